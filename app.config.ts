@@ -1,0 +1,54 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Every per-build setting comes from the environment so that no real key or
+// secret lives in the repository; the defaults point at the local stand-in
+// service started by `npm run dev-service`.
+const env = (name: string, fallback: string): string => process.env[name] ?? fallback;
+
+const devOrigin = `http://127.0.0.1:${env('MV_DEV_PORT', '8090')}`;
+
+const config: ExpoConfig = {
+  name: '星幕',
+  slug: 'morvik-actor',
+  scheme: 'morvik',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  ios: {
+    bundleIdentifier: env('MV_APP_IDENTIFIER', 'com.morvik.actor'),
+    buildNumber: '1',
+  },
+  android: {
+    package: env('MV_APP_IDENTIFIER', 'com.morvik.actor'),
+    versionCode: 1,
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+  },
+  plugins: [
+    'expo-secure-store',
+    'expo-image',
+    'expo-video',
+    'expo-localization',
+    'expo-font',
+    'expo-asset',
+  ],
+  extra: {
+    apiOrigin: env('MV_API_ORIGIN', devOrigin),
+    webOrigin: env('MV_WEB_ORIGIN', devOrigin),
+    appIdentifier: env('MV_APP_IDENTIFIER', 'com.morvik.actor'),
+    oauthClientId: env('MV_OAUTH_CLIENT_ID', 'dev-client'),
+    oauthClientSecret: env('MV_OAUTH_CLIENT_SECRET', 'dev-secret'),
+    umengAppKeyAndroid: env('MV_UMENG_APP_KEY_ANDROID', ''),
+    umengAppKeyIos: env('MV_UMENG_APP_KEY_IOS', ''),
+    crashReportAppIdAndroid: env('MV_CRASH_APP_ID_ANDROID', ''),
+    crashReportAppIdIos: env('MV_CRASH_APP_ID_IOS', ''),
+    wechatAppId: env('MV_WECHAT_APP_ID', ''),
+    wechatUniversalLink: env('MV_WECHAT_UNIVERSAL_LINK', ''),
+    placeSearchKey: env('MV_AMAP_WEB_KEY', ''),
+    welcomeFooter: env('MV_WELCOME_FOOTER', '星幕 · 演员的舞台'),
+  },
+};
+
+export default config;

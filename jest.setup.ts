@@ -1,0 +1,4 @@
+// Native modules that jest cannot load are replaced here, and only here.
+import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+
+jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);

@@ -1,0 +1,28 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ReactNode } from 'react';
+
+import type { RootStackParamList } from './routes';
+import { navigationRef } from './utils/navigator_util';
+import { PageStorageBucket } from './utils/page_storage';
+import { MVErrorBoundary } from './widgets/error_boundary';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The one stack of pages; `home` is drawn as its base screen. */
+export function RootNavigator({ home, title }: { home: () => ReactNode; title: string }) {
+  return (
+    <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => title }}>
+      <Stack.Navigator
+        screenOptions={{ headerShown: false }}
+        screenLayout={({ children }) => (
+          <MVErrorBoundary>
+            <PageStorageBucket>{children}</PageStorageBucket>
+          </MVErrorBoundary>
+        )}
+      >
+        <Stack.Screen name="Home">{home}</Stack.Screen>
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

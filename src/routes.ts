@@ -1,0 +1,9 @@
+/**
+ * Every page of the root stack and its parameters. `Home` is the stack's base
+ * screen and shows whatever the sign-in switch made the app's home.
+ */
+export type RootStackParamList = {
+  Home: undefined;
+};
+
+export type RouteName = keyof RootStackParamList;

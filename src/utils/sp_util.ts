@@ -1,0 +1,127 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { secureKeyStore, secureKeys } from '../platform/secure_keys';
+
+type Value = string | boolean;
+
+/**
+ * The phone's small key-value state. The whole store is read into memory once
+ * so that every later read is synchronous; writes update memory at once and
+ * persist in the background (callers never wait for them).
+ */
+export class SpUtil {
+  private static prefs: Map<string, Value> | null = null;
+  private static singleton: SpUtil | null = null;
+  private static opening: Promise<SpUtil> | null = null;
+
+  private constructor() {}
+
+  static getInstance(): Promise<SpUtil> {
+    if (SpUtil.singleton) return Promise.resolve(SpUtil.singleton);
+    // Concurrent first calls share one opening; a failed opening is forgotten so
+    // that a later call tries again.
+    SpUtil.opening ??= SpUtil.open().finally(() => {
+      SpUtil.opening = null;
+    });
+    return SpUtil.opening;
+  }
+
+  private static async open(): Promise<SpUtil> {
+    const keys = await AsyncStorage.getAllKeys();
+    const pairs = await AsyncStorage.multiGet(keys);
+    const prefs = new Map<string, Value>();
+    for (const [key, raw] of pairs) {
+      if (raw !== null) prefs.set(key, decode(raw));
+    }
+    for (const key of secureKeys) {
+      const secret = await secureKeyStore.get(key);
+      if (secret !== null) prefs.set(key, secret);
+    }
+    const instance = new SpUtil();
+    SpUtil.prefs = prefs;
+    SpUtil.singleton = instance;
+    return instance;
+  }
+
+  static getString(key: string, { defValue = '' }: { defValue?: string } = {}): string {
+    const value = SpUtil.prefs?.get(key);
+    return typeof value === 'string' ? value : defValue;
+  }
+
+  static putString(key: string, value: string): Promise<boolean> | undefined {
+    return SpUtil.write(key, value);
+  }
+
+  static getBool(key: string, { defValue = false }: { defValue?: boolean } = {}): boolean {
+    const value = SpUtil.prefs?.get(key);
+    return typeof value === 'boolean' ? value : defValue;
+  }
+
+  static putBool(key: string, value: boolean): Promise<boolean> | undefined {
+    return SpUtil.write(key, value);
+  }
+
+  /** Throws on text that is not a JSON object; callers that read outside data catch it. */
+  static getObject(key: string): Record<string, unknown> | null {
+    const text = SpUtil.prefs?.get(key);
+    if (typeof text !== 'string' || text === '') return null;
+    const decoded: unknown = JSON.parse(text);
+    if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) {
+      throw new TypeError(`stored value of "${key}" is not a JSON object`);
+    }
+    return decoded as Record<string, unknown>;
+  }
+
+  static putObject(key: string, map: Record<string, unknown>): Promise<boolean> | undefined {
+    return SpUtil.write(key, JSON.stringify(map));
+  }
+
+  static haveKey(key: string): boolean | null {
+    return SpUtil.prefs ? SpUtil.prefs.has(key) : null;
+  }
+
+  static remove(key: string): Promise<boolean> | undefined {
+    const prefs = SpUtil.prefs;
+    if (!prefs) return undefined;
+    prefs.delete(key);
+    const removal = secureKeys.has(key) ? secureKeyStore.remove(key) : AsyncStorage.removeItem(key);
+    return settle(removal);
+  }
+
+  private static write(key: string, value: Value): Promise<boolean> | undefined {
+    const prefs = SpUtil.prefs;
+    if (!prefs) return undefined;
+    prefs.set(key, value);
+    const persist =
+      secureKeys.has(key) && typeof value === 'string'
+        ? secureKeyStore.set(key, value)
+        : AsyncStorage.setItem(key, encode(value));
+    return settle(persist);
+  }
+
+  /** Forgets the open store; for tests only. */
+  static resetForTesting(): void {
+    SpUtil.prefs = null;
+    SpUtil.singleton = null;
+    SpUtil.opening = null;
+  }
+}
+
+// AsyncStorage keeps only texts, so booleans carry a one-letter tag and texts
+// another; untagged values written by anything else are read as texts.
+function encode(value: Value): string {
+  return typeof value === 'boolean' ? `b:${value}` : `s:${value}`;
+}
+
+function decode(raw: string): Value {
+  if (raw === 'b:true') return true;
+  if (raw === 'b:false') return false;
+  return raw.startsWith('s:') ? raw.slice(2) : raw;
+}
+
+function settle(operation: Promise<void>): Promise<boolean> {
+  return operation.then(
+    () => true,
+    () => false,
+  );
+}
