@@ -1,0 +1,129 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { AppHome } from './app_home';
+import { appBloc } from './blocs/application_bloc';
+import * as globals from './blocs/globals';
+import { UserAuthEvent } from './events/events';
+import { eventBus } from './events/event_bus';
+import { UserBloc, type User } from './modules/user/user_bloc';
+import { hasClient, resetClientForTesting } from './net/client';
+import { refreshLoginStatus } from './pages/welcome_start';
+import { SpUtil } from './utils/sp_util';
+
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+};
+
+const storedToken = {
+  access_token: 'access',
+  refresh_token: 'refresh',
+  token_type: 'Bearer',
+  expires_in: 7 * 86400,
+  user_id: 1,
+};
+
+const user = (verifyStatus: number): User =>
+  ({ userId: 1, phone: '13800000000', verifyStatus }) as User;
+
+let appHome: AppHome;
+let requestUser: jest.SpyInstance;
+
+beforeEach(async () => {
+  SpUtil.resetForTesting();
+  await AsyncStorage.clear();
+  resetClientForTesting();
+  appBloc.isLockedWelcome = true;
+  globals.setSessionBlocs(null, null);
+  requestUser = jest.spyOn(UserBloc.prototype, 'requestUser').mockResolvedValue(user(2));
+  jest.spyOn(appBloc, 'refreshUnreadNumber').mockResolvedValue();
+  appHome = new AppHome();
+});
+
+afterEach(() => {
+  appHome.dispose();
+  jest.restoreAllMocks();
+});
+
+async function endWelcome(token?: Record<string, unknown>) {
+  await SpUtil.getInstance();
+  if (token) await SpUtil.putObject('token', token);
+  refreshLoginStatus();
+  await flush();
+}
+
+describe('the sign-in switch at the end of the welcome', () => {
+  it('shows the sign-in page when no token is stored', async () => {
+    await endWelcome();
+    expect(appHome.home.getValue()).toEqual({ kind: 'login' });
+    expect(requestUser).not.toHaveBeenCalled();
+  });
+
+  it('handles both announcements of a stored token read by a new client, keeping only the later objects', async () => {
+    expect(hasClient()).toBe(false);
+    const disposed = jest.spyOn(UserBloc.prototype, 'dispose');
+    await endWelcome(storedToken);
+    expect(requestUser).toHaveBeenCalledTimes(2);
+    expect(disposed).toHaveBeenCalledTimes(1);
+    const home = appHome.home.getValue();
+    expect(home.kind).toBe('main');
+    expect(home.kind === 'main' && home.userBloc).toBe(globals.userBloc);
+  });
+
+  it.each([
+    [0, 'actorEdit'],
+    [1, 'main'],
+    [2, 'main'],
+  ])('a user with verify_status %p gets %p as home', async (status, kind) => {
+    requestUser.mockResolvedValue(user(status));
+    await endWelcome(storedToken);
+    expect(appHome.home.getValue().kind).toBe(kind);
+  });
+
+  it.each([
+    ['gives no user', () => requestUser.mockResolvedValue(null)],
+    ['throws', () => requestUser.mockRejectedValue(new Error('bad record'))],
+  ])('signs out when the user fetch %s', async (_case, arrange) => {
+    arrange();
+    await endWelcome(storedToken);
+    expect(appHome.home.getValue()).toEqual({ kind: 'login' });
+    expect(SpUtil.haveKey('token')).toBe(false);
+    expect(globals.userBloc).toBeNull();
+  });
+});
+
+describe('the sign-in switch', () => {
+  it('ignores announcements while the welcome holds the app locked', async () => {
+    eventBus.fire(new UserAuthEvent(true));
+    await flush();
+    expect(appHome.home.getValue()).toEqual({ kind: 'welcome' });
+    expect(requestUser).not.toHaveBeenCalled();
+  });
+
+  it('shows the sign-in page again for a second sign-out in a row', async () => {
+    await endWelcome(storedToken);
+    const session = globals.userBloc as UserBloc;
+    const disposed = jest.spyOn(session, 'dispose');
+    eventBus.fire(new UserAuthEvent(false));
+    eventBus.fire(new UserAuthEvent(false));
+    await flush();
+    expect(disposed).toHaveBeenCalledTimes(1);
+    expect(globals.userBloc).toBeNull();
+    expect(globals.myProfileBloc).toBeNull();
+    expect(appHome.home.getValue()).toEqual({ kind: 'login' });
+  });
+
+  it('drops a user fetch that ends after a newer announcement', async () => {
+    await endWelcome();
+    let finishFetch: (user: User) => void = () => {};
+    requestUser.mockImplementationOnce(() => new Promise((resolve) => (finishFetch = resolve)));
+    eventBus.fire(new UserAuthEvent(true));
+    await flush();
+    expect(appHome.home.getValue()).toEqual({ kind: 'loading' });
+    eventBus.fire(new UserAuthEvent(false));
+    await flush();
+    finishFetch(user(2));
+    await flush();
+    expect(appHome.home.getValue()).toEqual({ kind: 'login' });
+    expect(globals.userBloc).toBeNull();
+  });
+});

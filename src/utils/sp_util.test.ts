@@ -1,0 +1,102 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { SpUtil } from './sp_util';
+
+beforeEach(async () => {
+  SpUtil.resetForTesting();
+  await AsyncStorage.clear();
+  jest.restoreAllMocks();
+  jest.clearAllMocks();
+});
+
+describe('SpUtil before the store is open', () => {
+  it('reads defaults and drops writes', async () => {
+    expect(SpUtil.getString('local_account')).toBe('');
+    expect(SpUtil.getString('local_account', { defValue: 'x' })).toBe('x');
+    expect(SpUtil.getBool('agree_agreement')).toBe(false);
+    expect(SpUtil.getObject('token')).toBeNull();
+    expect(SpUtil.haveKey('verifing')).toBeNull();
+    expect(SpUtil.putBool('agree_agreement', true)).toBeUndefined();
+
+    await SpUtil.getInstance();
+    expect(SpUtil.getBool('agree_agreement')).toBe(false);
+  });
+});
+
+describe('SpUtil.getInstance', () => {
+  it('opens the store once for concurrent first calls', async () => {
+    const getAllKeys = jest.spyOn(AsyncStorage, 'getAllKeys');
+    const [a, b] = await Promise.all([SpUtil.getInstance(), SpUtil.getInstance()]);
+    expect(a).toBe(b);
+    expect(getAllKeys).toHaveBeenCalledTimes(1);
+  });
+
+  it('can be retried after a failed opening', async () => {
+    jest.spyOn(AsyncStorage, 'getAllKeys').mockRejectedValueOnce(new Error('disk'));
+    await expect(SpUtil.getInstance()).rejects.toThrow('disk');
+    expect(SpUtil.haveKey('token')).toBeNull();
+    await expect(SpUtil.getInstance()).resolves.toBeInstanceOf(SpUtil);
+    expect(SpUtil.haveKey('token')).toBe(false);
+  });
+});
+
+describe('SpUtil once open', () => {
+  it('reads its writes at once and keeps them for the next run', async () => {
+    await SpUtil.getInstance();
+    SpUtil.putString('local_account', '13800000000');
+    SpUtil.putBool('agree_agreement', true);
+    await SpUtil.putObject('token', { access_token: 'a' });
+    expect(SpUtil.getString('local_account')).toBe('13800000000');
+    expect(SpUtil.getBool('agree_agreement')).toBe(true);
+
+    SpUtil.resetForTesting();
+    await SpUtil.getInstance();
+    expect(SpUtil.getString('local_account')).toBe('13800000000');
+    expect(SpUtil.getBool('agree_agreement')).toBe(true);
+    expect(SpUtil.getObject('token')).toEqual({ access_token: 'a' });
+  });
+
+  it('keeps a text and a boolean apart', async () => {
+    await SpUtil.getInstance();
+    SpUtil.putString('verifing', 'true');
+    expect(SpUtil.getBool('verifing')).toBe(false);
+    expect(SpUtil.getString('verifing')).toBe('true');
+  });
+
+  it('forgets a removed key', async () => {
+    await SpUtil.getInstance();
+    await SpUtil.putBool('verifing', true);
+    await SpUtil.remove('verifing');
+    expect(SpUtil.haveKey('verifing')).toBe(false);
+  });
+
+  it.each([
+    ['an empty text', '', null],
+    ['a JSON object', '{"languageCode":"zh"}', { languageCode: 'zh' }],
+  ])('getObject of %s', async (_case, stored, expected) => {
+    await SpUtil.getInstance();
+    SpUtil.putString('locale_config', stored);
+    expect(SpUtil.getObject('locale_config')).toEqual(expected);
+  });
+
+  it.each([
+    ['text that is not JSON', 'not json', SyntaxError],
+    ['JSON that is not an object', '[1,2]', TypeError],
+  ])('getObject fails on %s', async (_case, stored, error) => {
+    await SpUtil.getInstance();
+    SpUtil.putString('token', stored);
+    expect(() => SpUtil.getObject('token')).toThrow(error);
+  });
+});
+
+describe('SpUtil and the token', () => {
+  it('keeps the token out of the plain store on the phone', async () => {
+    await SpUtil.getInstance();
+    await SpUtil.putObject('token', { access_token: 'secret' });
+    expect(await AsyncStorage.getItem('token')).toBeNull();
+    await SpUtil.remove('token');
+    SpUtil.resetForTesting();
+    await SpUtil.getInstance();
+    expect(SpUtil.haveKey('token')).toBe(false);
+  });
+});
