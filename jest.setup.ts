@@ -28,3 +28,23 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+
+// Settings are the app config's defaults: the local stand-in service.
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual('expo-constants');
+  const appConfig = jest.requireActual('./app.config').default;
+  const constants = Object.create(actual.default, { expoConfig: { value: appConfig } });
+  return { __esModule: true, ...actual, default: constants };
+});
+
+// Analytics and crash reports are recorded so that tests can read what was sent.
+jest.mock('./src/platform/analytics', () => {
+  const { recordingAnalytics } = jest.requireActual('./src/platform/analytics/recording');
+  return { analytics: recordingAnalytics() };
+});
+
+jest.mock('./src/platform/crash_report', () => {
+  const actual = jest.requireActual('./src/platform/crash_report');
+  const { recordingCrashReporter } = jest.requireActual('./src/platform/crash_report/recording');
+  return { ...actual, crashReporter: recordingCrashReporter() };
+});
