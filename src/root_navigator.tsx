@@ -2,6 +2,8 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
 
+import { devPagesEnabled, requestedDevPage } from './pages/dev/dev_pages';
+import { MVUploadDevPage } from './pages/dev/upload_dev_page';
 import type { RootStackParamList } from './routes';
 import { navigationRef } from './utils/navigator_util';
 import { PageStorageBucket } from './utils/page_storage';
@@ -14,6 +16,7 @@ export function RootNavigator({ home, title }: { home: () => ReactNode; title: s
   return (
     <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => title }}>
       <Stack.Navigator
+        initialRouteName={requestedDevPage() === 'MVUploadDevPage' ? 'MVUploadDevPage' : 'Home'}
         screenOptions={{ headerShown: false }}
         screenLayout={({ children }) => (
           <MVErrorBoundary>
@@ -22,6 +25,7 @@ export function RootNavigator({ home, title }: { home: () => ReactNode; title: s
         )}
       >
         <Stack.Screen name="Home">{home}</Stack.Screen>
+        {devPagesEnabled() && <Stack.Screen name="MVUploadDevPage" component={MVUploadDevPage} />}
       </Stack.Navigator>
     </NavigationContainer>
   );

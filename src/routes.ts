@@ -4,6 +4,8 @@
  */
 export type RootStackParamList = {
   Home: undefined;
+  /** Development only: picture and video upload to the stand-in store. */
+  MVUploadDevPage: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

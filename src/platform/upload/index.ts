@@ -22,3 +22,8 @@ export const uploadFiles: UploadFiles = {
     form.append(field, part as unknown as Blob);
   },
 };
+
+/** Browser-only: a picked browser file's local address. Native pickers give file URIs. */
+export function rememberWebFile(_file: globalThis.File): string {
+  throw new Error('rememberWebFile is for the browser build');
+}
