@@ -48,3 +48,6 @@ jest.mock('./src/platform/crash_report', () => {
   const { recordingCrashReporter } = jest.requireActual('./src/platform/crash_report/recording');
   return { ...actual, crashReporter: recordingCrashReporter() };
 });
+
+// Local files for uploads are sizes in a map (`memoryFiles`) that tests fill.
+jest.mock('./src/platform/upload', () => jest.requireActual('./src/platform/upload/memory'));

@@ -3,6 +3,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
 
 import { MVTheme } from './common/theme';
+import { devPagesEnabled, requestedDevPage } from './pages/dev/dev_pages';
+import { MVUploadDevPage } from './pages/dev/upload_dev_page';
 import type { RootStackParamList } from './routes';
 import { navigationRef } from './utils/navigator_util';
 import { PageStorageBucket } from './utils/page_storage';
@@ -21,6 +23,7 @@ export function RootNavigator({ home, title }: { home: () => ReactNode; title: s
       documentTitle={{ formatter: () => title }}
     >
       <Stack.Navigator
+        initialRouteName={requestedDevPage() === 'MVUploadDevPage' ? 'MVUploadDevPage' : 'Home'}
         screenOptions={{ headerShown: false }}
         screenLayout={({ children }) => (
           <MVErrorBoundary>
@@ -31,6 +34,7 @@ export function RootNavigator({ home, title }: { home: () => ReactNode; title: s
         <Stack.Screen name="Home">{home}</Stack.Screen>
         <Stack.Screen name="MVWebViewPage" component={MVWebViewRoute} />
         {galleryEnabled() && <Stack.Screen name="DevGalleryPage" component={DevGalleryPage} />}
+        {devPagesEnabled() && <Stack.Screen name="MVUploadDevPage" component={MVUploadDevPage} />}
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -9,6 +9,8 @@ export type RootStackParamList = {
   MVWebViewPage: MVWebViewPageProps;
   /** Development builds only: the screen elements side by side. */
   DevGalleryPage: undefined;
+  /** Development only: picture and video upload to the stand-in store. */
+  MVUploadDevPage: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

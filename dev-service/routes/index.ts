@@ -1,7 +1,8 @@
 import type { RouteModule } from '../context';
 import { auth } from './auth';
 import { control } from './control';
+import { upload } from './upload';
 import { webPages } from './web_pages';
 
 /** Every area of the service; add a module here to serve its routes. */
-export const routeModules: RouteModule[] = [control, webPages, auth];
+export const routeModules: RouteModule[] = [control, webPages, auth, upload];
