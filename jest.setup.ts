@@ -13,3 +13,9 @@ jest.mock('expo-secure-store', () => {
     deleteItemAsync: jest.fn(async (key: string) => void items.delete(key)),
   };
 });
+
+// WeChat cannot run under jest: the SDK is the scripted one that tests drive.
+jest.mock('./src/platform/wechat', () => ({
+  ...jest.requireActual('./src/platform/wechat/wechat'),
+  createWechatSdk: jest.requireActual('./src/platform/wechat/scripted').createScriptedWechatSdk,
+}));
