@@ -56,3 +56,18 @@ jest.mock('./src/platform/crash_report', () => {
   const { recordingCrashReporter } = jest.requireActual('./src/platform/crash_report/recording');
   return { ...actual, crashReporter: recordingCrashReporter() };
 });
+
+// Animations run on a native worklet runtime that jest does not have.
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require lazily */
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+jest.mock('react-native-webview', () => {
+  const { View } = require('react-native');
+  return { WebView: View, default: View };
+});
+
+// Pages read the safe-area insets; jest has no window to measure.
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
