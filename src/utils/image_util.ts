@@ -1,3 +1,4 @@
+import { Asset } from 'expo-asset';
 import { Base64 } from 'js-base64';
 import { createElement, useCallback, type ReactNode } from 'react';
 import { PixelRatio, ScrollView, View, type LayoutChangeEvent } from 'react-native';
@@ -18,7 +19,7 @@ interface Boundary {
 
 const boundaries = new WeakMap<SnapShotKey, Boundary>();
 
-function SnapShotBox({ snapKey, children }: { snapKey: SnapShotKey; children: ReactNode }) {
+function SnapShotBox({ snapKey, children }: { snapKey: SnapShotKey; children?: ReactNode }) {
   const attach = useCallback(
     (view: View | null) => {
       const boundary = boundaries.get(snapKey);
@@ -53,7 +54,7 @@ function SnapShotBox({ snapKey, children }: { snapKey: SnapShotKey; children: Re
 export class MVImageUtil {
   /** A scroll view whose content, the child, is what `getSnapShot` with the same key captures. */
   static snapShotBox(key: SnapShotKey, child: ReactNode): ReactNode {
-    return createElement(SnapShotBox, { snapKey: key, children: child });
+    return createElement(SnapShotBox, { snapKey: key }, child);
   }
 
   /** PNG bytes of the box under `key`, at the screen's pixel density. */
@@ -87,6 +88,13 @@ export class MVImageUtil {
     }
     if (saved) onSuccess();
     else onFailed();
+  }
+
+  /** The bytes of a bundled picture (the variant for this screen's density). */
+  static async assetBytes(module: number): Promise<Uint8Array> {
+    const asset = Asset.fromModule(module);
+    await asset.downloadAsync();
+    return photoAlbum.readBytes(asset.localUri ?? asset.uri);
   }
 
   /** Saves the picture behind a URL; returns at once, the callbacks report the outcome. */
