@@ -23,6 +23,12 @@ jest.mock('react-native-webview', () => {
   return { WebView: View, default: View };
 });
 
+// WeChat cannot run under jest: the SDK is the scripted one that tests drive.
+jest.mock('./src/platform/wechat', () => ({
+  ...jest.requireActual('./src/platform/wechat/wechat'),
+  createWechatSdk: jest.requireActual('./src/platform/wechat/scripted').createScriptedWechatSdk,
+}));
+
 // Safe-area insets of a notch-less phone, so pages render without a provider.
 jest.mock(
   'react-native-safe-area-context',
