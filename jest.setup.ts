@@ -13,3 +13,19 @@ jest.mock('expo-secure-store', () => {
     deleteItemAsync: jest.fn(async (key: string) => void items.delete(key)),
   };
 });
+
+// Animations run on a native worklet runtime that jest does not have.
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require lazily */
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+jest.mock('react-native-webview', () => {
+  const { View } = require('react-native');
+  return { WebView: View, default: View };
+});
+
+// Whether another app's scheme can be opened is the phone's answer; tests give their own.
+jest.mock('expo-linking', () => ({
+  ...jest.requireActual('expo-linking'),
+  canOpenURL: jest.fn(async () => false),
+  openURL: jest.fn(async () => true),
+}));
