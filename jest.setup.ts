@@ -29,3 +29,9 @@ jest.mock('expo-linking', () => ({
   canOpenURL: jest.fn(async () => false),
   openURL: jest.fn(async () => true),
 }));
+
+// Safe-area insets come from the native window; tests get zero insets.
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
