@@ -35,3 +35,6 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+
+// Gestures are recognised natively; this gives jest the handler stand-ins.
+require('react-native-gesture-handler/jestSetup');
