@@ -29,6 +29,16 @@ jest.mock('./src/platform/wechat', () => ({
   createWechatSdk: jest.requireActual('./src/platform/wechat/scripted').createScriptedWechatSdk,
 }));
 
+// Whether another app's scheme can be opened is the phone's answer; tests give their own.
+jest.mock('expo-linking', () => ({
+  ...jest.requireActual('expo-linking'),
+  canOpenURL: jest.fn(async () => false),
+  openURL: jest.fn(async () => true),
+}));
+
+// Gestures are recognised natively; this gives jest the handler stand-ins.
+require('react-native-gesture-handler/jestSetup');
+
 // Safe-area insets of a notch-less phone, so pages render without a provider.
 jest.mock(
   'react-native-safe-area-context',

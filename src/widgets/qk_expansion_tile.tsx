@@ -1,0 +1,106 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import type { ARGB } from '../common/colors';
+import { usePageStorage } from '../utils/page_storage';
+import { turningStyle } from './qk_tab';
+import { easeIn } from './turning_arrow';
+
+const DURATION = 200;
+
+export interface QKExpansionTileProps {
+  /** Names the tile's entry in the page storage. */
+  storageKey: string;
+  title: (color: Animated.AnimatedInterpolation<string>) => ReactNode;
+  children?: ReactNode;
+  /** The trailing icon, drawn in the animated colour and turned half a turn when open. */
+  trailing?: (color: Animated.AnimatedInterpolation<string>) => ReactNode;
+  initiallyExpanded?: boolean;
+  padding?: ViewStyle | null;
+  collapsedColor: ARGB;
+  expandedColor: ARGB;
+}
+
+/** A title row that opens and closes what is under it and remembers that in the page. */
+export function QKExpansionTile({
+  storageKey,
+  title,
+  children,
+  trailing,
+  initiallyExpanded = false,
+  padding,
+  collapsedColor,
+  expandedColor,
+}: QKExpansionTileProps) {
+  const [expanded, storeExpanded] = usePageStorage<boolean>(
+    `tile:${storageKey}`,
+    initiallyExpanded,
+  );
+  const [value] = useState(() => new Animated.Value(expanded ? 1 : 0));
+  // The children stay while a closing runs and leave once it has finished.
+  const [showChildren, setShowChildren] = useState(expanded);
+  const [height, setHeight] = useState(0);
+
+  useEffect(() => () => value.stopAnimation(), [value]);
+
+  const toggle = () => {
+    const next = !expanded;
+    storeExpanded(next);
+    if (next) setShowChildren(true);
+    Animated.timing(value, {
+      toValue: next ? 1 : 0,
+      duration: DURATION,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    }).start(({ finished }) => {
+      if (finished && !next) setShowChildren(false);
+    });
+  };
+
+  const from = hex(collapsedColor);
+  const to = hex(expandedColor);
+  const { rotate, color } = turningStyle(value, from, to);
+  const steps = Array.from({ length: 21 }, (_, i) => i / 20);
+  const clipHeight = value.interpolate({
+    inputRange: steps,
+    outputRange: steps.map((t) => easeIn(t) * height),
+  });
+
+  return (
+    <View>
+      <Pressable
+        onPress={toggle}
+        testID={`qk-tile-${storageKey}`}
+        android_ripple={{ color: '#0000001F' }}
+      >
+        <View style={[styles.row, padding ?? null]}>
+          {title(color)}
+          {trailing ? (
+            <Animated.View style={{ transform: [{ rotate }] }}>{trailing(color)}</Animated.View>
+          ) : null}
+        </View>
+      </Pressable>
+      {showChildren ? (
+        <Animated.View style={[styles.clip, { height: clipHeight }]}>
+          <View
+            style={styles.measure}
+            onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
+            testID={`qk-tile-children-${storageKey}`}
+          >
+            {children}
+          </View>
+        </Animated.View>
+      ) : null}
+    </View>
+  );
+}
+
+function hex(argb: ARGB): string {
+  return `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  clip: { overflow: 'hidden', justifyContent: 'center' },
+  measure: { position: 'absolute', left: 0, right: 0, top: 0 },
+});

@@ -1,0 +1,88 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+
+import { AnimatedMaterialGlyph } from './material_glyphs';
+import type { TabController } from './tab_controller';
+import { easeIn, swipeValue, tapDirection } from './turning_arrow';
+
+const DURATION = 200;
+const STEPS = Array.from({ length: 21 }, (_, i) => i / 20);
+
+/** Controller value to eased turns / colour, sampled so the native driver can follow it. */
+export function turningStyle(value: Animated.Value, from: string, to: string) {
+  const eased = STEPS.map(easeIn);
+  return {
+    rotate: value.interpolate({
+      inputRange: STEPS,
+      outputRange: eased.map((t) => `${t * 180}deg`),
+    }),
+    color: value.interpolate({
+      inputRange: STEPS,
+      outputRange: eased.map((t) => mix(from, to, t)),
+    }),
+  };
+}
+
+function mix(from: string, to: string, t: number): string {
+  const a = parseInt(from.slice(1), 16);
+  const b = parseInt(to.slice(1), 16);
+  const ch = (shift: number) =>
+    Math.round(((a >> shift) & 0xff) + (((b >> shift) & 0xff) - ((a >> shift) & 0xff)) * t);
+  return `rgb(${ch(16)}, ${ch(8)}, ${ch(0)})`;
+}
+
+/** A tab label with an arrow that turns up and darkens while its tab is selected. */
+export function QKTab({
+  text,
+  index,
+  tabController,
+}: {
+  text: ReactNode;
+  index: number;
+  tabController: TabController;
+}) {
+  const [value] = useState(() => new Animated.Value(tabController.index === index ? 1 : 0));
+
+  useEffect(() => {
+    const run = (to: number) =>
+      Animated.timing(value, {
+        toValue: to,
+        duration: DURATION,
+        easing: Easing.linear,
+        useNativeDriver: false,
+      }).start();
+    const offIndex = tabController.addListener(() => {
+      if (!tabController.indexIsChanging) return;
+      const direction = tapDirection(index, tabController.index, tabController.previousIndex);
+      if (direction === 'forward') run(1);
+      else if (direction === 'reverse') run(0);
+    });
+    const offAnimation = tabController.addAnimationListener(() => {
+      if (tabController.indexIsChanging) return;
+      const next = swipeValue(tabController.animationValue, index);
+      if (next !== null) {
+        value.stopAnimation();
+        value.setValue(next);
+      }
+    });
+    return () => {
+      offIndex();
+      offAnimation();
+      value.stopAnimation();
+    };
+  }, [index, tabController, value]);
+
+  const { rotate, color } = turningStyle(value, '#9E9E9E', '#000000');
+  return (
+    <View style={styles.tab}>
+      {text}
+      <Animated.View style={{ transform: [{ rotate }] }} testID={`qk-tab-arrow-${index}`}>
+        <AnimatedMaterialGlyph name="expandMore" size={20} color={color} />
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tab: { flexDirection: 'row', alignItems: 'center', alignSelf: 'center', paddingVertical: 12 },
+});
