@@ -56,6 +56,13 @@ const config: ExpoConfig = {
     'expo-localization',
     'expo-font',
     'expo-asset',
+    [
+      'expo-media-library',
+      {
+        photosPermission: '星幕需要访问你的相册，以便选择照片和视频放进简历',
+        savePhotosPermission: '星幕需要保存图片到你的相册',
+      },
+    ],
   ],
   extra: {
     apiOrigin: env('MV_API_ORIGIN', devOrigin),
