@@ -65,5 +65,6 @@ export function MVTextField({
 
 const styles = StyleSheet.create({
   box: { backgroundColor: '#EFEFEF', borderRadius: 8, paddingHorizontal: 8 },
-  input: { backgroundColor: '#EFEFEF', borderWidth: 0, minHeight: 44 },
+  // The box itself is the field's whole look; the browser's focus ring would draw a second one.
+  input: { backgroundColor: '#EFEFEF', borderWidth: 0, minHeight: 44, outlineWidth: 0 },
 });
