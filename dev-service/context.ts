@@ -1,0 +1,20 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { FaultSwitches } from './faults';
+import type { Seed, Store } from './store';
+
+/** What every route module gets: the live store and the fault switches. */
+export interface ServiceContext {
+  store: Store;
+  faults: FaultSwitches;
+  /** The seed the store was made from; the control API's reset returns to it. */
+  seed: Seed;
+  /** The current time; tests of expiry replace it. */
+  now: () => number;
+}
+
+/** One area of the API: registers its routes on the app. */
+export type RouteModule = (app: FastifyInstance, ctx: ServiceContext) => void;
+
+/** The prefix of every API route. */
+export const API = '/api/v1';

@@ -1,0 +1,59 @@
+/** What a test asked the service to do to the next matching requests. */
+export type Fault =
+  | { kind: 'status'; status: number; message: string }
+  | { kind: 'unauthorized' }
+  | { kind: 'drop' }
+  | { kind: 'delay'; ms: number };
+
+export interface FaultRule {
+  /** Requests whose path starts with this are affected. */
+  prefix: string;
+  /** How many more requests the rule affects. */
+  remaining: number;
+  fault: Fault;
+}
+
+/**
+ * Fault switches. A delay holds a request and lets it go on (so it combines
+ * with the other kinds); of the other kinds the oldest matching rule wins.
+ */
+export class FaultSwitches {
+  private rules: FaultRule[] = [];
+
+  add(prefix: string, times: number, fault: Fault): void {
+    this.rules.push({ prefix, remaining: times, fault });
+  }
+
+  pending(): FaultRule[] {
+    return this.rules.map((rule) => ({ ...rule }));
+  }
+
+  reset(): void {
+    this.rules = [];
+  }
+
+  /** Takes the faults for one request: the total delay and the terminal fault, if any. */
+  take(path: string): { delayMs: number; fault: Exclude<Fault, { kind: 'delay' }> | null } {
+    let delayMs = 0;
+    let terminal: Exclude<Fault, { kind: 'delay' }> | null = null;
+    for (const rule of this.rules) {
+      if (!matches(path, rule.prefix)) continue;
+      if (rule.fault.kind === 'delay') {
+        delayMs += rule.fault.ms;
+        rule.remaining -= 1;
+      } else if (terminal === null) {
+        terminal = rule.fault;
+        rule.remaining -= 1;
+      }
+    }
+    this.rules = this.rules.filter((rule) => rule.remaining > 0);
+    return { delayMs, fault: terminal };
+  }
+}
+
+/** A prefix matches whole path segments: "/api/v1/user" matches "/api/v1/user/1", not "/api/v1/users". */
+function matches(path: string, prefix: string): boolean {
+  if (prefix === '/' || path === prefix) return true;
+  const base = prefix.endsWith('/') ? prefix : `${prefix}/`;
+  return path.startsWith(base);
+}

@@ -1,0 +1,73 @@
+import type { RouteModule } from '../context';
+import type { Fault } from '../faults';
+import { resetStore } from '../store';
+
+interface RuleBody {
+  path?: string;
+  times?: number;
+}
+
+const ruleProperties = {
+  path: { type: 'string', pattern: '^/' },
+  times: { type: 'integer', minimum: 1, maximum: 1000 },
+} as const;
+
+function schema(extra: Record<string, object> = {}, required: string[] = []) {
+  return {
+    body: {
+      type: 'object',
+      required,
+      properties: { ...ruleProperties, ...extra },
+    },
+  };
+}
+
+/**
+ * Switches for tests, outside the API: each affects the next `times` requests
+ * (default 1) whose path starts with `path` (default "/api/v1").
+ */
+export const control: RouteModule = (app, ctx) => {
+  const add = (body: RuleBody | undefined, fault: Fault) => {
+    ctx.faults.add(body?.path ?? '/api/v1', body?.times ?? 1, fault);
+    return { pending: ctx.faults.pending() };
+  };
+
+  app.post<{ Body: RuleBody & { status: number; message?: string } }>(
+    '/__control/error',
+    {
+      schema: schema(
+        { status: { type: 'integer', minimum: 400, maximum: 599 }, message: { type: 'string' } },
+        ['status'],
+      ),
+    },
+    async (request) =>
+      add(request.body, {
+        kind: 'status',
+        status: request.body.status,
+        message: request.body.message ?? '服务暂时不可用',
+      }),
+  );
+
+  app.post<{ Body: RuleBody }>('/__control/unauthorized', { schema: schema() }, async (request) =>
+    add(request.body, { kind: 'unauthorized' }),
+  );
+
+  app.post<{ Body: RuleBody }>('/__control/drop', { schema: schema() }, async (request) =>
+    add(request.body, { kind: 'drop' }),
+  );
+
+  app.post<{ Body: RuleBody & { ms: number } }>(
+    '/__control/delay',
+    { schema: schema({ ms: { type: 'integer', minimum: 0, maximum: 120000 } }, ['ms']) },
+    async (request) => add(request.body, { kind: 'delay', ms: request.body.ms }),
+  );
+
+  app.get('/__control/faults', async () => ({ pending: ctx.faults.pending() }));
+
+  // Clears every switch and puts the seed data back.
+  app.post('/__control/reset', async () => {
+    ctx.faults.reset();
+    resetStore(ctx.store, ctx.seed);
+    return { ok: true };
+  });
+};

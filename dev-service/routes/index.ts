@@ -1,0 +1,6 @@
+import type { RouteModule } from '../context';
+import { control } from './control';
+import { webPages } from './web_pages';
+
+/** Every area of the service; add a module here to serve its routes. */
+export const routeModules: RouteModule[] = [control, webPages];

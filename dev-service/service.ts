@@ -1,0 +1,126 @@
+import { join } from 'node:path';
+
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+
+import { API, type ServiceContext } from './context';
+import { FaultSwitches } from './faults';
+import { routeModules } from './routes';
+import { createStore, loadSeed, type Seed } from './store';
+import { serveWebExport } from './web_export';
+
+export interface DevServiceOptions {
+  port?: number;
+  host?: string;
+  /** Collections that replace those of the fixture files. */
+  seed?: Partial<Seed>;
+  /** The web export to serve at "/"; dist/ by default. */
+  webRoot?: string;
+  logger?: boolean;
+  now?: () => number;
+}
+
+export interface DevService {
+  url: string;
+  close: () => Promise<void>;
+  state: ServiceContext;
+}
+
+const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+/** The app without a listening socket; tests drive it with `inject`. */
+export async function buildDevService(
+  options: DevServiceOptions = {},
+): Promise<{ app: FastifyInstance; state: ServiceContext }> {
+  const seed: Seed = { ...loadSeed(), ...options.seed };
+  const state: ServiceContext = {
+    seed,
+    store: createStore(seed),
+    faults: new FaultSwitches(),
+    now: options.now ?? Date.now,
+  };
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 5 * 1024 * 1024,
+    // A request the router can't even read (a malformed path) still gets a JSON message.
+    frameworkErrors: (error, _request, reply: FastifyReply) => {
+      void reply.code(error.statusCode ?? 400).send({ message: error.message });
+    },
+  });
+  await app.register(formbody);
+  await app.register(multipart, { limits: { fileSize: 200 * 1024 * 1024, files: 1 } });
+
+  // Open CORS: in development the app may be served from another origin.
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('access-control-allow-origin', request.headers.origin ?? '*');
+    reply.header('vary', 'Origin');
+    reply.header('access-control-allow-credentials', 'true');
+    reply.header('access-control-expose-headers', '*');
+    if (request.method === 'OPTIONS') {
+      reply.header('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
+      reply.header(
+        'access-control-allow-headers',
+        request.headers['access-control-request-headers'] ?? 'Authorization, Content-Type',
+      );
+      reply.header('access-control-max-age', '600');
+      return reply.code(204).send();
+    }
+  });
+
+  // The fault switches act before any route sees the request.
+  app.addHook('onRequest', async (request, reply) => {
+    const path = request.url.split('?')[0] ?? '/';
+    if (path.startsWith('/__control')) return;
+    const { delayMs, fault } = state.faults.take(path);
+    if (delayMs > 0) await sleep(delayMs);
+    if (fault === null) return;
+    switch (fault.kind) {
+      case 'status':
+        return reply.code(fault.status).send({ message: fault.message });
+      case 'unauthorized':
+        return reply.code(401).send({ message: '登录已过期，请重新登录' });
+      case 'drop':
+        reply.hijack();
+        request.raw.socket.destroy();
+        return reply;
+    }
+  });
+
+  // Every failure answers with a JSON "message"; only our own faults give a 5xx.
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status =
+      typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600
+        ? error.statusCode
+        : 500;
+    if (status >= 500) request.log.error(error);
+    return reply.code(status).send({ message: status >= 500 ? '服务内部错误' : error.message });
+  });
+  app.setNotFoundHandler((request, reply) =>
+    reply
+      .code(404)
+      .send({ message: `no route for ${request.method} ${request.url.split('?')[0]}` }),
+  );
+
+  for (const register of routeModules) register(app, state);
+  serveWebExport(app, options.webRoot ?? join(__dirname, '..', 'dist'));
+
+  return { app, state };
+}
+
+/** Starts the service on 127.0.0.1 (port 0 picks a free one). */
+export async function createDevService(options: DevServiceOptions = {}): Promise<DevService> {
+  const { app, state } = await buildDevService(options);
+  const host = options.host ?? '127.0.0.1';
+  await app.listen({ port: options.port ?? 0, host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : options.port;
+  return {
+    url: `http://${host}:${port}`,
+    close: () => app.close(),
+    state,
+  };
+}
+
+export { API };

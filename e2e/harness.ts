@@ -1,0 +1,26 @@
+import type { Page } from 'playwright-core';
+
+import type { DevService } from '../dev-service/service';
+
+export interface E2EContext {
+  page: Page;
+  /** The address of the app, served with its API by the stand-in service. */
+  baseURL: string;
+  service: DevService;
+  /** Saves a screenshot of the page as e2e/output/<name>.png. */
+  screenshot: (name: string) => Promise<void>;
+  /** The element with this testID. */
+  byTestId: (testId: string) => ReturnType<Page['locator']>;
+}
+
+export interface E2ETest {
+  name: string;
+  run: (context: E2EContext) => Promise<void>;
+}
+
+export const registered: E2ETest[] = [];
+
+/** Registers a browser test; e2e/run.ts runs every test of every *.e2e.ts file in turn. */
+export function test(name: string, run: E2ETest['run']): void {
+  registered.push({ name, run });
+}
