@@ -13,3 +13,40 @@ jest.mock('expo-secure-store', () => {
     deleteItemAsync: jest.fn(async (key: string) => void items.delete(key)),
   };
 });
+
+// The keychain is a plain map in tests.
+jest.mock('./src/platform/secure_keys', () => {
+  const keys = new Map<string, string>();
+  return {
+    secureKeys: new Set(['token']),
+    secureKeyStore: {
+      get: async (key: string) => keys.get(key) ?? null,
+      set: async (key: string, value: string) => {
+        keys.set(key, value);
+      },
+      remove: async (key: string) => {
+        keys.delete(key);
+      },
+    },
+  };
+});
+
+// Settings are the app config's defaults: the local stand-in service.
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual('expo-constants');
+  const appConfig = jest.requireActual('./app.config').default;
+  const constants = Object.create(actual.default, { expoConfig: { value: appConfig } });
+  return { __esModule: true, ...actual, default: constants };
+});
+
+// Analytics and crash reports are recorded so that tests can read what was sent.
+jest.mock('./src/platform/analytics', () => {
+  const { recordingAnalytics } = jest.requireActual('./src/platform/analytics/recording');
+  return { analytics: recordingAnalytics() };
+});
+
+jest.mock('./src/platform/crash_report', () => {
+  const actual = jest.requireActual('./src/platform/crash_report');
+  const { recordingCrashReporter } = jest.requireActual('./src/platform/crash_report/recording');
+  return { ...actual, crashReporter: recordingCrashReporter() };
+});
