@@ -1,4 +1,5 @@
 import { registerRootComponent } from 'expo';
+import { useFonts } from 'expo-font';
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { AppState, Platform, StyleSheet } from 'react-native';
@@ -7,6 +8,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppHome, type Home } from './app_home';
 import { MVConfig } from './common/config';
+import { ICON_FONT } from './common/icons';
+import { MVLocalizationsProvider, type MVLocale } from './common/localizations';
 import { MVActorEditPage } from './modules/actor/pages/actor_edit_page';
 import { MVLoginPage } from './modules/user/pages/login_page';
 import { MVMainPage } from './pages/main_page';
@@ -14,7 +17,9 @@ import { MVWelcomePage } from './pages/welcome_page';
 import { crashReporter, runInErrorGuard } from './platform/crash_report';
 import { RootNavigator } from './root_navigator';
 import { NavigatorUtil } from './utils/navigator_util';
+import { SpUtil } from './utils/sp_util';
 import { UMengUtil } from './utils/umeng_util';
+import { DevGalleryPage, galleryRequested } from './widgets/dev_gallery_page';
 import { useObservable } from './utils/use_observable';
 import { MVErrorBoundary } from './widgets/error_boundary';
 import { MVLoading } from './widgets/loading';
@@ -26,6 +31,7 @@ export function main(): void {
 }
 
 function renderHome(home: Home) {
+  if (galleryRequested()) return <DevGalleryPage />;
   switch (home.kind) {
     case 'welcome':
       return <MVWelcomePage />;
@@ -40,7 +46,27 @@ function renderHome(home: Home) {
   }
 }
 
+/**
+ * The locale stored under "locale_config", or null to follow the device. The store
+ * is not open yet at start, so this finds nothing then; a malformed value is ignored.
+ */
+export function loadLocale(): MVLocale | null {
+  try {
+    const stored = SpUtil.getObject('locale_config');
+    if (!stored || typeof stored.languageCode !== 'string') return null;
+    const countryCode = typeof stored.countryCode === 'string' ? stored.countryCode : null;
+    return { languageCode: stored.languageCode, countryCode };
+  } catch {
+    return null;
+  }
+}
+
 export function AppPage() {
+  const [locale] = useState(loadLocale);
+  // The icon font is in place before the first page draws, so no glyph shows as a box.
+  const [fontsLoaded, fontError] = useFonts({
+    [ICON_FONT]: require('../assets/fonts/morvikicon.ttf'),
+  });
   const [appHome] = useState(() => {
     const { crashReportAppIdAndroid, crashReportAppIdIos } = MVConfig.settings;
     crashReporter.init({
@@ -66,14 +92,17 @@ export function AppPage() {
   // (sign-in forms, settings) belong to a state that no longer holds.
   useEffect(() => NavigatorUtil.popToHome(), [home]);
 
+  if (!fontsLoaded && !fontError) return null;
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
-        <MVErrorBoundary>
-          <RootNavigator home={() => renderHome(home)} title="星幕" />
-          <ModalHost />
-          <OverlayHost />
-        </MVErrorBoundary>
+        <MVLocalizationsProvider locale={locale}>
+          <MVErrorBoundary>
+            <RootNavigator home={() => renderHome(home)} title="星幕" />
+            <ModalHost />
+            <OverlayHost />
+          </MVErrorBoundary>
+        </MVLocalizationsProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

@@ -2,17 +2,24 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
 
+import { MVTheme } from './common/theme';
 import type { RootStackParamList } from './routes';
 import { navigationRef } from './utils/navigator_util';
 import { PageStorageBucket } from './utils/page_storage';
+import { DevGalleryPage, galleryEnabled } from './widgets/dev_gallery_page';
 import { MVErrorBoundary } from './widgets/error_boundary';
+import { MVWebViewRoute } from './widgets/web_view_page';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** The one stack of pages; `home` is drawn as its base screen. */
 export function RootNavigator({ home, title }: { home: () => ReactNode; title: string }) {
   return (
-    <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => title }}>
+    <NavigationContainer
+      ref={navigationRef}
+      theme={MVTheme.navigation}
+      documentTitle={{ formatter: () => title }}
+    >
       <Stack.Navigator
         screenOptions={{ headerShown: false }}
         screenLayout={({ children }) => (
@@ -22,6 +29,8 @@ export function RootNavigator({ home, title }: { home: () => ReactNode; title: s
         )}
       >
         <Stack.Screen name="Home">{home}</Stack.Screen>
+        <Stack.Screen name="MVWebViewPage" component={MVWebViewRoute} />
+        {galleryEnabled() && <Stack.Screen name="DevGalleryPage" component={DevGalleryPage} />}
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -1,10 +1,13 @@
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { PixelRatio, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MVWelcomeBloc, type WelcomeData } from '../blocs/welcome_bloc';
 import { MVConfig } from '../common/config';
+import { MVTextStyle } from '../common/styles';
 import { notificationPush } from '../plugins/push/notification_push';
+import { ScreenUtil } from '../utils/screen_util';
 import { useBloc } from '../utils/use_bloc';
 import { refreshLoginStatus, runStartupSteps } from './welcome_start';
 
@@ -14,7 +17,8 @@ export function MVWelcomePage() {
   const welcomeBloc = useBloc(() => new MVWelcomeBloc());
   const [welcomeData, setWelcomeData] = useState<WelcomeData | null>(null);
   const remaining = useRef(6);
-  const { width, height } = useWindowDimensions();
+  const { width, height, scale, fontScale } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
 
   // The push bridge is set up once, when the page is first drawn.
   useState(() => notificationPush.setup());
@@ -42,9 +46,20 @@ export function MVWelcomePage() {
     const step = setTimeout(() => {
       const data = welcomeBloc.loadWelcomeData();
       if (data.is_default != null) remaining.current = 2;
+      ScreenUtil.init({
+        width,
+        height,
+        pixelRatio: scale || PixelRatio.get(),
+        statusBarHeight: insets.top,
+        bottomInset: insets.bottom,
+        textScaleFactor: fontScale || 1,
+      });
+      new MVTextStyle();
       setWelcomeData(data);
     }, 50);
     return () => clearTimeout(step);
+    // The insets and scale follow the same screen change as the size.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [welcomeBloc, width, height]);
 
   if (!welcomeData) return <View style={styles.page} testID="welcome-empty" />;

@@ -1,23 +1,49 @@
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { MVIcons } from '../common/icons';
+import { MVTextStyle } from '../common/styles';
+import { ScreenUtil } from '../utils/screen_util';
+import { MVLoading } from './loading';
 
 interface Props {
   message: string;
-  icon?: number;
-  onTap?: () => void;
+  /** A glyph of the app's icon font; the empty-box glyph when missing. */
+  icon?: number | null;
+  onTap?: (() => void) | null;
 }
 
-/** The empty or failed body of a page: a message, tap to retry when `onTap` is given. */
-export function MVPageError({ message, onTap }: Props) {
+/**
+ * The body of a page with nothing to show. The first tap runs the retry and turns
+ * the icon into a spinner for good, so a second tap cannot start a second retry.
+ */
+export function MVPageError({ message, icon, onTap }: Props) {
+  const [isLoading, setLoading] = useState(false);
+  const tap = () => {
+    if (!onTap) return;
+    if (!isLoading) onTap();
+    setLoading(true);
+  };
   return (
-    <Pressable style={styles.page} onPress={onTap} disabled={!onTap} testID="page-error">
-      <View>
-        <Text style={styles.message}>{message}</Text>
-      </View>
+    <Pressable style={styles.page} onPress={tap} testID="page-error">
+      {isLoading
+        ? MVLoading.loading({ size: 35 })
+        : MVIcons.iconForColorInt(icon ?? 0xe641, 40, 0xffe1e1e1)}
+      <View style={{ height: ScreenUtil.edgeAll(8).paddingTop }} />
+      <Text
+        style={[
+          MVTextStyle.style({ fontSize: 14, height: 1.2, color: 0xff8e8e8e }),
+          styles.message,
+        ]}
+      >
+        {message}
+      </Text>
+      <View style={{ height: 70 }} />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  message: { color: '#8E8E8E', fontSize: 14, textAlign: 'center' },
+  message: { textAlign: 'center' },
 });

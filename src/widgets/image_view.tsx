@@ -1,0 +1,82 @@
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { MVColors, rnColor } from '../common/colors';
+import { MVLoading } from './loading';
+
+export interface ImageRecord {
+  average_color?: string | null;
+  resource?: { small?: string | null; large?: string | null } | null;
+  [key: string]: unknown;
+}
+
+interface Props {
+  image: ImageRecord | null | undefined;
+  width?: number | null;
+  height?: number | null;
+  radius?: number | null;
+  useSmall?: boolean | null;
+}
+
+const NO_IMAGE = 0xfff5f5f5;
+
+/** The small address only when asked for and present; else the large one, or nothing. */
+export function imageAddress(image: ImageRecord, useSmall?: boolean | null): string {
+  const small = image.resource?.small;
+  if (useSmall === true && small) return small;
+  return image.resource?.large ?? '';
+}
+
+/** A service picture over its average colour, with a spinner while it is fetched. */
+export function MVImageView({ image, width, height, radius, useSmall }: Props) {
+  const [loaded, setLoaded] = useState(false);
+  const corner = radius ?? 0;
+  if (!image) {
+    return (
+      <View
+        style={{ flex: 1, backgroundColor: rnColor(NO_IMAGE), borderRadius: corner }}
+        testID="image-empty"
+      />
+    );
+  }
+  // A malformed colour from the service draws the placeholder grey instead of failing.
+  const average = MVColors.fromHexOr(image.average_color, NO_IMAGE);
+  const placeholder = MVColors.fromHexOr(image.average_color ?? '#EEEFF0', 0xffeeeff0);
+  const size = { width: width ?? undefined, height: height ?? undefined };
+  return (
+    <View
+      style={[
+        { backgroundColor: rnColor(average), borderRadius: corner, overflow: 'hidden' },
+        size,
+      ]}
+    >
+      <Image
+        source={{ uri: imageAddress(image, useSmall) }}
+        style={[size, !width && !height && StyleSheet.absoluteFill]}
+        contentFit="cover"
+        contentPosition="top center"
+        transition={300}
+        cachePolicy="disk"
+        onLoad={() => setLoaded(true)}
+      />
+      {!loaded && (
+        <View
+          style={[
+            StyleSheet.absoluteFill,
+            styles.placeholder,
+            { backgroundColor: rnColor(placeholder) },
+          ]}
+          pointerEvents="none"
+          testID="image-placeholder"
+        >
+          {MVLoading.loading({ size: 36, color: 0xffffffff })}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  placeholder: { alignItems: 'center', justifyContent: 'center' },
+});

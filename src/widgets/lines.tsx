@@ -1,0 +1,60 @@
+import { useState } from 'react';
+import { View } from 'react-native';
+
+import { rnColor, type ARGB } from '../common/colors';
+import { asMargin, type EdgeInsets } from '../utils/screen_util';
+
+const LINE = 0xffe1e1e1;
+
+/** Dashes 3 wide every 6 points: floor(width / 6) of them, first at the start, last at the end. */
+export function dashCount(width: number): number {
+  return Math.floor(width / 6);
+}
+
+export function MVDashedLine({ lineColor }: { lineColor: ARGB }) {
+  const [width, setWidth] = useState(0);
+  const count = dashCount(width);
+  return (
+    <View
+      style={{ height: 0.4, flexDirection: 'row', justifyContent: 'space-between' }}
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+      testID="dashed-line"
+    >
+      {Array.from({ length: count }, (_, i) => (
+        <View key={i} style={{ width: 3, height: 0.4, backgroundColor: rnColor(lineColor) }} />
+      ))}
+    </View>
+  );
+}
+
+/** A horizontal hairline across the full width. */
+export function xLine({
+  margin,
+  lineColor,
+  dashedLine,
+}: { margin?: EdgeInsets | null; lineColor?: ARGB | null; dashedLine?: boolean | null } = {}) {
+  if (dashedLine === true) return <MVDashedLine lineColor={lineColor ?? LINE} />;
+  return (
+    <View
+      style={[
+        { height: 0.35, alignSelf: 'stretch', backgroundColor: rnColor(lineColor ?? LINE) },
+        asMargin(margin),
+      ]}
+      testID="x-line"
+    />
+  );
+}
+
+/** A vertical hairline of the given height. */
+export function yLine(
+  height: number,
+  margin?: EdgeInsets | null,
+  { color }: { color?: ARGB | null } = {},
+) {
+  return (
+    <View
+      style={[{ width: 0.5, height, backgroundColor: rnColor(color ?? LINE) }, asMargin(margin)]}
+      testID="y-line"
+    />
+  );
+}

@@ -1,0 +1,89 @@
+import { useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { BehaviorSubject } from 'rxjs';
+
+import { rnColor } from '../../common/colors';
+import { Curves } from '../../common/curves';
+import { MVTextStyle } from '../../common/styles';
+import { useObservable } from '../../utils/use_observable';
+import { overlay } from '../overlay_host';
+
+export const SHOW_DELAY_MS = 20;
+export const VISIBLE_MS = 3000;
+export const HIDE_MS = 350;
+
+function PopupWidget({
+  message,
+  visible$,
+}: {
+  message: string;
+  visible$: BehaviorSubject<boolean>;
+}) {
+  const visible = useObservable(visible$);
+  const top = useSharedValue(0);
+  const opacity = useSharedValue(0);
+  useEffect(() => {
+    top.value = withTiming(visible ? 50 : 0, { duration: 350, easing: Curves.ease });
+    opacity.value = withTiming(visible ? 1 : 0, { duration: 250, easing: Curves.linear });
+  }, [visible, top, opacity]);
+  const moving = useAnimatedStyle(() => ({ marginTop: top.value }));
+  const fading = useAnimatedStyle(() => ({ opacity: opacity.value }));
+  return (
+    <View
+      style={StyleSheet.absoluteFill}
+      pointerEvents="none"
+      testID={visible ? 'toast-visible' : 'toast-hidden'}
+    >
+      <Animated.View style={[styles.column, moving]}>
+        <Animated.View style={[styles.box, fading]}>
+          <Text style={MVTextStyle.style({ color: 0xffffffff, fontSize: 14 })} numberOfLines={2}>
+            {message}
+          </Text>
+        </Animated.View>
+      </Animated.View>
+    </View>
+  );
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The app's short message: a box that slides down from the top, stays 3 s and slides away. */
+export class MVPopup {
+  /**
+   * Needs no view context, so state objects call it too. Resolves once the toast
+   * is gone (3.37 s); touches always pass through it to the page below.
+   */
+  static async showMessage(message: string | null | undefined): Promise<void> {
+    if (message == null) {
+      console.warn('MVPopup.showMessage:message == null');
+      return;
+    }
+    const visible$ = new BehaviorSubject(false);
+    const entry = overlay.insert(<PopupWidget message={message} visible$={visible$} />);
+    try {
+      await wait(SHOW_DELAY_MS);
+      visible$.next(true);
+      await wait(VISIBLE_MS);
+      visible$.next(false);
+      await wait(HIDE_MS);
+    } finally {
+      entry.remove();
+      visible$.complete();
+    }
+  }
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'stretch' },
+  box: {
+    marginHorizontal: 20,
+    alignSelf: 'stretch',
+    height: 50,
+    paddingHorizontal: 20,
+    justifyContent: 'center',
+    borderRadius: 10,
+    backgroundColor: rnColor(0xff9ac2fa, 0.9),
+    boxShadow: '0px 0px 10px rgba(0, 0, 0, 0.1)',
+  },
+});
