@@ -14,6 +14,12 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+// WeChat cannot run under jest: the SDK is the scripted one that tests drive.
+jest.mock('./src/platform/wechat', () => ({
+  ...jest.requireActual('./src/platform/wechat/wechat'),
+  createWechatSdk: jest.requireActual('./src/platform/wechat/scripted').createScriptedWechatSdk,
+}));
+
 // The keychain is a plain map in tests.
 jest.mock('./src/platform/secure_keys', () => {
   const keys = new Map<string, string>();
