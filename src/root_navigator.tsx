@@ -3,6 +3,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
 
 import { MVTheme } from './common/theme';
+import { MVActorEditPage } from './modules/actor/pages/actor_edit_page';
+import { MVCrewViewPage } from './modules/crew/pages/crew_view_page';
 import type { RootStackParamList } from './routes';
 import { navigationRef } from './utils/navigator_util';
 import { PageStorageBucket } from './utils/page_storage';
@@ -31,6 +33,8 @@ export function RootNavigator({ home, title }: { home: () => ReactNode; title: s
         <Stack.Screen name="Home">{home}</Stack.Screen>
         <Stack.Screen name="MVWebViewPage" component={MVWebViewRoute} />
         {galleryEnabled() && <Stack.Screen name="DevGalleryPage" component={DevGalleryPage} />}
+        <Stack.Screen name="MVCrewViewPage" component={MVCrewViewPage} />
+        <Stack.Screen name="MVActorEditPage" component={MVActorEditPage} />
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -9,6 +9,9 @@ export type RootStackParamList = {
   MVWebViewPage: MVWebViewPageProps;
   /** Development builds only: the screen elements side by side. */
   DevGalleryPage: undefined;
+  MVCrewViewPage: { refId: number };
+  MVActorViewPage: { userId: number; hashId?: string };
+  MVActorEditPage: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -1,6 +1,7 @@
 import type { RouteModule } from '../context';
 import { control } from './control';
+import { shell } from './shell';
 import { webPages } from './web_pages';
 
 /** Every area of the service; add a module here to serve its routes. */
-export const routeModules: RouteModule[] = [control, webPages];
+export const routeModules: RouteModule[] = [control, webPages, shell];
