@@ -1,7 +1,6 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
-
 import { API, type RouteModule, type ServiceContext } from '../context';
 import { readFixture } from '../store';
+import { authenticate } from './auth';
 
 interface UnreadRecord {
   user_id: number;
@@ -32,28 +31,6 @@ type WithShell = { shell?: ShellData };
 /** The shell's part of the live store; a control reset puts the seeded part back. */
 export function shellData(ctx: ServiceContext): ShellData {
   return (ctx.store as WithShell).shell as ShellData;
-}
-
-interface TokenLike {
-  access_token?: unknown;
-  user_id?: unknown;
-}
-
-/**
- * The signed-in user of a request: the user of its bearer token. Tokens are
- * looked up in whatever grant list the store holds.
- */
-export function bearerUserId(ctx: ServiceContext, request: FastifyRequest): number | null {
-  const header = request.headers.authorization ?? '';
-  const match = /^Bearer\s+(\S+)$/i.exec(header);
-  if (!match) return null;
-  const grants = (ctx.store as { tokens?: TokenLike[] }).tokens ?? [];
-  const grant = grants.find((token) => token.access_token === match[1]);
-  return typeof grant?.user_id === 'number' ? grant.user_id : null;
-}
-
-function unauthorized(reply: FastifyReply) {
-  return reply.code(401).send({ message: '请先登录' });
 }
 
 const deviceBody = {
@@ -101,16 +78,14 @@ export const shell: RouteModule = (app, ctx) => {
     return record;
   };
 
-  app.get(`${API}/message/unreadnumber`, async (request, reply) => {
-    const userId = bearerUserId(ctx, request);
-    if (userId === null) return unauthorized(reply);
+  app.get(`${API}/message/unreadnumber`, async (request) => {
+    const userId = authenticate(ctx, request).user_id;
     const { feedback_num, message_num } = unreadOf(userId);
     return { feedback_num, message_num };
   });
 
-  app.get(`${API}/crew/feedback/readall`, async (request, reply) => {
-    const userId = bearerUserId(ctx, request);
-    if (userId === null) return unauthorized(reply);
+  app.get(`${API}/crew/feedback/readall`, async (request) => {
+    const userId = authenticate(ctx, request).user_id;
     unreadOf(userId).feedback_num = 0;
     shellData(ctx).feedbackReadAll.push(userId);
     return { message: 'ok' };
@@ -128,9 +103,8 @@ export const shell: RouteModule = (app, ctx) => {
   app.post<{ Body: DeviceBody }>(
     `${API}/device/bind`,
     { schema: { body: deviceBody } },
-    async (request, reply) => {
-      const userId = bearerUserId(ctx, request);
-      if (userId === null) return unauthorized(reply);
+    async (request) => {
+      const userId = authenticate(ctx, request).user_id;
       saveDevice(shellData(ctx), request.body, userId);
       return { message: 'ok' };
     },

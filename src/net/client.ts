@@ -1,6 +1,7 @@
 import {
   AxiosHeaders,
   create as createAxios,
+  getAdapter,
   isAxiosError,
   type AxiosAdapter,
   type AxiosError,
@@ -105,6 +106,10 @@ class RequestLock {
     release?.();
   }
 
+  get isLocked(): boolean {
+    return this.released !== null;
+  }
+
   /** Resolves true when the caller had to wait. */
   async pass(): Promise<boolean> {
     let waited = false;
@@ -159,6 +164,7 @@ export class MVClient {
   readonly netClient: AxiosInstance;
   private readonly refreshClient: AxiosInstance;
   private readonly requestLock = new RequestLock();
+  private readonly log = new MVLogInterceptor({ request: true });
   private readonly apiOrigin: string | null;
   private renewal: Promise<AxiosResponse | null> | null = null;
   private _token: Token | null = null;
@@ -180,14 +186,17 @@ export class MVClient {
       transformResponse: [decodeByContentType],
       ...(adapter ? { adapter } : {}),
     };
-    this.netClient = createAxios(base);
     this.refreshClient = createAxios(base);
+    // The lock, the header check and the request log sit just before the
+    // transport, so that the log shows what is really sent and a request that
+    // need not wait costs no extra turn of the event loop.
+    const transport = getAdapter(adapter ?? ['xhr', 'http', 'fetch']);
+    this.netClient = createAxios({
+      ...base,
+      adapter: async (config) => transport(await this.beforeSend(config)),
+    });
 
-    const log = new MVLogInterceptor({ request: true });
-    // Request interceptors run last-added first: the lock and header check,
-    // then the log, which so shows the headers that are really sent.
-    this.netClient.interceptors.request.use(log.onRequest);
-    this.netClient.interceptors.request.use(this.beforeSend);
+    const log = this.log;
     this.netClient.interceptors.response.use(
       undefined,
       new _TokenInterceptor(this.netClient, this).onError,
@@ -269,12 +278,9 @@ export class MVClient {
   private readonly beforeSend = async (
     config: InternalAxiosRequestConfig,
   ): Promise<InternalAxiosRequestConfig> => {
-    const waited = await this.requestLock.pass();
-    if (!this.isApiRequest(config)) {
-      config.headers.delete(authorization);
-      return config;
-    }
-    if (waited) {
+    const waited = this.requestLock.isLocked ? await this.requestLock.pass() : false;
+    if (!this.isApiRequest(config)) config.headers.delete(authorization);
+    else if (waited) {
       const sent = config.headers.get(authorization);
       // A request that left the header out on purpose (null or false) keeps it out.
       const fromToken =
@@ -283,7 +289,7 @@ export class MVClient {
       if (fromToken && bearer !== null) config.headers.set(authorization, bearer);
       else if (fromToken) config.headers.delete(authorization);
     }
-    return config;
+    return this.log.onRequest(config);
   };
 
   async request<T = unknown>(path: string, args: RequestArguments = {}): Promise<MVAPIResponse<T>> {
