@@ -67,3 +67,17 @@ jest.mock('./src/platform/crash_report', () => {
 
 // Local files for uploads are sizes in a map (`memoryFiles`) that tests fill.
 jest.mock('./src/platform/upload', () => jest.requireActual('./src/platform/upload/memory'));
+
+// The push service's native side is scripted: tests deliver its calls and read what was invoked.
+jest.mock('./src/platform/push', () => {
+  const actual = jest.requireActual('./src/platform/push/push_channel');
+  const { scriptedPushChannel } = jest.requireActual('./src/platform/push/scripted_channel');
+  const channels = new Map<string, unknown>();
+  return {
+    ...actual,
+    createPushChannel: (name: string) => {
+      if (!channels.has(name)) channels.set(name, scriptedPushChannel(name));
+      return channels.get(name);
+    },
+  };
+});

@@ -7,6 +7,7 @@ import { MVTheme } from './common/theme';
 import { devPagesEnabled, requestedDevPage } from './pages/dev/dev_pages';
 import { MVUploadDevPage } from './pages/dev/upload_dev_page';
 import { MVActorEditPage } from './modules/actor/pages/actor_edit_page';
+import { MVCrewViewPage } from './modules/crew/pages/crew_view_page';
 import { MVActorViewPage } from './modules/actor/pages/actor_view_page';
 import { MVRegisterPage } from './modules/user/pages/register_page';
 import {
@@ -86,6 +87,7 @@ export function RootNavigator({ home, title }: { home: () => ReactNode; title: s
         </Stack.Screen>
         {galleryEnabled() && <Stack.Screen name="DevGalleryPage" component={DevGalleryPage} />}
         {devPagesEnabled() && <Stack.Screen name="MVUploadDevPage" component={MVUploadDevPage} />}
+        <Stack.Screen name="MVCrewViewPage" component={MVCrewViewPage} />
       </Stack.Navigator>
     </NavigationContainer>
   );

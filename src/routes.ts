@@ -23,6 +23,7 @@ export type RootStackParamList = {
   DevGalleryPage: undefined;
   /** Development only: picture and video upload to the stand-in store. */
   MVUploadDevPage: undefined;
+  MVCrewViewPage: { refId: number };
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -2,8 +2,9 @@ import type { RouteModule } from '../context';
 import { accounts } from './accounts';
 import { auth } from './auth';
 import { control } from './control';
+import { shell } from './shell';
 import { upload } from './upload';
 import { webPages } from './web_pages';
 
 /** Every area of the service; add a module here to serve its routes. */
-export const routeModules: RouteModule[] = [control, webPages, auth, accounts, upload];
+export const routeModules: RouteModule[] = [control, webPages, auth, accounts, shell, upload];
