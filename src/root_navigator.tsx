@@ -8,6 +8,7 @@ import { navigationRef } from './utils/navigator_util';
 import { PageStorageBucket } from './utils/page_storage';
 import { DevGalleryPage, galleryEnabled } from './widgets/dev_gallery_page';
 import { MVErrorBoundary } from './widgets/error_boundary';
+import { ShareKitDevPage, shareKitRequested } from './widgets/share_kit_dev_page';
 import { MVWebViewRoute } from './widgets/web_view_page';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -21,6 +22,7 @@ export function RootNavigator({ home, title }: { home: () => ReactNode; title: s
       documentTitle={{ formatter: () => title }}
     >
       <Stack.Navigator
+        initialRouteName={shareKitRequested() ? 'ShareKitDevPage' : 'Home'}
         screenOptions={{ headerShown: false }}
         screenLayout={({ children }) => (
           <MVErrorBoundary>
@@ -31,6 +33,7 @@ export function RootNavigator({ home, title }: { home: () => ReactNode; title: s
         <Stack.Screen name="Home">{home}</Stack.Screen>
         <Stack.Screen name="MVWebViewPage" component={MVWebViewRoute} />
         {galleryEnabled() && <Stack.Screen name="DevGalleryPage" component={DevGalleryPage} />}
+        {galleryEnabled() && <Stack.Screen name="ShareKitDevPage" component={ShareKitDevPage} />}
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -9,6 +9,8 @@ export type RootStackParamList = {
   MVWebViewPage: MVWebViewPageProps;
   /** Development builds only: the screen elements side by side. */
   DevGalleryPage: undefined;
+  /** Development builds only: the share panel, dialogs, sheets and copy menu. */
+  ShareKitDevPage: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
