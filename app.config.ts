@@ -5,6 +5,8 @@ import type { ExpoConfig } from 'expo/config';
 // service started by `npm run dev-service`.
 const env = (name: string, fallback: string): string => process.env[name] ?? fallback;
 
+const devClientSecret = 'devlocalstandinclientsecret0000000000000';
+
 const devOrigin = `http://127.0.0.1:${env('MV_DEV_PORT', '8090')}`;
 
 const config: ExpoConfig = {
@@ -38,8 +40,10 @@ const config: ExpoConfig = {
     apiOrigin: env('MV_API_ORIGIN', devOrigin),
     webOrigin: env('MV_WEB_ORIGIN', devOrigin),
     appIdentifier: env('MV_APP_IDENTIFIER', 'com.morvik.actor'),
-    oauthClientId: env('MV_OAUTH_CLIENT_ID', 'dev-client'),
-    oauthClientSecret: env('MV_OAUTH_CLIENT_SECRET', 'dev-secret'),
+    oauthClientId: env('MV_OAUTH_CLIENT_ID', '3'),
+    // A placeholder of the service's form (40 letters and digits) that only the
+    // local stand-in accepts; real builds set MV_OAUTH_CLIENT_SECRET.
+    oauthClientSecret: env('MV_OAUTH_CLIENT_SECRET', devClientSecret),
     umengAppKeyAndroid: env('MV_UMENG_APP_KEY_ANDROID', ''),
     umengAppKeyIos: env('MV_UMENG_APP_KEY_IOS', ''),
     crashReportAppIdAndroid: env('MV_CRASH_APP_ID_ANDROID', ''),

@@ -7,11 +7,6 @@ jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require lazily */
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
-// Safe-area insets come from the native window; the library's mock gives fixed ones.
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
 jest.mock('react-native-webview', () => {
   const { View } = require('react-native');
   return { WebView: View, default: View };
@@ -33,6 +28,35 @@ jest.mock('./src/platform/wechat', () => ({
   ...jest.requireActual('./src/platform/wechat/wechat'),
   createWechatSdk: jest.requireActual('./src/platform/wechat/scripted').createScriptedWechatSdk,
 }));
+
+// Safe-area insets of a notch-less phone, so pages render without a provider.
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+
+// Settings are the app config's defaults: the local stand-in service.
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual('expo-constants');
+  const appConfig = jest.requireActual('./app.config').default;
+  const constants = Object.create(actual.default, { expoConfig: { value: appConfig } });
+  return { __esModule: true, ...actual, default: constants };
+});
+
+// Analytics and crash reports are recorded so that tests can read what was sent.
+jest.mock('./src/platform/analytics', () => {
+  const { recordingAnalytics } = jest.requireActual('./src/platform/analytics/recording');
+  return { analytics: recordingAnalytics() };
+});
+
+jest.mock('./src/platform/crash_report', () => {
+  const actual = jest.requireActual('./src/platform/crash_report');
+  const { recordingCrashReporter } = jest.requireActual('./src/platform/crash_report/recording');
+  return { ...actual, crashReporter: recordingCrashReporter() };
+});
+
+// Local files for uploads are sizes in a map (`memoryFiles`) that tests fill.
+jest.mock('./src/platform/upload', () => jest.requireActual('./src/platform/upload/memory'));
 
 // The clipboard, as one in-memory text that tests can read back.
 jest.mock('expo-clipboard', () => {

@@ -2,7 +2,7 @@
 // and runs every e2e/*.e2e.ts test in headless Chromium, one fresh browser
 // context per test. Screenshots land in e2e/output/.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, readdirSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
@@ -19,14 +19,36 @@ const port = Number(process.env.MV_E2E_PORT ?? 8091);
 const webRoot = join(output, 'web');
 const testTimeoutMs = 60_000;
 
+const origin = `http://127.0.0.1:${port}`;
+
 function buildWebExport(): void {
-  if (process.env.MV_E2E_SKIP_BUILD === '1') return;
-  console.log(`e2e: building the web export for port ${port}…`);
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webRoot], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, MV_DEV_PORT: String(port), EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-  });
+  if (process.env.MV_E2E_SKIP_BUILD !== '1') {
+    console.log(`e2e: building the web export for ${origin}…`);
+    // --clear: metro's transform cache does not notice a changed origin and
+    // would keep the one of the previous build.
+    execFileSync(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', webRoot, '--clear'],
+      {
+        cwd: root,
+        stdio: ['ignore', 'ignore', 'inherit'],
+        env: {
+          ...process.env,
+          MV_DEV_PORT: String(port),
+          MV_API_ORIGIN: origin,
+          MV_WEB_ORIGIN: origin,
+          EXPO_OFFLINE: '1',
+          EXPO_NO_TELEMETRY: '1',
+        },
+      },
+    );
+  }
+  // An export that talks to another service would make every test meaningless.
+  const bundles = join(webRoot, '_expo', 'static', 'js', 'web');
+  const baked = readdirSync(bundles).some((file) =>
+    readFileSync(join(bundles, file), 'utf8').includes(origin),
+  );
+  if (!baked) throw new Error(`the web export in ${webRoot} does not use ${origin}`);
 }
 
 function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {

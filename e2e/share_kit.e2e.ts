@@ -6,7 +6,7 @@ test('the share panel switches to the picture card and the top sheet closes on i
   byTestId,
   screenshot,
 }) => {
-  await page.goto(`${baseURL}/?dev=share-kit`);
+  await page.goto(`${baseURL}/?dev=ShareKitDevPage`);
   await byTestId('ShareKitDevPage').waitFor({ state: 'visible', timeout: 20_000 });
 
   await byTestId('open-share').click();

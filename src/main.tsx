@@ -2,7 +2,7 @@ import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
-import { AppState, Platform, StyleSheet } from 'react-native';
+import { AppState, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -68,9 +68,8 @@ export function AppPage() {
     [ICON_FONT]: require('../assets/fonts/morvikicon.ttf'),
   });
   const [appHome] = useState(() => {
-    const { crashReportAppIdAndroid, crashReportAppIdIos } = MVConfig.settings;
     crashReporter.init({
-      appId: Platform.OS === 'android' ? crashReportAppIdAndroid : crashReportAppIdIos,
+      appId: MVConfig.crashReportAppId,
       enableUpgradeCheck: false,
     });
     UMengUtil.init();

@@ -1,4 +1,5 @@
 import Constants from 'expo-constants';
+import { Platform } from 'react-native';
 
 /** Per-build settings, from the Expo config's `extra` (filled from the environment). */
 export interface MVSettings {
@@ -21,16 +22,76 @@ function settings(): MVSettings {
   return (Constants.expoConfig?.extra ?? {}) as MVSettings;
 }
 
+const loopbackHost = /^(127(?:\.\d{1,3}){3}|localhost|\[::1\])$/i;
+
+/**
+ * The API origin, checked: a scheme of http or https and a bare host with an
+ * optional port. Plain http is only for the local stand-in service; a release
+ * build refuses it for any other host, so the token never crosses the network
+ * in the clear.
+ */
+export function checkedOrigin(raw: unknown, release: boolean): string {
+  const text = typeof raw === 'string' ? raw.trim().replace(/\/+$/, '') : '';
+  const match = /^(https?):\/\/([a-z0-9.-]+|\[[0-9a-f:]+\])(:\d{1,5})?$/i.exec(text);
+  if (!match) throw new Error('the apiOrigin setting is not an http(s) origin');
+  const [, scheme, host] = match;
+  if (release && scheme!.toLowerCase() === 'http' && !loopbackHost.test(host!)) {
+    throw new Error('the apiOrigin setting must use https');
+  }
+  return text;
+}
+
+const perPlatform = (android: string, ios: string): string =>
+  Platform.OS === 'android' ? android : ios;
+
+/** The per-build values the app needs; none is ever shown to the user. */
 export class MVConfig {
   static get settings(): MVSettings {
     return settings();
   }
 
+  /** The API origin followed by "/api/v1". */
   static apiBaseURL(): string {
-    return `${settings().apiOrigin}/api/v1`;
+    return `${checkedOrigin(settings().apiOrigin, !__DEV__)}/api/v1`;
   }
 
   static webHost(): string {
     return settings().webOrigin;
+  }
+
+  /** The analytics app key of this platform. */
+  static get umentAnalyticsAppKey(): string {
+    const { umengAppKeyAndroid, umengAppKeyIos } = settings();
+    return perPlatform(umengAppKeyAndroid ?? '', umengAppKeyIos ?? '');
+  }
+
+  /** The crash-report app id of this platform. */
+  static get crashReportAppId(): string {
+    const { crashReportAppIdAndroid, crashReportAppIdIos } = settings();
+    return perPlatform(crashReportAppIdAndroid ?? '', crashReportAppIdIos ?? '');
+  }
+
+  static get oauthClientId(): string {
+    return settings().oauthClientId ?? '3';
+  }
+
+  static get oauthClientSecret(): string {
+    return settings().oauthClientSecret ?? '';
+  }
+
+  static get appIdentifier(): string {
+    return settings().appIdentifier ?? '';
+  }
+
+  static get wechatAppId(): string {
+    return settings().wechatAppId ?? '';
+  }
+
+  static get wechatUniversalLink(): string {
+    return settings().wechatUniversalLink ?? '';
+  }
+
+  static get placeSearchKey(): string {
+    return settings().placeSearchKey ?? '';
   }
 }

@@ -21,9 +21,12 @@ export const GALLERY_GLYPHS = [
   0xe666, 0xe668, 0xe66c, 0xe683, 0xe692, 0xe6a5, 0xe6a7, 0xe6d3, 0xe726, 0xe741,
 ];
 
-/** Whether this build offers the gallery: development, or a web build made with it switched on. */
+/**
+ * Development builds and the web build (a test and demo tool, never shipped to
+ * users) offer the gallery; the store builds for phones do not.
+ */
 export function galleryEnabled(): boolean {
-  return __DEV__ || process.env.EXPO_PUBLIC_DEV_GALLERY === '1';
+  return __DEV__ || Platform.OS === 'web';
 }
 
 /** On the web, "?gallery=1" opens the gallery in place of the app. */

@@ -1,10 +1,9 @@
 import { useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { MVTextStyle } from '../common/styles';
 import { MVBottomSheet } from './bottom_sheet';
 import { MVClipboard } from './copy_menu';
-import { galleryEnabled } from './dev_gallery_page';
 import { MVDialogContentListSelection } from './dialog/list_selection';
 import {
   MVDialog,
@@ -23,12 +22,6 @@ const wechatMenus: ShareMenuModel[] = [
   { title: '微信', icon: WECHAT, color: 0xff20c05c, action: ShareAction.wechatSession },
   { title: '朋友圈', icon: MOMENTS, color: 0xff20c05c, action: ShareAction.wechatTimeline },
 ];
-
-/** On the web, "?dev=share-kit" opens this page in place of the app (development builds only). */
-export function shareKitRequested(): boolean {
-  if (!galleryEnabled() || Platform.OS !== 'web' || typeof window === 'undefined') return false;
-  return new URLSearchParams(window.location.search).get('dev') === 'share-kit';
-}
 
 function ShareCard() {
   return (

@@ -1,22 +1,53 @@
+import { requireOptionalNativeModule } from 'expo';
+
 import type { CrashReporter } from './crash_report';
 
 export type { CrashReporter, CrashReportOptions } from './crash_report';
 
+/** The native side, when the build links a crash-report module under this name. */
+interface NativeCrashReport {
+  init(appId: string, enableUpgradeCheck: boolean): void;
+  setUserId(userId: string): void;
+  report(message: string, stack: string, context: string): void;
+}
+
+const native = requireOptionalNativeModule<NativeCrashReport>('MVCrashReport');
+
 /**
- * No crash-report SDK ships in this build, so reports go to the device log,
- * where `adb logcat` and the Xcode console show them. A native binding slots in
- * here without touching callers.
+ * Without a linked crash-report module, reports go to the device log, where
+ * `adb logcat` and the Xcode console show them. A report must never throw into
+ * the code that is already handling an error.
  */
 let userId = '0';
 
 export const crashReporter: CrashReporter = {
-  init: () => {},
+  init: (options) => {
+    try {
+      native?.init(options.appId, options.enableUpgradeCheck);
+    } catch {
+      // the app runs on without crash reports
+    }
+  },
   setUserId: (id) => {
     userId = id;
+    try {
+      native?.setUserId(id);
+    } catch {
+      // as above
+    }
   },
   report: (error, context) => {
-    const text = error instanceof Error ? `${error.message}\n${error.stack ?? ''}` : String(error);
-    console.error(`CRASH [${context}] user=${userId}: ${text}`);
+    const message = error instanceof Error ? error.message : String(error);
+    const stack = error instanceof Error ? (error.stack ?? '') : '';
+    try {
+      if (native) {
+        native.report(message, stack, context);
+        return;
+      }
+    } catch {
+      // fall back to the device log
+    }
+    console.error(`CRASH [${context}] user=${userId}: ${message}\n${stack}`);
   },
 };
 

@@ -1,0 +1,394 @@
+import { execFileSync } from 'node:child_process';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import {
+  createReadStream,
+  createWriteStream,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import { Transform } from 'node:stream';
+
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+
+import { API, type RouteModule } from '../context';
+import { httpError } from '../http_error';
+
+/** What the object store holds, by bucket and key. */
+export interface StoredObject {
+  bucket: string;
+  key: string;
+  size: number;
+  contentType: string;
+  path: string;
+}
+
+interface VideoVoucher {
+  videoId: string;
+  secret: string;
+  securityToken: string;
+  fileName: string;
+  title: string;
+  expires: number;
+}
+
+/** Switches of the upload area; the control API sets them. */
+export interface UploadSwitches {
+  /** How many play-information polls answer "not ready" before the information is there. */
+  readyAfterPolls: number;
+  /** The next store posts answered 403. */
+  refusePosts: number;
+  /** The next store posts whose connection is cut once half the file has arrived. */
+  dropPosts: number;
+  /** Play information never becomes ready. */
+  neverReady: boolean;
+}
+
+const defaultSwitches = (): UploadSwitches => ({
+  readyAfterPolls: 2,
+  refusePosts: 0,
+  dropPosts: 0,
+  neverReady: false,
+});
+
+const pictureKeyId = 'dev-picture-key';
+const pictureBucket = 'pictures';
+const videoBucket = 'videos';
+const pictureLimit = 20_000_000;
+const videoLimit = 1_048_576_000;
+const validityMs = 60 * 60 * 1000;
+
+const sign = (secret: string, policy: string) =>
+  createHmac('sha1', Buffer.from(secret, 'utf8')).update(policy, 'utf8').digest('base64');
+
+function sameText(a: string, b: string): boolean {
+  const left = Buffer.from(a);
+  const right = Buffer.from(b);
+  return left.length === right.length && timingSafeEqual(left, right);
+}
+
+const b64json = (value: unknown) => Buffer.from(JSON.stringify(value), 'utf8').toString('base64');
+const unb64json = (text: string): Record<string, unknown> =>
+  JSON.parse(Buffer.from(text, 'base64').toString('utf8')) as Record<string, unknown>;
+const randomId = (bytes = 8) => randomBytes(bytes).toString('hex');
+
+/**
+ * A throw-away certificate for localhost and its subdomains: the app posts
+ * videos to "https://<bucket>.<endpoint host>", so the store speaks TLS.
+ */
+function devCertificate(): { key: Buffer; cert: Buffer } {
+  const dir = join(tmpdir(), 'mv-dev-store-cert');
+  const key = join(dir, 'key.pem');
+  const cert = join(dir, 'cert.pem');
+  if (!existsSync(key) || !existsSync(cert)) {
+    mkdirSync(dir, { recursive: true });
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'rsa:2048',
+        '-nodes',
+        '-days',
+        '30',
+        '-keyout',
+        key,
+        '-out',
+        cert,
+        '-subj',
+        '/CN=localhost',
+        '-addext',
+        'subjectAltName=DNS:localhost,DNS:*.localhost,IP:127.0.0.1',
+      ],
+      { stdio: 'ignore' },
+    );
+  }
+  return { key: readFileSync(key), cert: readFileSync(cert) };
+}
+
+function corsHeaders(reply: FastifyReply, origin: string | undefined): void {
+  reply.header('access-control-allow-origin', origin ?? '*');
+  reply.header('vary', 'Origin');
+  reply.header('access-control-allow-methods', 'GET, POST, OPTIONS');
+  reply.header('access-control-allow-headers', '*');
+}
+
+/** The store's own error answers are plain text, as a real object store's are. */
+function refuse(reply: FastifyReply, status: number, code: string) {
+  return reply.code(status).type('text/plain').send(`<Error><Code>${code}</Code></Error>`);
+}
+
+/**
+ * "/upload/policy", "/video/voucher" and "/video/playinfo", and an object
+ * store on a port of its own that takes a form post only when its policy and
+ * signature verify.
+ */
+export const upload: RouteModule = (app, ctx) => {
+  const pictureSecret = randomId(16);
+  const vouchers = new Map<string, VideoVoucher>();
+  const videos = new Map<string, { polls: number; object: StoredObject; title: string }>();
+  const objects = new Map<string, StoredObject>();
+  const switches = defaultSwitches();
+  const storeRoot = join(tmpdir(), `mv-dev-store-${process.pid}-${randomId(4)}`);
+  let store: FastifyInstance | null = null;
+  let storePort = Number(process.env.MV_STORE_PORT ?? 0);
+
+  const storeHost = (bucket: string) => `https://${bucket}.localhost:${storePort}`;
+
+  const reset = () => {
+    Object.assign(switches, defaultSwitches());
+    vouchers.clear();
+    videos.clear();
+    objects.clear();
+    rmSync(storeRoot, { recursive: true, force: true });
+  };
+
+  // The picture's record, as the service answers the store's callback.
+  const pictureRecord = (object: StoredObject) => ({
+    photo: {
+      image_id: objects.size,
+      resource: `${storeHost(object.bucket)}/${object.key}`,
+      path: object.key,
+      size: object.size,
+      upload_time: Math.floor(ctx.now() / 1000),
+      average_color: '#8E8E8E',
+      upload_user_id: 0,
+    },
+  });
+
+  app.get(`${API}/upload/policy`, async () => {
+    const expiresAt = ctx.now() + validityMs;
+    const dir = 'actor/';
+    const policy = b64json({
+      expiration: new Date(expiresAt).toISOString(),
+      conditions: [
+        ['content-length-range', 0, pictureLimit - 1],
+        ['starts-with', '$key', dir],
+      ],
+    });
+    return {
+      accessid: pictureKeyId,
+      policy,
+      signature: sign(pictureSecret, policy),
+      expire: String(Math.floor(expiresAt / 1000)),
+      dir,
+      callback: b64json({
+        callbackUrl: `${API}/upload/callback`,
+        callbackBody: 'filename=${object}&size=${size}',
+      }),
+      host: storeHost(pictureBucket),
+    };
+  });
+
+  app.post<{ Body: { title?: string; file_name?: string } }>(
+    `${API}/video/voucher`,
+    async (request) => {
+      const { title, file_name: fileName } = request.body ?? {};
+      if (!title || !fileName) throw httpError(400, '缺少标题或文件名');
+      const videoId = randomId();
+      const keyId = `STS.${randomId()}`;
+      const voucher: VideoVoucher = {
+        videoId,
+        secret: randomId(16),
+        securityToken: randomId(24),
+        fileName: `sv/${videoId}/${fileName}`,
+        title,
+        expires: ctx.now() + validityMs,
+      };
+      vouchers.set(keyId, voucher);
+      return {
+        VideoId: videoId,
+        UploadAddress: b64json({
+          FileName: voucher.fileName,
+          Bucket: videoBucket,
+          Endpoint: `https://localhost:${storePort}`,
+        }),
+        UploadAuth: b64json({
+          AccessKeyId: keyId,
+          AccessKeySecret: voucher.secret,
+          SecurityToken: voucher.securityToken,
+          ExpireUTCTime: new Date(voucher.expires).toISOString().replace(/\.\d+Z$/, 'Z'),
+        }),
+      };
+    },
+  );
+
+  app.post<{ Body: { video_id?: string } }>(`${API}/video/playinfo`, async (request) => {
+    const video = videos.get(String(request.body?.video_id ?? ''));
+    if (!video) throw httpError(404, '视频不存在');
+    video.polls += 1;
+    if (switches.neverReady || video.polls <= switches.readyAfterPolls) {
+      throw httpError(400, '视频转码中');
+    }
+    const { object } = video;
+    return {
+      video_id: request.body.video_id,
+      width: 1280,
+      height: 720,
+      cover: `${storeHost(videoBucket)}/${object.key}.jpg`,
+      url: `${storeHost(videoBucket)}/${object.key}`,
+      suffix: object.key.slice(object.key.lastIndexOf('.') + 1),
+      size: object.size,
+      time_long: 30,
+      uload_time: Math.floor(ctx.now() / 1000),
+    };
+  });
+
+  app.post<{ Body: Partial<UploadSwitches> }>('/__control/upload', async (request) => {
+    Object.assign(switches, request.body ?? {});
+    return { switches };
+  });
+  app.get('/__control/upload/objects', async () => ({
+    objects: [...objects.values()].map(({ bucket, key, size, contentType }) => ({
+      bucket,
+      key,
+      size,
+      contentType,
+    })),
+  }));
+
+  /** Checks a post's fields against the policy rules of its bucket; the file's limit, or a refusal code. */
+  const verify = (
+    bucket: string,
+    fields: Record<string, string>,
+  ): { refused: string } | { limit: number; voucher?: VideoVoucher } => {
+    const policy = fields['policy'] ?? '';
+    const signature = fields['Signature'] ?? '';
+    const keyId = fields['OSSAccessKeyId'] ?? '';
+    const key = fields['key'] ?? '';
+    let document: Record<string, unknown>;
+    try {
+      document = unb64json(policy);
+    } catch {
+      return { refused: 'InvalidPolicyDocument' };
+    }
+    const expiration = Date.parse(String(document['expiration']));
+    if (!(expiration > ctx.now())) return { refused: 'AccessDenied' };
+    const range = (document['conditions'] as unknown[] | undefined)?.find(
+      (c) => Array.isArray(c) && c[0] === 'content-length-range',
+    ) as [string, number, number] | undefined;
+    if (bucket === pictureBucket) {
+      if (keyId !== pictureKeyId || !sameText(signature, sign(pictureSecret, policy))) {
+        return { refused: 'SignatureDoesNotMatch' };
+      }
+      if (!key.startsWith('actor/')) return { refused: 'AccessDenied' };
+      return { limit: Math.min(range?.[2] ?? pictureLimit, pictureLimit) };
+    }
+    const voucher = vouchers.get(keyId);
+    if (
+      !voucher ||
+      !sameText(signature, sign(voucher.secret, policy)) ||
+      fields['x-oss-security-token'] !== voucher.securityToken
+    ) {
+      return { refused: 'SignatureDoesNotMatch' };
+    }
+    if (key !== voucher.fileName || voucher.expires <= ctx.now()) {
+      return { refused: 'AccessDenied' };
+    }
+    return { limit: Math.min(range?.[2] ?? videoLimit, videoLimit), voucher };
+  };
+
+  async function startStore(): Promise<void> {
+    const server = Fastify({ https: devCertificate(), bodyLimit: videoLimit });
+    await server.register(multipart, {
+      limits: { fileSize: videoLimit, files: 1, fieldSize: 65536 },
+    });
+    server.addHook('onRequest', async (request, reply) => {
+      corsHeaders(reply, request.headers.origin);
+      if (request.method === 'OPTIONS') return reply.code(204).send();
+    });
+    const bucketOf = (host: string | undefined) => (host ?? '').split('.')[0] ?? '';
+
+    server.post('/', async (request, reply) => {
+      const bucket = bucketOf(request.headers.host);
+      if (bucket !== pictureBucket && bucket !== videoBucket)
+        return refuse(reply, 404, 'NoSuchBucket');
+      const fields: Record<string, string> = {};
+      for await (const part of request.parts()) {
+        if (part.type === 'field') {
+          fields[part.fieldname] = String(part.value);
+          continue;
+        }
+        const checked = verify(bucket, fields);
+        if ('refused' in checked) {
+          part.file.resume();
+          return refuse(reply, 403, checked.refused);
+        }
+        if (switches.refusePosts > 0) {
+          switches.refusePosts -= 1;
+          part.file.resume();
+          return refuse(reply, 403, 'AccessDenied');
+        }
+        const declared = Number(request.headers['content-length'] ?? 0);
+        const dropping = switches.dropPosts > 0;
+        if (dropping) switches.dropPosts -= 1;
+        const key = fields['key']!;
+        const path = join(storeRoot, bucket, key);
+        mkdirSync(dirname(path), { recursive: true });
+        let size = 0;
+        const counter = new Transform({
+          transform(chunk: Buffer, _encoding, done) {
+            size += chunk.length;
+            if (dropping && size >= declared / 2) {
+              reply.hijack();
+              request.raw.socket.destroy();
+              done(new Error('dropped half-way'));
+              return;
+            }
+            done(null, chunk);
+          },
+        });
+        try {
+          await pipeline(part.file, counter, createWriteStream(path));
+        } catch {
+          return reply;
+        }
+        if (part.file.truncated || size > checked.limit)
+          return refuse(reply, 400, 'EntityTooLarge');
+        const object: StoredObject = { bucket, key, size, contentType: part.mimetype, path };
+        objects.set(`${bucket}/${key}`, object);
+        if ('voucher' in checked && checked.voucher) {
+          videos.set(checked.voucher.videoId, { polls: 0, object, title: checked.voucher.title });
+        }
+        if (bucket === pictureBucket && fields['callback']) {
+          return reply
+            .code(200)
+            .type('application/json')
+            .send(JSON.stringify(pictureRecord(object)));
+        }
+        return reply.code(Number(fields['success_action_status'] ?? 204)).send('');
+      }
+      return refuse(reply, 400, 'FileMissing');
+    });
+
+    server.get('/*', async (request, reply) => {
+      const object = objects.get(`${bucketOf(request.headers.host)}/${request.url.slice(1)}`);
+      if (!object) return refuse(reply, 404, 'NoSuchKey');
+      return reply
+        .type(object.contentType)
+        .header('content-length', statSync(object.path).size)
+        .send(createReadStream(object.path));
+    });
+
+    await server.listen({ port: storePort, host: '127.0.0.1' });
+    const address = server.server.address();
+    if (typeof address === 'object' && address !== null) storePort = address.port;
+    store = server;
+  }
+
+  app.addHook('onReady', startStore);
+  app.addHook('onClose', async () => {
+    await store?.close();
+    reset();
+  });
+  app.addHook('onRequest', async (request) => {
+    if (request.method === 'POST' && request.url === '/__control/reset') reset();
+  });
+};

@@ -1,0 +1,275 @@
+import HmacSHA1 from 'crypto-js/hmac-sha1';
+import Base64Hex from 'crypto-js/enc-base64';
+import Utf8 from 'crypto-js/enc-utf8';
+import { Base64 } from 'js-base64';
+import type { Subject } from 'rxjs';
+
+import { MVAPIResponse, type MVAPIError } from '../net/api_response';
+import { client as sharedClient } from '../net/client';
+import { uploadFiles as platformFiles, type UploadFiles } from '../platform/upload';
+import { MVLog } from '../utils/log_util';
+import { UMengUtil } from '../utils/umeng_util';
+import { BlocBase } from './bloc_base';
+import { ossHttp, type OssHttp } from './oss_http';
+
+export type StringMap = Record<string, unknown>;
+
+/** The part of the service's client that the uploads use. */
+export interface OssServiceClient {
+  get(path: string): Promise<MVAPIResponse>;
+  post(path: string, args: { data?: unknown }): Promise<MVAPIResponse>;
+}
+
+/** What an upload object talks to; the app uses the shared ones. */
+export interface OssDependencies {
+  client?: OssServiceClient;
+  store?: OssHttp;
+  files?: UploadFiles;
+  now?: () => number;
+}
+
+/** The video's failure: the store's id of the video and the store's error. */
+export interface VideoUploadFailure {
+  video_id: string;
+  error: MVAPIError | '';
+}
+
+export const pictureSizeLimit = 20_000_000;
+export const videoSizeRange = 1_048_576_000;
+const pollIntervalMs = 3_000;
+const pollAnswers = 20;
+
+const isOk = (response: MVAPIResponse<unknown>) =>
+  response.statusCode === 200 || response.statusCode === 201;
+
+/** The last segment of a path or URI. */
+function baseName(path: string): string {
+  return path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
+}
+
+/**
+ * The extension of a file's base name, from its last "." on. A name without
+ * one is refused before anything is sent: the store would get a nameless type.
+ */
+export function extensionOf(path: string): string {
+  const name = baseName(path);
+  const dot = name.lastIndexOf('.');
+  if (dot < 0 || dot === name.length - 1) throw new RangeError(`no file extension: ${name}`);
+  return name.slice(dot);
+}
+
+function field(map: StringMap, key: string): string {
+  const value = map[key];
+  if (value === undefined || value === null) throw new TypeError(`missing "${key}"`);
+  return String(value);
+}
+
+function asMap(value: unknown, what: string): StringMap {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new TypeError(`${what} is not a map`);
+  }
+  return value as StringMap;
+}
+
+/** Base64 of UTF-8 JSON, as the voucher carries its two parts. */
+export function decodeVoucherPart(text: unknown, what: string): StringMap {
+  if (typeof text !== 'string' || !Base64.isValid(text))
+    throw new SyntaxError(`${what}: bad base64`);
+  return asMap(JSON.parse(Base64.decode(text)), what);
+}
+
+/** The video's form policy, valid until the credentials expire, and its HMAC-SHA1 signature. */
+export function signVideoPolicy(
+  expiration: string,
+  accessKeySecret: string,
+): { policy: string; signature: string } {
+  const document = JSON.stringify({
+    expiration,
+    conditions: [['content-length-range', 0, videoSizeRange]],
+  });
+  const policy = Base64.encode(document);
+  const signature = Base64Hex.stringify(HmacSHA1(Utf8.parse(policy), Utf8.parse(accessKeySecret)));
+  return { policy, signature };
+}
+
+/** The store's URL of a video: "https://" + bucket + "." + the endpoint's host. */
+export function videoUploadUrl(bucket: string, endpoint: string): string {
+  return `https://${bucket}.${endpoint.slice(8)}`;
+}
+
+/** Base of the two upload objects: publishes the fraction of the bytes sent. */
+export class OssBaseBloc extends BlocBase {
+  /** Set by the owner before the first upload. */
+  progressSubject: Subject<number> | null = null;
+
+  protected readonly client: OssServiceClient;
+  protected readonly store: OssHttp;
+  protected readonly files: UploadFiles;
+  protected readonly now: () => number;
+  private disposed = false;
+
+  constructor({ client, store, files, now }: OssDependencies = {}) {
+    super();
+    this.client = client ?? sharedClient;
+    this.store = store ?? ossHttp();
+    this.files = files ?? platformFiles;
+    this.now = now ?? Date.now;
+  }
+
+  protected addProgress(sent: number, total: number): void {
+    // An upload that outlives its owner reports to nobody.
+    if (this.disposed || total <= 0) return;
+    this.progressSubject?.next(sent / total);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.progressSubject?.complete();
+  }
+}
+
+/** One picture upload: a form post under the service's signed policy. */
+export class OssImageBloc extends OssBaseBloc {
+  requestUploadPolicy(): Promise<MVAPIResponse> {
+    return this.client.get('/upload/policy');
+  }
+
+  async upload(entry: StringMap, fileName: string, localPath: string): Promise<StringMap> {
+    const file = await this.files.info(localPath);
+    if (!file.exists) throw '图片文件不存在';
+    if (file.size >= pictureSizeLimit) throw '图片太大,暂不支持20M以上图片';
+    const extension = extensionOf(fileName);
+
+    const answer = await this.requestUploadPolicy();
+    if (!isOk(answer)) {
+      void UMengUtil.event('image_policy_failed', 'oss');
+      MVLog.e('#OSS#上传图片Policy签名获取失败');
+      throw answer.error;
+    }
+    const policy = asMap(answer.data, 'upload policy');
+    const name = `${this.now()}${extension}`;
+
+    const form = new FormData();
+    form.append('chunk', '0');
+    form.append('OSSAccessKeyId', field(policy, 'accessid'));
+    form.append('policy', field(policy, 'policy'));
+    form.append('Signature', field(policy, 'signature'));
+    form.append('Expires', field(policy, 'expire'));
+    form.append('key', `${field(policy, 'dir')}${name}`);
+    if (policy['callback'] != null) form.append('callback', String(policy['callback']));
+    form.append('success_action_status', '200');
+    form.append('Access-Control-Allow-Origin', '*');
+    await this.files.appendFile(form, 'file', localPath, name);
+
+    let stored: MVAPIResponse<string>;
+    try {
+      stored = await this.store.postForm(field(policy, 'host'), form, (sent, total) => {
+        entry['progress'] = '1';
+        this.addProgress(sent, total);
+      });
+    } finally {
+      entry['progress'] = 0;
+    }
+    if (!isOk(stored)) {
+      void UMengUtil.event('image_upload_failed', 'oss');
+      throw stored.error;
+    }
+    void UMengUtil.event('image_upload_success', 'oss');
+    return asMap(JSON.parse(stored.data ?? ''), 'store answer');
+  }
+}
+
+/** One video upload: a form signed with the voucher's credentials, then the play information. */
+export class OssVideoBloc extends OssBaseBloc {
+  requestVideoVoucher(
+    title: string | null | undefined,
+    fileName: string | null | undefined,
+  ): Promise<MVAPIResponse> {
+    if (title == null || fileName == null) {
+      return Promise.resolve(MVAPIResponse.errorMessage('title == null || fileName == null'));
+    }
+    const file_name = fileName.endsWith('.mp4') ? fileName : `${fileName}.mp4`;
+    return this.client.post('/video/voucher', { data: { title, file_name } });
+  }
+
+  requestVideoInfo(videoId: string): Promise<MVAPIResponse> {
+    return this.client.post('/video/playinfo', { data: { video_id: videoId } });
+  }
+
+  async upload(file: string, title: string | null | undefined): Promise<StringMap> {
+    const fileName = `${this.now()}${extensionOf(file)}`;
+
+    const answer = await this.requestVideoVoucher(title, fileName);
+    if (!isOk(answer)) {
+      void UMengUtil.event('video_policy_faield', 'oss');
+      MVLog.v('#OSS#视频上传凭证获取失败');
+      throw answer.error;
+    }
+    const voucher = asMap(answer.data, 'video voucher');
+    const address = decodeVoucherPart(voucher['UploadAddress'], 'UploadAddress');
+    const auth = decodeVoucherPart(voucher['UploadAuth'], 'UploadAuth');
+    const videoId = voucher['VideoId'] == null ? '' : String(voucher['VideoId']);
+
+    const { policy, signature } = signVideoPolicy(
+      field(auth, 'ExpireUTCTime'),
+      field(auth, 'AccessKeySecret'),
+    );
+    const form = new FormData();
+    form.append('OSSAccessKeyId', field(auth, 'AccessKeyId'));
+    form.append('policy', policy);
+    form.append('Signature', signature);
+    form.append('x-oss-security-token', field(auth, 'SecurityToken'));
+    form.append('key', field(address, 'FileName'));
+    form.append('success_action_status', '200');
+    await this.files.appendFile(form, 'file', file, fileName);
+
+    const url = videoUploadUrl(field(address, 'Bucket'), field(address, 'Endpoint'));
+    const stored = await this.store.postForm(url, form, (sent, total) =>
+      this.addProgress(sent, total),
+    );
+    if (!isOk(stored)) {
+      void UMengUtil.event('video_upload_failed', 'oss');
+      throw { video_id: videoId, error: stored.error ?? '' } satisfies VideoUploadFailure;
+    }
+    void UMengUtil.event('video_upload_success', 'oss');
+    return this.poll(videoId, true, () => ({ video_id: videoId, error: '' }));
+  }
+
+  /** Only the polling: the bytes went up earlier and the play information is missing. */
+  refreshVideoInfo(videoId: string): Promise<StringMap> {
+    return this.poll(videoId, false, () => 'time out');
+  }
+
+  /**
+   * Asks for the play information every 3 seconds, without waiting for the
+   * answer before, until a success or the 20th answer.
+   */
+  private poll(videoId: string, record: boolean, timedOut: () => unknown): Promise<StringMap> {
+    return new Promise((resolve, reject) => {
+      let answers = 0;
+      let over = false;
+      const timer = setInterval(() => {
+        MVLog.v(`#Actor-Edit#查询视频信息:${answers} ...`);
+        void this.requestVideoInfo(videoId).then((answer) => {
+          if (over) return;
+          answers += 1;
+          if (isOk(answer)) {
+            if (record) void UMengUtil.event('video_info_success', 'oss');
+            MVLog.v('#Actor-Edit#视频信息查询成功');
+            over = true;
+            clearInterval(timer);
+            resolve((answer.data ?? {}) as StringMap);
+            return;
+          }
+          if (record) void UMengUtil.event('video_info_failed', 'oss');
+          MVLog.v('#Actor-Edit#视频信息未准备好');
+          if (answers >= pollAnswers) {
+            over = true;
+            clearInterval(timer);
+            reject(timedOut());
+          }
+        });
+      }, pollIntervalMs);
+    });
+  }
+}

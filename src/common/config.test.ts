@@ -1,0 +1,29 @@
+import { checkedOrigin, MVConfig } from './config';
+
+describe('MVConfig', () => {
+  it('reads the local stand-in settings by default', () => {
+    expect(MVConfig.apiBaseURL()).toBe('http://127.0.0.1:8090/api/v1');
+    expect(MVConfig.oauthClientId).toBe('3');
+    expect(MVConfig.oauthClientSecret).toMatch(/^[A-Za-z0-9]{40}$/);
+  });
+
+  it.each([
+    ['https://api.example.com', true, 'https://api.example.com'],
+    ['https://api.example.com:8443/', true, 'https://api.example.com:8443'],
+    ['http://127.0.0.1:8090', true, 'http://127.0.0.1:8090'],
+    ['http://192.168.1.5:8090', false, 'http://192.168.1.5:8090'],
+  ])('accepts %s (release %s)', (raw, release, origin) => {
+    expect(checkedOrigin(raw, release)).toBe(origin);
+  });
+
+  it.each([
+    ['http://api.example.com', true],
+    ['ftp://api.example.com', false],
+    ['https://api.example.com/api', false],
+    ['https://user@api.example.com', false],
+    ['', false],
+    [undefined, false],
+  ])('refuses %s (release %s)', (raw, release) => {
+    expect(() => checkedOrigin(raw, release)).toThrow();
+  });
+});

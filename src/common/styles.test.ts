@@ -1,0 +1,34 @@
+import { MVTextStyle, textStyleFor } from './styles';
+
+describe('MVTextStyle.style', () => {
+  it.each([
+    ['android', 14, 13],
+    ['ios', 14, 14],
+    ['web', 14, 14],
+  ])('on %s draws size %d at %d', (os, size, drawn) => {
+    expect(textStyleFor(os, { fontSize: size }).fontSize).toBe(drawn);
+  });
+
+  it('leaves unset values unset, on every platform', () => {
+    for (const os of ['android', 'ios']) {
+      expect(textStyleFor(os, { color: 0xff333333 })).toEqual({
+        textDecorationLine: 'none',
+        color: 'rgba(51, 51, 51, 1)',
+      });
+    }
+  });
+
+  it('turns a line-height factor into points of the drawn size', () => {
+    expect(textStyleFor('android', { fontSize: 15, height: 1.2 }).lineHeight).toBeCloseTo(16.8);
+  });
+
+  it('fills the named styles only when constructed', () => {
+    expect(MVTextStyle.textBold16).toBeUndefined();
+    new MVTextStyle();
+    expect(MVTextStyle.textBold16).toMatchObject({ fontSize: 16, fontWeight: '500' });
+    expect(MVTextStyle.auditSuggest).toMatchObject({
+      color: 'rgba(211, 45, 47, 0.933)',
+      fontWeight: '700',
+    });
+  });
+});
