@@ -81,3 +81,25 @@ jest.mock('./src/platform/push', () => {
     },
   };
 });
+
+// The clipboard, as one in-memory text that tests can read back.
+jest.mock('expo-clipboard', () => {
+  let text = '';
+  return {
+    setStringAsync: jest.fn(async (value: string) => {
+      text = value;
+      return true;
+    }),
+    getStringAsync: jest.fn(async () => text),
+  };
+});
+
+// The photo album is scripted: tests set its answers and read what it saved.
+jest.mock('./src/platform/album', () => ({
+  photoAlbum: jest.requireActual('./src/platform/album/scripted').scriptedPhotoAlbum,
+}));
+
+// Capturing a view needs the native renderer: the capture answers with a fixed PNG.
+jest.mock('react-native-view-shot', () => ({
+  captureRef: jest.fn(async () => 'iVBORw0KGgo='),
+}));

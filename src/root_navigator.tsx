@@ -24,9 +24,18 @@ import { navigationRef } from './utils/navigator_util';
 import { PageStorageBucket } from './utils/page_storage';
 import { DevGalleryPage, galleryEnabled } from './widgets/dev_gallery_page';
 import { MVErrorBoundary } from './widgets/error_boundary';
+import { ShareKitDevPage } from './widgets/share_kit_dev_page';
 import { MVWebViewRoute } from './widgets/web_view_page';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const DEV_PAGES = ['MVUploadDevPage', 'ShareKitDevPage'] as const;
+
+/** A development page asked for by the browser address opens in place of home. */
+function initialRoute(): 'Home' | (typeof DEV_PAGES)[number] {
+  const requested = requestedDevPage();
+  return DEV_PAGES.find((page) => page === requested) ?? 'Home';
+}
 
 // The sign-in forms open over the sign-in page as full-screen dialogs with a
 // plain bar that holds only their close control.
@@ -48,7 +57,7 @@ export function RootNavigator({ home, title }: { home: () => ReactNode; title: s
       documentTitle={{ formatter: () => title }}
     >
       <Stack.Navigator
-        initialRouteName={requestedDevPage() === 'MVUploadDevPage' ? 'MVUploadDevPage' : 'Home'}
+        initialRouteName={initialRoute()}
         screenOptions={{ headerShown: false }}
         screenLayout={({ children }) => (
           <MVErrorBoundary>
@@ -88,6 +97,7 @@ export function RootNavigator({ home, title }: { home: () => ReactNode; title: s
         {galleryEnabled() && <Stack.Screen name="DevGalleryPage" component={DevGalleryPage} />}
         {devPagesEnabled() && <Stack.Screen name="MVUploadDevPage" component={MVUploadDevPage} />}
         <Stack.Screen name="MVCrewViewPage" component={MVCrewViewPage} />
+        {devPagesEnabled() && <Stack.Screen name="ShareKitDevPage" component={ShareKitDevPage} />}
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -24,6 +24,8 @@ export type RootStackParamList = {
   /** Development only: picture and video upload to the stand-in store. */
   MVUploadDevPage: undefined;
   MVCrewViewPage: { refId: number };
+  /** Development builds only: the share panel, dialogs, sheets and copy menu. */
+  ShareKitDevPage: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

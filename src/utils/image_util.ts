@@ -46,7 +46,11 @@ function SnapShotBox({ snapKey, children }: { snapKey: SnapShotKey; children?: R
     ScrollView,
     { style: { flex: 1 } },
     // Not collapsable: the capture needs a real native view to draw.
-    createElement(View, { ref: attach, collapsable: false, onLayout: measure }, children),
+    createElement(
+      View,
+      { ref: attach, collapsable: false, onLayout: measure, testID: 'snapshot-box' },
+      children,
+    ),
   );
 }
 
