@@ -10,6 +10,8 @@ import { SpUtil } from '../utils/sp_util';
 import { MVClient, originOf } from './client';
 import { Token } from './token';
 
+afterEach(() => Token.setClockForTesting(null));
+
 const recorded = analytics as unknown as { calls: AnalyticsCall[]; reset(): void };
 const jsonType = { 'content-type': 'application/json' };
 const apiBase = 'http://127.0.0.1:8090/api/v1';
@@ -123,6 +125,9 @@ describe('token and sign-in state', () => {
     [86_399, 1],
     [86_400, 0],
   ])('a stored token of %i seconds starts %i refreshes', async (expiresIn, refreshes) => {
+    // A still clock: the boundary is one second wide and the real clock may cross it.
+    const now = Date.now();
+    Token.setClockForTesting(() => now);
     serveRefresh();
     await openStore({ token: tokenJson(1, expiresIn) });
     const client = makeClient();
