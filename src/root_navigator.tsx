@@ -4,6 +4,8 @@ import type { ReactNode } from 'react';
 
 import { rnColor } from './common/colors';
 import { MVTheme } from './common/theme';
+import { DevGalleryPage } from './pages/dev/dev_gallery_page';
+import { DevListsGalleryPage } from './pages/dev/dev_lists_gallery_page';
 import { devPagesEnabled, requestedDevPage } from './pages/dev/dev_pages';
 import { MVUploadDevPage } from './pages/dev/upload_dev_page';
 import { MVActorEditPage } from './modules/actor/pages/actor_edit_page';
@@ -21,7 +23,6 @@ import {
 import type { RootStackParamList } from './routes';
 import { navigationRef } from './utils/navigator_util';
 import { PageStorageBucket } from './utils/page_storage';
-import { DevGalleryPage, galleryEnabled } from './widgets/dev_gallery_page';
 import { MVErrorBoundary } from './widgets/error_boundary';
 import { MVWebViewRoute } from './widgets/web_view_page';
 
@@ -47,7 +48,7 @@ export function RootNavigator({ home, title }: { home: () => ReactNode; title: s
       documentTitle={{ formatter: () => title }}
     >
       <Stack.Navigator
-        initialRouteName={requestedDevPage() === 'MVUploadDevPage' ? 'MVUploadDevPage' : 'Home'}
+        initialRouteName={requestedDevPage() ?? 'Home'}
         screenOptions={{ headerShown: false }}
         screenLayout={({ children }) => (
           <MVErrorBoundary>
@@ -84,8 +85,13 @@ export function RootNavigator({ home, title }: { home: () => ReactNode; title: s
             <MVActorViewPage userId={route.params.userId} hashId={route.params.hashId} />
           )}
         </Stack.Screen>
-        {galleryEnabled() && <Stack.Screen name="DevGalleryPage" component={DevGalleryPage} />}
-        {devPagesEnabled() && <Stack.Screen name="MVUploadDevPage" component={MVUploadDevPage} />}
+        {devPagesEnabled() && (
+          <Stack.Group>
+            <Stack.Screen name="DevGalleryPage" component={DevGalleryPage} />
+            <Stack.Screen name="DevListsGalleryPage" component={DevListsGalleryPage} />
+            <Stack.Screen name="MVUploadDevPage" component={MVUploadDevPage} />
+          </Stack.Group>
+        )}
       </Stack.Navigator>
     </NavigationContainer>
   );
