@@ -6,7 +6,7 @@ test('the gallery draws the screen elements, and a toast drops in at the top', a
   byTestId,
   screenshot,
 }) => {
-  await page.goto(`${baseURL}?gallery=1`);
+  await page.goto(`${baseURL}?dev=DevGalleryPage`);
   await byTestId('dev-gallery').waitFor({ state: 'visible', timeout: 15_000 });
   // The browser asks for Chinese, so the Chinese table is loaded.
   await page.getByText('欢迎来到星幕').waitFor({ state: 'visible' });

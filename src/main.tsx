@@ -19,7 +19,6 @@ import { RootNavigator } from './root_navigator';
 import { NavigatorUtil } from './utils/navigator_util';
 import { SpUtil } from './utils/sp_util';
 import { UMengUtil } from './utils/umeng_util';
-import { DevGalleryPage, galleryRequested } from './widgets/dev_gallery_page';
 import { useObservable } from './utils/use_observable';
 import { MVErrorBoundary } from './widgets/error_boundary';
 import { MVLoading } from './widgets/loading';
@@ -31,7 +30,6 @@ export function main(): void {
 }
 
 function renderHome(home: Home) {
-  if (galleryRequested()) return <DevGalleryPage />;
   switch (home.kind) {
     case 'welcome':
       return <MVWelcomePage />;

@@ -4,7 +4,10 @@ import type { ReactNode } from 'react';
 
 import { rnColor } from './common/colors';
 import { MVTheme } from './common/theme';
+import { DevGalleryPage } from './pages/dev/dev_gallery_page';
+import { DevListsGalleryPage } from './pages/dev/dev_lists_gallery_page';
 import { devPagesEnabled, requestedDevPage } from './pages/dev/dev_pages';
+import { ShareKitDevPage } from './pages/dev/share_kit_dev_page';
 import { MVUploadDevPage } from './pages/dev/upload_dev_page';
 import { MVActorEditPage } from './modules/actor/pages/actor_edit_page';
 import { MVCrewViewPage } from './modules/crew/pages/crew_view_page';
@@ -22,20 +25,10 @@ import {
 import type { RootStackParamList } from './routes';
 import { navigationRef } from './utils/navigator_util';
 import { PageStorageBucket } from './utils/page_storage';
-import { DevGalleryPage, galleryEnabled } from './widgets/dev_gallery_page';
 import { MVErrorBoundary } from './widgets/error_boundary';
-import { ShareKitDevPage } from './widgets/share_kit_dev_page';
 import { MVWebViewRoute } from './widgets/web_view_page';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-const DEV_PAGES = ['MVUploadDevPage', 'ShareKitDevPage'] as const;
-
-/** A development page asked for by the browser address opens in place of home. */
-function initialRoute(): 'Home' | (typeof DEV_PAGES)[number] {
-  const requested = requestedDevPage();
-  return DEV_PAGES.find((page) => page === requested) ?? 'Home';
-}
 
 // The sign-in forms open over the sign-in page as full-screen dialogs with a
 // plain bar that holds only their close control.
@@ -57,7 +50,7 @@ export function RootNavigator({ home, title }: { home: () => ReactNode; title: s
       documentTitle={{ formatter: () => title }}
     >
       <Stack.Navigator
-        initialRouteName={initialRoute()}
+        initialRouteName={requestedDevPage() ?? 'Home'}
         screenOptions={{ headerShown: false }}
         screenLayout={({ children }) => (
           <MVErrorBoundary>
@@ -94,10 +87,15 @@ export function RootNavigator({ home, title }: { home: () => ReactNode; title: s
             <MVActorViewPage userId={route.params.userId} hashId={route.params.hashId} />
           )}
         </Stack.Screen>
-        {galleryEnabled() && <Stack.Screen name="DevGalleryPage" component={DevGalleryPage} />}
-        {devPagesEnabled() && <Stack.Screen name="MVUploadDevPage" component={MVUploadDevPage} />}
         <Stack.Screen name="MVCrewViewPage" component={MVCrewViewPage} />
-        {devPagesEnabled() && <Stack.Screen name="ShareKitDevPage" component={ShareKitDevPage} />}
+        {devPagesEnabled() && (
+          <Stack.Group>
+            <Stack.Screen name="DevGalleryPage" component={DevGalleryPage} />
+            <Stack.Screen name="DevListsGalleryPage" component={DevListsGalleryPage} />
+            <Stack.Screen name="MVUploadDevPage" component={MVUploadDevPage} />
+            <Stack.Screen name="ShareKitDevPage" component={ShareKitDevPage} />
+          </Stack.Group>
+        )}
       </Stack.Navigator>
     </NavigationContainer>
   );

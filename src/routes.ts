@@ -19,8 +19,10 @@ export type RootStackParamList = {
   BindWechatPage: { wechat: JsonMap | null };
   MVActorEditPage: undefined;
   MVActorViewPage: { userId: number; hashId?: string | null };
-  /** Development builds only: the screen elements side by side. */
+  /** Development only: the screen elements side by side. */
   DevGalleryPage: undefined;
+  /** Development only: the list elements with sample data. */
+  DevListsGalleryPage: undefined;
   /** Development only: picture and video upload to the stand-in store. */
   MVUploadDevPage: undefined;
   MVCrewViewPage: { refId: number };

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { appBloc } from '../blocs/application_bloc';
 import {
@@ -9,6 +9,8 @@ import {
   listViewSectionForSettingData,
   sectionGapHeight,
 } from './setting_rows';
+
+afterEach(() => jest.restoreAllMocks());
 
 const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 
@@ -62,6 +64,23 @@ describe('settings rows', () => {
     expect(onChanged).toHaveBeenCalledWith(false);
     screen.rerender(row());
     expect(screen.getByTestId('setting-switch').props.value).toBe(false);
+  });
+
+  it('draws its own iOS switch elsewhere, flipped by a tap and keeping its position', () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    const onChanged = jest.fn();
+    const row = () => (
+      <View>{listViewItemSwitchForSettingData({ title: '推送', value: true }, onChanged)}</View>
+    );
+    render(row());
+    const checked = () => screen.getByRole('switch').props.accessibilityState.checked;
+    expect(checked()).toBe(true);
+    fireEvent.press(screen.getByTestId('setting-switch'));
+    fireEvent.press(screen.getByTestId('setting-switch'));
+    expect(onChanged.mock.calls).toEqual([[false], [true]]);
+    fireEvent.press(screen.getByTestId('setting-switch'));
+    screen.rerender(row());
+    expect(checked()).toBe(false);
   });
 });
 

@@ -1,5 +1,14 @@
-import { useState } from 'react';
-import { Pressable, StyleSheet, Switch, Text, View, type TextStyle } from 'react-native';
+import { useEffect, useState } from 'react';
+import {
+  Animated,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Switch,
+  Text,
+  View,
+  type TextStyle,
+} from 'react-native';
 
 import { appBloc } from '../blocs/application_bloc';
 import { MVIcons } from '../common/icons';
@@ -14,6 +23,11 @@ export type SettingItem = Record<string, unknown>;
 const GREY = 0xff8e8e8e;
 const BLACK = 0xff000000;
 const RED = 0xffcb0000;
+
+const SWITCH_ON = '#4CD964';
+const SWITCH_OFF = '#E9E9EA';
+// A browser without Verdana would otherwise fall back to its serif default.
+const VERDANA = Platform.OS === 'web' ? 'Verdana, sans-serif' : 'Verdana';
 
 const text = (value: unknown): string | null =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : null;
@@ -89,7 +103,7 @@ function RightPart({ item }: { item: SettingItem }) {
               fontSize: 13,
               fontWeight: 400,
               color: GREY,
-              fontFamily: 'Verdana',
+              fontFamily: VERDANA,
             }),
             styles.sub,
             { marginRight: 5, marginLeft: 0 },
@@ -159,18 +173,62 @@ export function SwitchWidget({
   onChanged?: ((value: boolean) => void) | null;
 }) {
   const [on, setOn] = useState(value);
+  const flip = () => {
+    const next = !on;
+    setOn(next);
+    onChanged?.(next);
+  };
+  if (Platform.OS !== 'ios') return <DrawnSwitch value={on} onFlip={flip} />;
   return (
     <Switch
       testID="setting-switch"
       value={on}
-      trackColor={{ true: '#4CD964', false: '#E9E9EA' }}
-      ios_backgroundColor="#E9E9EA"
-      onValueChange={() => {
-        const next = !on;
-        setOn(next);
-        onChanged?.(next);
-      }}
+      trackColor={{ true: SWITCH_ON, false: SWITCH_OFF }}
+      ios_backgroundColor={SWITCH_OFF}
+      onValueChange={flip}
     />
+  );
+}
+
+const TRACK_WIDTH = 51;
+const THUMB = 27;
+const INSET = 2;
+
+/**
+ * The iOS switch drawn by hand where the system's own is another design (a Material
+ * track under an overhanging thumb on Android and in the browser).
+ */
+function DrawnSwitch({ value, onFlip }: { value: boolean; onFlip: () => void }) {
+  const [position] = useState(() => new Animated.Value(value ? 1 : 0));
+  useEffect(() => {
+    const run = Animated.timing(position, {
+      toValue: value ? 1 : 0,
+      duration: 200,
+      useNativeDriver: false,
+    });
+    run.start();
+    return () => run.stop();
+  }, [position, value]);
+  const backgroundColor = position.interpolate({
+    inputRange: [0, 1],
+    outputRange: [SWITCH_OFF, SWITCH_ON],
+  });
+  const left = position.interpolate({
+    inputRange: [0, 1],
+    outputRange: [INSET, TRACK_WIDTH - THUMB - INSET],
+  });
+  return (
+    <Pressable
+      testID="setting-switch"
+      accessibilityRole="switch"
+      accessibilityState={{ checked: value }}
+      onPress={onFlip}
+      hitSlop={8}
+    >
+      <Animated.View style={[styles.track, { backgroundColor }]}>
+        <Animated.View style={[styles.thumb, { left }]} />
+      </Animated.View>
+    </Pressable>
   );
 }
 
@@ -231,4 +289,14 @@ const styles = StyleSheet.create({
   sectionHeader: { backgroundColor: '#FFFFFF', flexDirection: 'row', alignItems: 'center' },
   bar: { width: 3, backgroundColor: '#CB0000', marginRight: 8 },
   filter: { paddingHorizontal: 12, alignItems: 'flex-end' },
+  track: { width: TRACK_WIDTH, height: 31, borderRadius: 15.5 },
+  thumb: {
+    position: 'absolute',
+    top: INSET,
+    width: THUMB,
+    height: THUMB,
+    borderRadius: THUMB / 2,
+    backgroundColor: '#FFFFFF',
+    boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.18)',
+  },
 });

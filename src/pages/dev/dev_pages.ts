@@ -1,6 +1,17 @@
 import { Platform } from 'react-native';
 
 import { MVConfig } from '../../common/config';
+import type { RouteName } from '../../routes';
+
+/** The development pages, each a route of the root stack opened by "?dev=<name>". */
+export const DEV_PAGES = [
+  'DevGalleryPage',
+  'DevListsGalleryPage',
+  'MVUploadDevPage',
+  'ShareKitDevPage',
+] as const satisfies readonly RouteName[];
+
+export type DevPageName = (typeof DEV_PAGES)[number];
 
 /**
  * Development pages exist only in builds that talk to the local stand-in
@@ -12,8 +23,12 @@ export function devPagesEnabled(): boolean {
   );
 }
 
-/** The development page the browser address asks for ("?dev=<route>"), if any. */
-export function requestedDevPage(): string | null {
+/**
+ * The development page the browser address asks for ("?dev=<name>"), if any; a name
+ * that is no development page is ignored, so it can never open an ordinary route.
+ */
+export function requestedDevPage(): DevPageName | null {
   if (Platform.OS !== 'web' || !devPagesEnabled() || typeof location === 'undefined') return null;
-  return new URLSearchParams(location.search).get('dev');
+  const name = new URLSearchParams(location.search).get('dev');
+  return DEV_PAGES.find((page) => page === name) ?? null;
 }

@@ -1,18 +1,18 @@
 import { useState } from 'react';
-import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { MVIcons } from '../common/icons';
-import { useMVLocalizations } from '../common/localizations';
-import { MVTextStyle } from '../common/styles';
-import { MVTime } from '../utils/time';
-import { MVAnimateButton, MVButtonStatus, MVIconButton } from './animate_button';
-import { MVAlertDialog } from './dialog/mv_alert_dialog';
-import { MVImageView } from './image_view';
-import { xLine, yLine } from './lines';
-import { MVLoading } from './loading';
-import { MVPopup } from './popup/mv_popup';
-import { tags } from './tags';
-import { MVTextField } from './text_field';
+import { MVIcons } from '../../common/icons';
+import { useMVLocalizations } from '../../common/localizations';
+import { MVTextStyle } from '../../common/styles';
+import { MVTime } from '../../utils/time';
+import { MVAnimateButton, MVButtonStatus, MVIconButton } from '../../widgets/animate_button';
+import { MVAlertDialog } from '../../widgets/dialog/mv_alert_dialog';
+import { MVImageView } from '../../widgets/image_view';
+import { xLine, yLine } from '../../widgets/lines';
+import { MVLoading } from '../../widgets/loading';
+import { MVPopup } from '../../widgets/popup/mv_popup';
+import { tags } from '../../widgets/tags';
+import { MVTextField } from '../../widgets/text_field';
 
 export const GALLERY_GLYPHS = [
   0xe600, 0xe601, 0xe603, 0xe605, 0xe606, 0xe609, 0xe60b, 0xe60c, 0xe60e, 0xe60f, 0xe612, 0xe613,
@@ -20,20 +20,6 @@ export const GALLERY_GLYPHS = [
   0xe627, 0xe629, 0xe62a, 0xe62b, 0xe631, 0xe634, 0xe636, 0xe638, 0xe63c, 0xe641, 0xe643, 0xe65f,
   0xe666, 0xe668, 0xe66c, 0xe683, 0xe692, 0xe6a5, 0xe6a7, 0xe6d3, 0xe726, 0xe741,
 ];
-
-/**
- * Development builds and the web build (a test and demo tool, never shipped to
- * users) offer the gallery; the store builds for phones do not.
- */
-export function galleryEnabled(): boolean {
-  return __DEV__ || Platform.OS === 'web';
-}
-
-/** On the web, "?gallery=1" opens the gallery in place of the app. */
-export function galleryRequested(): boolean {
-  if (!galleryEnabled() || Platform.OS !== 'web' || typeof window === 'undefined') return false;
-  return new URLSearchParams(window.location.search).get('gallery') === '1';
-}
 
 /** The screen elements side by side, for looking at them during development. */
 export function DevGalleryPage() {
