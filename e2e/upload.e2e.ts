@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 
+import appConfig from '../app.config';
 import { test } from './harness';
 
 interface Stored {
@@ -8,7 +9,27 @@ interface Stored {
   size: number;
 }
 
+/** Signs the demo actor in at the service, the token as the app keeps it. */
+async function demoToken(serviceUrl: string): Promise<Record<string, unknown>> {
+  const extra = appConfig.extra as Record<string, string>;
+  const response = await fetch(`${serviceUrl}/api/v1/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      client_id: extra['oauthClientId'],
+      client_secret: extra['oauthClientSecret'],
+      grant_type: 'password',
+      phone: '13800000000',
+      password: 'demo1234',
+    }),
+  });
+  if (!response.ok) throw new Error(`sign-in refused: ${response.status}`);
+  return (await response.json()) as Record<string, unknown>;
+}
+
 test('a picture and a video go up to the stand-in store', async ({ page, baseURL, service }) => {
+  // Upload rights are for signed-in users only: the app starts with a stored token.
+  const token = await demoToken(service.url);
   await fetch(`${service.url}/__control/upload`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -23,6 +44,10 @@ test('a picture and a video go up to the stand-in store', async ({ page, baseURL
       viewport: { width: 414, height: 896 },
       locale: 'zh-CN',
     });
+  // In the browser the app's store is localStorage, texts tagged "s:".
+  await context.addInitScript((stored) => {
+    localStorage.setItem('token', `s:${stored}`);
+  }, JSON.stringify(token));
   const errors: Error[] = [];
   try {
     const dev = await context.newPage();

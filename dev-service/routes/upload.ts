@@ -19,6 +19,7 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { API, type RouteModule } from '../context';
 import { httpError } from '../http_error';
+import { authenticate } from './auth';
 
 /** What the object store holds, by bucket and key. */
 export interface StoredObject {
@@ -31,6 +32,7 @@ export interface StoredObject {
 
 interface VideoVoucher {
   videoId: string;
+  userId: number;
   secret: string;
   securityToken: string;
   fileName: string;
@@ -133,7 +135,12 @@ function refuse(reply: FastifyReply, status: number, code: string) {
 export const upload: RouteModule = (app, ctx) => {
   const pictureSecret = randomId(16);
   const vouchers = new Map<string, VideoVoucher>();
-  const videos = new Map<string, { polls: number; object: StoredObject; title: string }>();
+  // Who asked for each picture policy: the store's callback names the uploader from it.
+  const pictureUploaders = new Map<string, number>();
+  const videos = new Map<
+    string,
+    { polls: number; object: StoredObject; title: string; userId: number }
+  >();
   const objects = new Map<string, StoredObject>();
   const switches = defaultSwitches();
   const storeRoot = join(tmpdir(), `mv-dev-store-${process.pid}-${randomId(4)}`);
@@ -145,13 +152,14 @@ export const upload: RouteModule = (app, ctx) => {
   const reset = () => {
     Object.assign(switches, defaultSwitches());
     vouchers.clear();
+    pictureUploaders.clear();
     videos.clear();
     objects.clear();
     rmSync(storeRoot, { recursive: true, force: true });
   };
 
   // The picture's record, as the service answers the store's callback.
-  const pictureRecord = (object: StoredObject) => ({
+  const pictureRecord = (object: StoredObject, userId: number) => ({
     photo: {
       image_id: objects.size,
       resource: `${storeHost(object.bucket)}/${object.key}`,
@@ -159,11 +167,13 @@ export const upload: RouteModule = (app, ctx) => {
       size: object.size,
       upload_time: Math.floor(ctx.now() / 1000),
       average_color: '#8E8E8E',
-      upload_user_id: 0,
+      upload_user_id: userId,
     },
   });
 
-  app.get(`${API}/upload/policy`, async () => {
+  // Only a signed-in user gets a policy or a voucher, and only for his own uploads.
+  app.get(`${API}/upload/policy`, async (request) => {
+    const user = authenticate(ctx, request);
     const expiresAt = ctx.now() + validityMs;
     const dir = 'actor/';
     const policy = b64json({
@@ -173,6 +183,7 @@ export const upload: RouteModule = (app, ctx) => {
         ['starts-with', '$key', dir],
       ],
     });
+    pictureUploaders.set(policy, user.user_id);
     return {
       accessid: pictureKeyId,
       policy,
@@ -190,12 +201,14 @@ export const upload: RouteModule = (app, ctx) => {
   app.post<{ Body: { title?: string; file_name?: string } }>(
     `${API}/video/voucher`,
     async (request) => {
+      const user = authenticate(ctx, request);
       const { title, file_name: fileName } = request.body ?? {};
       if (!title || !fileName) throw httpError(400, '缺少标题或文件名');
       const videoId = randomId();
       const keyId = `STS.${randomId()}`;
       const voucher: VideoVoucher = {
         videoId,
+        userId: user.user_id,
         secret: randomId(16),
         securityToken: randomId(24),
         fileName: `sv/${videoId}/${fileName}`,
@@ -221,8 +234,9 @@ export const upload: RouteModule = (app, ctx) => {
   );
 
   app.post<{ Body: { video_id?: string } }>(`${API}/video/playinfo`, async (request) => {
+    const user = authenticate(ctx, request);
     const video = videos.get(String(request.body?.video_id ?? ''));
-    if (!video) throw httpError(404, '视频不存在');
+    if (!video || video.userId !== user.user_id) throw httpError(404, '视频不存在');
     video.polls += 1;
     if (switches.neverReady || video.polls <= switches.readyAfterPolls) {
       throw httpError(400, '视频转码中');
@@ -355,13 +369,16 @@ export const upload: RouteModule = (app, ctx) => {
         const object: StoredObject = { bucket, key, size, contentType: part.mimetype, path };
         objects.set(`${bucket}/${key}`, object);
         if ('voucher' in checked && checked.voucher) {
-          videos.set(checked.voucher.videoId, { polls: 0, object, title: checked.voucher.title });
+          const { videoId, title, userId } = checked.voucher;
+          videos.set(videoId, { polls: 0, object, title, userId });
         }
         if (bucket === pictureBucket && fields['callback']) {
           return reply
             .code(200)
             .type('application/json')
-            .send(JSON.stringify(pictureRecord(object)));
+            .send(
+              JSON.stringify(pictureRecord(object, pictureUploaders.get(fields['policy']!) ?? 0)),
+            );
         }
         return reply.code(Number(fields['success_action_status'] ?? 204)).send('');
       }

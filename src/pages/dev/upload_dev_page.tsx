@@ -5,6 +5,7 @@ import { ReplaySubject } from 'rxjs';
 import { OssImageBloc, OssVideoBloc } from '../../blocs/oss_bloc';
 import { rememberWebFile } from '../../platform/upload';
 import { logText } from '../../utils/log_util';
+import { SpUtil } from '../../utils/sp_util';
 
 type Row = { state: 'idle' | 'sending' | 'done' | 'failed'; text: string; progress: number };
 
@@ -29,7 +30,10 @@ export function MVUploadDevPage() {
     subject.subscribe((progress) => set({ state: 'sending', text: '上传中', progress }));
   };
 
-  const pickImage = (file: File) => {
+  // The page opens without the welcome's start-up, so the stored sign-in is
+  // read here, before the first request makes the service client.
+  const pickImage = async (file: File) => {
+    await SpUtil.getInstance();
     const bloc = new OssImageBloc();
     track(bloc, setImage);
     setImage({ state: 'sending', text: '上传中', progress: 0 });
@@ -43,7 +47,8 @@ export function MVUploadDevPage() {
     );
   };
 
-  const pickVideo = (file: File) => {
+  const pickVideo = async (file: File) => {
+    await SpUtil.getInstance();
     const bloc = new OssVideoBloc();
     track(bloc, setVideo);
     setVideo({ state: 'sending', text: '上传中', progress: 0 });
@@ -54,7 +59,7 @@ export function MVUploadDevPage() {
     );
   };
 
-  const picker = (testID: string, accept: string, onPick: (file: File) => void) =>
+  const picker = (testID: string, accept: string, onPick: (file: File) => Promise<void>) =>
     Platform.OS === 'web' ? (
       createElement('input', {
         type: 'file',
@@ -62,7 +67,7 @@ export function MVUploadDevPage() {
         'data-testid': testID,
         onChange: (event: { target: { files: FileList | null } }) => {
           const file = event.target.files?.[0];
-          if (file) onPick(file);
+          if (file) void onPick(file);
         },
       })
     ) : (

@@ -1,0 +1,288 @@
+/**
+ * @jest-environment node
+ */
+import { createHmac } from 'node:crypto';
+import { request as httpsRequest } from 'node:https';
+
+import type { FastifyInstance } from 'fastify';
+
+import appConfig from '../../app.config';
+import { buildDevService } from '../service';
+
+const extra = appConfig.extra as Record<string, string>;
+const client = { client_id: extra['oauthClientId'], client_secret: extra['oauthClientSecret'] };
+
+type Fields = [string, string][];
+type Answer = { status: number; body: string };
+
+let app: FastifyInstance;
+let now: number;
+
+beforeEach(async () => {
+  now = Date.parse('2025-03-01T08:00:00.000Z');
+  ({ app } = await buildDevService({ webRoot: __dirname, now: () => now }));
+  await app.ready();
+});
+afterEach(() => app.close());
+
+async function signIn(phone = '13800000000'): Promise<string> {
+  const response = await app.inject({
+    method: 'POST',
+    url: '/api/v1/login',
+    payload: { ...client, grant_type: 'password', phone, password: 'demo1234' },
+  });
+  return response.json<{ access_token: string }>().access_token;
+}
+
+const api = (method: 'GET' | 'POST', url: string, token: string | null, payload?: object) =>
+  app.inject({
+    method,
+    url: `/api/v1${url}`,
+    payload,
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+  });
+
+const control = (switches: object) =>
+  app.inject({ method: 'POST', url: '/__control/upload', payload: switches });
+
+const storedKeys = async () =>
+  (await app.inject({ url: '/__control/upload/objects' }))
+    .json<{ objects: { bucket: string; key: string; size: number }[] }>()
+    .objects.map(({ bucket, key, size }) => `${bucket}/${key} ${size}`);
+
+/** Posts a multipart form to the store; the file goes last, as the app sends it. */
+function postForm(url: string, fields: Fields, file: Buffer): Promise<Answer> {
+  const boundary = `----mv${Date.now()}`;
+  const head = fields
+    .map(
+      ([name, value]) =>
+        `--${boundary}\r\ncontent-disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+    )
+    .join('');
+  const body = Buffer.concat([
+    Buffer.from(
+      `${head}--${boundary}\r\ncontent-disposition: form-data; name="file"; filename="f"\r\n` +
+        'content-type: application/octet-stream\r\n\r\n',
+    ),
+    file,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  const target = new URL(url);
+  return new Promise((resolve, reject) => {
+    const sent = httpsRequest(
+      {
+        host: '127.0.0.1',
+        port: target.port,
+        method: 'POST',
+        path: '/',
+        // The bucket is the first label of the host name, as the app addresses it.
+        headers: {
+          host: target.host,
+          'content-type': `multipart/form-data; boundary=${boundary}`,
+          'content-length': body.length,
+        },
+        rejectUnauthorized: false,
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks).toString() }),
+        );
+        response.on('error', reject);
+      },
+    );
+    sent.on('error', reject);
+    sent.end(body);
+  });
+}
+
+const unb64 = (text: string) =>
+  JSON.parse(Buffer.from(text, 'base64').toString('utf8')) as Record<string, string>;
+
+/** A picture post built the way the app builds it from "/upload/policy". */
+async function picturePost(token: string, name = 'a.jpg') {
+  const policy = (await api('GET', '/upload/policy', token)).json<Record<string, string>>();
+  const fields: Fields = [
+    ['chunk', '0'],
+    ['OSSAccessKeyId', policy['accessid']!],
+    ['policy', policy['policy']!],
+    ['Signature', policy['signature']!],
+    ['Expires', policy['expire']!],
+    ['key', `${policy['dir']}${name}`],
+    ['callback', policy['callback']!],
+    ['success_action_status', '200'],
+  ];
+  return { url: policy['host']!, fields };
+}
+
+/** A video post signed here, independently of the app, with the voucher's secret. */
+async function videoPost(token: string, fileName = '试镜.mp4') {
+  const voucher = (
+    await api('POST', '/video/voucher', token, { title: 't', file_name: fileName })
+  ).json<Record<string, string>>();
+  const address = unb64(voucher['UploadAddress']!);
+  const auth = unb64(voucher['UploadAuth']!);
+  const policy = Buffer.from(
+    JSON.stringify({
+      expiration: auth['ExpireUTCTime'],
+      conditions: [['content-length-range', 0, 1_048_576_000]],
+    }),
+  ).toString('base64');
+  const signature = createHmac('sha1', auth['AccessKeySecret']!).update(policy).digest('base64');
+  const fields: Fields = [
+    ['OSSAccessKeyId', auth['AccessKeyId']!],
+    ['policy', policy],
+    ['Signature', signature],
+    ['x-oss-security-token', auth['SecurityToken']!],
+    ['key', address['FileName']!],
+    ['success_action_status', '200'],
+  ];
+  const url = `https://${address['Bucket']}.${address['Endpoint']!.slice('https://'.length)}`;
+  return { url, fields, videoId: voucher['VideoId']! };
+}
+
+const withField = (fields: Fields, name: string, value: string): Fields =>
+  fields.map(([key, old]) => [key, key === name ? value : old]);
+
+const bytes = (size: number) => Buffer.alloc(size, 7);
+
+describe('upload rights', () => {
+  it.each([
+    ['GET', '/upload/policy', undefined],
+    ['POST', '/video/voucher', { title: 't', file_name: 'a.mp4' }],
+    ['POST', '/video/playinfo', { video_id: 'x' }],
+  ] as const)('%s %s needs a signed-in user', async (method, url, payload) => {
+    for (const token of [null, 'unknown']) {
+      const response = await api(method, url, token, payload);
+      expect(response.statusCode).toBe(401);
+      expect(response.json()).toEqual({ message: '登录已过期，请重新登录' });
+    }
+  });
+
+  it("a video's play information is its uploader's only", async () => {
+    const post = await videoPost(await signIn());
+    expect((await postForm(post.url, post.fields, bytes(10))).status).toBe(200);
+    const other = await api('POST', '/video/playinfo', await signIn('13800000001'), {
+      video_id: post.videoId,
+    });
+    expect(other.statusCode).toBe(404);
+  });
+});
+
+describe('the object store', () => {
+  it('stores a picture and answers its record, naming the signed-in uploader', async () => {
+    const post = await picturePost(await signIn('13800000001'), '定妆.jpg');
+    const answer = await postForm(post.url, post.fields, bytes(1000));
+    expect(answer.status).toBe(200);
+    expect(JSON.parse(answer.body)).toMatchObject({
+      photo: { path: 'actor/定妆.jpg', size: 1000, upload_user_id: 2 },
+    });
+    expect(await storedKeys()).toEqual(['pictures/actor/定妆.jpg 1000']);
+  });
+
+  it('stores a video under its voucher, whose play information is ready after the set polls', async () => {
+    const token = await signIn();
+    await control({ readyAfterPolls: 2 });
+    const post = await videoPost(token);
+    expect(await postForm(post.url, post.fields, bytes(5000))).toEqual({ status: 200, body: '' });
+    expect(await storedKeys()).toEqual([`videos/sv/${post.videoId}/试镜.mp4 5000`]);
+    const statuses = [];
+    for (let poll = 0; poll < 3; poll++) {
+      statuses.push(
+        (await api('POST', '/video/playinfo', token, { video_id: post.videoId })).statusCode,
+      );
+    }
+    expect(statuses).toEqual([400, 400, 200]);
+  });
+
+  type Refusal = [string, 'picture' | 'video', (fields: Fields) => Fields, number, string];
+  const same = (fields: Fields) => fields;
+  it.each<Refusal>([
+    [
+      'a picture with a wrong signature',
+      'picture',
+      (f) => withField(f, 'Signature', 'AAAA'),
+      0,
+      'SignatureDoesNotMatch',
+    ],
+    [
+      'a picture with another key id',
+      'picture',
+      (f) => withField(f, 'OSSAccessKeyId', 'someone-else'),
+      0,
+      'SignatureDoesNotMatch',
+    ],
+    [
+      'a picture outside its folder',
+      'picture',
+      (f) => withField(f, 'key', 'other/a.jpg'),
+      0,
+      'AccessDenied',
+    ],
+    ['a picture under an expired policy', 'picture', same, 3_600_000, 'AccessDenied'],
+    [
+      'a video with a wrong signature',
+      'video',
+      (f) => withField(f, 'Signature', 'AAAA'),
+      0,
+      'SignatureDoesNotMatch',
+    ],
+    [
+      'a video with another security token',
+      'video',
+      (f) => withField(f, 'x-oss-security-token', 'x'),
+      0,
+      'SignatureDoesNotMatch',
+    ],
+    [
+      'a video under another key',
+      'video',
+      (f) => withField(f, 'key', 'sv/other/a.mp4'),
+      0,
+      'AccessDenied',
+    ],
+    ['a video after its voucher expired', 'video', same, 3_600_000, 'AccessDenied'],
+  ])('refuses %s', async (_name, kind, change, laterMs, code) => {
+    const token = await signIn();
+    const post = kind === 'picture' ? await picturePost(token) : await videoPost(token);
+    now += laterMs;
+    const answer = await postForm(post.url, change(post.fields), bytes(100));
+    expect(answer).toEqual({ status: 403, body: `<Error><Code>${code}</Code></Error>` });
+    expect(await storedKeys()).toEqual([]);
+  });
+});
+
+describe('control switches of the store', () => {
+  it('refuses the next post, then takes the one after', async () => {
+    const post = await picturePost(await signIn());
+    await control({ refusePosts: 1 });
+    expect(await postForm(post.url, post.fields, bytes(100))).toEqual({
+      status: 403,
+      body: '<Error><Code>AccessDenied</Code></Error>',
+    });
+    expect(await storedKeys()).toEqual([]);
+    expect((await postForm(post.url, post.fields, bytes(100))).status).toBe(200);
+  });
+
+  it('cuts the connection half-way through the next post and stores nothing', async () => {
+    const post = await videoPost(await signIn());
+    await control({ dropPosts: 1 });
+    await expect(postForm(post.url, post.fields, bytes(4_000_000))).rejects.toThrow(
+      /socket hang up|ECONNRESET|EPIPE/,
+    );
+    expect(await storedKeys()).toEqual([]);
+    expect((await postForm(post.url, post.fields, bytes(4_000_000))).status).toBe(200);
+  });
+
+  it('never makes the play information ready when told so', async () => {
+    const token = await signIn();
+    await control({ readyAfterPolls: 0, neverReady: true });
+    const post = await videoPost(token);
+    await postForm(post.url, post.fields, bytes(100));
+    for (let poll = 0; poll < 25; poll++) {
+      const answer = await api('POST', '/video/playinfo', token, { video_id: post.videoId });
+      expect(answer.statusCode).toBe(400);
+    }
+  });
+});
