@@ -1,4 +1,5 @@
 import type { ExpoConfig } from 'expo/config';
+import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
 // Every per-build setting comes from the environment so that no real key or
 // secret lives in the repository; the defaults point at the local stand-in
@@ -6,6 +7,23 @@ import type { ExpoConfig } from 'expo/config';
 const env = (name: string, fallback: string): string => process.env[name] ?? fallback;
 
 const devClientSecret = 'devlocalstandinclientsecret0000000000000';
+
+// The navigation apps the crew view may hand an address to; both systems only answer
+// "can this be opened?" for schemes the app declares.
+const mapAppSchemes = ['baidumap', 'qqmap', 'iosamap', 'androidamap', 'comgooglemaps'];
+
+const withMapAppQueries: ConfigPlugin = (base) =>
+  withAndroidManifest(base, (mod) => {
+    const manifest = mod.modResults.manifest as typeof mod.modResults.manifest & {
+      queries?: { intent?: unknown[] }[];
+    };
+    const intents = mapAppSchemes.map((scheme) => ({
+      action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+      data: [{ $: { 'android:scheme': scheme } }],
+    }));
+    manifest.queries = [...(manifest.queries ?? []), { intent: intents }];
+    return mod;
+  });
 
 const devOrigin = `http://127.0.0.1:${env('MV_DEV_PORT', '8090')}`;
 
@@ -19,6 +37,9 @@ const config: ExpoConfig = {
   ios: {
     bundleIdentifier: env('MV_APP_IDENTIFIER', 'com.morvik.actor'),
     buildNumber: '1',
+    infoPlist: {
+      LSApplicationQueriesSchemes: mapAppSchemes,
+    },
   },
   android: {
     package: env('MV_APP_IDENTIFIER', 'com.morvik.actor'),
@@ -51,8 +72,9 @@ const config: ExpoConfig = {
     wechatAppId: env('MV_WECHAT_APP_ID', ''),
     wechatUniversalLink: env('MV_WECHAT_UNIVERSAL_LINK', ''),
     placeSearchKey: env('MV_AMAP_WEB_KEY', ''),
+    placeSearchOrigin: env('MV_PLACE_SEARCH_ORIGIN', 'https://restapi.amap.com'),
     welcomeFooter: env('MV_WELCOME_FOOTER', '星幕 · 演员的舞台'),
   },
 };
 
-export default config;
+export default withMapAppQueries(config);

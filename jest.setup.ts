@@ -48,3 +48,13 @@ jest.mock('./src/platform/crash_report', () => {
   const { recordingCrashReporter } = jest.requireActual('./src/platform/crash_report/recording');
   return { ...actual, crashReporter: recordingCrashReporter() };
 });
+
+// Whether another app's scheme can be opened is the phone's answer; tests give their own.
+jest.mock('expo-linking', () => ({
+  ...jest.requireActual('expo-linking'),
+  canOpenURL: jest.fn(async () => false),
+  openURL: jest.fn(async () => true),
+}));
+
+// Gestures are recognised natively; this gives jest the handler stand-ins.
+require('react-native-gesture-handler/jestSetup');

@@ -15,6 +15,8 @@ export interface MVSettings {
   wechatAppId: string;
   wechatUniversalLink: string;
   placeSearchKey: string;
+  /** Scheme and host of the place search, https unless a build says otherwise. */
+  placeSearchOrigin: string;
   welcomeFooter: string;
 }
 

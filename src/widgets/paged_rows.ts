@@ -1,0 +1,74 @@
+/** One row of a paged list: a record of the list's own type, a heading of its own, or a footer. */
+export type PagedRow = { type: string; data?: unknown } & Record<string, unknown>;
+
+export const LOAD_MORE = 'loadmore';
+export const NO_MORE = 'nomore';
+
+function isFooter(row: PagedRow | undefined): boolean {
+  return row?.type === LOAD_MORE || row?.type === NO_MORE;
+}
+
+/** A page is full when it holds as many records as were asked for, so another may follow. */
+export function isFullPage(records: readonly unknown[], limit: number): boolean {
+  return records.length >= limit;
+}
+
+function footerFor(records: readonly unknown[], limit: number): PagedRow {
+  return { type: isFullPage(records, limit) ? LOAD_MORE : NO_MORE };
+}
+
+/**
+ * Rows of a first load or a reload. `shown` caps how many of the records become rows
+ * (a list may ask for one more than it shows); fullness is judged on what came back.
+ */
+export function firstPageRows(
+  dataType: string,
+  records: readonly unknown[],
+  limit: number,
+  shown: number = records.length,
+): PagedRow[] {
+  const rows = records.slice(0, shown).map((data) => ({ type: dataType, data }));
+  return [...rows, footerFor(records, limit)];
+}
+
+/** The current rows with a next page joined: the old footer goes, the new one ends the list. */
+export function nextPageRows(
+  current: readonly PagedRow[],
+  dataType: string,
+  records: readonly unknown[],
+  limit: number,
+  shown: number = records.length,
+): PagedRow[] {
+  const kept = current.filter((row) => !isFooter(row));
+  const rows = records.slice(0, shown).map((data) => ({ type: dataType, data }));
+  return [...kept, ...rows, footerFor(records, limit)];
+}
+
+/** The "id" of the record of the last data row, searching back over footers and headings. */
+export function lastRecordId(rows: readonly PagedRow[], dataType: string): unknown {
+  for (let i = rows.length - 1; i >= 0; i--) {
+    const row = rows[i];
+    if (row?.type !== dataType) continue;
+    const data = row.data;
+    if (data !== null && typeof data === 'object' && 'id' in data) {
+      return (data as { id: unknown }).id;
+    }
+  }
+  return undefined;
+}
+
+/** The query of a page request: "limit" always, "last_id" for every page after the first. */
+export function pageQuery(
+  rows: readonly PagedRow[] | null,
+  dataType: string,
+  limit: number,
+): Record<string, unknown> {
+  if (!rows) return { limit };
+  const lastId = lastRecordId(rows, dataType);
+  return lastId === undefined ? { limit } : { limit, last_id: lastId };
+}
+
+/** Whether the list ends in "loadmore", that is, a next page is worth asking for. */
+export function canLoadMore(rows: readonly PagedRow[] | null | undefined): boolean {
+  return rows?.[rows.length - 1]?.type === LOAD_MORE;
+}

@@ -1,0 +1,174 @@
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import Animated, {
+  runOnJS,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
+
+import { MVIcons } from '../common/icons';
+import { MVTextStyle } from '../common/styles';
+import { MVLoading } from './loading';
+import {
+  headerIcon,
+  modeOnRelease,
+  modeWhileDragging,
+  REFRESH_HOLD,
+  type RefreshMode,
+} from './pull_refresh_rules';
+
+const RED = 0xffcb0000;
+
+export interface MVPullRefreshHeaderProps {
+  refreshText: string;
+  refreshState: RefreshMode;
+  pulledExtent: number;
+}
+
+export function refreshIcon(mode: RefreshMode, extent: number) {
+  const icon = headerIcon(mode, extent);
+  if (icon.kind === 'spinner') return MVLoading.loading({ size: icon.size, color: RED });
+  return (
+    <View style={{ opacity: icon.opacity }} testID={`refresh-glyph-${icon.codePoint.toString(16)}`}>
+      {MVIcons.iconForColor(icon.codePoint, icon.size, RED)}
+    </View>
+  );
+}
+
+/** The header the pull reveals: the mode's mark and the word under the app's logo. */
+export function MVPullRefreshHeader({ refreshState, pulledExtent }: MVPullRefreshHeaderProps) {
+  return (
+    <View style={styles.header}>
+      <View style={styles.headerRow}>
+        <View style={styles.iconBox}>{refreshIcon(refreshState, pulledExtent)}</View>
+        <View style={{ width: 10 }} />
+        <Text style={[MVTextStyle.style({ fontSize: 12, color: 0xff333333 }), styles.word]}>
+          dodo
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+/** What the refresher hands to the scroll view it wraps. */
+export interface PullScrollProps {
+  onScroll: (event: { nativeEvent: { contentOffset: { y: number } } }) => void;
+  scrollEventThrottle: number;
+}
+
+interface Props {
+  onRefresh: () => Promise<unknown>;
+  /** Draws the scroll view, wired with the props it is given. */
+  children: (scroll: PullScrollProps) => ReactNode;
+}
+
+/**
+ * Pull-to-refresh over a scroll view of the caller: pulled down past its top the list
+ * reveals the header, arms at 100, and once released armed holds the header 60 high
+ * until the refresh has finished.
+ */
+export function MVPullRefresher({ onRefresh, children }: Props) {
+  const [mode, setMode] = useState<RefreshMode>('inactive');
+  const [extent, setExtent] = useState(0);
+  // Read and written from gesture callbacks, so kept outside React state.
+  const current = useSharedValue<RefreshMode>('inactive');
+  const atTop = useSharedValue(true);
+  const offset = useSharedValue(0);
+
+  const enter = useCallback(
+    (next: RefreshMode) => {
+      current.set(next);
+      setMode(next);
+    },
+    [current],
+  );
+
+  const onDrag = useCallback(
+    (pulled: number) => {
+      if (!atTop.get() && current.get() === 'inactive') return;
+      const clamped = Math.max(0, pulled);
+      offset.set(clamped);
+      setExtent(clamped);
+      const next = modeWhileDragging(current.get(), clamped);
+      if (next !== current.get()) enter(next);
+    },
+    [atTop, current, enter, offset],
+  );
+
+  const onRelease = useCallback(() => {
+    const next = modeOnRelease(current.get());
+    if (next === 'refresh' && current.get() === 'armed') {
+      enter('refresh');
+      offset.set(withTiming(REFRESH_HOLD, { duration: 150 }));
+      setExtent(REFRESH_HOLD);
+      const close = () => {
+        enter('done');
+        offset.set(withTiming(0, { duration: 200 }));
+        setExtent(0);
+        enter('inactive');
+      };
+      Promise.resolve().then(onRefresh).then(close, close);
+      return;
+    }
+    if (current.get() === 'refresh') return;
+    enter('inactive');
+    offset.set(withTiming(0, { duration: 200 }));
+    setExtent(0);
+  }, [current, enter, offset, onRefresh]);
+
+  const gesture = useMemo(() => {
+    const pan = Gesture.Pan()
+      .activeOffsetY(8)
+      .failOffsetX([-20, 20])
+      .onUpdate((event) => {
+        runOnJS(onDrag)(event.translationY * 0.6);
+      })
+      .onEnd(() => {
+        runOnJS(onRelease)();
+      });
+    return Gesture.Simultaneous(pan, Gesture.Native());
+  }, [onDrag, onRelease]);
+
+  const content = useAnimatedStyle(() => ({ transform: [{ translateY: offset.value }] }));
+  const header = useAnimatedStyle(() => ({ height: offset.value }));
+
+  const scroll = useMemo<PullScrollProps>(
+    () => ({
+      onScroll: (event) => atTop.set(event.nativeEvent.contentOffset.y <= 0),
+      scrollEventThrottle: 16,
+    }),
+    [atTop],
+  );
+
+  return (
+    <GestureDetector gesture={gesture}>
+      <View style={styles.fill} collapsable={false}>
+        <Animated.View style={[styles.headerSlot, header]} pointerEvents="none">
+          {mode !== 'inactive' || extent > 0 ? (
+            <MVPullRefreshHeader refreshText="dodo" refreshState={mode} pulledExtent={extent} />
+          ) : null}
+        </Animated.View>
+        <Animated.View style={[styles.fill, content]}>{children(scroll)}</Animated.View>
+      </View>
+    </GestureDetector>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  headerSlot: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    overflow: 'hidden',
+  },
+  header: { width: 300, height: 40, alignItems: 'center', justifyContent: 'center' },
+  headerRow: { flexDirection: 'row', alignItems: 'center' },
+  iconBox: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
+  word: { transform: [{ translateY: 6 }] },
+});

@@ -1,0 +1,81 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { BehaviorSubject } from 'rxjs';
+
+import { firstPageRows, type PagedRow } from './paged_rows';
+import { isAtEnd, MVRefreshListView } from './refresh_list_view';
+
+function scrollTo(y: number, content = 1000, view = 600) {
+  fireEvent.scroll(screen.getByTestId('refresh-list-test'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y },
+      contentSize: { width: 400, height: content },
+      layoutMeasurement: { width: 400, height: view },
+    },
+  });
+}
+
+function renderList(onLoadmore: () => void | Promise<unknown>, rows?: BehaviorSubject<PagedRow[]>) {
+  const datas = rows ?? new BehaviorSubject(firstPageRows('message', [{ id: 1 }, { id: 2 }], 2));
+  render(
+    <MVRefreshListView
+      keepKey="test"
+      datas={datas}
+      onRefresh={async () => {}}
+      onLoadmore={onLoadmore}
+      builder={(index) => <Text>{`row ${datas.getValue()[index]?.type}`}</Text>}
+    />,
+  );
+  return datas;
+}
+
+describe('MVRefreshListView', () => {
+  it.each([
+    [400, 1000, 600, true],
+    [399, 1000, 600, false],
+    [0, 300, 600, true],
+  ])('offset %d of content %d in a view of %d is at the end: %s', (y, content, view, expected) => {
+    expect(isAtEnd(y, content, view)).toBe(expected);
+  });
+
+  it('draws the rows of the subject and redraws with new ones', () => {
+    const datas = renderList(() => {});
+    expect(screen.getAllByText('row message')).toHaveLength(2);
+    expect(screen.getByText('row loadmore')).toBeTruthy();
+    act(() => datas.next(firstPageRows('message', [{ id: 1 }], 2)));
+    expect(screen.getByText('row nomore')).toBeTruthy();
+  });
+
+  it('asks for the next page at the end, not one pixel short', () => {
+    const onLoadmore = jest.fn();
+    renderList(onLoadmore);
+    scrollTo(399);
+    expect(onLoadmore).not.toHaveBeenCalled();
+    scrollTo(400);
+    expect(onLoadmore).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks only once while a load is running, and again once it has ended', async () => {
+    let finish: () => void = () => {};
+    const onLoadmore = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    renderList(onLoadmore);
+    scrollTo(400);
+    scrollTo(400);
+    scrollTo(400);
+    expect(onLoadmore).toHaveBeenCalledTimes(1);
+    await act(async () => finish());
+    scrollTo(400);
+    expect(onLoadmore).toHaveBeenCalledTimes(2);
+  });
+
+  it('waits for new rows when the callback gives no promise', () => {
+    const onLoadmore = jest.fn();
+    const datas = renderList(onLoadmore);
+    scrollTo(400);
+    scrollTo(400);
+    expect(onLoadmore).toHaveBeenCalledTimes(1);
+    act(() => datas.next([...datas.getValue()]));
+    scrollTo(400);
+    expect(onLoadmore).toHaveBeenCalledTimes(2);
+  });
+});

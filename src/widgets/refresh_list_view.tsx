@@ -1,0 +1,115 @@
+import { useCallback, useEffect, useRef, type ReactElement } from 'react';
+import {
+  FlatList,
+  Platform,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import type { BehaviorSubject } from 'rxjs';
+
+import { usePageStorage } from '../utils/page_storage';
+import { useObservable } from '../utils/use_observable';
+import type { PagedRow } from './paged_rows';
+import { MVPullRefresher } from './pull_refresher';
+
+export interface MVRefreshListViewProps {
+  builder: (index: number) => ReactElement | null;
+  datas: BehaviorSubject<PagedRow[]>;
+  /** Name under which the page keeps the scroll position. */
+  keepKey: string;
+  onLoadmore?: (() => void | Promise<unknown>) | null;
+  onRefresh: () => Promise<unknown>;
+}
+
+/** The end is reached when the offset stands at the largest one; half a pixel absorbs rounding. */
+export function isAtEnd(offset: number, contentHeight: number, viewHeight: number): boolean {
+  const max = Math.max(0, contentHeight - viewHeight);
+  return offset >= max - 0.5;
+}
+
+/**
+ * A paged list: rows from `datas`, a pull that reloads, and `onLoadmore` when the list
+ * stands at its end. While a load-more is under way (its promise unsettled, or, for a
+ * callback that returns nothing, until new rows arrive) no further one is asked for.
+ */
+export function MVRefreshListView({
+  builder,
+  datas,
+  keepKey,
+  onLoadmore,
+  onRefresh,
+}: MVRefreshListViewProps) {
+  const rows = useObservable(datas);
+  const [savedOffset, saveOffset] = usePageStorage<number>(`scroll:${keepKey}`, 0);
+  const loading = useRef(false);
+  const size = useRef({ content: 0, view: 0 });
+  const lastOffset = useRef(savedOffset);
+
+  // The position is kept when the list leaves the page, whatever way the scrolling ended.
+  useEffect(() => () => saveOffset(lastOffset.current), [saveOffset]);
+
+  useEffect(() => {
+    loading.current = false;
+  }, [rows]);
+
+  const loadMore = useCallback(() => {
+    if (!onLoadmore || loading.current) return;
+    loading.current = true;
+    const pending = onLoadmore();
+    if (pending && typeof (pending as Promise<unknown>).then === 'function') {
+      (pending as Promise<unknown>).then(
+        () => (loading.current = false),
+        () => (loading.current = false),
+      );
+    }
+  }, [onLoadmore]);
+
+  const checkEnd = useCallback(
+    (offset: number) => {
+      if (isAtEnd(offset, size.current.content, size.current.view)) loadMore();
+    },
+    [loadMore],
+  );
+
+  const renderItem = useCallback(({ index }: { index: number }) => builder(index), [builder]);
+
+  return (
+    <MVPullRefresher onRefresh={onRefresh}>
+      {(pull) => (
+        <FlatList
+          testID={`refresh-list-${keepKey}`}
+          data={rows}
+          renderItem={renderItem}
+          keyExtractor={(_row, index) => String(index)}
+          contentOffset={{ x: 0, y: savedOffset }}
+          alwaysBounceVertical={Platform.OS === 'ios'}
+          scrollEventThrottle={pull.scrollEventThrottle}
+          onLayout={(event: LayoutChangeEvent) => {
+            size.current.view = event.nativeEvent.layout.height;
+          }}
+          onContentSizeChange={(_w, h) => {
+            size.current.content = h;
+          }}
+          onScroll={(event: NativeSyntheticEvent<NativeScrollEvent>) => {
+            pull.onScroll(event);
+            const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+            size.current = { content: contentSize.height, view: layoutMeasurement.height };
+            lastOffset.current = contentOffset.y;
+            checkEnd(contentOffset.y);
+          }}
+          onScrollBeginDrag={(event) => checkEnd(event.nativeEvent.contentOffset.y)}
+          onScrollEndDrag={(event) => checkEnd(event.nativeEvent.contentOffset.y)}
+          onMomentumScrollEnd={(event) => {
+            saveOffset(event.nativeEvent.contentOffset.y);
+            checkEnd(event.nativeEvent.contentOffset.y);
+          }}
+          windowSize={7}
+          initialNumToRender={12}
+          maxToRenderPerBatch={10}
+          removeClippedSubviews={Platform.OS === 'android'}
+        />
+      )}
+    </MVPullRefresher>
+  );
+}

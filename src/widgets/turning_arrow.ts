@@ -1,0 +1,58 @@
+/** Solves a CSS cubic-bezier timing curve for x, by bisection (monotone in x). */
+export function cubicBezier(x1: number, y1: number, x2: number, y2: number) {
+  const at = (a: number, b: number, t: number) =>
+    3 * a * t * (1 - t) * (1 - t) + 3 * b * t * t * (1 - t) + t * t * t;
+  return (x: number): number => {
+    if (x <= 0) return 0;
+    if (x >= 1) return 1;
+    let lo = 0;
+    let hi = 1;
+    for (let i = 0; i < 40; i++) {
+      const mid = (lo + hi) / 2;
+      if (at(x1, x2, mid) < x) lo = mid;
+      else hi = mid;
+    }
+    return at(y1, y2, (lo + hi) / 2);
+  };
+}
+
+/** The ease-in curve of the turning arrows. */
+export const easeIn = cubicBezier(0.42, 0, 1, 1);
+
+/** Turns of an arrow (0 down, 0.5 up) at controller value v. */
+export function arrowTurns(v: number): number {
+  return easeIn(v) * 0.5;
+}
+
+/** A 0xRRGGBB colour between two others at controller value v, through the curve. */
+export function arrowColor(from: number, to: number, v: number): string {
+  const t = easeIn(v);
+  const channel = (shift: number) => {
+    const a = (from >> shift) & 0xff;
+    const b = (to >> shift) & 0xff;
+    return Math.round(a + (b - a) * t);
+  };
+  const hex = (n: number) => n.toString(16).padStart(2, '0');
+  return `#${hex(channel(16))}${hex(channel(8))}${hex(channel(0))}`.toUpperCase();
+}
+
+/** What a tap on the bar does to the arrow of tab `index`: turn up, turn down, or nothing. */
+export function tapDirection(
+  index: number,
+  controllerIndex: number,
+  previousIndex: number,
+): 'forward' | 'reverse' | null {
+  if (controllerIndex === index) return 'forward';
+  if (previousIndex === index) return 'reverse';
+  return null;
+}
+
+/**
+ * The arrow value of tab `index` while the user swipes to position v, or null when the
+ * tab is more than one tab away (it keeps its last value).
+ */
+export function swipeValue(v: number, index: number): number | null {
+  const d = Math.abs(v - index);
+  if (d > 1) return null;
+  return 1 - d;
+}
