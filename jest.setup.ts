@@ -23,6 +23,29 @@ jest.mock('react-native-webview', () => {
   return { WebView: View, default: View };
 });
 
+// WeChat cannot run under jest: the SDK is the scripted one that tests drive.
+jest.mock('./src/platform/wechat', () => ({
+  ...jest.requireActual('./src/platform/wechat/wechat'),
+  createWechatSdk: jest.requireActual('./src/platform/wechat/scripted').createScriptedWechatSdk,
+}));
+
+// The keychain is a plain map in tests.
+jest.mock('./src/platform/secure_keys', () => {
+  const keys = new Map<string, string>();
+  return {
+    secureKeys: new Set(['token']),
+    secureKeyStore: {
+      get: async (key: string) => keys.get(key) ?? null,
+      set: async (key: string, value: string) => {
+        keys.set(key, value);
+      },
+      remove: async (key: string) => {
+        keys.delete(key);
+      },
+    },
+  };
+});
+
 // Safe-area insets of a notch-less phone, so pages render without a provider.
 jest.mock(
   'react-native-safe-area-context',
