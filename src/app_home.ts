@@ -60,7 +60,7 @@ export class AppHome {
       void client.logout();
       return;
     }
-    notificationPush.bindAccount(user.phone).catch(() => {});
+    notificationPush.bindAccount(user.phone ?? '').catch(() => {});
     crashReporter.setUserId(String(user.userId || 0));
     this.home.next(
       user.verifyStatus > 0 ? { kind: 'main', userBloc: signedIn } : { kind: 'actorEdit' },

@@ -1,4 +1,8 @@
+import type { MVResetPasswordType } from './modules/user/pages/reset_password_page';
+import type { UserBloc } from './modules/user/user_bloc';
 import type { MVWebViewPageProps } from './widgets/web_view_page';
+
+type JsonMap = Record<string, unknown>;
 
 /**
  * Every page of the root stack and its parameters. `Home` is the stack's base
@@ -7,6 +11,14 @@ import type { MVWebViewPageProps } from './widgets/web_view_page';
 export type RootStackParamList = {
   Home: undefined;
   MVWebViewPage: MVWebViewPageProps;
+  /** With the WeChat user of a WeChat sign-in that has no account yet. */
+  MVRegisterPage: { wechat?: JsonMap | null } | undefined;
+  /** Forgotten password without arguments; a change of password with the session's bloc. */
+  MVResetPasswordPage: { bloc?: UserBloc | null; type?: MVResetPasswordType } | undefined;
+  WechatBindSelectionPage: { wechat: JsonMap | null };
+  BindWechatPage: { wechat: JsonMap | null };
+  MVActorEditPage: undefined;
+  MVActorViewPage: { userId: number; hashId?: string | null };
   /** Development builds only: the screen elements side by side. */
   DevGalleryPage: undefined;
 };

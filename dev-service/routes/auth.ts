@@ -58,7 +58,7 @@ function checkClient(body: GrantBody | undefined, grantType: string): void {
   if (body?.grant_type !== grantType) throw httpError(400, '不支持的授权类型');
 }
 
-function issue(ctx: ServiceContext, userId: number) {
+export function issue(ctx: ServiceContext, userId: number) {
   const held = grants(ctx);
   const accessToken = randomBytes(20).toString('hex');
   const refreshToken = randomBytes(20).toString('hex');

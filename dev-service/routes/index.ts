@@ -1,7 +1,8 @@
 import type { RouteModule } from '../context';
+import { accounts } from './accounts';
 import { auth } from './auth';
 import { control } from './control';
 import { webPages } from './web_pages';
 
 /** Every area of the service; add a module here to serve its routes. */
-export const routeModules: RouteModule[] = [control, webPages, auth];
+export const routeModules: RouteModule[] = [control, webPages, auth, accounts];

@@ -1,13 +1,174 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type TextInput,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { rnColor } from '../../../common/colors';
+import { useMVLocalizations } from '../../../common/localizations';
+import { MVTextStyle } from '../../../common/styles';
+import { client } from '../../../net/client';
+import type { RootStackParamList } from '../../../routes';
+import { UMengUtil } from '../../../utils/umeng_util';
+import { WechatUtil } from '../../../utils/wechat_util';
+import { MVAnimateButton, MVButtonStatus } from '../../../widgets/animate_button';
+import { MVPopup } from '../../../widgets/popup/mv_popup';
+import { MVTextField } from '../../../widgets/text_field';
+import { MVAgreementWidget } from '../widgets/agreement_widget';
+import { buildSignInWithWidget } from '../widgets/sign_in_widgets';
+
+type JsonMap = Record<string, unknown>;
+
+function isMap(value: unknown): value is JsonMap {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** Phone and password sign-in, WeChat sign-in where WeChat is installed, and the ways to register or reset. */
 export function MVLoginPage() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const localizations = useMVLocalizations();
+  const [phone, setPhone] = useState(() => client.account ?? '');
+  const [password, setPassword] = useState('');
+  // A new value redraws the button from its normal look after a failed sign-in.
+  const [attempt, setAttempt] = useState(0);
+  const busy = useRef(false);
+  const [wechatInstalled, setWechatInstalled] = useState(false);
+  const passwordField = useRef<TextInput>(null);
+  const canSignIn = phone !== '' && password !== '';
+
+  useEffect(() => {
+    let live = true;
+    void UMengUtil.beginPageView('LoginPage');
+    WechatUtil.isWechatInstalled?.then(
+      (installed) => live && setWechatInstalled(installed),
+      () => {},
+    );
+    return () => {
+      live = false;
+      void UMengUtil.endPageView('LoginPage');
+    };
+  }, []);
+
+  const login = async () => {
+    if (!canSignIn || busy.current) return;
+    passwordField.current?.blur();
+    busy.current = true;
+    let message: string;
+    try {
+      const response = await client.login(phone, password);
+      // Only a stored token signs in; any other answer, a success without one
+      // included, must give the button back.
+      if (response.isOk && client.token) return;
+      message = response.error?.message || '未知错误';
+    } catch (error) {
+      message = errorText(error);
+    }
+    busy.current = false;
+    setAttempt((count) => count + 1);
+    void MVPopup.showMessage(message);
+  };
+
+  const wechatLogin = () => {
+    void UMengUtil.event('wechat_login', 'ui');
+    Keyboard.dismiss();
+    WechatUtil.requestAuth(
+      async (auth) => {
+        const response = await client.wechatLogin({ ...auth });
+        if (!response.isOk) {
+          void UMengUtil.event('wechat_login_not_bind', 'ui');
+          void MVPopup.showMessage(response.error?.message || '未知错误');
+          return;
+        }
+        const data = response.data;
+        if (isMap(data) && data['access_token'] != null) return;
+        navigation.push('WechatBindSelectionPage', { wechat: isMap(data) ? data : null });
+      },
+      (failure) => {
+        void UMengUtil.event('wechat_login_auth_failed', 'ui');
+        void MVPopup.showMessage(failure.error_message || '未知错误');
+      },
+    ).catch((error: unknown) => void MVPopup.showMessage(errorText(error)));
+  };
+
   return (
     <View style={styles.page} testID="MVLoginPage">
-      <Text>登录</Text>
+      <SafeAreaView style={styles.page}>
+        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+          <View style={styles.topRow}>
+            <Text
+              style={MVTextStyle.middleRedText}
+              onPress={() => navigation.push('MVRegisterPage', {})}
+              testID="login-register"
+            >
+              {localizations.text('register')}
+            </Text>
+          </View>
+          <Text style={[MVTextStyle.largeText1, styles.welcome]}>
+            {localizations.text('login.welcome')}
+          </Text>
+          <MVTextField
+            testID="login-phone"
+            hintText={localizations.text('phone')}
+            value={phone}
+            onChangeText={setPhone}
+            keyboardType="phone-pad"
+            textInputAction="next"
+            onSubmitted={() => passwordField.current?.focus()}
+          />
+          <View style={styles.gap} />
+          <MVTextField
+            focusNode={passwordField}
+            testID="login-password"
+            hintText={localizations.text('password')}
+            value={password}
+            onChangeText={setPassword}
+            obscureText
+            textInputAction="done"
+            onSubmitted={() => void login()}
+          />
+          <View style={styles.buttonGap} />
+          <View testID="login-button">
+            <MVAnimateButton
+              key={attempt}
+              buttonClick={() => void login()}
+              height={40}
+              title={localizations.text('login')}
+              fontSize={16}
+              buttonStatus={canSignIn ? MVButtonStatus.normal : MVButtonStatus.disable}
+            />
+          </View>
+          <Pressable
+            style={styles.forget}
+            onPress={() => navigation.push('MVResetPasswordPage', {})}
+            testID="login-forget"
+          >
+            <Text style={styles.forgetText}>{localizations.text('forget_password')}</Text>
+          </Pressable>
+          {wechatInstalled ? buildSignInWithWidget(localizations, wechatLogin) : null}
+        </ScrollView>
+      </SafeAreaView>
+      <MVAgreementWidget />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  column: { paddingHorizontal: 45, paddingBottom: 40 },
+  topRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingVertical: 15 },
+  welcome: { marginTop: 40, marginBottom: 45 },
+  gap: { height: 15 },
+  buttonGap: { height: 30 },
+  forget: { alignSelf: 'flex-end', paddingVertical: 15 },
+  forgetText: { color: rnColor(0xff8e8e8e), fontSize: 14 },
 });

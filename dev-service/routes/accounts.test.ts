@@ -1,0 +1,106 @@
+/**
+ * @jest-environment node
+ */
+import type { FastifyInstance } from 'fastify';
+
+import appConfig from '../../app.config';
+import { buildDevService } from '../service';
+
+const extra = appConfig.extra as Record<string, string>;
+const client = { client_id: extra['oauthClientId'], client_secret: extra['oauthClientSecret'] };
+
+let app: FastifyInstance;
+
+beforeEach(async () => {
+  ({ app } = await buildDevService({ webRoot: __dirname }));
+  await app.ready();
+});
+afterEach(() => app.close());
+
+const call = (method: 'POST' | 'PUT', url: string, payload: object, token?: string) =>
+  app.inject({
+    method,
+    url: `/api/v1${url}`,
+    payload,
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+  });
+const login = (phone: string, password: string) =>
+  call('POST', '/login', { ...client, grant_type: 'password', phone, password });
+
+async function sendCode(phone: string): Promise<string> {
+  expect((await call('POST', '/smscode', { phone })).statusCode).toBe(201);
+  return (await app.inject({ url: `/__control/smscode/${phone}` })).json<{ code: string }>().code;
+}
+
+describe('accounts of the stand-in service', () => {
+  it('registers with the SMS code once, then signs in', async () => {
+    const secode = await sendCode('13900000001');
+    const body = { phone: '13900000001', password: 'pw1234', account_type: 1, secode };
+    expect((await call('POST', '/register', body)).statusCode).toBe(201);
+    expect((await call('POST', '/register', body)).statusCode).toBe(409);
+    expect((await login('13900000001', 'pw1234')).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['/smscode', { phone: '1380000000' }, 'phone'],
+    [
+      '/register',
+      { phone: '13900000002', password: 'pw', account_type: 1, secode: '0' },
+      'password',
+    ],
+    [
+      '/register',
+      { phone: '13900000002', password: 'pw1234', account_type: 1, secode: 'x' },
+      'secode',
+    ],
+    ['/forget', { phone: '13800000000', password: 'pw1234', secode: 'x' }, 'secode'],
+  ])('%s refuses %j with a message and the field', async (url, payload, field) => {
+    const response = await call('POST', url, payload);
+    expect(response.statusCode).toBe(422);
+    expect(response.json()).toEqual({
+      message: '提交的信息有误',
+      data: { [field]: expect.any(String) },
+    });
+  });
+
+  it('resets a forgotten password and changes it with the old one', async () => {
+    const secode = await sendCode('13800000000');
+    const forget = { phone: '13800000000', password: 'new1234', secode };
+    expect((await call('POST', '/forget', forget)).statusCode).toBe(200);
+    const signedIn = await login('13800000000', 'new1234');
+    const token = signedIn.json<{ access_token: string }>().access_token;
+    const change = { new_password: 'again99', type: 'password', old_password: 'wrong' };
+    expect((await call('PUT', '/user/password/1', change, token)).statusCode).toBe(422);
+    const changed = await call(
+      'PUT',
+      '/user/password/1',
+      { ...change, old_password: 'new1234' },
+      token,
+    );
+    expect(changed.json()).toHaveProperty('access_token');
+    expect((await login('13800000000', 'again99')).statusCode).toBe(200);
+  });
+
+  it('binds a WeChat user during sign-in, so that the WeChat code signs in next time', async () => {
+    const wechat = (
+      await call('POST', '/wechat/login', {
+        ...client,
+        grant_type: 'wechat',
+        wechat_auth: { code: 'wx-7' },
+      })
+    ).json<Record<string, unknown>>();
+    expect(wechat).not.toHaveProperty('access_token');
+    const bound = await call('POST', '/bind_account', {
+      phone: '13800000000',
+      password: 'demo1234',
+      wechat,
+    });
+    expect(bound.statusCode).toBe(201);
+    const again = await call('POST', '/wechat/login', {
+      ...client,
+      grant_type: 'wechat',
+      wechat_auth: { code: 'wx-7' },
+    });
+    expect(again.json()).toHaveProperty('access_token');
+  });
+});

@@ -1,0 +1,190 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { MVAPIResponse } from '../../../net/api_response';
+import { client, MVClient, resetClientForTesting } from '../../../net/client';
+import { SpUtil } from '../../../utils/sp_util';
+import { modals } from '../../../widgets/modal_host';
+import { MVPopup } from '../../../widgets/popup/mv_popup';
+import { User } from '../model/user';
+import { UserBloc } from '../user_bloc';
+import { AGREEMENT_KEY, MVAgreementWidget } from '../widgets/agreement_widget';
+import { MVLoginPage } from './login_page';
+import { MVRegisterPage } from './register_page';
+import {
+  MVResetPasswordPage,
+  MVResetPasswordType,
+  passwordChangeProblem,
+} from './reset_password_page';
+
+const mockNavigation = {
+  push: jest.fn(),
+  goBack: jest.fn(),
+  canGoBack: () => true,
+  setOptions: jest.fn(),
+  replace: jest.fn(),
+};
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNavigation,
+}));
+
+const ok = (data?: unknown) => MVAPIResponse.fromReponse({ status: 200, data });
+const refused = (message: string) => MVAPIResponse.fromReponse({ status: 400, data: { message } });
+let toast: jest.SpyInstance;
+
+beforeEach(async () => {
+  SpUtil.resetForTesting();
+  await AsyncStorage.clear();
+  await SpUtil.getInstance();
+  await SpUtil.putBool(AGREEMENT_KEY, true);
+  resetClientForTesting();
+  if (client.token) client.token = null;
+  jest.clearAllMocks();
+  toast = jest.spyOn(MVPopup, 'showMessage').mockResolvedValue();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('the SMS countdown of the password page', () => {
+  it('stays grey until 1 s, counts (60) to (1) and is red again at 61 s', async () => {
+    jest.useFakeTimers();
+    const bloc = new UserBloc();
+    jest.spyOn(bloc, 'requestSmsCode').mockResolvedValue(ok());
+    render(<MVResetPasswordPage bloc={bloc} />);
+    fireEvent.press(screen.getByTestId('reset-send-code'));
+    await act(async () => {});
+    expect(screen.getByText('发送验证码')).toHaveStyle({ color: 'rgba(142, 142, 142, 1)' });
+    const at = async (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
+    await at(999);
+    expect(screen.getByText('发送验证码')).toBeTruthy();
+    await at(1);
+    expect(screen.getByText('发送验证码(60)')).toBeTruthy();
+    await at(59_000);
+    expect(screen.getByText('发送验证码(1)')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('reset-send-code'));
+    expect(bloc.requestSmsCode).toHaveBeenCalledTimes(1);
+    await at(1000);
+    expect(screen.getByText('发送验证码')).toHaveStyle({ color: 'rgba(203, 0, 0, 1)' });
+  });
+
+  it('gives the button back at once when the request fails, keeping its label', async () => {
+    jest.useFakeTimers();
+    const bloc = new UserBloc();
+    let finish: (r: MVAPIResponse) => void = () => {};
+    jest.spyOn(bloc, 'requestSmsCode').mockImplementation(() => new Promise((r) => (finish = r)));
+    render(<MVResetPasswordPage bloc={bloc} />);
+    fireEvent.press(screen.getByTestId('reset-send-code'));
+    await act(async () => void jest.advanceTimersByTime(3000));
+    await act(async () => finish(refused('发送太频繁')));
+    expect(toast).toHaveBeenCalledWith('发送太频繁');
+    expect(screen.getByText('发送验证码(58)')).toHaveStyle({ color: 'rgba(203, 0, 0, 1)' });
+    await act(async () => void jest.advanceTimersByTime(5000));
+    expect(screen.getByText('发送验证码(58)')).toBeTruthy();
+  });
+});
+
+describe('the password change', () => {
+  it.each([
+    [true, '', '', 'abcd', '请输入验证码'],
+    [true, '1234', '', '', '请输入新密码'],
+    [false, '', '', 'abcd', '请输入旧密码'],
+    [false, '', 'old1', '', '请输入新密码'],
+    [false, '', 'same', 'same', '新密码不能和旧密码相同'],
+    [false, '', 'old1', 'abc', '请输入4-16位的数字英文密码'],
+    [true, '1234', '', 'a'.repeat(17), '请输入4-16位的数字英文密码'],
+    [false, '', 'old1', 'abcd', null],
+    [true, '1234', '', 'a'.repeat(16), null],
+  ])(
+    'by sms %p, code %p, old %p, new %p: %p',
+    (bySms, secode, oldPassword, newPassword, message) => {
+      expect(passwordChangeProblem({ bySms, secode, oldPassword, newPassword })).toBe(message);
+    },
+  );
+
+  it('sends the code of a change to the signed-in user phone, not the stored account', async () => {
+    client.account = '13900000000';
+    const bloc = new UserBloc();
+    bloc.user = new User(7, null, null, null, 2, '13800000007');
+    const sms = jest.spyOn(bloc, 'requestSmsCode').mockResolvedValue(ok());
+    render(<MVResetPasswordPage bloc={bloc} type={MVResetPasswordType.updatePassword} />);
+    fireEvent.press(screen.getByTestId('reset-by-sms'));
+    fireEvent.press(screen.getByTestId('reset-send-code'));
+    await act(async () => {});
+    expect(sms.mock.calls[0]?.[0]).toBe('13800000007');
+  });
+
+  it('shows a failed commit 100 ms after the answer and keeps the form', async () => {
+    jest.useFakeTimers();
+    const bloc = new UserBloc();
+    jest.spyOn(bloc, 'forgetPassword').mockResolvedValue(refused('验证码错误'));
+    render(<MVResetPasswordPage bloc={bloc} />);
+    await act(async () => fireEvent.press(screen.getByText('password.commit')));
+    expect(bloc.forgetPassword).toHaveBeenCalledWith('', '', '');
+    expect(toast).not.toHaveBeenCalled();
+    await act(async () => void jest.advanceTimersByTime(100));
+    expect(toast).toHaveBeenCalledWith('验证码错误');
+  });
+});
+
+describe('the terms overlay', () => {
+  it('stays after a refusal and is gone for good after agreeing', async () => {
+    await SpUtil.putBool(AGREEMENT_KEY, false);
+    const first = render(<MVAgreementWidget />);
+    const shown = modals.current.length;
+    fireEvent.press(screen.getByText('不同意'));
+    expect(modals.current.length).toBe(shown + 1);
+    expect(screen.getByTestId('MVAgreementWidget')).toBeTruthy();
+    expect(SpUtil.getBool(AGREEMENT_KEY)).toBe(false);
+    act(() => modals.dismissTop());
+    fireEvent.press(screen.getByText('同意'));
+    expect(screen.queryByTestId('MVAgreementWidget')).toBeNull();
+    first.unmount();
+    render(<MVAgreementWidget />);
+    expect(screen.queryByTestId('MVAgreementWidget')).toBeNull();
+  });
+});
+
+describe('sign-in outcomes that sign nobody in', () => {
+  it.each([
+    ['a refusal', refused('密码错误'), '密码错误'],
+    [
+      'a 201 that stores no token',
+      MVAPIResponse.fromReponse({ status: 201, data: {} }),
+      '未知错误',
+    ],
+  ])('%s gives the button back and shows a toast', async (_case, response, message) => {
+    jest.spyOn(MVClient.prototype, 'login').mockResolvedValue(response);
+    render(<MVLoginPage />);
+    fireEvent.changeText(screen.getByTestId('login-phone'), '1');
+    fireEvent.changeText(screen.getByTestId('login-password'), '2');
+    await act(async () => fireEvent.press(screen.getByTestId('animate-button')));
+    expect(toast).toHaveBeenCalledWith(message);
+    expect(screen.queryByTestId('button-doing')).toBeNull();
+    expect(screen.getByTestId('animate-button')).toBeTruthy();
+  });
+
+  it('registration step 3 stays until a token is held', async () => {
+    const bloc = jest.spyOn(UserBloc.prototype, 'register').mockResolvedValue(ok());
+    const login = jest
+      .spyOn(MVClient.prototype, 'login')
+      .mockResolvedValue(MVAPIResponse.fromReponse({ status: 201, data: {} }));
+    render(<MVRegisterPage />);
+    fireEvent.press(screen.getByTestId('register-role-actor'));
+    fireEvent.changeText(screen.getByTestId('register-phone'), '13800000009');
+    fireEvent.changeText(screen.getByTestId('register-secode'), '1234');
+    fireEvent.changeText(screen.getByTestId('register-password'), 'pw12');
+    await act(async () => fireEvent.press(screen.getByText('register')));
+    expect(bloc).toHaveBeenCalledWith('13800000009', 'pw12', '1234', {
+      accountType: 1,
+      wechat: null,
+    });
+    await act(async () => fireEvent.press(screen.getByText('完善演员简历')));
+    expect(login).toHaveBeenCalledWith('13800000009', 'pw12');
+    expect(mockNavigation.goBack).not.toHaveBeenCalled();
+    expect(toast).toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,239 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
+
+import { rnColor } from '../../../common/colors';
+import { AccountType, accountTypeCode } from '../../../common/enum';
+import { MVIcons } from '../../../common/icons';
+import { useMVLocalizations } from '../../../common/localizations';
+import { MVTextStyle } from '../../../common/styles';
+import { client } from '../../../net/client';
+import type { RootStackParamList } from '../../../routes';
+import { ScreenUtil } from '../../../utils/screen_util';
+import { UMengUtil } from '../../../utils/umeng_util';
+import { useBloc } from '../../../utils/use_bloc';
+import { MVPopup } from '../../../widgets/popup/mv_popup';
+import { MVTextField } from '../../../widgets/text_field';
+import { useSmsCountdown } from '../use_sms_countdown';
+import { UserBloc } from '../user_bloc';
+import { buildRoundButton, buildWechatUser } from '../widgets/sign_in_widgets';
+
+type JsonMap = Record<string, unknown>;
+
+export function roleName(type: AccountType): string {
+  switch (type) {
+    case AccountType.actor:
+      return '演员';
+    case AccountType.broker:
+      return '经纪人';
+    case AccountType.crew:
+      return '剧组负责人';
+    default:
+      return '未知角色';
+  }
+}
+
+const RED = 0xffcb0000;
+const GREY = 0xff8e8e8e;
+
+/** Three steps: the identity, then phone, SMS code and password, then the sign-in of the new account. */
+export function MVRegisterPage({ wechat }: { wechat?: JsonMap | null }) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const localizations = useMVLocalizations();
+  // Holds no user: only its code and registration requests are used.
+  const bloc = useBloc(() => new UserBloc(), null);
+  const [step, setStep] = useState(0);
+  const [accountType, setAccountType] = useState(AccountType.actor);
+  const [phone, setPhone] = useState('');
+  const [secode, setSecode] = useState('');
+  const [password, setPassword] = useState('');
+  const [signingIn, setSigningIn] = useState(false);
+  const countdown = useSmsCountdown();
+  const codeField = useRef<TextInput>(null);
+  const passwordField = useRef<TextInput>(null);
+  const role = roleName(accountType);
+
+  useEffect(() => {
+    void UMengUtil.beginPageView('RegisterPage');
+    return () => void UMengUtil.endPageView('RegisterPage');
+  }, []);
+
+  const requestSmsCode = async () => {
+    if (phone.length < 11) {
+      void MVPopup.showMessage('请填写正确的手机号码');
+      return;
+    }
+    const response = await countdown.press(() => bloc.requestSmsCode(phone, localizations));
+    if (!response) return;
+    if (response.isOk) {
+      void UMengUtil.event('register_send_code_success', 'account');
+    } else {
+      void UMengUtil.event('register_send_code_failed', 'account');
+      void MVPopup.showMessage(response.error?.message || '未知错误');
+    }
+  };
+
+  const register = async () => {
+    const response = await bloc.register(phone, password, secode, {
+      accountType: accountTypeCode(accountType),
+      wechat: wechat ?? null,
+    });
+    if (response.isOk) {
+      void UMengUtil.event('register_success', 'account');
+      setStep(2);
+    } else {
+      void UMengUtil.event('register_failed', 'account');
+      void MVPopup.showMessage(response.error?.message || '未知错误');
+    }
+  };
+
+  const signIn = async () => {
+    if (signingIn) return;
+    setSigningIn(true);
+    try {
+      const response = await client.login(phone, password);
+      // The page may close only once the new account is really signed in.
+      if (response.isOk && client.token) {
+        if (navigation.canGoBack()) navigation.goBack();
+        return;
+      }
+      void MVPopup.showMessage(response.error?.message || '登录失败，请重试');
+    } catch (error) {
+      void MVPopup.showMessage(error instanceof Error ? error.message : String(error));
+    } finally {
+      setSigningIn(false);
+    }
+  };
+
+  const chooseRole = (type: AccountType) => {
+    setAccountType(type);
+    void UMengUtil.event('register_type_select', 'account');
+    setStep(1);
+  };
+
+  const step1 = (
+    <View>
+      <Text style={styles.stepTitle}>请选择您注册星幕的身份</Text>
+      <Pressable
+        style={[styles.roleCard, { backgroundColor: '#CB00001A' }]}
+        onPress={() => chooseRole(AccountType.actor)}
+        testID="register-role-actor"
+      >
+        <View style={styles.roleTexts}>
+          <Text style={styles.roleTitle}>我是演员</Text>
+          <Text style={styles.roleSubtitle}>专业简历、投递剧组、与剧组互动</Text>
+        </View>
+        <View style={styles.roleArrow}>{MVIcons.iconForColor(0xe629, 15, 0xffe1e1e1)}</View>
+      </Pressable>
+    </View>
+  );
+
+  const filled = phone !== '' && secode !== '' && password !== '';
+  const step2 = (
+    <View>
+      {wechat ? <View style={styles.wechat}>{buildWechatUser(wechat)}</View> : null}
+      <Text style={[MVTextStyle.largeText1, styles.greeting]}>
+        {`亲爱的${role}\n欢迎注册您的账号！`}
+      </Text>
+      <MVTextField
+        testID="register-phone"
+        hintText={localizations.text('phone')}
+        value={phone}
+        onChangeText={setPhone}
+        keyboardType="phone-pad"
+        textInputAction="next"
+        onSubmitted={() => codeField.current?.focus()}
+      />
+      <View style={styles.codeRow}>
+        <View style={styles.codeField}>
+          <MVTextField
+            focusNode={codeField}
+            testID="register-secode"
+            hintText={localizations.text('smscode')}
+            value={secode}
+            onChangeText={setSecode}
+            keyboardType="number-pad"
+            textInputAction="next"
+            onSubmitted={() => passwordField.current?.focus()}
+          />
+        </View>
+        <Pressable onPress={() => void requestSmsCode()} testID="register-send-code">
+          <Text style={[styles.sendCode, { color: rnColor(countdown.enabled ? RED : GREY) }]}>
+            {countdown.label}
+          </Text>
+        </Pressable>
+      </View>
+      <MVTextField
+        focusNode={passwordField}
+        testID="register-password"
+        hintText={localizations.text('password')}
+        value={password}
+        onChangeText={setPassword}
+        obscureText
+        textInputAction="done"
+      />
+      <View style={styles.space30} />
+      {buildRoundButton(localizations.text('register'), filled ? () => void register() : null)}
+    </View>
+  );
+
+  const step3 = (
+    <View style={styles.success}>
+      {MVIcons.iconForColor(0xe6a5, ScreenUtil.fSize(50), RED)}
+      <Text style={styles.successText}>{localizations.text('register.success')}</Text>
+      <Pressable
+        style={styles.successButton}
+        onPress={() => void signIn()}
+        testID="register-sign-in"
+      >
+        <Text style={styles.successButtonText}>{`完善${role}简历`}</Text>
+      </Pressable>
+    </View>
+  );
+
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.body}
+      keyboardShouldPersistTaps="handled"
+      testID="MVRegisterPage"
+    >
+      {step === 0 ? step1 : step === 1 ? step2 : step3}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flexGrow: 1, justifyContent: 'center', padding: 30 },
+  stepTitle: { color: '#000000', fontSize: 20, fontWeight: '500', marginBottom: 20 },
+  roleCard: {
+    height: 130,
+    borderRadius: 10,
+    marginVertical: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  roleTexts: { flex: 1, alignItems: 'center' },
+  roleTitle: { color: '#000000', fontSize: 17 },
+  roleSubtitle: { color: rnColor(GREY), fontSize: 12, marginTop: 8 },
+  roleArrow: { paddingRight: 15 },
+  wechat: { marginBottom: 20 },
+  greeting: { marginBottom: 30 },
+  codeRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 15 },
+  codeField: { flex: 1, marginRight: 10 },
+  sendCode: { fontSize: 14, textAlign: 'right', minWidth: 110 },
+  space30: { height: 30 },
+  success: { alignItems: 'center' },
+  successText: { fontSize: 17, fontWeight: '500', marginVertical: 20 },
+  successButton: {
+    height: 40,
+    borderRadius: 20,
+    paddingHorizontal: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: rnColor(RED),
+  },
+  successButtonText: { color: '#FFFFFF', fontSize: 15, fontWeight: '300' },
+});

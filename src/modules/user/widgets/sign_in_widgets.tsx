@@ -1,0 +1,106 @@
+import { Image } from 'expo-image';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { rnColor } from '../../../common/colors';
+import { MVIcons } from '../../../common/icons';
+import type { MVLocalizations } from '../../../common/localizations';
+import { MVTextStyle } from '../../../common/styles';
+import { ScreenUtil } from '../../../utils/screen_util';
+
+type JsonMap = Record<string, unknown>;
+
+const RED = 0xffcb0000;
+const GREY = 0xff8e8e8e;
+
+function textOf(map: JsonMap, key: string): string | null {
+  const value = map[key];
+  return typeof value === 'string' ? value : null;
+}
+
+/** The avatar and nickname of a WeChat user who has no account yet. */
+export function buildWechatUser(wechat: JsonMap): ReactNode {
+  return (
+    <View style={styles.wechatUser} testID="wechat-user">
+      <View style={styles.avatarBox}>
+        <Image
+          source={{ uri: textOf(wechat, 'head_img') ?? '' }}
+          style={styles.avatar}
+          cachePolicy="disk"
+        />
+      </View>
+      <Text style={[MVTextStyle.tip14, styles.nickname]}>
+        {textOf(wechat, 'nickname') ?? 'N/A'}
+      </Text>
+    </View>
+  );
+}
+
+/** The pill button of the sign-in forms: red with an action, grey outline and inert without. */
+export function buildRoundButton(title: string, action: (() => void) | null): ReactNode {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled: action === null }}
+      disabled={action === null}
+      onPress={action ?? undefined}
+      style={({ pressed }) => [
+        styles.round,
+        action ? styles.roundActive : styles.roundInert,
+        pressed && action ? styles.roundPressed : null,
+      ]}
+    >
+      <Text style={[styles.roundTitle, { color: rnColor(action ? 0xffffffff : GREY) }]}>
+        {title}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** "Sign in with" divider and the WeChat glyph under it. */
+export function buildSignInWithWidget(
+  localizations: MVLocalizations,
+  action: () => void,
+): ReactNode {
+  return (
+    <View style={styles.signInWith}>
+      <View style={styles.dividerRow}>
+        <View style={styles.thinLine} />
+        <Text style={styles.signInWithText}>{localizations.text('login.signin_with')}</Text>
+        <View style={styles.thinLine} />
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="wechat-login"
+        testID="wechat-login"
+        onPress={action}
+        style={styles.wechatIcon}
+      >
+        {MVIcons.iconForColor(0xe6d3, ScreenUtil.fSize(32), GREY)}
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wechatUser: { alignItems: 'center' },
+  avatarBox: { width: 50, height: 50, backgroundColor: rnColor(0xffe0e0e0) },
+  avatar: { width: 50, height: 50 },
+  nickname: { marginTop: 8 },
+  round: {
+    alignSelf: 'stretch',
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  roundActive: { backgroundColor: rnColor(RED) },
+  roundInert: { backgroundColor: '#FFFFFF', borderWidth: 0.3, borderColor: rnColor(GREY) },
+  roundPressed: { backgroundColor: rnColor(0xeed32d2f) },
+  roundTitle: { fontSize: 15 },
+  signInWith: { alignItems: 'center', marginTop: 30 },
+  dividerRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
+  thinLine: { flex: 1, height: 0.3, backgroundColor: rnColor(GREY) },
+  signInWithText: { marginHorizontal: 10, color: rnColor(GREY), fontSize: 14 },
+  wechatIcon: { marginTop: 10, padding: 4 },
+});

@@ -1,0 +1,146 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { Animated, Easing, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { rnColor } from '../common/colors';
+import { MVTextStyle } from '../common/styles';
+import { modals, type ModalHandle } from './modal_host';
+
+export const BOTTOM_SHEET_SLIDE_MS = 250;
+
+/**
+ * A sheet that rises from the bottom with a title, a red done action and the
+ * content; fill the fields, then `showModel`.
+ */
+export class MVBottomSheet<T = unknown> {
+  title = '';
+  doneText: string | null = null;
+  /** Runs in place of the default action; the sheet stays open unless it calls `close`. */
+  onDone: (() => void) | null = null;
+  /** The value the default action closes the sheet with. */
+  result: (() => T) | null = null;
+  builder: () => ReactNode = () => null;
+  height = 300;
+  private handle: ModalHandle<T | null> | null = null;
+
+  constructor(
+    fields: Partial<
+      Pick<MVBottomSheet<T>, 'title' | 'doneText' | 'onDone' | 'result' | 'builder' | 'height'>
+    > = {},
+  ) {
+    Object.assign(this, fields);
+  }
+
+  /** Resolves with the value the sheet closed with; null when dismissed by the barrier or back. */
+  async showModel(): Promise<T | null> {
+    // Built once, now: the content is not rebuilt while the sheet is open.
+    const content = this.builder();
+    const value = await modals.show<T | null>((handle) => {
+      this.handle = handle;
+      return <BottomSheetView sheet={this} content={content} />;
+    });
+    this.handle = null;
+    return value ?? null;
+  }
+
+  close(value: T | null = null): void {
+    this.handle?.close(value);
+  }
+
+  done(): void {
+    if (this.onDone) this.onDone();
+    else this.close(this.result ? this.result() : null);
+  }
+}
+
+function useKeyboardInset(): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const subscriptions = [
+      Keyboard.addListener('keyboardWillShow', (e) => setInset(e.endCoordinates.height)),
+      Keyboard.addListener('keyboardDidShow', (e) => setInset(e.endCoordinates.height)),
+      Keyboard.addListener('keyboardWillHide', () => setInset(0)),
+      Keyboard.addListener('keyboardDidHide', () => setInset(0)),
+    ];
+    return () => subscriptions.forEach((subscription) => subscription.remove());
+  }, []);
+  return inset;
+}
+
+function BottomSheetView<T>({ sheet, content }: { sheet: MVBottomSheet<T>; content: ReactNode }) {
+  const [rise] = useState(() => new Animated.Value(0));
+  const keyboard = useKeyboardInset();
+  useEffect(() => {
+    Animated.timing(rise, {
+      toValue: 1,
+      duration: BOTTOM_SHEET_SLIDE_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    }).start();
+  }, [rise]);
+  const translateY = rise.interpolate({ inputRange: [0, 1], outputRange: [sheet.height, 0] });
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.barrier]}
+        onPress={() => sheet.close(null)}
+        testID="bottom-sheet-barrier"
+      />
+      <Animated.View
+        style={[
+          styles.sheet,
+          { height: sheet.height, bottom: keyboard, transform: [{ translateY }] },
+        ]}
+        testID="bottom-sheet"
+      >
+        <SafeAreaView style={styles.column} edges={['bottom', 'left', 'right']}>
+          <View style={styles.header}>
+            <Text
+              style={[
+                styles.title,
+                MVTextStyle.style({ color: 0xff333333, fontSize: 16, fontWeight: 500 }),
+              ]}
+            >
+              {sheet.title}
+            </Text>
+            <Pressable
+              style={styles.action}
+              onPress={() => sheet.done()}
+              testID="bottom-sheet-done"
+            >
+              <Text style={MVTextStyle.style({ color: 0xffcb0000, fontSize: 16 })}>
+                {sheet.doneText ?? '完成'}
+              </Text>
+            </Pressable>
+          </View>
+          <View style={styles.divider} />
+          <View style={styles.content}>{content}</View>
+        </SafeAreaView>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  barrier: { backgroundColor: rnColor(0x8a000000) },
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    backgroundColor: '#ffffff',
+    borderTopLeftRadius: 10,
+    borderTopRightRadius: 10,
+    boxShadow: [{ offsetX: 0, offsetY: -1, blurRadius: 10, color: rnColor(0xff000000, 0.01) }],
+  },
+  column: { flex: 1 },
+  header: {
+    height: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  title: { marginLeft: 16 },
+  action: { padding: 12 },
+  divider: { height: 1, backgroundColor: '#f0f0f0' },
+  content: { flex: 1 },
+});
