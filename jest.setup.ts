@@ -3,20 +3,6 @@ import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/asy
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 
-// Animations run on a native worklet runtime that jest does not have.
-/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require lazily */
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
-// Safe-area insets come from the native window; the library's mock gives fixed ones.
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
-jest.mock('react-native-webview', () => {
-  const { View } = require('react-native');
-  return { WebView: View, default: View };
-});
-
 // The keychain, as an in-memory map that tests can inspect.
 jest.mock('expo-secure-store', () => {
   const items = new Map<string, string>();
