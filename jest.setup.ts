@@ -3,6 +3,15 @@ import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/asy
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 
+// Animations run on a native worklet runtime that jest does not have.
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require lazily */
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+jest.mock('react-native-webview', () => {
+  const { View } = require('react-native');
+  return { WebView: View, default: View };
+});
+
 // The keychain, as an in-memory map that tests can inspect.
 jest.mock('expo-secure-store', () => {
   const items = new Map<string, string>();
@@ -12,15 +21,6 @@ jest.mock('expo-secure-store', () => {
     setItemAsync: jest.fn(async (key: string, value: string) => void items.set(key, value)),
     deleteItemAsync: jest.fn(async (key: string) => void items.delete(key)),
   };
-});
-
-// Animations run on a native worklet runtime that jest does not have.
-/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require lazily */
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
-jest.mock('react-native-webview', () => {
-  const { View } = require('react-native');
-  return { WebView: View, default: View };
 });
 
 // WeChat cannot run under jest: the SDK is the scripted one that tests drive.
@@ -81,3 +81,18 @@ jest.mock('expo-linking', () => ({
 
 // Gestures are recognised natively; this gives jest the handler stand-ins.
 require('react-native-gesture-handler/jestSetup');
+
+// The push service's native side is scripted: tests deliver its calls and read what was invoked.
+jest.mock('./src/platform/push', () => {
+  const actual = jest.requireActual('./src/platform/push/push_channel');
+  const { scriptedPushChannel } = jest.requireActual('./src/platform/push/scripted_channel');
+  const channels = new Map<string, unknown>();
+  return {
+    ...actual,
+    createPushChannel: (name: string) => {
+      if (!channels.has(name)) channels.set(name, scriptedPushChannel(name));
+      return channels.get(name);
+    },
+  };
+});
+

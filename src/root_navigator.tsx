@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { rnColor } from './common/colors';
 import { MVTheme } from './common/theme';
 import { MVActorEditPage } from './modules/actor/pages/actor_edit_page';
+import { MVCrewViewPage } from './modules/crew/pages/crew_view_page';
 import { MVActorViewPage } from './modules/actor/pages/actor_view_page';
 import { MVRegisterPage } from './modules/user/pages/register_page';
 import {
@@ -82,6 +83,7 @@ export function RootNavigator({ home, title }: { home: () => ReactNode; title: s
           )}
         </Stack.Screen>
         {galleryEnabled() && <Stack.Screen name="DevGalleryPage" component={DevGalleryPage} />}
+        <Stack.Screen name="MVCrewViewPage" component={MVCrewViewPage} />
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -21,6 +21,7 @@ export type RootStackParamList = {
   MVActorViewPage: { userId: number; hashId?: string | null };
   /** Development builds only: the screen elements side by side. */
   DevGalleryPage: undefined;
+  MVCrewViewPage: { refId: number };
 };
 
 export type RouteName = keyof RootStackParamList;

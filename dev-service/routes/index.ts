@@ -2,7 +2,8 @@ import type { RouteModule } from '../context';
 import { accounts } from './accounts';
 import { auth } from './auth';
 import { control } from './control';
+import { shell } from './shell';
 import { webPages } from './web_pages';
 
 /** Every area of the service; add a module here to serve its routes. */
-export const routeModules: RouteModule[] = [control, webPages, auth, accounts];
+export const routeModules: RouteModule[] = [control, webPages, auth, accounts, shell];

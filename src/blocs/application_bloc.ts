@@ -1,10 +1,27 @@
 import { BehaviorSubject } from 'rxjs';
 
-/** App-wide state that outlives single pages. */
+import type { Crew } from '../modules/crew/model/crew';
+import { client } from '../net/client';
+import { notificationPush } from '../plugins/push/notification_push';
+import { MVLog } from '../utils/log_util';
+
+/** A count the service sent, or null when it is not a whole number. */
+function countOf(value: unknown): number | null {
+  return typeof value === 'number' && Number.isInteger(value) ? value : null;
+}
+
+/**
+ * App-wide state that outlives single pages: the crews seen during the run,
+ * the unread counters (with the app icon's badge) and the welcome lock.
+ * Made once and kept for the whole run.
+ */
 export class ApplicationBloc {
+  /** The root page ignores sign-in announcements while the welcome runs. */
   isLockedWelcome = true;
-  private feedbackUnread = new BehaviorSubject<number>(0);
-  private messageUnread = new BehaviorSubject<number>(0);
+  /** The last parsed version of every crew seen; never emptied. */
+  readonly crewCache = new Map<number, Crew>();
+  private readonly feedbackUnread = new BehaviorSubject<number>(0);
+  private readonly messageUnread = new BehaviorSubject<number>(0);
 
   get feedbackUnreadNumberStream(): BehaviorSubject<number> {
     return this.feedbackUnread;
@@ -14,7 +31,58 @@ export class ApplicationBloc {
     return this.messageUnread;
   }
 
-  async refreshUnreadNumber(): Promise<void> {}
+  get feedbackUnreadNumber(): number {
+    return this.feedbackUnread.getValue();
+  }
+
+  /** Also puts the number on the app icon. */
+  set feedbackUnreadNumber(value: number) {
+    this.feedbackUnread.next(value);
+    notificationPush.appIconBadgeNumber = value;
+  }
+
+  get messageUnreadNumber(): number {
+    return this.messageUnread.getValue();
+  }
+
+  set messageUnreadNumber(value: number) {
+    this.messageUnread.next(value);
+  }
+
+  /** Fetches both counters; a failed answer leaves them as they were. */
+  async refreshUnreadNumber(): Promise<void> {
+    if (!client.isLogined) return;
+    const response = await client.get('/message/unreadnumber');
+    const data = response.data;
+    if (!response.isOk || !isMap(data)) return;
+    // A count that is not a number would otherwise show up as "null" on a badge.
+    const feedback = countOf(data['feedback_num']);
+    const message = countOf(data['message_num']);
+    if (feedback !== null) this.feedbackUnreadNumber = feedback;
+    if (message !== null) this.messageUnreadNumber = message;
+  }
+
+  /** Marks every crew feedback read with the service and clears the counter. */
+  async requestFeedbackReadAll(): Promise<void> {
+    const response = await client.get('/crew/feedback/readall');
+    if (response.isOk) {
+      this.feedbackUnreadNumber = 0;
+    } else {
+      MVLog.e(response.error?.message ?? '');
+    }
+  }
+
+  saveCrewCache(crew: Crew): void {
+    this.crewCache.set(crew.id, crew);
+  }
+
+  findCrewInCache(id: number): Crew | null {
+    return this.crewCache.get(id) ?? null;
+  }
+}
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 export const appBloc = new ApplicationBloc();

@@ -1,15 +1,207 @@
-import { StyleSheet, Text, View } from 'react-native';
+import {
+  createBottomTabNavigator,
+  type BottomTabBarProps,
+  type BottomTabNavigationProp,
+} from '@react-navigation/bottom-tabs';
+import * as Linking from 'expo-linking';
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type Ref,
+  type RefObject,
+} from 'react';
+import { BackHandler, Platform } from 'react-native';
 
+import { appBloc } from '../blocs/application_bloc';
+import { MVConfig } from '../common/config';
+import { MVOpenURLEventByRefData, PushMessageEvent } from '../events/events';
+import { eventBus } from '../events/event_bus';
+import { MVCrewListPage } from '../modules/crew/pages/crew_list_page';
+import { MVFeedbackListPage } from '../modules/feedback/pages/feedback_list_page';
+import { MVMinePage } from '../modules/user/pages/mine_page';
 import type { UserBloc } from '../modules/user/user_bloc';
+import { notificationPush } from '../plugins/push/notification_push';
+import { MVLog } from '../utils/log_util';
+import { navigationRef } from '../utils/navigator_util';
+import { MVOpenURLHandle, type MVOpenURLContext } from '../utils/open_url_handle';
+import { UMengUtil } from '../utils/umeng_util';
+import { MVPopup } from '../widgets/popup/mv_popup';
+import { MVWebViewPage } from '../widgets/web_view_page';
+import { MVMainTabBar, tabDescriptors, type MVTabDescriptor } from './main_page_tab_bar';
 
-export function MVMainPage(_props: { userBloc: UserBloc }) {
-  return (
-    <View style={styles.page} testID="MVMainPage">
-      <Text>首页</Text>
-    </View>
-  );
+type MainTabParamList = {
+  MVCrewListPage: undefined;
+  MVFeedbackListPage: undefined;
+  MVServicePage: undefined;
+  MVMinePage: undefined;
+};
+
+const TAB_ROUTES = ['MVCrewListPage', 'MVFeedbackListPage', 'MVServicePage', 'MVMinePage'] as const;
+
+type TabNavigation = BottomTabNavigationProp<MainTabParamList>;
+
+const Tab = createBottomTabNavigator<MainTabParamList>();
+
+/** Two back presses within this time leave the app. */
+export const BACK_TWICE_MS = 1000;
+
+export interface MVMainPageHandle {
+  /** Shows tab `index`, as a tap on its bar item does. */
+  switchIndex(index: number): void;
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-});
+/**
+ * The back-press rule of the main page: the first press is kept, a second one
+ * within a second is let through, so the app is left.
+ */
+export function makeBackPressRule(now: () => number = Date.now): () => boolean {
+  let lastPressedAt: number | null = null;
+  return () => {
+    const time = now();
+    if (lastPressedAt !== null && time - lastPressedAt <= BACK_TWICE_MS) return false;
+    lastPressedAt = time;
+    return true;
+  };
+}
+
+/**
+ * Reads the link that started the app and listens for later ones. Errors of the
+ * link listener are ignored. Resolves with the subscription to later links.
+ */
+async function initLinkTypes(open: (url: string) => void): Promise<{ remove(): void }> {
+  let last: string | null = null;
+  try {
+    last = await Linking.getInitialURL();
+    if (last) open(last);
+  } catch {
+    // A platform error or a badly formed start link: nothing to open.
+  }
+  return Linking.addEventListener('url', ({ url }) => {
+    // In the browser every window message arrives as a "link" to the current address;
+    // only a change of address is a new link there.
+    if (Platform.OS === 'web' && url === last) return;
+    last = url;
+    try {
+      open(url);
+    } catch {
+      // A link that can't be opened is dropped.
+    }
+  });
+}
+
+function MainTabBar({
+  navigation,
+  state,
+  items,
+  onTap,
+  navigationRef,
+}: BottomTabBarProps & {
+  items: readonly MVTabDescriptor[];
+  onTap: (index: number) => void;
+  navigationRef: RefObject<TabNavigation | null>;
+}) {
+  useEffect(() => {
+    navigationRef.current = navigation as unknown as TabNavigation;
+  }, [navigation, navigationRef]);
+  return <MVMainTabBar items={items} index={state.index} onTap={onTap} />;
+}
+
+/** The home of a signed-in actor: four tabs, and where app links and notification taps open. */
+export function MVMainPage({ userBloc, ref }: { userBloc: UserBloc; ref?: Ref<MVMainPageHandle> }) {
+  const [items, setItems] = useState(() =>
+    tabDescriptors(appBloc.feedbackUnreadNumber, appBloc.messageUnreadNumber),
+  );
+  const tabNavigation = useRef<TabNavigation | null>(null);
+
+  const setIndex = useCallback((index: number) => {
+    const route = TAB_ROUTES[index];
+    if (!route) return;
+    tabNavigation.current?.navigate(route);
+    if (index === 1 && appBloc.feedbackUnreadNumber > 0) void appBloc.requestFeedbackReadAll();
+  }, []);
+
+  useImperativeHandle(ref, () => ({ switchIndex: setIndex }), [setIndex]);
+
+  useEffect(() => {
+    void UMengUtil.beginPageView('MainPage');
+    void UMengUtil.event('demo', 'main');
+
+    const refreshDatas = () =>
+      setItems(tabDescriptors(appBloc.feedbackUnreadNumber, appBloc.messageUnreadNumber));
+    const counters = [
+      appBloc.feedbackUnreadNumberStream.subscribe(refreshDatas),
+      appBloc.messageUnreadNumberStream.subscribe(refreshDatas),
+    ];
+
+    // Aborted when the page goes, so that a link still waiting its second opens nothing.
+    const lifetime = new AbortController();
+    const context: MVOpenURLContext = {
+      mainPage: { switchIndex: setIndex },
+      signal: lifetime.signal,
+    };
+    let linkSubscription: { remove(): void } | null = null;
+    initLinkTypes((url) => new MVOpenURLHandle(context).openUrl(url)).then(
+      (subscription) => {
+        if (lifetime.signal.aborted) subscription.remove();
+        else linkSubscription = subscription;
+      },
+      () => {},
+    );
+
+    const events = [
+      eventBus.on(MVOpenURLEventByRefData, (event) =>
+        new MVOpenURLHandle(context).openByRefData(event.refData),
+      ),
+      eventBus.on(PushMessageEvent, (event) => {
+        void MVPopup.showMessage(`透传消息：${event.title}\n${event.summary}`);
+      }),
+    ];
+
+    // Only now that the page listens may the push bridge open the taps it held.
+    notificationPush.isMainPageReady = true;
+
+    const backRule = makeBackPressRule();
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      // Pages above the main page take the press themselves.
+      if (navigationRef.isReady() && navigationRef.canGoBack()) return false;
+      return backRule();
+    });
+
+    return () => {
+      MVLog.v('###dispose###MVMainPageState');
+      lifetime.abort();
+      linkSubscription?.remove();
+      void UMengUtil.endPageView('MainPage');
+      counters.forEach((subscription) => subscription.unsubscribe());
+      events.forEach((subscription) => subscription.cancel());
+      back.remove();
+    };
+  }, [setIndex]);
+
+  return (
+    <Tab.Navigator
+      backBehavior="none"
+      screenOptions={{ headerShown: false }}
+      tabBar={(props) => (
+        <MainTabBar {...props} items={items} onTap={setIndex} navigationRef={tabNavigation} />
+      )}
+    >
+      <Tab.Screen name="MVCrewListPage" component={MVCrewListPage} />
+      <Tab.Screen name="MVFeedbackListPage" component={MVFeedbackListPage} />
+      <Tab.Screen name="MVServicePage">
+        {() => (
+          <MVWebViewPage
+            url={`${MVConfig.webHost()}/service.html`}
+            hideBack
+            openLinksInNewPage
+            title="助手"
+          />
+        )}
+      </Tab.Screen>
+      <Tab.Screen name="MVMinePage">{() => <MVMinePage userBloc={userBloc} />}</Tab.Screen>
+    </Tab.Navigator>
+  );
+}

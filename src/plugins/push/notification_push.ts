@@ -1,10 +1,206 @@
-/** The push-notification bridge. */
-export class MVNotificationPush {
-  setup(): void {}
+import { Platform } from 'react-native';
 
-  async bindAccount(_account: string): Promise<void> {}
+import { MVConfig } from '../../common/config';
+import { MVOpenURLEventByRefData, PushMessageEvent, type RefData } from '../../events/events';
+import { eventBus } from '../../events/event_bus';
+import {
+  createPushChannel,
+  PUSH_CHANNEL_SUFFIX,
+  type PushChannel,
+  type PushMethodCall,
+} from '../../platform/push';
+import { MVLog } from '../../utils/log_util';
+import { MobileUtil } from '../../utils/mobile_util';
 
-  async unbindAccount(): Promise<void> {}
+type StringMap = Record<string, unknown>;
+
+function isMap(value: unknown): value is StringMap {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
-export const notificationPush = new MVNotificationPush();
+const asText = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+
+function decodeIfText(value: unknown): unknown {
+  return typeof value === 'string' ? JSON.parse(value) : value;
+}
+
+// Only the method name leaves a release build: the arguments carry the device token.
+function logCall(call: PushMethodCall): void {
+  if (__DEV__) {
+    console.log(`#PUSH#method = ${call.method}, arguments = ${JSON.stringify(call.arguments)}`);
+  } else {
+    console.log(`#PUSH#method = ${call.method}`);
+  }
+}
+
+/**
+ * The app's side of the push service, over one method channel. Notification
+ * taps that arrive before a main page exists are held and opened, in the
+ * order of tapping, once the first main page is ready.
+ */
+export class MVNotificationPush {
+  private static instance: MVNotificationPush | null = null;
+
+  readonly queuedCalls: PushMethodCall[] = [];
+  private mainPageReady = false;
+
+  private constructor(readonly channel: PushChannel) {
+    channel.setMethodCallHandler((call) => this.handleMethod(call));
+  }
+
+  static getInstance(): MVNotificationPush {
+    MVNotificationPush.instance ??= new MVNotificationPush(
+      createPushChannel(MVConfig.settings.appIdentifier + PUSH_CHANNEL_SUFFIX),
+    );
+    return MVNotificationPush.instance;
+  }
+
+  async setup(): Promise<void> {
+    try {
+      await this.channel.invoke('setup');
+      MVLog.v('#PUSH#setup success');
+    } catch (error) {
+      console.log(error ?? 'unknown');
+    }
+  }
+
+  bindAccount(account: string): Promise<unknown> {
+    return this.channel.invoke('bindAccount', { account });
+  }
+
+  unbindAccount(): Promise<unknown> {
+    return this.channel.invoke('unbindAccount');
+  }
+
+  set appIconBadgeNumber(number: number) {
+    const failed = (error: unknown) =>
+      console.log(`MVNotificationPush:failed appIconBadgeNumber, ${String(error)}`);
+    try {
+      this.channel.invoke('setAppIconBadgeNumber', { number }).catch(failed);
+    } catch (error) {
+      failed(error);
+    }
+  }
+
+  get isMainPageReady(): boolean {
+    return this.mainPageReady;
+  }
+
+  /** Any value marks the main page ready and opens the taps held until now. */
+  set isMainPageReady(_value: unknown) {
+    this.mainPageReady = true;
+    const queued = this.queuedCalls.splice(0);
+    for (const call of queued) {
+      this.handleMethod(call).catch((error: unknown) =>
+        console.log('#PUSH#queued notification could not be opened', error),
+      );
+    }
+  }
+
+  async handleMethod(call: PushMethodCall): Promise<void> {
+    logCall(call);
+    const args = isMap(call.arguments) ? call.arguments : {};
+    switch (call.method) {
+      case 'bind_device': {
+        const mobile = MobileUtil.getInstance();
+        mobile.deviceId = asText(args['device_id']);
+        mobile.deviceToken = asText(args['device_token']);
+        break;
+      }
+      case 'new_push':
+        if (isMap(args['data'])) eventBus.fire(new MVOpenURLEventByRefData(args['data']));
+        break;
+      case 'onInitCloudChannel':
+        console.log('推送后台初始化中...');
+        break;
+      case 'onRegisterSuccess': {
+        const mobile = MobileUtil.getInstance();
+        mobile.deviceId = asText(args['deviceId']);
+        mobile.deviceToken = asText(args['deviceToken']);
+        console.log('推送后台注册成功');
+        break;
+      }
+      case 'onRegisterFailed':
+        console.log('推送后台注册失败');
+        break;
+      case 'onNotification':
+        console.log('收到前台通知');
+        break;
+      case 'onNotificationOpened':
+        this.onNotificationOpened(call, args);
+        break;
+      case 'onNotificationReceivedInApp':
+        console.log('应用处于前台时通知到达回调');
+        break;
+      case 'onMessage':
+        console.log('推送消息的回调方法');
+        eventBus.fire(messageEvent(args));
+        break;
+      case 'onNotificationRemoved':
+        console.log('通知删除回调');
+        break;
+      case 'onNotificationClickedWithNoAction':
+        console.log('无动作通知点击回调');
+        break;
+      default:
+        break;
+    }
+  }
+
+  private onNotificationOpened(call: PushMethodCall, args: StringMap): void {
+    if (!this.mainPageReady) {
+      console.log('缓存：从通知栏打开通知的扩展处理');
+      this.queuedCalls.push(call);
+      return;
+    }
+    console.log('触发：从通知栏打开通知的扩展处理');
+    const payload = Platform.OS === 'ios' ? args['userInfo'] : decodeIfText(args['extra']);
+    if (!isMap(payload)) throw new TypeError('notification payload is not a map');
+    eventBus.fire(new MVOpenURLEventByRefData(referenceOf(payload)));
+  }
+
+  static resetForTesting(): void {
+    MVNotificationPush.instance = null;
+  }
+}
+
+function referenceOf(payload: StringMap): RefData {
+  if (payload['data'] == null) {
+    const refId = asText(payload['ref_id']) ?? '0';
+    if (!/^\d+$/.test(refId)) throw new TypeError('notification "ref_id" is not a decimal number');
+    return { ref_id: parseInt(refId, 10), ref_type: asText(payload['ref_type']) ?? '' };
+  }
+  const data = decodeIfText(payload['data']);
+  if (!isMap(data)) throw new TypeError('notification "data" is not a map');
+  return data;
+}
+
+// Android sends "summary" and "extra"; iOS sends "subtitle" (or "body") and "userInfo"."data".
+function messageEvent(args: StringMap): PushMessageEvent {
+  const title = asText(args['title']) ?? '';
+  if (Platform.OS !== 'ios') {
+    return new PushMessageEvent(
+      title,
+      asText(args['summary']) ?? '',
+      isMap(args['extra']) ? args['extra'] : {},
+    );
+  }
+  const userInfo = isMap(args['userInfo']) ? args['userInfo'] : {};
+  return new PushMessageEvent(
+    title,
+    asText(args['subtitle']) ?? asText(args['body']) ?? '',
+    isMap(userInfo['data']) ? userInfo['data'] : {},
+  );
+}
+
+/** The one push bridge of the run. */
+export const notificationPush: MVNotificationPush = new Proxy({} as MVNotificationPush, {
+  get(_target, property) {
+    const target = MVNotificationPush.getInstance();
+    const value: unknown = Reflect.get(target, property, target);
+    return typeof value === 'function' ? value.bind(target) : value;
+  },
+  set(_target, property, value) {
+    return Reflect.set(MVNotificationPush.getInstance(), property, value);
+  },
+});

@@ -1,0 +1,161 @@
+import { Platform } from 'react-native';
+
+import { MVOpenURLEventByRefData, PushMessageEvent } from '../../events/events';
+import { eventBus, type Subscription } from '../../events/event_bus';
+import type { ScriptedPushChannel } from '../../platform/push/scripted_channel';
+import { MobileUtil } from '../../utils/mobile_util';
+import { MVNotificationPush } from './notification_push';
+
+const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+let push: MVNotificationPush;
+let channel: ScriptedPushChannel;
+let opened: Record<string, unknown>[];
+let log: jest.SpyInstance;
+let listening: Subscription;
+const os = Platform.OS;
+
+const tap = (ref: Record<string, unknown>) =>
+  channel.deliver('onNotificationOpened', { extra: JSON.stringify(ref) });
+
+beforeEach(() => {
+  MVNotificationPush.resetForTesting();
+  push = MVNotificationPush.getInstance();
+  channel = push.channel as ScriptedPushChannel;
+  channel.reset();
+  opened = [];
+  const own = opened;
+  listening = eventBus.on(MVOpenURLEventByRefData, (event) => own.push(event.refData));
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  Platform.OS = 'android';
+});
+
+afterEach(() => {
+  listening.cancel();
+  Platform.OS = os;
+  jest.restoreAllMocks();
+});
+
+describe('the channel', () => {
+  it('is named after the app identifier', () => {
+    expect(channel.name).toBe('com.morvik.actor/notification_push');
+  });
+
+  it.each([
+    ['bindAccount', () => push.bindAccount('13800000000'), { account: '13800000000' }],
+    ['unbindAccount', () => push.unbindAccount(), undefined],
+    ['setAppIconBadgeNumber', () => (push.appIconBadgeNumber = 4), { number: 4 }],
+  ])('invokes %s', async (method, act, args) => {
+    act();
+    await flush();
+    expect(channel.invocations).toEqual([args === undefined ? { method } : { method, args }]);
+  });
+
+  it('runs without push when set-up fails', async () => {
+    channel.answer('setup', new Error('no service'));
+    await push.setup();
+    expect(log).toHaveBeenCalledWith(expect.objectContaining({ message: 'no service' }));
+  });
+});
+
+describe('notification taps', () => {
+  it('holds taps until the main page is ready, then opens them in the order of tapping', async () => {
+    await tap({ ref_type: 'crew', ref_id: '7' });
+    await tap({ ref_type: 'actor', ref_id: '8' });
+    await flush();
+    expect(opened).toEqual([]);
+    push.isMainPageReady = true;
+    await flush();
+    expect(opened).toEqual([
+      { ref_type: 'crew', ref_id: 7 },
+      { ref_type: 'actor', ref_id: 8 },
+    ]);
+    expect(push.queuedCalls).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a JSON text "extra"',
+      { extra: '{"ref_type":"crew","ref_id":"7"}' },
+      { ref_type: 'crew', ref_id: 7 },
+    ],
+    ['an "extra" without keys', { extra: {} }, { ref_type: '', ref_id: 0 }],
+    [
+      'a "data" entry',
+      { extra: { data: '{"ref_type":"system","open_url":"https://a"}' } },
+      { ref_type: 'system', open_url: 'https://a' },
+    ],
+  ])('opens %s on Android at once when ready', async (_case, args, reference) => {
+    push.isMainPageReady = true;
+    await channel.deliver('onNotificationOpened', args);
+    await flush();
+    expect(opened).toEqual([reference]);
+  });
+
+  it('reads "userInfo" on iOS', async () => {
+    Platform.OS = 'ios';
+    push.isMainPageReady = true;
+    await channel.deliver('onNotificationOpened', { userInfo: { ref_type: 'crew', ref_id: '3' } });
+    await flush();
+    expect(opened).toEqual([{ ref_type: 'crew', ref_id: 3 }]);
+  });
+
+  it.each([
+    ['a payload that is not a map', { extra: '[1]' }],
+    ['a "ref_id" that is not decimal', { extra: { ref_type: 'crew', ref_id: '7a' } }],
+  ])('fails the call and opens nothing for %s', async (_case, args) => {
+    push.isMainPageReady = true;
+    await expect(channel.deliver('onNotificationOpened', args)).rejects.toThrow(TypeError);
+    await flush();
+    expect(opened).toEqual([]);
+  });
+
+  it('opens "new_push" data at once, never queued', async () => {
+    await channel.deliver('new_push', { data: { ref_type: 'crew', ref_id: 1 } });
+    await flush();
+    expect(opened).toEqual([{ ref_type: 'crew', ref_id: 1 }]);
+  });
+});
+
+describe('pass-through messages', () => {
+  it.each([
+    ['android', { title: 't', summary: 's', extra: { k: 1 } }, ['t', 's', { k: 1 }]],
+    ['ios', { title: 't', subtitle: 'sub', userInfo: { data: { k: 2 } } }, ['t', 'sub', { k: 2 }]],
+    ['ios', { title: 't', body: 'b' }, ['t', 'b', {}]],
+  ])('on %s %j become a PushMessageEvent', async (platform, args, [title, summary, extra]) => {
+    Platform.OS = platform as typeof Platform.OS;
+    const events: PushMessageEvent[] = [];
+    eventBus.on(PushMessageEvent, (event) => events.push(event));
+    await channel.deliver('onMessage', args);
+    await flush();
+    expect(events).toEqual([
+      new PushMessageEvent(title as string, summary as string, extra as Record<string, unknown>),
+    ]);
+  });
+});
+
+describe('logging', () => {
+  it('leaves the arguments, the device token among them, out of a release build', async () => {
+    const dev = __DEV__;
+    (globalThis as unknown as { __DEV__: boolean }).__DEV__ = false;
+    try {
+      await channel.deliver('onRegisterFailed', { deviceToken: 'secret-token' });
+    } finally {
+      (globalThis as unknown as { __DEV__: boolean }).__DEV__ = dev;
+    }
+    const printed = log.mock.calls.flat().join('\n');
+    expect(printed).toContain('#PUSH#method = onRegisterFailed');
+    expect(printed).not.toContain('secret-token');
+  });
+});
+
+describe('device ids', () => {
+  it('hands "onRegisterSuccess" ids to the device registration', async () => {
+    MobileUtil.resetForTesting();
+    const mobile = MobileUtil.getInstance();
+    const bind = jest.spyOn(mobile, 'bindDevice').mockImplementation(() => {});
+    await channel.deliver('onRegisterSuccess', { deviceId: 'id-1', deviceToken: 'tok-1' });
+    expect([mobile.deviceId, mobile.deviceToken]).toEqual(['id-1', 'tok-1']);
+    expect(bind).toHaveBeenCalledTimes(2);
+  });
+});

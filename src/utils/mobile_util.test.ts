@@ -1,0 +1,145 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Platform } from 'react-native';
+
+import { UserAuthEvent } from '../events/events';
+import { eventBus } from '../events/event_bus';
+import { MVAPIResponse } from '../net/api_response';
+import { MVClient } from '../net/client';
+import { MobileUtil } from './mobile_util';
+import { SpUtil } from './sp_util';
+
+const answer = (status: number) => MVAPIResponse.fromReponse({ status, data: {} });
+const flush = async () => {
+  for (let i = 0; i < 3; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+};
+
+let post: jest.SpyInstance;
+let signedIn: boolean;
+const os = Platform.OS;
+const paths = () => post.mock.calls.map(([path]) => path);
+const bodyOf = (call: number) => post.mock.calls[call]?.[1]?.data as Record<string, unknown>;
+
+beforeEach(async () => {
+  SpUtil.resetForTesting();
+  await AsyncStorage.clear();
+  await SpUtil.getInstance();
+  MobileUtil.resetForTesting();
+  signedIn = false;
+  jest.spyOn(MVClient.prototype, 'isLogined', 'get').mockImplementation(() => signedIn);
+  post = jest.spyOn(MVClient.prototype, 'post').mockResolvedValue(answer(200));
+  Platform.OS = 'android';
+});
+
+afterEach(() => {
+  Platform.OS = os;
+  jest.restoreAllMocks();
+});
+
+async function signInAndAnnounce(isLogin: boolean) {
+  signedIn = isLogin;
+  eventBus.fire(new UserAuthEvent(isLogin));
+  await flush();
+}
+
+describe('registration triggers', () => {
+  it('Android registers with the id alone and sends nothing more for the token', async () => {
+    const mobile = MobileUtil.getInstance();
+    mobile.deviceId = 'id-1';
+    mobile.deviceToken = 'tok-1';
+    await flush();
+    expect(paths()).toEqual(['/device/init']);
+    expect(bodyOf(0)).toEqual({
+      device_id: 'id-1',
+      device_token: null,
+      platform: 'ANDROID',
+      is_dev: true,
+      device_info: {},
+    });
+  });
+
+  it('iOS waits for the token and sends both', async () => {
+    Platform.OS = 'ios';
+    const mobile = MobileUtil.getInstance();
+    mobile.deviceId = 'id-1';
+    await flush();
+    expect(post).not.toHaveBeenCalled();
+    mobile.deviceToken = 'tok-1';
+    await flush();
+    expect(paths()).toEqual(['/device/init']);
+    expect(bodyOf(0)).toMatchObject({ device_id: 'id-1', device_token: 'tok-1', platform: 'iOS' });
+  });
+
+  it('registers nothing in the browser', async () => {
+    Platform.OS = 'web';
+    MobileUtil.getInstance().deviceId = 'id-1';
+    await flush();
+    expect(post).not.toHaveBeenCalled();
+  });
+
+  it('inits while signed out and binds after a later sign-in', async () => {
+    MobileUtil.getInstance().deviceId = 'id-1';
+    await flush();
+    await signInAndAnnounce(true);
+    expect(paths()).toEqual(['/device/init', '/device/bind']);
+  });
+
+  it('only binds when the ids come while signed in', async () => {
+    signedIn = true;
+    MobileUtil.getInstance().deviceId = 'id-1';
+    await flush();
+    expect(paths()).toEqual(['/device/bind']);
+  });
+
+  it('tries the init again at the next trigger after a 500', async () => {
+    post.mockResolvedValueOnce(answer(500));
+    const mobile = MobileUtil.getInstance();
+    mobile.deviceId = 'id-1';
+    await flush();
+    await signInAndAnnounce(false);
+    expect(paths()).toEqual(['/device/init', '/device/init']);
+  });
+
+  it('says "is_dev" false in a release build', async () => {
+    const dev = __DEV__;
+    (globalThis as unknown as { __DEV__: boolean }).__DEV__ = false;
+    try {
+      MobileUtil.getInstance().deviceId = 'id-1';
+    } finally {
+      (globalThis as unknown as { __DEV__: boolean }).__DEV__ = dev;
+    }
+    await flush();
+    expect(bodyOf(0)?.['is_dev']).toBe(false);
+  });
+
+  it('waits for the key-value store before it reads the sign-in state', async () => {
+    SpUtil.resetForTesting();
+    MobileUtil.getInstance().deviceId = 'id-1';
+    expect(post).not.toHaveBeenCalled();
+    await flush();
+    expect(paths()).toEqual(['/device/init']);
+  });
+});
+
+describe('signing out', () => {
+  it('binds the device again for the next user who signs in', async () => {
+    signedIn = true;
+    MobileUtil.getInstance().deviceId = 'id-1';
+    await flush();
+    await signInAndAnnounce(false);
+    await signInAndAnnounce(true);
+    expect(paths()).toEqual(['/device/bind', '/device/init', '/device/bind']);
+  });
+
+  it('does not count a bind answered after the sign-out for the next user', async () => {
+    let finish: (response: MVAPIResponse) => void = () => {};
+    post.mockReturnValueOnce(new Promise((resolve) => (finish = resolve)));
+    signedIn = true;
+    const mobile = MobileUtil.getInstance();
+    mobile.deviceId = 'id-1';
+    await signInAndAnnounce(false);
+    finish(answer(200));
+    await flush();
+    await signInAndAnnounce(true);
+    expect(paths().filter((path) => path === '/device/bind')).toHaveLength(2);
+  });
+});
