@@ -2,8 +2,9 @@ import type { RouteModule } from '../context';
 import { accounts } from './accounts';
 import { auth } from './auth';
 import { control } from './control';
+import { messages } from './messages';
 import { shell } from './shell';
 import { webPages } from './web_pages';
 
 /** Every area of the service; add a module here to serve its routes. */
-export const routeModules: RouteModule[] = [control, webPages, auth, accounts, shell];
+export const routeModules: RouteModule[] = [control, webPages, auth, accounts, shell, messages];
