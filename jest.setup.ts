@@ -95,4 +95,3 @@ jest.mock('./src/platform/push', () => {
     },
   };
 });
-
