@@ -20,7 +20,7 @@ test('personal centre: messages, read-all, delete, settings and sign-out', async
   await byTestId('main-tab-3').waitFor({ state: 'visible', timeout: 20_000 });
   await byTestId('main-tab-3').click();
   await page.getByText('林小星').waitFor({ state: 'visible', timeout: 10_000 });
-  await page.getByText(/^Version .+ and Build .+$/).waitFor();
+  await page.getByText(/^Version \S+ and Build/).waitFor();
   await screenshot('personal-centre-mine');
 
   await page.getByText('消息', { exact: true }).first().click();
@@ -28,11 +28,11 @@ test('personal centre: messages, read-all, delete, settings and sign-out', async
   await page.getByText('剧组《星河》邀请你试镜').first().waitFor({ state: 'visible' });
   await screenshot('personal-centre-messages');
 
-  // An unread message opens the résumé it refers to and is read from then on.
-  await page.getByText('你的简历被查看了').first().click();
-  await page.waitForTimeout(800);
+  // An unread system message opens its web page and is read from then on.
+  await page.getByText('星幕服务更新').first().click();
+  await byTestId('web-back').last().waitFor({ state: 'visible', timeout: 10_000 });
   await screenshot('personal-centre-opened-message');
-  await page.goBack().catch(() => undefined);
+  await byTestId('web-back').last().click();
   await byTestId('MVMessagePage').waitFor({ state: 'visible' });
 
   await byTestId('read-all').click();

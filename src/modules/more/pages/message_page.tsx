@@ -141,6 +141,8 @@ export function MVMessagePage({ bloc: handedIn }: { bloc?: MVMessageBloc } = {})
   const rows = useObservable(bloc.rows);
   const { width } = useWindowDimensions();
   const handle = useRef<MVOpenURLHandle | null>(null);
+  // A drag ends with the pointer let go over the row; that release is not a tap.
+  const dragging = useRef(false);
 
   useEffect(() => {
     const lifetime = new AbortController();
@@ -168,12 +170,19 @@ export function MVMessagePage({ bloc: handedIn }: { bloc?: MVMessageBloc } = {})
               overshootRight={false}
               renderLeftActions={() => <SwipeBackground width={width} label={false} />}
               renderRightActions={() => <SwipeBackground width={width} label />}
-              onSwipeableOpen={() => void bloc.deleteMessage(record['id'])}
+              onSwipeableOpenStartDrag={() => (dragging.current = true)}
+              onSwipeableCloseStartDrag={() => (dragging.current = true)}
+              onSwipeableWillClose={() => setTimeout(() => (dragging.current = false), 0)}
+              onSwipeableOpen={() => {
+                setTimeout(() => (dragging.current = false), 0);
+                void bloc.deleteMessage(record['id']);
+              }}
               testID={`message-swipe-${text(record['id'])}`}
             >
               <Pressable
                 testID={`message-${text(record['id'])}`}
                 onPress={() => {
+                  if (dragging.current) return;
                   void bloc.readMessageById(row);
                   if (handle.current) openMessage(row, handle.current);
                 }}
