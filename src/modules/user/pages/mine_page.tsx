@@ -1,2 +1,0 @@
-// The main page's last tab lives with the other personal-centre pages.
-export { MVMinePage } from '../../more/pages/mine_page';
