@@ -1,4 +1,25 @@
+import type { Page } from 'playwright-core';
+
 import { test } from './harness';
+
+/** The turn of each tab's arrow in degrees (0 points down, 180 up), once they have settled. */
+async function arrowTurns(page: Page): Promise<number[]> {
+  await page.waitForTimeout(300);
+  return page.evaluate(() =>
+    [0, 1, 2].map((index) => {
+      const arrow = document.querySelector(`[data-testid="qk-tab-arrow-${index}"]`);
+      const matrix = new DOMMatrix(arrow ? getComputedStyle(arrow).transform : 'none');
+      return Math.round((Math.atan2(matrix.b, matrix.a) * 180) / Math.PI + 360) % 360;
+    }),
+  );
+}
+
+async function expectArrows(page: Page, expected: number[]): Promise<void> {
+  const turns = await arrowTurns(page);
+  if (turns.join() !== expected.join()) {
+    throw new Error(`the tab arrows stand at ${turns.join()}°, not ${expected.join()}°`);
+  }
+}
 
 test('the lists gallery pages through its list, opens the tile and follows the links', async ({
   page,
@@ -11,6 +32,7 @@ test('the lists gallery pages through its list, opens the tile and follows the l
   const count = byTestId('lists-gallery-count');
   await count.filter({ hasText: '已加载 12 条' }).waitFor();
   await byTestId('load-more').waitFor({ state: 'attached' });
+  await expectArrows(page, [180, 0, 0]);
   await screenshot('lists-gallery-list');
 
   // Each time the list stands at its end a next page is asked for, until one comes back empty.
@@ -40,11 +62,14 @@ test('the lists gallery pages through its list, opens the tile and follows the l
   await page.getByText('设置', { exact: true }).click();
   await byTestId('setting-unread-dot').waitFor({ state: 'visible' });
   if (await page.getByText('隐藏的行').count()) throw new Error('a hidden row is drawn');
+  // The tapped tab's arrow has turned up, the one left has turned down.
+  await expectArrows(page, [0, 180, 0]);
   await screenshot('lists-gallery-settings');
   await byTestId('setting-switch').click();
   await byTestId('setting-unread-dot').waitFor({ state: 'detached' });
 
   await page.getByText('选项', { exact: true }).click();
+  await expectArrows(page, [0, 0, 180]);
   const children = byTestId('qk-tile-children-dev-crew-type');
   if (await children.count()) throw new Error('the tile starts open');
   await byTestId('qk-tile-dev-crew-type').click();

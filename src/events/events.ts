@@ -50,5 +50,6 @@ export enum CrewFeedbackEvent {
 }
 
 export class MVSearchBarValueChangedEvent {
-  constructor(readonly keyword: string) {}
+  /** The crew search keyword now in force; null when there is none. */
+  constructor(readonly keyword: string | null) {}
 }

@@ -3,6 +3,7 @@ import * as Linking from 'expo-linking';
 
 import { MVConfig, type MVSettings } from '../common/config';
 import { modals } from '../widgets/modal_host';
+import { MVPopup } from '../widgets/popup/mv_popup';
 import { MVMapTools, placeSearchClient } from './map_tools';
 
 const http = new MockAdapter(placeSearchClient);
@@ -76,6 +77,14 @@ describe('map apps', () => {
     expect(entry?.title).toBe('腾讯地图');
     expect(openURL.mock.calls[0]?.[0]).toMatch(/^qqmap:\/\/map\/routeplan\?.*tocoord=30\.2,120\.1/);
     expect(close).toHaveBeenCalledWith('Discard');
+  });
+
+  it('tells the actor when no map app can open, and shows no sheet', async () => {
+    const shown = jest.spyOn(MVPopup, 'showMessage').mockResolvedValue(undefined);
+    await new MVMapTools().openThirdMap(location);
+    expect(shown).toHaveBeenCalledWith('抱歉，未检测到可以导航的地图软件');
+    expect(modals.current).toHaveLength(0);
+    shown.mockRestore();
   });
 
   it('shows a sheet of the apps that can open', async () => {

@@ -8,13 +8,22 @@ import { easeIn } from './turning_arrow';
 
 const DURATION = 200;
 
+type AnimatedColor = Animated.AnimatedInterpolation<string>;
+
 export interface QKExpansionTileProps {
   /** Names the tile's entry in the page storage. */
   storageKey: string;
-  title: (color: Animated.AnimatedInterpolation<string>) => ReactNode;
+  /**
+   * The title: a text (or text elements, which take the tile's colour unless they set
+   * their own), or a function that draws it in the animated colour.
+   */
+  title: ReactNode | ((color: AnimatedColor) => ReactNode);
   children?: ReactNode;
-  /** The trailing icon, drawn in the animated colour and turned half a turn when open. */
-  trailing?: (color: Animated.AnimatedInterpolation<string>) => ReactNode;
+  /**
+   * The trailing icon, turned half a turn when open; given as a function it is drawn in
+   * the animated colour.
+   */
+  trailing?: ReactNode | ((color: AnimatedColor) => ReactNode);
   initiallyExpanded?: boolean;
   padding?: ViewStyle | null;
   collapsedColor: ARGB;
@@ -65,6 +74,11 @@ export function QKExpansionTile({
     inputRange: steps,
     outputRange: steps.map((t) => easeIn(t) * height),
   });
+  // The children sit centred in the clipped area, so they are revealed from the middle.
+  const childShift = value.interpolate({
+    inputRange: steps,
+    outputRange: steps.map((t) => ((easeIn(t) - 1) * height) / 2),
+  });
 
   return (
     <View>
@@ -74,21 +88,27 @@ export function QKExpansionTile({
         android_ripple={{ color: '#0000001F' }}
       >
         <View style={[styles.row, padding ?? null]}>
-          {title(color)}
+          {typeof title === 'function' ? (
+            title(color)
+          ) : (
+            <Animated.Text style={{ color }}>{title}</Animated.Text>
+          )}
           {trailing ? (
-            <Animated.View style={{ transform: [{ rotate }] }}>{trailing(color)}</Animated.View>
+            <Animated.View style={{ transform: [{ rotate }] }}>
+              {typeof trailing === 'function' ? trailing(color) : trailing}
+            </Animated.View>
           ) : null}
         </View>
       </Pressable>
       {showChildren ? (
         <Animated.View style={[styles.clip, { height: clipHeight }]}>
-          <View
-            style={styles.measure}
+          <Animated.View
+            style={[styles.measure, { transform: [{ translateY: childShift }] }]}
             onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
             testID={`qk-tile-children-${storageKey}`}
           >
             {children}
-          </View>
+          </Animated.View>
         </Animated.View>
       ) : null}
     </View>
@@ -101,6 +121,6 @@ function hex(argb: ARGB): string {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  clip: { overflow: 'hidden', justifyContent: 'center' },
+  clip: { overflow: 'hidden' },
   measure: { position: 'absolute', left: 0, right: 0, top: 0 },
 });

@@ -85,4 +85,33 @@ describe('QKExpansionTile', () => {
     act(() => jest.advanceTimersByTime(250));
     expect(screen.queryByText('18-25')).toBeNull();
   });
+
+  it('comes back closed when it was closed, though it starts open', () => {
+    const page = render(<PageStorageBucket>{tile(true)}</PageStorageBucket>);
+    fireEvent.press(screen.getByTestId('qk-tile-age'));
+    act(() => jest.advanceTimersByTime(250));
+    page.rerender(<PageStorageBucket>{null}</PageStorageBucket>);
+    page.rerender(<PageStorageBucket>{tile(true)}</PageStorageBucket>);
+    expect(screen.queryByText('18-25')).toBeNull();
+  });
+
+  it('draws a plain title in the closed colour, and in the open one once open', () => {
+    render(
+      <PageStorageBucket>
+        <QKExpansionTile
+          storageKey="role"
+          title="角色"
+          collapsedColor={0xff8e8e8e}
+          expandedColor={0xff000000}
+        >
+          <Text>主演</Text>
+        </QKExpansionTile>
+      </PageStorageBucket>,
+    );
+    const colour = () => StyleSheet.flatten(screen.getByText('角色').props.style).color;
+    expect(colour()).toBe('rgba(142, 142, 142, 1)');
+    fireEvent.press(screen.getByTestId('qk-tile-role'));
+    act(() => jest.advanceTimersByTime(250));
+    expect(colour()).toBe('rgba(0, 0, 0, 1)');
+  });
 });

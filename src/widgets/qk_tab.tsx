@@ -6,6 +6,7 @@ import type { TabController } from './tab_controller';
 import { easeIn, swipeValue, tapDirection } from './turning_arrow';
 
 const DURATION = 200;
+const TAB_ICON_SIZE = 24;
 const STEPS = Array.from({ length: 21 }, (_, i) => i / 20);
 
 /** Controller value to eased turns / colour, sampled so the native driver can follow it. */
@@ -77,7 +78,8 @@ export function QKTab({
     <View style={styles.tab}>
       {text}
       <Animated.View style={{ transform: [{ rotate }] }} testID={`qk-tab-arrow-${index}`}>
-        <AnimatedMaterialGlyph name="expandMore" size={20} color={color} />
+        {/* A tab's icons are drawn at the tab bar's icon size. */}
+        <AnimatedMaterialGlyph name="expandMore" size={TAB_ICON_SIZE} color={color} />
       </Animated.View>
     </View>
   );

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { BehaviorSubject } from 'rxjs';
 
+import { PageStorageBucket } from '../utils/page_storage';
 import { firstPageRows, type PagedRow } from './paged_rows';
 import { isAtEnd, MVRefreshListView } from './refresh_list_view';
 
@@ -77,5 +78,22 @@ describe('MVRefreshListView', () => {
     act(() => datas.next([...datas.getValue()]));
     scrollTo(400);
     expect(onLoadmore).toHaveBeenCalledTimes(2);
+  });
+
+  it('comes back at the scroll position it was left at on the same page', () => {
+    const datas = new BehaviorSubject(firstPageRows('message', [{ id: 1 }, { id: 2 }], 2));
+    const list = (
+      <MVRefreshListView
+        keepKey="test"
+        datas={datas}
+        onRefresh={async () => {}}
+        builder={() => <Text>row</Text>}
+      />
+    );
+    const page = render(<PageStorageBucket>{list}</PageStorageBucket>);
+    scrollTo(300);
+    page.rerender(<PageStorageBucket>{null}</PageStorageBucket>);
+    page.rerender(<PageStorageBucket>{list}</PageStorageBucket>);
+    expect(screen.getByTestId('refresh-list-test').props.contentOffset).toEqual({ x: 0, y: 300 });
   });
 });

@@ -18,6 +18,12 @@ describe('MVRichText.parse', () => {
       mail('123456789012@qq.com'),
     ],
     ['digits leading into "@" without a domain dot', '123456789012@qq', '123456789012@qq'],
+    [
+      'digits before letters of an address name',
+      '13800138000a@qq.com',
+      mail('13800138000a@qq.com'),
+    ],
+    ['digits in an address domain', 'x@13800138000.com', mail('x@13800138000.com')],
     ['a domain without a dot', 'a@localhost', 'a@localhost'],
     ['the same address twice', 'x@a.cn x@a.cn', `${mail('x@a.cn')} ${mail('x@a.cn')}`],
     [

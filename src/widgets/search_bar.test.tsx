@@ -5,7 +5,7 @@ import { MVSearchBarValueChangedEvent } from '../events/events';
 import { MVSearchBar } from './search_bar';
 
 const announce = async (keyword: string | null) => {
-  await act(async () => eventBus.fire(new MVSearchBarValueChangedEvent(keyword as string)));
+  await act(async () => eventBus.fire(new MVSearchBarValueChangedEvent(keyword)));
 };
 
 describe('MVSearchBar', () => {

@@ -257,12 +257,7 @@ export function ListViewSectionHeader({
       <View style={[styles.bar, { height: fontSize + 4 }]} testID="list-section-bar" />
       <Text style={[style, { flex: 1 }]}>{title}</Text>
       {onFilter ? (
-        <Pressable
-          onPress={onFilter}
-          style={styles.filter}
-          testID="list-section-filter"
-          hitSlop={8}
-        >
+        <Pressable onPress={onFilter} style={styles.filter} testID="list-section-filter">
           <MaterialGlyph name="filterList" size={24} color="#333333" />
         </Pressable>
       ) : null}
@@ -288,7 +283,8 @@ const styles = StyleSheet.create({
   gap: { backgroundColor: '#FFFFFF' },
   sectionHeader: { backgroundColor: '#FFFFFF', flexDirection: 'row', alignItems: 'center' },
   bar: { width: 3, backgroundColor: '#CB0000', marginRight: 8 },
-  filter: { paddingHorizontal: 12, alignItems: 'flex-end' },
+  // The platform's icon button: a 24 icon in a 48 square touch target.
+  filter: { padding: 12 },
   track: { width: TRACK_WIDTH, height: 31, borderRadius: 15.5 },
   thumb: {
     position: 'absolute',

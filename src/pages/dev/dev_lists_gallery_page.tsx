@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { BehaviorSubject } from 'rxjs';
 
@@ -171,11 +171,7 @@ function OptionSamples() {
         padding={{ paddingVertical: 12 }}
         collapsedColor={0xff8e8e8e}
         expandedColor={0xff000000}
-        title={(color) => (
-          <Animated.Text style={[MVTextStyle.style({ fontSize: 15, fontWeight: 500 }), { color }]}>
-            剧组类型
-          </Animated.Text>
-        )}
+        title={<Text style={MVTextStyle.style({ fontSize: 15, fontWeight: 500 })}>剧组类型</Text>}
         trailing={(color) => <AnimatedMaterialGlyph name="expandMore" size={20} color={color} />}
       >
         <QKGridViewOptions
