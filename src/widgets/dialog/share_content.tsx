@@ -282,12 +282,14 @@ export function MVDialogShareContent({
       <Animated.View
         style={[styles.layer, { transform: [{ scaleX: panelScale }] }]}
         pointerEvents={chooserGone ? 'auto' : 'box-none'}
+        testID="share-panel-layer"
       >
         {panel}
       </Animated.View>
       <Animated.View
         style={[styles.layer, styles.chooserLayer, { transform: [{ scaleX: chooserScale }] }]}
         pointerEvents={chooserGone ? 'none' : 'auto'}
+        testID="share-chooser-layer"
       >
         <View style={[styles.card, { height: PANEL_HEIGHT }]} testID="share-chooser">
           <View style={styles.titleRow}>
