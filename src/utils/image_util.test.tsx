@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { PixelRatio, Text } from 'react-native';
+import { PixelRatio, Platform, Text } from 'react-native';
 import { captureRef } from 'react-native-view-shot';
 
 import { albumScript, resetAlbumScript } from '../platform/album/scripted';
@@ -78,7 +78,13 @@ describe('MVImageUtil.getSnapShot', () => {
     await expect(MVImageUtil.getSnapShot(new SnapShotKey('nowhere'))).rejects.toThrow('nowhere');
   });
 
-  it('captures the box as PNG at the screen density: 300 points at 3x are 900 pixels', async () => {
+  it.each([
+    // iOS renders at the screen's scale from a size in points.
+    ['ios', { width: 300, height: 200 }],
+    ['android', { width: 900, height: 600 }],
+    ['web', { width: 900, height: 600 }],
+  ])('captures the box as PNG at the screen density on %s', async (os, size) => {
+    jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
     jest.spyOn(PixelRatio, 'get').mockReturnValue(3);
     const key = new SnapShotKey('card');
     render(<>{MVImageUtil.snapShotBox(key, <Text>名片</Text>)}</>);
@@ -88,11 +94,10 @@ describe('MVImageUtil.getSnapShot', () => {
 
     const bytes = await MVImageUtil.getSnapShot(key);
 
-    expect(captureRef).toHaveBeenCalledWith(expect.anything(), {
+    expect(captureRef).toHaveBeenLastCalledWith(expect.anything(), {
       format: 'png',
       result: 'base64',
-      width: 900,
-      height: 600,
+      ...size,
     });
     expect(Array.from(bytes.slice(0, 4))).toEqual([137, 80, 78, 71]);
     jest.restoreAllMocks();

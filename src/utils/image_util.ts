@@ -1,7 +1,7 @@
 import { Asset } from 'expo-asset';
 import { Base64 } from 'js-base64';
 import { createElement, useCallback, type ReactNode } from 'react';
-import { PixelRatio, ScrollView, View, type LayoutChangeEvent } from 'react-native';
+import { PixelRatio, Platform, ScrollView, View, type LayoutChangeEvent } from 'react-native';
 import { captureRef } from 'react-native-view-shot';
 
 import { photoAlbum } from '../platform/album';
@@ -66,9 +66,12 @@ export class MVImageUtil {
     const boundary = boundaries.get(key);
     if (!boundary?.view) throw new Error(`nothing to capture under "${key.debugLabel}"`);
     const ratio = PixelRatio.get() || 1;
+    // iOS takes the size in points and draws at the screen's scale itself;
+    // Android and the browser take it in pixels.
+    const scale = Platform.OS === 'ios' ? 1 : ratio;
     const size =
       boundary.width > 0 && boundary.height > 0
-        ? { width: Math.round(boundary.width * ratio), height: Math.round(boundary.height * ratio) }
+        ? { width: Math.round(boundary.width * scale), height: Math.round(boundary.height * scale) }
         : {};
     const base64 = await captureRef(boundary.view, { format: 'png', result: 'base64', ...size });
     return Base64.toUint8Array(base64);

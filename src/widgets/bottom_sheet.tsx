@@ -1,10 +1,20 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Keyboard,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { rnColor } from '../common/colors';
 import { MVTextStyle } from '../common/styles';
 import { modals, type ModalHandle } from './modal_host';
+import { topSheetRelease } from './top_sheet';
 
 export const BOTTOM_SHEET_SLIDE_MS = 250;
 
@@ -67,9 +77,50 @@ function useKeyboardInset(): number {
   return inset;
 }
 
+/**
+ * Dragging the header down moves the sheet with the finger; letting go closes
+ * it (with null) or puts it back by the same rules as the top sheet, mirrored.
+ */
+function useDragToDismiss<T>(sheet: MVBottomSheet<T>) {
+  const [drag] = useState(() => new Animated.Value(0));
+  const [responder] = useState(() => {
+    let dragged = 0;
+    let closing = false;
+    const settle = (toValue: number, then?: () => void) =>
+      Animated.timing(drag, {
+        toValue,
+        duration: BOTTOM_SHEET_SLIDE_MS,
+        easing: Easing.out(Easing.cubic),
+        useNativeDriver: false,
+      }).start(({ finished }) => finished && then?.());
+    return PanResponder.create({
+      onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dy) > Math.abs(g.dx) && Math.abs(g.dy) > 2,
+      onPanResponderMove: (_e, g) => {
+        if (closing) return;
+        dragged = Math.min(sheet.height, Math.max(0, g.dy));
+        drag.setValue(dragged);
+      },
+      onPanResponderRelease: (_e, g) => {
+        const release = topSheetRelease({
+          value: 1 - dragged / Math.max(1, sheet.height),
+          velocityY: -g.vy * 1000,
+          sheetHeight: sheet.height,
+          closing,
+        });
+        if (release.close) {
+          closing = true;
+          settle(sheet.height, () => sheet.close(null));
+        } else if (release.target === 1) settle(0);
+      },
+    });
+  });
+  return { drag, panHandlers: responder.panHandlers };
+}
+
 function BottomSheetView<T>({ sheet, content }: { sheet: MVBottomSheet<T>; content: ReactNode }) {
   const [rise] = useState(() => new Animated.Value(0));
   const keyboard = useKeyboardInset();
+  const { drag, panHandlers } = useDragToDismiss(sheet);
   useEffect(() => {
     Animated.timing(rise, {
       toValue: 1,
@@ -78,7 +129,10 @@ function BottomSheetView<T>({ sheet, content }: { sheet: MVBottomSheet<T>; conte
       useNativeDriver: false,
     }).start();
   }, [rise]);
-  const translateY = rise.interpolate({ inputRange: [0, 1], outputRange: [sheet.height, 0] });
+  const translateY = Animated.add(
+    rise.interpolate({ inputRange: [0, 1], outputRange: [sheet.height, 0] }),
+    drag,
+  );
   return (
     <View style={StyleSheet.absoluteFill}>
       <Pressable
@@ -94,7 +148,7 @@ function BottomSheetView<T>({ sheet, content }: { sheet: MVBottomSheet<T>; conte
         testID="bottom-sheet"
       >
         <SafeAreaView style={styles.column} edges={['bottom', 'left', 'right']}>
-          <View style={styles.header}>
+          <View style={styles.header} {...panHandlers} testID="bottom-sheet-header">
             <Text
               style={[
                 styles.title,

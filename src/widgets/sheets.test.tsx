@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { MVBottomSheet } from './bottom_sheet';
-import { ModalHost } from './modal_host';
+import { ModalHost, modals } from './modal_host';
 import { showModalTopSheet, topSheetRelease } from './top_sheet';
 
 describe('topSheetRelease', () => {
@@ -70,6 +70,52 @@ describe('MVBottomSheet', () => {
     expect(screen.getByText('内容')).toBeTruthy();
     await act(async () => sheet.close('closed by onDone'));
     expect(result()).toBe('closed by onDone');
+  });
+
+  // A one-finger drag of the header from y 0 to `dy` over `ms`, as the responder system reports it.
+  function dragHeader(dy: number, ms: number) {
+    const header = screen.getByTestId('bottom-sheet-header');
+    const touch = (y: number, t: number, previous: { y: number; t: number }) => ({
+      touchActive: true,
+      startPageX: 0,
+      startPageY: 0,
+      startTimeStamp: 0,
+      currentPageX: 0,
+      currentPageY: y,
+      currentTimeStamp: t,
+      previousPageX: 0,
+      previousPageY: previous.y,
+      previousTimeStamp: previous.t,
+    });
+    const event = (y: number, t: number, previous = { y: 0, t: 0 }) => ({
+      nativeEvent: { touches: [], changedTouches: [], pageX: 0, pageY: y, timestamp: t },
+      touchHistory: {
+        numberActiveTouches: 1,
+        indexOfSingleActiveTouch: 0,
+        mostRecentTimeStamp: t,
+        touchBank: [touch(y, t, previous)],
+      },
+    });
+    act(() => {
+      header.props.onResponderGrant(event(0, 0));
+      header.props.onResponderMove(event(dy, ms));
+      header.props.onResponderRelease(event(dy, ms));
+    });
+  }
+
+  it.each([
+    ['a slow drag below half closes with null', 200, 2000, null],
+    ['a fast flick down closes with null', 40, 20, null],
+    ['a slow short drag puts the sheet back', 100, 2000, undefined],
+  ])('%s', async (_name, dy, ms, expected) => {
+    const { result } = open({ height: 300, result: () => 'never' });
+
+    dragHeader(dy, ms);
+    await act(async () => jest.advanceTimersByTime(500));
+
+    expect(result()).toBe(expected);
+    expect(screen.queryByText('内容') !== null).toBe(expected === undefined);
+    act(() => void modals.dismissTop());
   });
 
   it('closes with null on a tap of the barrier', async () => {

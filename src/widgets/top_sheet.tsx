@@ -181,7 +181,11 @@ function TopSheet<T>({
         {...sheet.responder.panHandlers}
         style={[
           styles.sheet,
-          { backgroundColor: options.backgroundColor ?? '#ffffff', transform: [{ translateY }] },
+          {
+            backgroundColor: options.backgroundColor ?? '#ffffff',
+            elevation: options.elevation ?? 0,
+            transform: [{ translateY }],
+          },
         ]}
         onLayout={(e) => sheet.measure(e.nativeEvent.layout.height)}
         testID="top-sheet"

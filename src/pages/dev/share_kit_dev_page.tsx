@@ -23,8 +23,8 @@ const LINK = 0xe741;
 const ALBUM = 0xe620;
 
 const wechatMenus: ShareMenuModel[] = [
-  { title: '微信', icon: WECHAT, color: 0xff20c05c, action: ShareAction.wechatSession },
-  { title: '朋友圈', icon: MOMENTS, color: 0xff20c05c, action: ShareAction.wechatTimeline },
+  { title: '微信', icon: WECHAT, color: 0xff55b737, action: ShareAction.wechatSession },
+  { title: '朋友圈', icon: MOMENTS, color: 0xff30ce39, action: ShareAction.wechatTimeline },
 ];
 
 function ShareCard() {
@@ -55,11 +55,11 @@ function openShare() {
       onCancel={() => dialog.dismiss()}
       linkMenus={() => [
         ...wechatMenus,
-        { title: '复制链接', icon: LINK, color: 0xff333333, action: ShareAction.link },
+        { title: '复制链接', icon: LINK, color: 0xff8e8e8e, action: ShareAction.link },
       ]}
       imageMenus={() => [
         ...wechatMenus,
-        { title: '存相册', icon: ALBUM, color: 0xff333333, action: ShareAction.saveToAlbum },
+        { title: '存相册', icon: ALBUM, color: 0xff9ac2fa, action: ShareAction.saveToAlbum },
       ]}
       snapshotWidget={() => <ShareCard />}
     />,

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { MVDialogContentListSelection, type SelectionMenu } from './list_selection';
 
@@ -75,5 +76,12 @@ describe('MVDialogContentListSelection', () => {
 
     render(make(true).selection.element);
     expect(screen.queryByText('灰色时间已约满')).toBeNull();
+  });
+
+  it('spans the screen, though the dialog box keeps its content width', () => {
+    render(make(true).selection.element);
+
+    const style = StyleSheet.flatten(screen.getByTestId('list-selection').props.style);
+    expect(style).toMatchObject({ width: Dimensions.get('window').width, height: 400 });
   });
 });

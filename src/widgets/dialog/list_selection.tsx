@@ -1,4 +1,4 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { BehaviorSubject } from 'rxjs';
 
 import { rnColor } from '../../common/colors';
@@ -96,8 +96,10 @@ export class MVDialogContentListSelection {
 
 function ListSelectionView({ selection }: { selection: MVDialogContentListSelection }) {
   const { hasSelected, isLoading } = useObservable(selection.state);
+  // The dialog's box keeps its content's width: the sheet spans the screen itself.
+  const { width } = useWindowDimensions();
   return (
-    <View style={styles.box} testID="list-selection">
+    <View style={[styles.box, { width }]} testID="list-selection">
       <View style={styles.header}>
         <Text style={[styles.title, MVTextStyle.style({ fontSize: 16, fontWeight: 600 })]}>
           {selection.title}
@@ -133,11 +135,14 @@ function ListSelectionView({ selection }: { selection: MVDialogContentListSelect
           >
             <View style={styles.rowBody}>
               <Text
-                style={MVTextStyle.style({
-                  fontSize: 14,
-                  fontWeight: 500,
-                  color: selectable(menu) ? 0xff000000 : 0xffbcbcbc,
-                })}
+                style={[
+                  styles.rowTitle,
+                  MVTextStyle.style({
+                    fontSize: 14,
+                    fontWeight: 500,
+                    color: selectable(menu) ? 0xff000000 : 0xffbcbcbc,
+                  }),
+                ]}
               >
                 {String(menu.title ?? '')}
               </Text>
@@ -176,6 +181,7 @@ const styles = StyleSheet.create({
   rows: { flex: 1, backgroundColor: '#ffffff' },
   row: { height: 50, backgroundColor: '#ffffff' },
   rowBody: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingLeft: 15 },
+  rowTitle: { flex: 1 },
   check: { width: 50, marginRight: 12, alignItems: 'center' },
   tips: { height: 50, alignItems: 'center' },
 });

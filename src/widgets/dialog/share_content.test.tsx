@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { MVImageUtil } from '../../utils/image_util';
 import { WechatUtil } from '../../utils/wechat_util';
@@ -164,4 +164,62 @@ it('closes through "取消分享" also with no entries', () => {
 
   expect(screen.queryByTestId(/share-menu-/)).toBeNull();
   expect(onCancel).toHaveBeenCalled();
+});
+
+describe('the change from the chooser to a panel', () => {
+  const scaleOf = (testID: string) => {
+    const style = StyleSheet.flatten(screen.getByTestId(testID).props.style);
+    const transform = (style.transform ?? []) as { scaleX?: number }[];
+    return transform.find((part) => part.scaleX !== undefined)?.scaleX;
+  };
+  const look = () => ({
+    chooser: scaleOf('share-chooser-layer'),
+    panel: scaleOf('share-panel-layer'),
+  });
+  const heightOf = () =>
+    StyleSheet.flatten(screen.getByTestId('share-image-panel').props.style).height;
+  const after = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+  function render0() {
+    render(
+      <MVDialogShareContent
+        title="分享简历信息"
+        shareContent={content}
+        onCancel={jest.fn()}
+        linkMenus={() => []}
+        imageMenus={() => []}
+        snapshotWidget={() => <Text>名片</Text>}
+      />,
+    );
+  }
+
+  it('narrows the chooser, widens the picture panel, then grows it from 190 to 600 by 700 ms', () => {
+    render0();
+    expect(look()).toEqual({ chooser: 1, panel: 0 });
+
+    fireEvent.press(screen.getByTestId('share-choose-image'));
+    after(200);
+    expect(look().chooser).toBeCloseTo(0, 1);
+    expect(look().panel).toBe(0);
+    expect(heightOf()).toBe(190);
+
+    after(220);
+    expect(look()).toEqual({ chooser: 0, panel: 1 });
+    expect(heightOf()).toBeLessThan(600);
+
+    after(300);
+    expect(heightOf()).toBe(600);
+  });
+
+  it('sends the change back on a second tap while the chooser still narrows', () => {
+    render0();
+
+    fireEvent.press(screen.getByTestId('share-choose-link'));
+    after(100);
+    expect(look().chooser).toBeGreaterThan(0);
+    fireEvent.press(screen.getByTestId('share-choose-link'));
+    after(500);
+
+    expect(look()).toEqual({ chooser: 1, panel: 0 });
+  });
 });

@@ -218,7 +218,10 @@ export function MVDialogShareContent({
         <Pressable
           key={`${model.action}-${index}`}
           style={styles.menu}
-          onPress={() => void onMenuClick(model)}
+          onPress={() =>
+            // Nobody waits for an entry; a logo or clipboard that fails only leaves a trace.
+            onMenuClick(model).catch((error: unknown) => console.warn('share entry failed', error))
+          }
           testID={`share-menu-${model.action}`}
         >
           <View style={styles.menuBox}>{MVIcons.iconForColorInt(model.icon, 32, model.color)}</View>
@@ -282,12 +285,14 @@ export function MVDialogShareContent({
       <Animated.View
         style={[styles.layer, { transform: [{ scaleX: panelScale }] }]}
         pointerEvents={chooserGone ? 'auto' : 'box-none'}
+        testID="share-panel-layer"
       >
         {panel}
       </Animated.View>
       <Animated.View
         style={[styles.layer, styles.chooserLayer, { transform: [{ scaleX: chooserScale }] }]}
         pointerEvents={chooserGone ? 'none' : 'auto'}
+        testID="share-chooser-layer"
       >
         <View style={[styles.card, { height: PANEL_HEIGHT }]} testID="share-chooser">
           <View style={styles.titleRow}>
