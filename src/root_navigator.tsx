@@ -12,6 +12,10 @@ import { MVUploadDevPage } from './pages/dev/upload_dev_page';
 import { MVActorEditPage } from './modules/actor/pages/actor_edit_page';
 import { MVCrewViewPage } from './modules/crew/pages/crew_view_page';
 import { MVActorViewPage } from './modules/actor/pages/actor_view_page';
+import { MVAccountSettingPage } from './modules/more/pages/account_setting_page';
+import { MVMessagePage } from './modules/more/pages/message_page';
+import { MVSettingsPage } from './modules/more/pages/settings_page';
+import { MVReportPage } from './modules/other/pages/report_page';
 import { MVRegisterPage } from './modules/user/pages/register_page';
 import {
   MVResetPasswordPage,
@@ -86,6 +90,18 @@ export function RootNavigator({ home, title }: { home: () => ReactNode; title: s
           {({ route }) => (
             <MVActorViewPage userId={route.params.userId} hashId={route.params.hashId} />
           )}
+        </Stack.Screen>
+        <Stack.Screen name="MVSettingsPage">
+          {({ route }) => (
+            <MVSettingsPage bloc={route.params.bloc} userBloc={route.params.userBloc} />
+          )}
+        </Stack.Screen>
+        <Stack.Screen name="MVAccountSettingPage">
+          {({ route }) => <MVAccountSettingPage userBloc={route.params.userBloc} />}
+        </Stack.Screen>
+        <Stack.Screen name="MVMessagePage">{() => <MVMessagePage />}</Stack.Screen>
+        <Stack.Screen name="MVReportPage">
+          {({ route }) => <MVReportPage {...route.params} />}
         </Stack.Screen>
         <Stack.Screen name="MVCrewViewPage" component={MVCrewViewPage} />
         {devPagesEnabled() && (

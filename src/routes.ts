@@ -1,3 +1,5 @@
+import type { MVSettingsBloc } from './blocs/settings_bloc';
+import type { MVReportPageProps } from './modules/other/pages/report_page';
 import type { MVResetPasswordType } from './modules/user/pages/reset_password_page';
 import type { UserBloc } from './modules/user/user_bloc';
 import type { MVWebViewPageProps } from './widgets/web_view_page';
@@ -19,6 +21,10 @@ export type RootStackParamList = {
   BindWechatPage: { wechat: JsonMap | null };
   MVActorEditPage: undefined;
   MVActorViewPage: { userId: number; hashId?: string | null };
+  MVSettingsPage: { bloc: MVSettingsBloc; userBloc: UserBloc };
+  MVAccountSettingPage: { userBloc: UserBloc };
+  MVMessagePage: undefined;
+  MVReportPage: MVReportPageProps;
   /** Development only: the screen elements side by side. */
   DevGalleryPage: undefined;
   /** Development only: the list elements with sample data. */

@@ -2,9 +2,18 @@ import type { RouteModule } from '../context';
 import { accounts } from './accounts';
 import { auth } from './auth';
 import { control } from './control';
+import { messages } from './messages';
 import { shell } from './shell';
 import { upload } from './upload';
 import { webPages } from './web_pages';
 
 /** Every area of the service; add a module here to serve its routes. */
-export const routeModules: RouteModule[] = [control, webPages, auth, accounts, shell, upload];
+export const routeModules: RouteModule[] = [
+  control,
+  webPages,
+  auth,
+  accounts,
+  shell,
+  messages,
+  upload,
+];

@@ -21,7 +21,7 @@ import { MVOpenURLEventByRefData, PushMessageEvent } from '../events/events';
 import { eventBus } from '../events/event_bus';
 import { MVCrewListPage } from '../modules/crew/pages/crew_list_page';
 import { MVFeedbackListPage } from '../modules/feedback/pages/feedback_list_page';
-import { MVMinePage } from '../modules/user/pages/mine_page';
+import { MVMinePage } from '../modules/more/pages/mine_page';
 import type { UserBloc } from '../modules/user/user_bloc';
 import { notificationPush } from '../plugins/push/notification_push';
 import { MVLog } from '../utils/log_util';

@@ -1,0 +1,70 @@
+import { test } from './harness';
+
+test('personal centre: messages, read-all, delete, settings and sign-out', async ({
+  page,
+  baseURL,
+  byTestId,
+  screenshot,
+  service,
+}) => {
+  await page.goto(baseURL);
+  await byTestId('MVLoginPage').waitFor({ state: 'visible', timeout: 30_000 });
+  const agree = page.getByText('同意', { exact: true });
+  if (await agree.isVisible().catch(() => false)) await agree.click();
+  const input = (id: string) =>
+    page.locator(`input[data-testid="${id}"], [data-testid="${id}"] input`).first();
+  await input('login-phone').fill('13800000000');
+  await input('login-password').fill('demo1234');
+  await byTestId('login-button').getByText('登录').click();
+
+  await byTestId('main-tab-3').waitFor({ state: 'visible', timeout: 20_000 });
+  await byTestId('main-tab-3').click();
+  await page.getByText('林小星').waitFor({ state: 'visible', timeout: 10_000 });
+  await page.getByText(/^Version \S+ and Build/).waitFor();
+  await screenshot('personal-centre-mine');
+
+  await page.getByText('消息', { exact: true }).first().click();
+  await byTestId('MVMessagePage').waitFor({ state: 'visible' });
+  await page.getByText('剧组《星河》邀请你试镜').first().waitFor({ state: 'visible' });
+  await screenshot('personal-centre-messages');
+
+  // An unread system message opens its web page and is read from then on.
+  await page.getByText('星幕服务更新').first().click();
+  await byTestId('web-back').last().waitFor({ state: 'visible', timeout: 10_000 });
+  await screenshot('personal-centre-opened-message');
+  await byTestId('web-back').last().click();
+  await byTestId('MVMessagePage').waitFor({ state: 'visible' });
+
+  await byTestId('read-all').click();
+  await page.getByText('已全部已读').waitFor({ state: 'visible' });
+  await screenshot('personal-centre-read-all');
+
+  // Swipe the first message away to the left.
+  const row = byTestId('message-200');
+  const box = await row.boundingBox();
+  if (!box) throw new Error('no message row');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step++) {
+    await page.mouse.move(box.x + box.width - 20 - step * 30, y);
+  }
+  await page.mouse.up();
+  await byTestId('message-200').waitFor({ state: 'detached', timeout: 5_000 });
+  await screenshot('personal-centre-deleted');
+
+  const stored = await (await fetch(`${service.url}/__control/messages`)).json();
+  const left = (stored as { messages: { id: number; is_readed: boolean }[] }).messages;
+  if (left.some((message) => message.id === 200)) throw new Error('message 200 was not deleted');
+  if (left.some((message) => !message.is_readed)) throw new Error('messages left unread');
+
+  await byTestId('message-back').click();
+  await page.getByText('设置', { exact: true }).click();
+  await byTestId('MVSettingsPage').waitFor({ state: 'visible' });
+  await page.getByText('13800000000').waitFor({ state: 'visible' });
+  await screenshot('personal-centre-settings');
+
+  await page.getByText('退出登录').click();
+  await byTestId('MVLoginPage').waitFor({ state: 'visible', timeout: 15_000 });
+  await screenshot('personal-centre-signed-out');
+});

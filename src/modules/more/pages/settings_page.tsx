@@ -1,0 +1,83 @@
+import { useNavigation } from '@react-navigation/native';
+import { ScrollView, StyleSheet, Pressable, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { MVSettingsBloc } from '../../../blocs/settings_bloc';
+import { client } from '../../../net/client';
+import { NavigatorUtil } from '../../../utils/navigator_util';
+import { ScreenUtil } from '../../../utils/screen_util';
+import { useObservable } from '../../../utils/use_observable';
+import { MVAnimateButton, MVButtonStatus } from '../../../widgets/animate_button';
+import { navigationBackButton } from '../../../widgets/back_button';
+import { xLine } from '../../../widgets/lines';
+import {
+  listViewItemForSettingData,
+  listViewItemSwitchForSettingData,
+} from '../../../widgets/setting_rows';
+import type { UserBloc } from '../../user/user_bloc';
+import { PageBar } from '../page_bar';
+
+/** Account and security, the autoplay switch and the sign-out. */
+export function MVSettingsPage({ bloc, userBloc }: { bloc: MVSettingsBloc; userBloc: UserBloc }) {
+  const navigation = useNavigation();
+  const rows = useObservable(bloc.rows);
+
+  // The settings page goes first; the sign-in switch then replaces everything below it.
+  const signOut = () => {
+    navigation.goBack();
+    client.logout();
+  };
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="MVSettingsPage">
+      <PageBar title="设置" leading={navigationBackButton({ iconColor: 0xff8e8e8e })} />
+      <ScrollView>
+        {rows.map((row, index) => {
+          switch (row['type']) {
+            case 'item':
+              return (
+                <Pressable
+                  key={index}
+                  testID={`settings-row-${index}`}
+                  onPress={() => {
+                    if (row['page'] === 'account_setting') {
+                      NavigatorUtil.pushPage('MVAccountSettingPage', { userBloc });
+                    }
+                  }}
+                >
+                  {listViewItemForSettingData(row)}
+                </Pressable>
+              );
+            case 'switch':
+              return (
+                <View key={index}>
+                  {listViewItemSwitchForSettingData(row, (value) => bloc.changeSwitch(row, value))}
+                </View>
+              );
+            case 'line':
+              return <View key={index}>{xLine({ margin: ScreenUtil.edge({ left: 15 }) })}</View>;
+            case 'logout':
+              return (
+                <View key={index} style={styles.logout}>
+                  <MVAnimateButton
+                    title="退出登录"
+                    height={40}
+                    fontSize={16}
+                    buttonStatus={MVButtonStatus.normal}
+                    buttonClick={signOut}
+                  />
+                </View>
+              );
+            default:
+              return null;
+          }
+        })}
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  logout: { marginHorizontal: 25, marginTop: 16 },
+});
