@@ -90,8 +90,12 @@ describe('registration triggers', () => {
     expect(paths()).toEqual(['/device/bind']);
   });
 
-  it('tries the init again at the next trigger after a 500', async () => {
-    post.mockResolvedValueOnce(answer(500));
+  it.each([
+    ['a 500', () => post.mockResolvedValueOnce(answer(500))],
+    ['a call that throws', () => post.mockRejectedValueOnce(new Error('lock broken'))],
+  ])('tries the init again at the next trigger after %s', async (_case, fail) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    fail();
     const mobile = MobileUtil.getInstance();
     mobile.deviceId = 'id-1';
     await flush();

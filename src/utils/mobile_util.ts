@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 import { NetworkStatus } from '../common/enum';
 import { UserAuthEvent } from '../events/events';
 import { eventBus, type Subscription } from '../events/event_bus';
+import type { MVAPIResponse } from '../net/api_response';
 import { client } from '../net/client';
 import { DeviceInfoUtil } from './device_info_util';
 import { SpUtil } from './sp_util';
@@ -94,8 +95,8 @@ export class MobileUtil {
 
   private async initDevice(): Promise<void> {
     this.initStatus = NetworkStatus.loading;
-    const response = await client.post('/device/init', { data: this.body() });
-    if (response.isOk) {
+    const response = await this.send('/device/init');
+    if (response?.isOk) {
       this.initStatus = NetworkStatus.loaded;
       this.bindStatus = NetworkStatus.unInitialized;
     } else {
@@ -106,9 +107,19 @@ export class MobileUtil {
   private async bindToAccount(): Promise<void> {
     const session = this.session;
     this.bindStatus = NetworkStatus.loading;
-    const response = await client.post('/device/bind', { data: this.body() });
+    const response = await this.send('/device/bind');
     if (session !== this.session) return;
-    this.bindStatus = response.isOk ? NetworkStatus.loaded : NetworkStatus.unInitialized;
+    this.bindStatus = response?.isOk ? NetworkStatus.loaded : NetworkStatus.unInitialized;
+  }
+
+  // Whatever goes wrong, the status must leave `loading`, or no later trigger would try again.
+  private async send(path: string): Promise<MVAPIResponse | null> {
+    try {
+      return await client.post(path, { data: this.body() });
+    } catch (error) {
+      console.warn(`${path} failed`, error);
+      return null;
+    }
   }
 
   static resetForTesting(): void {

@@ -103,6 +103,7 @@ describe('notification taps', () => {
   it.each([
     ['a payload that is not a map', { extra: '[1]' }],
     ['a "ref_id" that is not decimal', { extra: { ref_type: 'crew', ref_id: '7a' } }],
+    ['a "ref_id" that is not a text', { extra: { ref_type: 'crew', ref_id: 7 } }],
   ])('fails the call and opens nothing for %s', async (_case, args) => {
     push.isMainPageReady = true;
     await expect(channel.deliver('onNotificationOpened', args)).rejects.toThrow(TypeError);
@@ -150,11 +151,14 @@ describe('logging', () => {
 });
 
 describe('device ids', () => {
-  it('hands "onRegisterSuccess" ids to the device registration', async () => {
+  it.each([
+    ['onRegisterSuccess', { deviceId: 'id-1', deviceToken: 'tok-1' }],
+    ['bind_device', { device_id: 'id-1', device_token: 'tok-1' }],
+  ])('hands the ids of "%s" to the device registration', async (method, args) => {
     MobileUtil.resetForTesting();
     const mobile = MobileUtil.getInstance();
     const bind = jest.spyOn(mobile, 'bindDevice').mockImplementation(() => {});
-    await channel.deliver('onRegisterSuccess', { deviceId: 'id-1', deviceToken: 'tok-1' });
+    await channel.deliver(method, args);
     expect([mobile.deviceId, mobile.deviceToken]).toEqual(['id-1', 'tok-1']);
     expect(bind).toHaveBeenCalledTimes(2);
   });

@@ -166,8 +166,11 @@ export class MVNotificationPush {
 
 function referenceOf(payload: StringMap): RefData {
   if (payload['data'] == null) {
-    const refId = asText(payload['ref_id']) ?? '0';
-    if (!/^\d+$/.test(refId)) throw new TypeError('notification "ref_id" is not a decimal number');
+    // Only a missing id stands for 0; an id of another kind must not open crew 0.
+    const refId = payload['ref_id'] ?? '0';
+    if (typeof refId !== 'string' || !/^\d+$/.test(refId)) {
+      throw new TypeError('notification "ref_id" is not a text of decimal digits');
+    }
     return { ref_id: parseInt(refId, 10), ref_type: asText(payload['ref_type']) ?? '' };
   }
   const data = decodeIfText(payload['data']);
