@@ -33,5 +33,12 @@ test('the gallery draws the screen elements, and a toast drops in at the top', a
   await page.getByText('删除').click();
   await page.getByText('选择 delete').waitFor({ state: 'visible' });
 
+  // The alert sits in the middle and closes only through its buttons.
+  await page.getByText('提示框').click();
+  await page.getByText('删除后无法恢复').waitFor({ state: 'visible' });
+  await screenshot('gallery-alert');
+  await page.getByText('取消').click();
+  await page.getByText('选择 cancel').waitFor({ state: 'visible' });
+
   await toast.waitFor({ state: 'detached', timeout: 5_000 });
 });

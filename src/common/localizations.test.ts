@@ -44,6 +44,28 @@ describe('MVLocalizations', () => {
     expect(MVLocalizations.localizedValues).toBeNull();
   });
 
+  it.each([
+    'login.welcome',
+    'login',
+    'login.signin_with',
+    'register',
+    'register.success',
+    'forget_password',
+    'phone',
+    'smscode',
+    'password',
+    'password.new',
+    'password.commit',
+    'password.success',
+    'close_window',
+    'error.phone',
+  ])("has a text for the account pages' key %p in both languages", (key) => {
+    const zhTable = require('../../assets/locale/i18n_zh.json') as Record<string, string>;
+    const enTable = require('../../assets/locale/i18n_en.json') as Record<string, string>;
+    expect(zhTable[key]).toMatch(/\S/);
+    expect(enTable[key]).toMatch(/\S/);
+  });
+
   it('holds every key in both languages', () => {
     const zhKeys = Object.keys(require('../../assets/locale/i18n_zh.json')).sort();
     const enKeys = Object.keys(require('../../assets/locale/i18n_en.json')).sort();

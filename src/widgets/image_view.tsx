@@ -30,7 +30,8 @@ export function imageAddress(image: ImageRecord, useSmall?: boolean | null): str
 
 /** A service picture over its average colour, with a spinner while it is fetched. */
 export function MVImageView({ image, width, height, radius, useSmall }: Props) {
-  const [loaded, setLoaded] = useState(false);
+  // The address whose download has ended, either way; a new address shows the spinner again.
+  const [settled, setSettled] = useState<string | null>(null);
   const corner = radius ?? 0;
   if (!image) {
     return (
@@ -44,6 +45,9 @@ export function MVImageView({ image, width, height, radius, useSmall }: Props) {
   const average = MVColors.fromHexOr(image.average_color, NO_IMAGE);
   const placeholder = MVColors.fromHexOr(image.average_color ?? '#EEEFF0', 0xffeeeff0);
   const size = { width: width ?? undefined, height: height ?? undefined };
+  const address = imageAddress(image, useSmall);
+  // A failed download (the empty address always fails) leaves the average colour, not a spinner for good.
+  const waiting = address !== '' && settled !== address;
   return (
     <View
       style={[
@@ -52,15 +56,16 @@ export function MVImageView({ image, width, height, radius, useSmall }: Props) {
       ]}
     >
       <Image
-        source={{ uri: imageAddress(image, useSmall) }}
+        source={{ uri: address }}
         style={[size, !width && !height && StyleSheet.absoluteFill]}
         contentFit="cover"
         contentPosition="top center"
         transition={300}
         cachePolicy="disk"
-        onLoad={() => setLoaded(true)}
+        onLoad={() => setSettled(address)}
+        onError={() => setSettled(address)}
       />
-      {!loaded && (
+      {waiting && (
         <View
           style={[
             StyleSheet.absoluteFill,

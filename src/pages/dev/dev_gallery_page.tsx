@@ -37,6 +37,15 @@ export function DevGalleryPage() {
     setChoice((await dialog.showActionSheet()) ?? '(none)');
   };
 
+  const alert = async () => {
+    const dialog = new MVAlertDialog();
+    dialog.title = '删除照片';
+    dialog.message = '删除后无法恢复';
+    dialog.addAction({ title: '取消', action: 'cancel' });
+    dialog.addAction({ title: '删除', action: 'delete', isDestructiveAction: true });
+    setChoice((await dialog.showAlert()) ?? '(none)');
+  };
+
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="dev-gallery">
       <Text style={MVTextStyle.largeText1}>{texts.text('login.welcome')}</Text>
@@ -87,6 +96,13 @@ export function DevGalleryPage() {
           icon={MVIcons.iconForColorInt(0xe601, 22, 0xff333333)}
           padding={{ paddingRight: 16, paddingVertical: 10 }}
           onTap={() => void sheet()}
+        />
+        <MVIconButton
+          title="提示框"
+          textStyle={MVTextStyle.textNormal15 ?? {}}
+          icon={MVIcons.iconForColorInt(0xe612, 22, 0xff333333)}
+          padding={{ paddingRight: 16, paddingVertical: 10 }}
+          onTap={() => void alert()}
         />
       </View>
       <View style={styles.image}>

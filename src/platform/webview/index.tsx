@@ -17,7 +17,9 @@ export function MVWebView({ url, ref, shouldNavigate, onPageFinished }: MVWebVie
       return new Promise<string>((resolve) => {
         pending.current.set(id, resolve);
         view.current?.injectJavaScript(
-          `(function(){var r;try{r=eval(${JSON.stringify(script)});}catch(e){r=null;}` +
+          // Indirect eval, so that a script's declarations (getTitle) land in the page's global
+          // scope and a later evaluation can call them.
+          `(function(){var r;try{r=(0,eval)(${JSON.stringify(script)});}catch(e){r=null;}` +
             `window.ReactNativeWebView.postMessage(JSON.stringify({id:${id},result:r==null?'':String(r)}));})();true;`,
         );
       });
@@ -42,7 +44,10 @@ export function MVWebView({ url, ref, shouldNavigate, onPageFinished }: MVWebVie
       mediaPlaybackRequiresUserAction
       allowsBackForwardNavigationGestures={false}
       webviewDebuggingEnabled={false}
-      onShouldStartLoadWithRequest={(request) => shouldNavigate(request.url)}
+      // Frames inside the page (adverts, embedded players) are the page's own business.
+      onShouldStartLoadWithRequest={(request) =>
+        request.isTopFrame === false ? true : shouldNavigate(request.url)
+      }
       onLoadEnd={(event) => onPageFinished(event.nativeEvent.url)}
       onMessage={onMessage}
     />

@@ -45,16 +45,23 @@ function ButtonLabel({
   bold,
   destructive,
   scales,
+  inAlert,
 }: {
   title: string;
   bold?: boolean;
   destructive?: boolean;
   scales: boolean;
+  /** Alert buttons are drawn smaller than sheet buttons, as on iOS. */
+  inAlert?: boolean;
 }) {
   return (
     <Text
       allowFontScaling={scales}
-      style={[styles.buttonText, bold && styles.bold, { color: destructive ? RED : BLUE }]}
+      style={[
+        inAlert ? styles.alertButtonText : styles.buttonText,
+        bold && styles.bold,
+        { color: destructive ? RED : BLUE },
+      ]}
     >
       {title}
     </Text>
@@ -122,7 +129,8 @@ export class MVAlertDialog {
                 style={[styles.group, styles.sheetButton, styles.cancel]}
                 onPress={() => press(cancelAction, close)}
               >
-                <ButtonLabel title={cancelAction.title} bold scales={false} />
+                {/* The cancel button takes neither flag: it is told apart by its own group. */}
+                <ButtonLabel title={cancelAction.title} scales={false} />
               </Pressable>
             )}
           </View>
@@ -169,6 +177,7 @@ export class MVAlertDialog {
                     bold={action.isDefaultAction}
                     destructive={action.isDestructiveAction}
                     scales={false}
+                    inAlert
                   />
                 </Pressable>
               ))}
@@ -238,7 +247,8 @@ const styles = StyleSheet.create({
   },
   centred: { alignItems: 'center', justifyContent: 'center' },
   sheetColumn: { position: 'absolute', left: 8, right: 8, bottom: 8 + 20 },
-  group: { backgroundColor: 'rgba(249, 249, 249, 0.96)', borderRadius: 14, overflow: 'hidden' },
+  // Opaque: without the system's blur, a see-through panel lets the page's text show through it.
+  group: { backgroundColor: '#F9F9F9', borderRadius: 14, overflow: 'hidden' },
   sheetHeader: { paddingHorizontal: 16, paddingVertical: 14, alignItems: 'center' },
   sheetTitle: { fontSize: 13, fontWeight: '600', color: '#8F8F8F', textAlign: 'center' },
   sheetMessage: { fontSize: 13, color: '#8F8F8F', textAlign: 'center', marginTop: 4 },
@@ -250,11 +260,12 @@ const styles = StyleSheet.create({
     borderLeftColor: 'rgba(60, 60, 67, 0.29)',
   },
   buttonText: { fontSize: 20 },
+  alertButtonText: { fontSize: 17 },
   bold: { fontWeight: '600' },
   alert: {
     width: 270,
     borderRadius: 14,
-    backgroundColor: 'rgba(249, 249, 249, 0.96)',
+    backgroundColor: '#F9F9F9',
     overflow: 'hidden',
   },
   alertBody: { paddingHorizontal: 16, paddingTop: 19, paddingBottom: 18, alignItems: 'center' },

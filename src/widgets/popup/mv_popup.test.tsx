@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 
+import { MVLog } from '../../utils/log_util';
 import { OverlayHost } from '../overlay_host';
 import { MVPopup } from './mv_popup';
 
@@ -72,7 +73,7 @@ describe('MVPopup.showMessage', () => {
   });
 
   it('shows nothing for a missing message and warns', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const warn = jest.spyOn(MVLog, 'w').mockImplementation(() => {});
     render(<OverlayHost />);
     await MVPopup.showMessage(null);
     expect(state()).toBe('gone');

@@ -6,6 +6,7 @@ import { BehaviorSubject } from 'rxjs';
 import { rnColor } from '../../common/colors';
 import { Curves } from '../../common/curves';
 import { MVTextStyle } from '../../common/styles';
+import { MVLog } from '../../utils/log_util';
 import { useObservable } from '../../utils/use_observable';
 import { overlay } from '../overlay_host';
 
@@ -56,7 +57,7 @@ export class MVPopup {
    */
   static async showMessage(message: string | null | undefined): Promise<void> {
     if (message == null) {
-      console.warn('MVPopup.showMessage:message == null');
+      MVLog.w('MVPopup.showMessage:message == null');
       return;
     }
     const visible$ = new BehaviorSubject(false);

@@ -1,0 +1,61 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
+import { StyleSheet } from 'react-native';
+
+import { imageAddress, MVImageView, type ImageRecord } from './image_view';
+
+const both: ImageRecord = { resource: { small: 's.jpg', large: 'l.jpg' } };
+const background = (testID: string) =>
+  StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
+const picture = () => screen.UNSAFE_getByType(Image);
+
+describe('imageAddress', () => {
+  it.each([
+    [both, true, 's.jpg'],
+    [both, false, 'l.jpg'],
+    [both, null, 'l.jpg'],
+    [{ resource: { large: 'l.jpg' } }, true, 'l.jpg'],
+    [{ resource: {} }, true, ''],
+    [{}, false, ''],
+  ])('of %j with useSmall %p is %p', (image: ImageRecord, useSmall, address) => {
+    expect(imageAddress(image, useSmall)).toBe(address);
+  });
+});
+
+describe('MVImageView', () => {
+  it('draws a plain F5F5F5 box with the corner radius and no spinner for no record', () => {
+    render(<MVImageView image={null} radius={3} />);
+    expect(StyleSheet.flatten(screen.getByTestId('image-empty').props.style)).toMatchObject({
+      backgroundColor: 'rgba(245, 245, 245, 1)',
+      borderRadius: 3,
+    });
+    expect(screen.queryByTestId('mv-loading')).toBeNull();
+  });
+
+  it.each([
+    ['its average colour', '#9AC2FA', 'rgba(154, 194, 250, 1)'],
+    ['EEEFF0 without one', undefined, 'rgba(238, 239, 240, 1)'],
+    ['EEEFF0 for a malformed one', 'not-a-colour', 'rgba(238, 239, 240, 1)'],
+  ])('waits over %s with a spinner until the picture is there', (_case, average, colour) => {
+    render(<MVImageView image={{ ...both, average_color: average }} width={120} height={80} />);
+    expect(background('image-placeholder')).toBe(colour);
+    expect(screen.getByTestId('mv-loading')).toBeTruthy();
+    act(() => picture().props.onLoad());
+    expect(screen.queryByTestId('image-placeholder')).toBeNull();
+  });
+
+  it('stops the spinner when the download fails, and never starts it for no address', () => {
+    const { rerender } = render(<MVImageView image={both} />);
+    act(() => picture().props.onError());
+    expect(screen.queryByTestId('mv-loading')).toBeNull();
+    rerender(<MVImageView image={{ resource: {} }} />);
+    expect(screen.queryByTestId('mv-loading')).toBeNull();
+  });
+
+  it('shows the spinner again for a new address', () => {
+    const { rerender } = render(<MVImageView image={both} />);
+    act(() => picture().props.onLoad());
+    rerender(<MVImageView image={both} useSmall />);
+    expect(screen.getByTestId('mv-loading')).toBeTruthy();
+  });
+});
