@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { rnColor } from './common/colors';
 import { MVTheme } from './common/theme';
 import { devPagesEnabled, requestedDevPage } from './pages/dev/dev_pages';
+import { MVListBenchDevPage } from './pages/dev/list_bench_dev_page';
 import { MVUploadDevPage } from './pages/dev/upload_dev_page';
 import { MVActorEditPage } from './modules/actor/pages/actor_edit_page';
 import { MVActorViewPage } from './modules/actor/pages/actor_view_page';
@@ -27,6 +28,14 @@ import { MVWebViewRoute } from './widgets/web_view_page';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+// The development pages a browser address may open straight away ("?dev=<route>").
+const devRoutes = ['MVUploadDevPage', 'MVListBenchDevPage'] as const;
+
+function initialRoute(): keyof RootStackParamList {
+  const requested = requestedDevPage();
+  return devRoutes.find((name) => name === requested) ?? 'Home';
+}
+
 // The sign-in forms open over the sign-in page as full-screen dialogs with a
 // plain bar that holds only their close control.
 const accountFormOptions = {
@@ -47,7 +56,7 @@ export function RootNavigator({ home, title }: { home: () => ReactNode; title: s
       documentTitle={{ formatter: () => title }}
     >
       <Stack.Navigator
-        initialRouteName={requestedDevPage() === 'MVUploadDevPage' ? 'MVUploadDevPage' : 'Home'}
+        initialRouteName={initialRoute()}
         screenOptions={{ headerShown: false }}
         screenLayout={({ children }) => (
           <MVErrorBoundary>
@@ -86,6 +95,9 @@ export function RootNavigator({ home, title }: { home: () => ReactNode; title: s
         </Stack.Screen>
         {galleryEnabled() && <Stack.Screen name="DevGalleryPage" component={DevGalleryPage} />}
         {devPagesEnabled() && <Stack.Screen name="MVUploadDevPage" component={MVUploadDevPage} />}
+        {devPagesEnabled() && (
+          <Stack.Screen name="MVListBenchDevPage" component={MVListBenchDevPage} />
+        )}
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -23,6 +23,8 @@ export type RootStackParamList = {
   DevGalleryPage: undefined;
   /** Development only: picture and video upload to the stand-in store. */
   MVUploadDevPage: undefined;
+  /** Development only: a long list for the scrolling benchmark. */
+  MVListBenchDevPage: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
