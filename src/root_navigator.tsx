@@ -8,6 +8,7 @@ import { DevGalleryPage } from './pages/dev/dev_gallery_page';
 import { DevListsGalleryPage } from './pages/dev/dev_lists_gallery_page';
 import { devPagesEnabled, requestedDevPage } from './pages/dev/dev_pages';
 import { ShareKitDevPage } from './pages/dev/share_kit_dev_page';
+import { MVListBenchDevPage } from './pages/dev/list_bench_dev_page';
 import { MVUploadDevPage } from './pages/dev/upload_dev_page';
 import { MVActorEditPage } from './modules/actor/pages/actor_edit_page';
 import { MVCrewViewPage } from './modules/crew/pages/crew_view_page';
@@ -110,6 +111,7 @@ export function RootNavigator({ home, title }: { home: () => ReactNode; title: s
             <Stack.Screen name="DevListsGalleryPage" component={DevListsGalleryPage} />
             <Stack.Screen name="MVUploadDevPage" component={MVUploadDevPage} />
             <Stack.Screen name="ShareKitDevPage" component={ShareKitDevPage} />
+            <Stack.Screen name="MVListBenchDevPage" component={MVListBenchDevPage} />
           </Stack.Group>
         )}
       </Stack.Navigator>

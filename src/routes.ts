@@ -34,6 +34,8 @@ export type RootStackParamList = {
   MVCrewViewPage: { refId: number };
   /** Development builds only: the share panel, dialogs, sheets and copy menu. */
   ShareKitDevPage: undefined;
+  /** Development only: a long list for the scrolling benchmark. */
+  MVListBenchDevPage: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

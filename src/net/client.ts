@@ -167,6 +167,7 @@ export class MVClient {
   private readonly log = new MVLogInterceptor({ request: true });
   private readonly apiOrigin: string | null;
   private renewal: Promise<AxiosResponse | null> | null = null;
+  private lastTarget: { url: string | null; api: boolean } = { url: null, api: false };
   private _token: Token | null = null;
   private _account: string | null = null;
 
@@ -191,9 +192,14 @@ export class MVClient {
     // transport, so that the log shows what is really sent and a request that
     // need not wait costs no extra turn of the event loop.
     const transport = getAdapter(adapter ?? ['xhr', 'http', 'fetch']);
+    // Plain promise code on this path: every request runs it, and an async
+    // function costs a generator where the build down-levels them.
     this.netClient = createAxios({
       ...base,
-      adapter: async (config) => transport(await this.beforeSend(config)),
+      adapter: (config) =>
+        this.requestLock.isLocked
+          ? this.requestLock.pass().then((waited) => transport(this.beforeSend(config, waited)))
+          : transport(this.beforeSend(config, false)),
     });
 
     const log = this.log;
@@ -201,7 +207,9 @@ export class MVClient {
       undefined,
       new _TokenInterceptor(this.netClient, this).onError,
     );
-    this.netClient.interceptors.response.use(log.onResponse, log.onError);
+    // The log writes only in development builds (its own default); elsewhere
+    // it would be one more promise step per answer for nothing.
+    if (__DEV__) this.netClient.interceptors.response.use(log.onResponse, log.onError);
 
     try {
       const stored = SpUtil.getObject('token');
@@ -261,8 +269,12 @@ export class MVClient {
     const url = config.url ?? '';
     const target =
       absoluteUrl.test(url) && config.allowAbsoluteUrls !== false ? url : (config.baseURL ?? '');
+    // Nearly every request goes to the same base: its answer is kept.
+    if (target === this.lastTarget.url) return this.lastTarget.api;
     const scheme = this.apiOrigin?.split(':')[0];
-    return this.apiOrigin !== null && originOf(target, scheme) === this.apiOrigin;
+    const api = this.apiOrigin !== null && originOf(target, scheme) === this.apiOrigin;
+    this.lastTarget = { url: target, api };
+    return api;
   }
 
   lockRequests(): void {
@@ -273,12 +285,12 @@ export class MVClient {
     this.requestLock.unlock();
   }
 
-  // Runs before every request of netClient: waits at the lock, then makes sure
-  // the bearer header is the held token's and goes to the API host only.
-  private readonly beforeSend = async (
+  // Runs before every request of netClient, once it is past the lock: makes
+  // sure the bearer header is the held token's and goes to the API host only.
+  private beforeSend(
     config: InternalAxiosRequestConfig,
-  ): Promise<InternalAxiosRequestConfig> => {
-    const waited = this.requestLock.isLocked ? await this.requestLock.pass() : false;
+    waited: boolean,
+  ): InternalAxiosRequestConfig {
     if (!this.isApiRequest(config)) config.headers.delete(authorization);
     else if (waited) {
       const sent = config.headers.get(authorization);
@@ -290,25 +302,19 @@ export class MVClient {
       else if (fromToken) config.headers.delete(authorization);
     }
     return this.log.onRequest(config);
-  };
+  }
 
-  async request<T = unknown>(path: string, args: RequestArguments = {}): Promise<MVAPIResponse<T>> {
+  request<T = unknown>(path: string, args: RequestArguments = {}): Promise<MVAPIResponse<T>> {
+    let sent: Promise<AxiosResponse<T>>;
     try {
-      return MVAPIResponse.fromReponse<T>(await this.rawRequest(path, args));
+      sent = this.rawRequest<T>(path, args);
     } catch (error) {
-      if (!isAxiosError(error)) throw error;
-      void UMengUtil.exception('net', 'post');
-      MVLog.e(`${path} - ${error.message}`, { tag: 'api' });
-      const answer: MVHttpResponse = error.response ?? {
-        // A time-out has only a text to show; a lost connection its exception.
-        data: isTimeout(error) ? error.message : error,
-        status: -100,
-        config: error.config,
-        request: error.request,
-        headers: {},
-      };
-      return MVAPIResponse.fromReponse<T>(answer);
+      sent = Promise.reject(error);
     }
+    return sent.then(
+      (response) => MVAPIResponse.fromReponse<T>(response),
+      (error: unknown) => failedAnswer<T>(path, error),
+    );
   }
 
   get<T = unknown>(
@@ -489,6 +495,22 @@ function readToken(body: unknown): Token | null {
 function unreadableAnswer(): MVAPIResponse {
   MVLog.e('the sign-in answer holds no readable token', { tag: 'api' });
   return MVAPIResponse.errorMessage('未知错误');
+}
+
+/** A failed request as an envelope; anything but an HTTP client's error goes on to the caller. */
+function failedAnswer<T>(path: string, error: unknown): MVAPIResponse<T> {
+  if (!isAxiosError(error)) throw error;
+  void UMengUtil.exception('net', 'post');
+  MVLog.e(`${path} - ${error.message}`, { tag: 'api' });
+  const answer: MVHttpResponse = error.response ?? {
+    // A time-out has only a text to show; a lost connection its exception.
+    data: isTimeout(error) ? error.message : error,
+    status: -100,
+    config: error.config,
+    request: error.request,
+    headers: {},
+  };
+  return MVAPIResponse.fromReponse<T>(answer);
 }
 
 function isTimeout(error: AxiosError): boolean {

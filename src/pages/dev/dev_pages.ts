@@ -9,6 +9,7 @@ export const DEV_PAGES = [
   'DevListsGalleryPage',
   'MVUploadDevPage',
   'ShareKitDevPage',
+  'MVListBenchDevPage',
 ] as const satisfies readonly RouteName[];
 
 export type DevPageName = (typeof DEV_PAGES)[number];

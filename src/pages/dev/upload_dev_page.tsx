@@ -1,8 +1,9 @@
-import { createElement, useState } from 'react';
+import { createElement, useEffect, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ReplaySubject } from 'rxjs';
+import { ReplaySubject, Subject } from 'rxjs';
 
 import { OssImageBloc, OssVideoBloc } from '../../blocs/oss_bloc';
+import { OssHttp } from '../../blocs/oss_http';
 import { rememberWebFile } from '../../platform/upload';
 import { logText } from '../../utils/log_util';
 import { SpUtil } from '../../utils/sp_util';
@@ -19,10 +20,84 @@ function failureText(error: unknown): string {
   return logText(error);
 }
 
+/** A store client that notes when its last post was answered. */
+class TimedStore extends OssHttp {
+  answeredAt = 0;
+
+  override async postForm(...args: Parameters<OssHttp['postForm']>) {
+    const answer = await super.postForm(...args);
+    this.answeredAt = performance.now();
+    return answer;
+  }
+}
+
+/** One timed upload of the benchmark hook; times in milliseconds from the call. */
+export interface TimedUpload {
+  ok: boolean;
+  text: string;
+  /** Until the store answered the post. */
+  storedMs: number;
+  /** Until the bloc's upload settled (for a video, with the play-information polling). */
+  doneMs: number;
+  progressEvents: number;
+}
+
+async function timedUpload(
+  bloc: OssImageBloc | OssVideoBloc,
+  store: TimedStore,
+  run: () => Promise<Record<string, unknown>>,
+): Promise<TimedUpload> {
+  let progressEvents = 0;
+  const progress = new Subject<number>();
+  progress.subscribe(() => (progressEvents += 1));
+  bloc.progressSubject = progress;
+  const start = performance.now();
+  const finish = (ok: boolean, text: string): TimedUpload => ({
+    ok,
+    text,
+    storedMs: store.answeredAt - start,
+    doneMs: performance.now() - start,
+    progressEvents,
+  });
+  try {
+    return finish(true, logText(await run()));
+  } catch (error) {
+    return finish(false, failureText(error));
+  } finally {
+    bloc.dispose();
+  }
+}
+
+/**
+ * The upload benchmark's entry: the blocs as the app uses them, each with a
+ * store client of its own that notes when the post was answered.
+ */
+const uploadBenchHook = {
+  uploadImage(file: File): Promise<TimedUpload> {
+    const store = new TimedStore();
+    const bloc = new OssImageBloc({ store });
+    return timedUpload(bloc, store, () => bloc.upload({}, file.name, rememberWebFile(file)));
+  },
+  uploadVideo(file: File): Promise<TimedUpload> {
+    const store = new TimedStore();
+    const bloc = new OssVideoBloc({ store });
+    return timedUpload(bloc, store, () => bloc.upload(rememberWebFile(file), file.name));
+  },
+};
+
 /** Development only: uploads a picked picture and video to the object store. */
 export function MVUploadDevPage() {
   const [image, setImage] = useState<Row>(idle);
   const [video, setVideo] = useState<Row>(idle);
+
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const page = globalThis as { __mvUploadBench?: typeof uploadBenchHook };
+    page.__mvUploadBench = uploadBenchHook;
+    return () => {
+      delete page.__mvUploadBench;
+    };
+  }, []);
 
   const track = (bloc: OssImageBloc | OssVideoBloc, set: (row: Row) => void) => {
     const subject = new ReplaySubject<number>();

@@ -1,0 +1,88 @@
+// What the browser benchmarks share: a web export built for their port, the
+// stand-in service serving it, and headless Chromium. Not part of `npm test`.
+import { execFileSync } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { chromium, type Browser } from 'playwright-core';
+
+import { createDevService, type DevService } from '../dev-service/service';
+import { chromiumPath } from '../e2e/browser';
+
+const root = join(__dirname, '..');
+// The export bakes its API origin in at build time, so build and serve on one fixed port.
+export const port = Number(process.env.MV_BENCH_PORT ?? 8131);
+export const origin = `http://127.0.0.1:${port}`;
+const webRoot = process.env.MV_BENCH_WEB_ROOT ?? join(tmpdir(), `mv-bench-web-${port}`);
+
+/** Builds the export unless MV_BENCH_SKIP_BUILD=1 (a build of the same sources and port exists). */
+function buildWebExport(): void {
+  if (process.env.MV_BENCH_SKIP_BUILD !== '1') {
+    console.log(`bench: building the web export for ${origin}…`);
+    // --clear: metro's transform cache does not notice a changed origin.
+    execFileSync(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', webRoot, '--clear'],
+      {
+        cwd: root,
+        stdio: ['ignore', 'ignore', 'inherit'],
+        env: {
+          ...process.env,
+          MV_DEV_PORT: String(port),
+          MV_API_ORIGIN: origin,
+          MV_WEB_ORIGIN: origin,
+          EXPO_OFFLINE: '1',
+          EXPO_NO_TELEMETRY: '1',
+        },
+      },
+    );
+  }
+  const bundles = join(webRoot, '_expo', 'static', 'js', 'web');
+  const baked = readdirSync(bundles).some((file) =>
+    readFileSync(join(bundles, file), 'utf8').includes(origin),
+  );
+  if (!baked) throw new Error(`the web export in ${webRoot} does not use ${origin}`);
+}
+
+/**
+ * tsx keeps function names with a helper of its own; functions handed to
+ * `page.evaluate` find it in the page through this init script.
+ */
+export const keepNames = { content: 'globalThis.__name = (fn) => fn;' };
+
+export interface BenchEnvironment {
+  service: DevService;
+  browser: Browser;
+}
+
+export const median = (values: number[]): number => {
+  const sorted = [...values].sort((x, y) => x - y);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+};
+
+/** Runs `body` against a served export in Chromium; exits 1 when it throws or returns false. */
+export function runBench(name: string, body: (env: BenchEnvironment) => Promise<boolean>): void {
+  const main = async (): Promise<boolean> => {
+    buildWebExport();
+    const service = await createDevService({ port, host: '127.0.0.1', webRoot });
+    const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+    try {
+      return await body({ service, browser });
+    } finally {
+      await browser.close();
+      await service.close();
+    }
+  };
+  main().then(
+    (met) => {
+      console.log(`${name}: ${met ? 'target met' : 'target MISSED'}`);
+      process.exit(met ? 0 : 1);
+    },
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}

@@ -1,0 +1,262 @@
+// `npm run bench:upload`: a 100 MB video and a 15 MB picture go through the
+// upload blocs of the browser build to the stand-in store, and the same bytes
+// go up in a bare POST of the same form to the same store in the same run.
+// Prints the time ratio and the growth of the JavaScript heap during the
+// blocs' uploads.
+import { createHmac, randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { CDPSession, Page } from 'playwright-core';
+
+import { keepNames, median, origin, runBench } from './browser_bench';
+
+const videoBytes = 100 * 1024 * 1024;
+const pictureBytes = 15 * 1024 * 1024;
+const rounds = 7;
+const ratioTarget = 1.15;
+const heapTargetMb = 20;
+const api = `${origin}/api/v1`;
+
+interface TimedUpload {
+  ok: boolean;
+  text: string;
+  storedMs: number;
+  doneMs: number;
+  progressEvents: number;
+}
+
+type Fields = [string, string][];
+
+const b64json = (text: string) =>
+  JSON.parse(Buffer.from(text, 'base64').toString('utf8')) as Record<string, string>;
+
+async function json(url: string, init?: RequestInit): Promise<Record<string, unknown>> {
+  const response = await fetch(url, init);
+  if (!response.ok) throw new Error(`${url}: ${response.status}`);
+  return (await response.json()) as Record<string, unknown>;
+}
+
+/** The picture form of the bare post: the service's policy, fields as the store wants them. */
+async function pictureForm(): Promise<{ url: string; fields: Fields }> {
+  const policy = (await json(`${api}/upload/policy`)) as Record<string, string>;
+  return {
+    url: policy['host']!,
+    fields: [
+      ['OSSAccessKeyId', policy['accessid']!],
+      ['policy', policy['policy']!],
+      ['Signature', policy['signature']!],
+      ['key', `${policy['dir']}bare-${Date.now()}.jpg`],
+      ['success_action_status', '200'],
+    ],
+  };
+}
+
+/** The video form of the bare post, signed here with node's own HMAC. */
+async function videoForm(): Promise<{ url: string; fields: Fields }> {
+  const voucher = (await json(`${api}/video/voucher`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ title: 'bare.mp4', file_name: `bare-${Date.now()}.mp4` }),
+  })) as Record<string, string>;
+  const address = b64json(voucher['UploadAddress']!);
+  const auth = b64json(voucher['UploadAuth']!);
+  const policy = Buffer.from(
+    JSON.stringify({
+      expiration: auth['ExpireUTCTime'],
+      conditions: [['content-length-range', 0, 1_048_576_000]],
+    }),
+  ).toString('base64');
+  const signature = createHmac('sha1', auth['AccessKeySecret']!).update(policy).digest('base64');
+  return {
+    url: `https://${address['Bucket']}.${address['Endpoint']!.slice('https://'.length)}`,
+    fields: [
+      ['OSSAccessKeyId', auth['AccessKeyId']!],
+      ['policy', policy],
+      ['Signature', signature],
+      ['x-oss-security-token', auth['SecurityToken']!],
+      ['key', address['FileName']!],
+      ['success_action_status', '200'],
+    ],
+  };
+}
+
+/** One XMLHttpRequest of the form with the picked file, timed in the page. */
+function barePost(page: Page, which: 'picture' | 'video', form: { url: string; fields: Fields }) {
+  return page.evaluate(
+    ({ which, url, fields }) =>
+      new Promise<{ status: number; ms: number }>((done, fail) => {
+        const file = (globalThis as unknown as { __benchFiles: Record<string, File> }).__benchFiles[
+          which
+        ]!;
+        const start = performance.now();
+        const body = new FormData();
+        for (const [name, value] of fields) body.append(name, value);
+        body.append('file', file, file.name);
+        const xhr = new XMLHttpRequest();
+        xhr.open('POST', url);
+        xhr.onload = () => done({ status: xhr.status, ms: performance.now() - start });
+        xhr.onerror = () => fail(new Error(`bare post of the ${which} failed`));
+        xhr.send(body);
+      }),
+    { which, ...form },
+  );
+}
+
+function blocUpload(page: Page, which: 'picture' | 'video') {
+  return page.evaluate((which) => {
+    const hook = (
+      globalThis as unknown as {
+        __mvUploadBench: Record<'uploadImage' | 'uploadVideo', (file: File) => Promise<unknown>>;
+      }
+    ).__mvUploadBench;
+    const file = (globalThis as unknown as { __benchFiles: Record<string, File> }).__benchFiles[
+      which
+    ]!;
+    return (which === 'picture' ? hook.uploadImage(file) : hook.uploadVideo(file)) as Promise<{
+      ok: boolean;
+      text: string;
+      storedMs: number;
+      doneMs: number;
+      progressEvents: number;
+    }>;
+  }, which);
+}
+
+/** The largest JS heap seen while `work` runs, against the heap after a collection before it. */
+async function heapGrowth<T>(cdp: CDPSession, work: () => Promise<T>): Promise<[T, number]> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize: before } = await cdp.send('Runtime.getHeapUsage');
+  let peak = before;
+  let sampling = true;
+  const sampler = (async () => {
+    while (sampling) {
+      const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+      peak = Math.max(peak, usedSize);
+      await new Promise((wait) => setTimeout(wait, 25));
+    }
+  })();
+  try {
+    const result = await work();
+    return [result, (peak - before) / 1024 / 1024];
+  } finally {
+    sampling = false;
+    await sampler;
+  }
+}
+
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
+
+runBench('bench:upload', async ({ service, browser }) => {
+  const dir = mkdtempSync(join(tmpdir(), 'mv-bench-upload-'));
+  const videoPath = join(dir, 'audition.mp4');
+  const picturePath = join(dir, 'still.jpg');
+  writeFileSync(videoPath, randomBytes(videoBytes));
+  writeFileSync(picturePath, randomBytes(pictureBytes));
+  // The play information answers at the first poll: the bytes are what is measured.
+  await fetch(`${service.url}/__control/upload`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ readyAfterPolls: 0 }),
+  });
+  // The store speaks TLS with a throw-away certificate of its own.
+  const context = await browser.newContext({
+    ignoreHTTPSErrors: true,
+    viewport: { width: 414, height: 896 },
+  });
+  await context.addInitScript(keepNames);
+  try {
+    const page = await context.newPage();
+    const errors: Error[] = [];
+    page.on('pageerror', (error) => errors.push(error));
+    await page.goto(`${origin}/?dev=MVUploadDevPage`);
+    await page.waitForFunction(() => '__mvUploadBench' in globalThis, undefined, {
+      timeout: 30_000,
+    });
+    // Pickers of the benchmark's own, so that the page's pickers start nothing;
+    // the files stay on disk, the page holds only their File handles.
+    await page.evaluate(() => {
+      for (const id of ['bench-picture', 'bench-video']) {
+        const input = document.createElement('input');
+        input.type = 'file';
+        input.id = id;
+        document.body.appendChild(input);
+      }
+    });
+    await page.setInputFiles('#bench-picture', picturePath);
+    await page.setInputFiles('#bench-video', videoPath);
+    await page.evaluate(() => {
+      const fileOf = (id: string) => (document.getElementById(id) as HTMLInputElement).files![0]!;
+      (globalThis as unknown as { __benchFiles: Record<string, File> }).__benchFiles = {
+        picture: fileOf('bench-picture'),
+        video: fileOf('bench-video'),
+      };
+    });
+    const cdp = await context.newCDPSession(page);
+
+    const bloc = async () => {
+      const [[picture, video], heapMb] = await heapGrowth(cdp, async () => {
+        const picture = await blocUpload(page, 'picture');
+        const video = await blocUpload(page, 'video');
+        return [picture, video] as [TimedUpload, TimedUpload];
+      });
+      for (const [name, upload] of [
+        ['picture', picture],
+        ['video', video],
+      ] as const) {
+        if (!upload.ok) throw new Error(`the bloc's ${name} upload failed: ${upload.text}`);
+      }
+      return { picture, video, heapMb };
+    };
+    const bare = async () => {
+      const [[picture, video], heapMb] = await heapGrowth(cdp, async () => {
+        const picture = await barePost(page, 'picture', await pictureForm());
+        const video = await barePost(page, 'video', await videoForm());
+        return [picture, video];
+      });
+      for (const [name, post] of [
+        ['picture', picture],
+        ['video', video],
+      ] as const) {
+        if (post.status !== 200) throw new Error(`the bare ${name} post got ${post.status}`);
+      }
+      return { picture, video, heapMb };
+    };
+
+    // Warm-up: the first post pays for the TLS session and the store's first file.
+    await bare();
+    const ratios: number[] = [];
+    const heapGrowths: number[] = [];
+    for (let round = 0; round < rounds; round++) {
+      const blocFirst = round % 2 === 1;
+      const b1 = blocFirst ? null : await bare();
+      const viaBloc = await bloc();
+      const viaBare = b1 ?? (await bare());
+      const blocMs = viaBloc.picture.storedMs + viaBloc.video.storedMs;
+      const bareMs = viaBare.picture.ms + viaBare.video.ms;
+      ratios.push(blocMs / bareMs);
+      heapGrowths.push(viaBloc.heapMb);
+      console.log(
+        `  round ${round + 1}: blocs ${blocMs.toFixed(0)} ms (picture ${viaBloc.picture.storedMs.toFixed(0)}, ` +
+          `video ${viaBloc.video.storedMs.toFixed(0)} until stored, ${viaBloc.video.doneMs.toFixed(0)} with the ` +
+          `play information; ${viaBloc.video.progressEvents} progress values), bare ${bareMs.toFixed(0)} ms ` +
+          `(picture ${viaBare.picture.ms.toFixed(0)}, video ${viaBare.video.ms.toFixed(0)}); ratio ` +
+          `${(blocMs / bareMs).toFixed(3)}; heap growth blocs ${viaBloc.heapMb.toFixed(1)} MB, bare ` +
+          `${viaBare.heapMb.toFixed(1)} MB`,
+      );
+    }
+    if (errors.length > 0) throw errors[0];
+    const ratio = median(ratios);
+    const heap = Math.max(...heapGrowths);
+    console.log(
+      `bench:upload: ${mb(videoBytes)} video + ${mb(pictureBytes)} picture; time ratio blocs/bare ` +
+        `(median of ${rounds} rounds) ${ratio.toFixed(3)}; largest JS heap growth during the blocs' ` +
+        `uploads ${heap.toFixed(1)} MB`,
+    );
+    return ratio < ratioTarget && heap < heapTargetMb;
+  } finally {
+    await context.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
