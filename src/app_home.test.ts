@@ -6,7 +6,9 @@ import * as globals from './blocs/globals';
 import { UserAuthEvent } from './events/events';
 import { eventBus } from './events/event_bus';
 import { UserBloc, type User } from './modules/user/user_bloc';
-import { hasClient, resetClientForTesting } from './net/client';
+import { client, hasClient, resetClientForTesting } from './net/client';
+import { crashReporter } from './platform/crash_report';
+import type { recordingCrashReporter } from './platform/crash_report/recording';
 import { refreshLoginStatus } from './pages/welcome_start';
 import { SpUtil } from './utils/sp_util';
 
@@ -22,8 +24,10 @@ const storedToken = {
   user_id: 1,
 };
 
-const user = (verifyStatus: number): User =>
-  ({ userId: 1, phone: '13800000000', verifyStatus }) as User;
+const user = (verifyStatus: number, userId: number | null = 1): User =>
+  ({ userId, phone: '13800000000', verifyStatus }) as User;
+
+const crashCalls = (crashReporter as ReturnType<typeof recordingCrashReporter>).calls;
 
 let appHome: AppHome;
 let requestUser: jest.SpyInstance;
@@ -67,6 +71,32 @@ describe('the sign-in switch at the end of the welcome', () => {
     const home = appHome.home.getValue();
     expect(home.kind).toBe('main');
     expect(home.kind === 'main' && home.userBloc).toBe(globals.userBloc);
+  });
+
+  it('handles only the welcome announcement when the client was made during the welcome', async () => {
+    await SpUtil.getInstance();
+    await SpUtil.putObject('token', storedToken);
+    expect(client.isLogined).toBe(true);
+    await flush();
+    expect(requestUser).not.toHaveBeenCalled();
+
+    refreshLoginStatus();
+    await flush();
+    expect(requestUser).toHaveBeenCalledTimes(1);
+    expect(appHome.home.getValue().kind).toBe('main');
+  });
+
+  it.each([
+    [7, '7'],
+    [0, '0'],
+    [null, '0'],
+  ])('gives the crash reports the user id %p as %p', async (userId, reported) => {
+    requestUser.mockResolvedValue(user(2, userId));
+    await endWelcome(storedToken);
+    expect(crashCalls.filter((call) => call.method === 'setUserId').pop()).toEqual({
+      method: 'setUserId',
+      userId: reported,
+    });
   });
 
   it.each([

@@ -37,6 +37,24 @@ describe('eventBus', () => {
     expect(String(CrewFeedbackEvent.deliverySended)).toBe('CrewFeedbackEvent.deliverySended');
   });
 
+  it('still delivers to the other listeners when one throws, and rethrows its error', async () => {
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
+    try {
+      const bus = new EventBus();
+      const later = jest.fn();
+      bus.on(UserAuthEvent, () => {
+        throw new Error('listener failed');
+      });
+      bus.on(UserAuthEvent, later);
+      bus.fire(new UserAuthEvent(true));
+      await Promise.resolve();
+      expect(later).toHaveBeenCalledTimes(1);
+      expect(() => jest.runOnlyPendingTimers()).toThrow('listener failed');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('skips a listener cancelled before delivery', async () => {
     const bus = new EventBus();
     const listener = jest.fn();

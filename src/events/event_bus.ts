@@ -19,7 +19,16 @@ export class EventBus {
     const targets = [...this.listeners].filter((entry) => matches(entry.key, event));
     queueMicrotask(() => {
       for (const entry of targets) {
-        if (this.listeners.has(entry)) (entry.fn as Listener<unknown>)(event);
+        if (!this.listeners.has(entry)) continue;
+        try {
+          (entry.fn as Listener<unknown>)(event);
+        } catch (error) {
+          // One failing listener must not keep the event from the others; the
+          // error still reaches the app's uncaught-error handling.
+          setTimeout(() => {
+            throw error;
+          }, 0);
+        }
       }
     });
   }

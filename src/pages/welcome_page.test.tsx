@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { appBloc } from '../blocs/application_bloc';
 import { UserAuthEvent } from '../events/events';
@@ -53,5 +54,23 @@ describe('MVWelcomePage', () => {
     await advance(3100);
     expect(appBloc.isLockedWelcome).toBe(false);
     expect(announcements).toEqual([false]);
+  });
+
+  it('sets the count back to 2 when the screen metrics change during the welcome', async () => {
+    const window = Dimensions.get('window');
+    render(<MVWelcomePage />);
+    await advance(1500);
+    act(() => {
+      Dimensions.set({ window: { ...window, width: window.width + 100 } });
+    });
+    try {
+      await advance(1510);
+      expect(appBloc.isLockedWelcome).toBe(true);
+      await advance(1000);
+      expect(appBloc.isLockedWelcome).toBe(false);
+      expect(announcements).toEqual([false]);
+    } finally {
+      Dimensions.set({ window });
+    }
   });
 });

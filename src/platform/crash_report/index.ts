@@ -57,7 +57,21 @@ interface ErrorUtilsShape {
   setGlobalHandler(handler: GlobalHandler): void;
 }
 
-/** Runs the app with every uncaught error reported before the platform's own handling. */
+interface RejectionTrackerOptions {
+  allRejections: boolean;
+  onUnhandled: (id: number, error: unknown) => void;
+  onHandled: (id: number) => void;
+}
+interface HermesShape {
+  enablePromiseRejectionTracker?: (options: RejectionTrackerOptions) => void;
+}
+
+/**
+ * Runs the app with every uncaught error reported before the platform's own
+ * handling: errors of rendering and of the main thread through the global
+ * handler, and rejected promises that nobody handles, which React Native
+ * otherwise drops in a release build.
+ */
 export function runInErrorGuard(body: () => void): void {
   const errorUtils = (globalThis as { ErrorUtils?: ErrorUtilsShape }).ErrorUtils;
   if (errorUtils) {
@@ -67,6 +81,16 @@ export function runInErrorGuard(body: () => void): void {
       previous(error, isFatal);
     });
   }
+  const hermes = (globalThis as { HermesInternal?: HermesShape }).HermesInternal;
+  hermes?.enablePromiseRejectionTracker?.({
+    allRejections: true,
+    onUnhandled: (_id, error) => {
+      crashReporter.report(error, 'unhandled promise');
+      // This tracker takes the place of the development warning.
+      if (__DEV__) console.warn('Unhandled promise rejection', error);
+    },
+    onHandled: () => {},
+  });
   try {
     body();
   } catch (error) {
