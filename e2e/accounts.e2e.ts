@@ -10,14 +10,16 @@ async function readCode(context: E2EContext, phone: string): Promise<string> {
   return ((await response.json()) as { code: string }).code;
 }
 
-async function openSignIn({ page, baseURL, byTestId }: E2EContext) {
+async function openSignIn({ page, baseURL, byTestId, screenshot }: E2EContext, shot?: string) {
   await page.goto(baseURL);
   await byTestId('MVLoginPage').waitFor({ state: 'visible', timeout: 30_000 });
   const terms = byTestId('MVAgreementWidget');
   if (await terms.isVisible()) {
+    if (shot) await screenshot(`${shot}-terms`);
     await terms.getByText('同意', { exact: true }).click();
     await terms.waitFor({ state: 'detached' });
   }
+  if (shot) await screenshot(shot);
 }
 
 /** Signs out the way a reinstall would: nothing stored, a fresh start. */
@@ -37,11 +39,12 @@ const toast = (page: Page, text: string) =>
 
 test('register an actor with an SMS code, sign out, sign in, reset the password', async (context) => {
   const { page, byTestId, screenshot } = context;
-  await openSignIn(context);
+  await openSignIn(context, 'accounts-sign-in');
 
   // Registration: identity, then phone, code and password, then the sign-in.
   await byTestId('login-register').click();
   const register = byTestId('MVRegisterPage');
+  await screenshot('accounts-register-step1');
   await byTestId('register-role-actor').click();
   await byTestId('register-phone').fill(PHONE);
   await byTestId('register-send-code').click();
@@ -50,6 +53,8 @@ test('register an actor with an SMS code, sign out, sign in, reset the password'
   await byTestId('register-password').fill('first123');
   await screenshot('accounts-register-step2');
   await register.getByText('注册', { exact: true }).click();
+  await register.getByText('完善演员简历').waitFor();
+  await screenshot('accounts-register-step3');
   await register.getByText('完善演员简历').click();
   // A new actor has no reviewed résumé yet: the home is the résumé editor.
   await byTestId('MVActorEditPage').waitFor({ state: 'visible', timeout: 15_000 });

@@ -128,6 +128,21 @@ describe('the password change', () => {
     await act(async () => void jest.advanceTimersByTime(100));
     expect(toast).toHaveBeenCalledWith('验证码错误');
   });
+
+  it('does not report a change done when its answer carries no token', async () => {
+    jest.useFakeTimers();
+    const bloc = new UserBloc();
+    bloc.user = new User(7);
+    jest.spyOn(MVClient.prototype, 'request').mockResolvedValue(ok({ done: true }));
+    render(<MVResetPasswordPage bloc={bloc} type={MVResetPasswordType.updatePassword} />);
+    fireEvent.changeText(screen.getByTestId('reset-old-password'), 'old1');
+    fireEvent.changeText(screen.getByTestId('reset-new-password'), 'new1');
+    await act(async () => fireEvent.press(screen.getByText('password.commit')));
+    await act(async () => void jest.advanceTimersByTime(100));
+    expect(toast).toHaveBeenCalledWith(expect.stringContaining('expires_in'));
+    expect(screen.queryByText('password.success')).toBeNull();
+    expect(screen.getByTestId('reset-new-password').props.value).toBe('new1');
+  });
 });
 
 describe('the terms overlay', () => {
@@ -186,5 +201,102 @@ describe('sign-in outcomes that sign nobody in', () => {
     expect(login).toHaveBeenCalledWith('13800000009', 'pw12');
     expect(mockNavigation.goBack).not.toHaveBeenCalled();
     expect(toast).toHaveBeenCalled();
+  });
+});
+
+describe('the sign-in form', () => {
+  const button = () => screen.getByRole('button', { name: 'login' });
+
+  it('fills the stored phone, enables the button only while both fields hold text', async () => {
+    client.account = '13800000007';
+    const login = jest.spyOn(MVClient.prototype, 'login').mockResolvedValue(refused('密码错误'));
+    render(<MVLoginPage />);
+    expect(screen.getByTestId('login-phone').props.value).toBe('13800000007');
+    expect(button()).toBeDisabled();
+    fireEvent(screen.getByTestId('login-password'), 'submitEditing', { nativeEvent: { text: '' } });
+    expect(login).not.toHaveBeenCalled();
+
+    fireEvent.changeText(screen.getByTestId('login-phone'), '13800');
+    fireEvent.changeText(screen.getByTestId('login-password'), 'x');
+    expect(button()).toBeEnabled();
+    await act(async () =>
+      fireEvent(screen.getByTestId('login-password'), 'submitEditing', {
+        nativeEvent: { text: 'x' },
+      }),
+    );
+    expect(login).toHaveBeenCalledWith('13800', 'x');
+    fireEvent.changeText(screen.getByTestId('login-phone'), '');
+    expect(button()).toBeDisabled();
+  });
+});
+
+describe('registration', () => {
+  function openStep2(wechat?: Record<string, unknown>) {
+    render(<MVRegisterPage wechat={wechat} />);
+    fireEvent.press(screen.getByTestId('register-role-actor'));
+  }
+  const registerButton = () => screen.getByRole('button', { name: 'register' });
+
+  it('asks for a full phone number before the countdown, even while it runs', async () => {
+    jest.useFakeTimers();
+    const sms = jest.spyOn(UserBloc.prototype, 'requestSmsCode').mockResolvedValue(ok());
+    openStep2();
+    fireEvent.changeText(screen.getByTestId('register-phone'), '1380000000');
+    fireEvent.press(screen.getByTestId('register-send-code'));
+    expect(toast).toHaveBeenCalledWith('请填写正确的手机号码');
+    expect(sms).not.toHaveBeenCalled();
+
+    fireEvent.changeText(screen.getByTestId('register-phone'), '13800000009');
+    await act(async () => fireEvent.press(screen.getByTestId('register-send-code')));
+    await act(async () => void jest.advanceTimersByTime(1000));
+    expect(screen.getByText('发送验证码(60)')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('register-send-code'));
+    expect(sms).toHaveBeenCalledTimes(1);
+    fireEvent.changeText(screen.getByTestId('register-phone'), '1380000000');
+    fireEvent.press(screen.getByTestId('register-send-code'));
+    expect(toast).toHaveBeenCalledTimes(2);
+  });
+
+  it('stops the countdown when the bloc refuses a 12-character phone', async () => {
+    jest.useFakeTimers();
+    openStep2();
+    fireEvent.changeText(screen.getByTestId('register-phone'), '138000000091');
+    await act(async () => fireEvent.press(screen.getByTestId('register-send-code')));
+    expect(toast).toHaveBeenCalledWith('error.phone');
+    await act(async () => void jest.advanceTimersByTime(3000));
+    expect(screen.getByText('发送验证码')).toHaveStyle({ color: 'rgba(203, 0, 0, 1)' });
+  });
+
+  it('enables the register button only while phone, code and password are all filled', () => {
+    openStep2();
+    fireEvent.changeText(screen.getByTestId('register-phone'), '13800000009');
+    fireEvent.changeText(screen.getByTestId('register-password'), 'pw12');
+    expect(registerButton()).toBeDisabled();
+    fireEvent.changeText(screen.getByTestId('register-secode'), '1');
+    expect(registerButton()).toBeEnabled();
+    fireEvent.changeText(screen.getByTestId('register-password'), '');
+    expect(registerButton()).toBeDisabled();
+  });
+
+  it.each([
+    ['without a WeChat user', undefined, 0],
+    ['with a WeChat user without nickname', { openid: 'o-1', head_img: '' }, 1],
+  ])('step 2 %s', async (_case, wechat, headers) => {
+    const register = jest
+      .spyOn(UserBloc.prototype, 'register')
+      .mockResolvedValue(refused('已注册'));
+    openStep2(wechat);
+    expect(screen.getByText('亲爱的演员\n欢迎注册您的账号！')).toBeTruthy();
+    expect(screen.queryAllByText('N/A')).toHaveLength(headers);
+    fireEvent.changeText(screen.getByTestId('register-phone'), '13800000009');
+    fireEvent.changeText(screen.getByTestId('register-secode'), '1234');
+    fireEvent.changeText(screen.getByTestId('register-password'), 'pw12');
+    await act(async () => fireEvent.press(registerButton()));
+    expect(register).toHaveBeenCalledWith('13800000009', 'pw12', '1234', {
+      accountType: 1,
+      wechat: wechat ?? null,
+    });
+    expect(toast).toHaveBeenCalledWith('已注册');
+    expect(screen.getByTestId('register-phone').props.value).toBe('13800000009');
   });
 });

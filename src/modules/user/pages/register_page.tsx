@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 
-import { rnColor } from '../../../common/colors';
+import { MVColors, rnColor } from '../../../common/colors';
 import { AccountType, accountTypeCode } from '../../../common/enum';
 import { MVIcons } from '../../../common/icons';
 import { useMVLocalizations } from '../../../common/localizations';
@@ -36,6 +36,9 @@ export function roleName(type: AccountType): string {
 
 const RED = 0xffcb0000;
 const GREY = 0xff8e8e8e;
+// Colour texts of eight digits are alpha first: a faint red card, a translucent arrow.
+const ACTOR_CARD = MVColors.fromHex('#1ACB0000');
+const ROLE_ARROW = MVColors.fromHex('#E1E1E1FF');
 
 /** Three steps: the identity, then phone, SMS code and password, then the sign-in of the new account. */
 export function MVRegisterPage({ wechat }: { wechat?: JsonMap | null }) {
@@ -116,7 +119,7 @@ export function MVRegisterPage({ wechat }: { wechat?: JsonMap | null }) {
     <View>
       <Text style={styles.stepTitle}>请选择您注册星幕的身份</Text>
       <Pressable
-        style={[styles.roleCard, { backgroundColor: '#CB00001A' }]}
+        style={[styles.roleCard, { backgroundColor: rnColor(ACTOR_CARD) }]}
         onPress={() => chooseRole(AccountType.actor)}
         testID="register-role-actor"
       >
@@ -124,7 +127,7 @@ export function MVRegisterPage({ wechat }: { wechat?: JsonMap | null }) {
           <Text style={styles.roleTitle}>我是演员</Text>
           <Text style={styles.roleSubtitle}>专业简历、投递剧组、与剧组互动</Text>
         </View>
-        <View style={styles.roleArrow}>{MVIcons.iconForColor(0xe629, 15, 0xffe1e1e1)}</View>
+        <View style={styles.roleArrow}>{MVIcons.iconForColor(0xe629, 15, ROLE_ARROW)}</View>
       </Pressable>
     </View>
   );

@@ -100,15 +100,22 @@ export function MVResetPasswordPage({
 
   const commit = async () => {
     let response: MVAPIResponse;
-    if (!update) {
-      response = await bloc.forgetPassword(phone, newPassword, secode);
-    } else {
-      const problem = passwordChangeProblem({ bySms, secode, oldPassword, newPassword });
-      if (problem) {
-        void MVPopup.showMessage(problem);
-        return;
+    try {
+      if (!update) {
+        response = await bloc.forgetPassword(phone, newPassword, secode);
+      } else {
+        const problem = passwordChangeProblem({ bySms, secode, oldPassword, newPassword });
+        if (problem) {
+          void MVPopup.showMessage(problem);
+          return;
+        }
+        response = await bloc.resetPassword(newPassword, { oldPassword, secode });
       }
-      response = await bloc.resetPassword(newPassword, { oldPassword, secode });
+    } catch (error) {
+      // A success whose body is no token stores nothing: it must not read as done.
+      const message = error instanceof Error ? error.message : String(error);
+      setTimeout(() => void MVPopup.showMessage(message), 100);
+      return;
     }
     if (response.isOk) {
       setCompleted(true);
