@@ -1,10 +1,12 @@
 import type { Ref } from 'react';
 import {
+  Platform,
   StyleSheet,
   TextInput,
   View,
   type KeyboardTypeOptions,
   type ReturnKeyTypeOptions,
+  type TextStyle,
 } from 'react-native';
 
 import { rnColor } from '../common/colors';
@@ -65,6 +67,11 @@ export function MVTextField({
 
 const styles = StyleSheet.create({
   box: { backgroundColor: '#EFEFEF', borderRadius: 8, paddingHorizontal: 8 },
-  // The box itself is the field's whole look; the browser's focus ring would draw a second one.
-  input: { backgroundColor: '#EFEFEF', borderWidth: 0, minHeight: 44, outlineWidth: 0 },
+  input: {
+    backgroundColor: '#EFEFEF',
+    borderWidth: 0,
+    minHeight: 44,
+    // The box itself is the field's whole look; the browser's focus ring would draw a second one.
+    ...Platform.select({ web: { outlineStyle: 'none' } as unknown as TextStyle }),
+  },
 });
