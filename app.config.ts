@@ -27,6 +27,10 @@ const withMapAppQueries: ConfigPlugin = (base) =>
 
 const devOrigin = `http://127.0.0.1:${env('MV_DEV_PORT', '8090')}`;
 
+// One build number for both stores; the browser build's manifest drops the ios and
+// android sections, so it carries a copy in `extra` for the personal centre's footer.
+const buildNumber = 1;
+
 const config: ExpoConfig = {
   name: '星幕',
   slug: 'morvik-actor',
@@ -36,14 +40,14 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   ios: {
     bundleIdentifier: env('MV_APP_IDENTIFIER', 'com.morvik.actor'),
-    buildNumber: '1',
+    buildNumber: String(buildNumber),
     infoPlist: {
       LSApplicationQueriesSchemes: mapAppSchemes,
     },
   },
   android: {
     package: env('MV_APP_IDENTIFIER', 'com.morvik.actor'),
-    versionCode: 1,
+    versionCode: buildNumber,
   },
   web: {
     bundler: 'metro',
@@ -81,6 +85,7 @@ const config: ExpoConfig = {
     placeSearchKey: env('MV_AMAP_WEB_KEY', ''),
     placeSearchOrigin: env('MV_PLACE_SEARCH_ORIGIN', 'https://restapi.amap.com'),
     welcomeFooter: env('MV_WELCOME_FOOTER', '星幕 · 演员的舞台'),
+    buildNumber: String(buildNumber),
   },
 };
 

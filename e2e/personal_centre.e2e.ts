@@ -20,12 +20,20 @@ test('personal centre: messages, read-all, delete, settings and sign-out', async
   await byTestId('main-tab-3').waitFor({ state: 'visible', timeout: 20_000 });
   await byTestId('main-tab-3').click();
   await page.getByText('林小星').waitFor({ state: 'visible', timeout: 10_000 });
-  await page.getByText(/^Version \S+ and Build/).waitFor();
+  // The browser has no native package: the build number is the app config's.
+  await page.getByText(/^Version \d+\.\d+\.\d+ and Build \d+$/).waitFor();
   await screenshot('personal-centre-mine');
 
   await page.getByText('消息', { exact: true }).first().click();
   await byTestId('MVMessagePage').waitFor({ state: 'visible' });
   await page.getByText('剧组《星河》邀请你试镜').first().waitFor({ state: 'visible' });
+  // Every row shows the picture its message names.
+  await page.waitForFunction(() => {
+    const icons = [...document.querySelectorAll('img')].filter((img) =>
+      img.src.includes('/message_icons/'),
+    );
+    return icons.length >= 10 && icons.every((img) => img.complete && img.naturalWidth > 0);
+  });
   await screenshot('personal-centre-messages');
 
   // An unread system message opens its web page and is read from then on.
@@ -63,6 +71,15 @@ test('personal centre: messages, read-all, delete, settings and sign-out', async
   await byTestId('MVSettingsPage').waitFor({ state: 'visible' });
   await page.getByText('13800000000').waitFor({ state: 'visible' });
   await screenshot('personal-centre-settings');
+
+  // Account and security: the phone beside "账号", and WeChat not bound yet.
+  await page.getByText('账号与安全', { exact: true }).click();
+  await byTestId('MVAccountSettingPage').waitFor({ state: 'visible' });
+  await byTestId('MVAccountSettingPage').getByText('13800000000').waitFor({ state: 'visible' });
+  await byTestId('MVAccountSettingPage').getByText('绑定', { exact: true }).waitFor();
+  await screenshot('personal-centre-account-security');
+  await byTestId('MVAccountSettingPage').getByTestId('navigation-back').click();
+  await byTestId('MVAccountSettingPage').waitFor({ state: 'detached' });
 
   await page.getByText('退出登录').click();
   await byTestId('MVLoginPage').waitFor({ state: 'visible', timeout: 15_000 });

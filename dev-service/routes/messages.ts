@@ -1,3 +1,5 @@
+import type { FastifyRequest } from 'fastify';
+
 import { API, type RouteModule, type ServiceContext } from '../context';
 import { httpError } from '../http_error';
 import { readFixture } from '../store';
@@ -40,6 +42,54 @@ export function messageData(ctx: ServiceContext): MessageData {
 }
 
 const MAX_LIMIT = 50;
+
+// The pictures of the seeded messages, one a kind, drawn here so that the service needs no files.
+const iconLooks: Record<string, { colour: string; mark: string }> = {
+  crew: { colour: '#CB0000', mark: '剧' },
+  actor: { colour: '#9AC2FA', mark: '简' },
+  actor_edit: { colour: '#F5A623', mark: '改' },
+  feedback: { colour: '#4CD964', mark: '馈' },
+  system: { colour: '#333333', mark: '星' },
+};
+
+function iconSvg({ colour, mark }: { colour: string; mark: string }): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="80" height="80" viewBox="0 0 80 80">
+<rect width="80" height="80" fill="${colour}"/>
+<text x="40" y="53" font-size="38" text-anchor="middle" fill="#FFFFFF" font-family="sans-serif">${mark}</text>
+</svg>
+`;
+}
+
+/** The scheme and host the request came to, so that addresses work on whatever port serves. */
+function originOf(request: FastifyRequest): string {
+  return `${request.protocol}://${request.headers.host ?? request.hostname}`;
+}
+
+/** The fixtures keep the service's own addresses as paths; the answer gives them whole. */
+function withOrigin(origin: string, address: unknown): unknown {
+  return typeof address === 'string' && address.startsWith('/') ? `${origin}${address}` : address;
+}
+
+function shownMessage(origin: string, { user_id: _owner, ...shown }: MessageRecord) {
+  const icon = shown.icon;
+  const resource = icon?.['resource'] as Record<string, unknown> | null | undefined;
+  return {
+    ...shown,
+    icon:
+      icon && resource
+        ? {
+            ...icon,
+            resource: Object.fromEntries(
+              Object.entries(resource).map(([size, address]) => [
+                size,
+                withOrigin(origin, address),
+              ]),
+            ),
+          }
+        : icon,
+    ...(shown.open_url !== undefined ? { open_url: withOrigin(origin, shown.open_url) } : {}),
+  };
+}
 
 function positiveInt(value: unknown): number | null {
   const number = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value;
@@ -96,9 +146,19 @@ export const messages: RouteModule = (app, ctx) => {
       const start = lastId === null ? 0 : list.findIndex((message) => message.id === lastId) + 1;
       // An unknown "last_id" gives an empty page rather than the first page again.
       if (lastId !== null && start === 0) return [];
-      return list.slice(start, start + limit).map(({ user_id: _owner, ...shown }) => shown);
+      const origin = originOf(request);
+      return list.slice(start, start + limit).map((message) => shownMessage(origin, message));
     },
   );
+
+  app.get<{ Params: { name: string } }>('/message_icons/:name', async (request, reply) => {
+    const look = iconLooks[request.params.name.replace(/\.svg$/, '')];
+    if (!look) throw httpError(404, 'no such picture');
+    return reply
+      .type('image/svg+xml')
+      .header('cache-control', 'public, max-age=86400')
+      .send(iconSvg(look));
+  });
 
   app.post(`${API}/message/readall`, async (request) => {
     const userId = authenticate(ctx, request).user_id;

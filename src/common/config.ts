@@ -18,6 +18,8 @@ export interface MVSettings {
   /** Scheme and host of the place search, https unless a build says otherwise. */
   placeSearchOrigin: string;
   welcomeFooter: string;
+  /** The build number of the app config, for builds without a native package (the browser). */
+  buildNumber: string;
 }
 
 function settings(): MVSettings {

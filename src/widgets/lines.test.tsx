@@ -4,10 +4,10 @@ import { StyleSheet } from 'react-native';
 import { dashCount, xLine, yLine } from './lines';
 
 describe('lines', () => {
-  it('draws a plain line 0.35 high in E1E1E1 without margin', () => {
+  it('draws a plain line 0.35 thick in E1E1E1 without margin', () => {
     render(xLine());
     const style = StyleSheet.flatten(screen.getByTestId('x-line').props.style);
-    expect(style).toMatchObject({ height: 0.35, backgroundColor: 'rgba(225, 225, 225, 1)' });
+    expect(style).toMatchObject({ borderTopWidth: 0.35, borderTopColor: 'rgba(225, 225, 225, 1)' });
     expect(style.marginTop).toBeUndefined();
   });
 

@@ -27,6 +27,15 @@ export function MVDashedLine({ lineColor }: { lineColor: ARGB }) {
   );
 }
 
+/**
+ * A horizontal line thinner than a pixel, drawn as a border: a filled box that thin is
+ * dropped wherever it falls between two pixel rows (so only every third row of a list
+ * showed its line), while a border always keeps at least one device pixel.
+ */
+export function hairline(thickness: number, color: ARGB) {
+  return { borderTopWidth: thickness, borderTopColor: rnColor(color) } as const;
+}
+
 /** A horizontal hairline across the full width. */
 export function xLine({
   margin,
@@ -36,10 +45,7 @@ export function xLine({
   if (dashedLine === true) return <MVDashedLine lineColor={lineColor ?? LINE} />;
   return (
     <View
-      style={[
-        { height: 0.35, alignSelf: 'stretch', backgroundColor: rnColor(lineColor ?? LINE) },
-        asMargin(margin),
-      ]}
+      style={[hairline(0.35, lineColor ?? LINE), { alignSelf: 'stretch' }, asMargin(margin)]}
       testID="x-line"
     />
   );

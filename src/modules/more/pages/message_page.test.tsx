@@ -8,6 +8,7 @@ import { appBloc } from '../../../blocs/application_bloc';
 import { MVClient } from '../../../net/client';
 import { NavigatorUtil } from '../../../utils/navigator_util';
 import { SpUtil } from '../../../utils/sp_util';
+import { UMengUtil } from '../../../utils/umeng_util';
 import { MVMessagePage } from './message_page';
 
 jest.mock('@react-navigation/native', () => ({
@@ -107,5 +108,31 @@ describe('the message page', () => {
     expect(mock.history.delete?.map((r) => r.url)).toEqual(['/message/2']);
     expect(screen.queryByText('简历被查看')).toBeNull();
     expect(screen.getByText('剧组邀请')).toBeTruthy();
+  });
+
+  it.each([
+    ['no messages', 200, [], '暂无消息'],
+    ['a failure', 500, { message: 'boom' }, '消息加载失败'],
+  ])(
+    'a first load with %s (status %i) shows its placeholder, whose tap loads again',
+    async (_, code, body, text) => {
+      mock.reset();
+      mock.onGet('/message/list').replyOnce(code, body).onGet('/message/list').reply(200, messages);
+      await openPage();
+      fireEvent.press(screen.getByText(text));
+      await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+      expect(mock.history.get).toHaveLength(2);
+      expect(screen.getByText('剧组邀请')).toBeTruthy();
+    },
+  );
+
+  it('records one page view from opening to closing', async () => {
+    const begin = jest.spyOn(UMengUtil, 'beginPageView');
+    const end = jest.spyOn(UMengUtil, 'endPageView');
+    await openPage();
+    expect(end).not.toHaveBeenCalled();
+    screen.unmount();
+    expect(begin.mock.calls).toEqual([['MessagePage']]);
+    expect(end.mock.calls).toEqual([['MessagePage']]);
   });
 });

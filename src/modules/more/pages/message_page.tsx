@@ -272,7 +272,8 @@ const styles = StyleSheet.create({
   item: { backgroundColor: '#FFFFFF', paddingLeft: 12, paddingTop: 15 },
   itemRow: { flexDirection: 'row', alignItems: 'flex-start' },
   icon: { width: 40, height: 40, borderRadius: 3, overflow: 'hidden' },
-  itemText: { flex: 1, alignItems: 'flex-start' },
+  // Each line of text takes the row's whole free width, so the date and the dot sit at its end.
+  itemText: { flex: 1, alignItems: 'stretch' },
   title: { flex: 1, marginLeft: 12, marginRight: 8, marginBottom: 4 },
   content: { flex: 1, marginLeft: 12 },
   swipeBack: {

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { BehaviorSubject } from 'rxjs';
@@ -10,10 +10,12 @@ import { AccountType, NetworkStatus } from '../../../common/enum';
 import { MVConfig } from '../../../common/config';
 import { MVIcons } from '../../../common/icons';
 import { MVTextStyle } from '../../../common/styles';
+import { MVLog } from '../../../utils/log_util';
 import { NavigatorUtil } from '../../../utils/navigator_util';
 import { useBloc } from '../../../utils/use_bloc';
 import { useObservable } from '../../../utils/use_observable';
 import { MVImageView, type ImageRecord } from '../../../widgets/image_view';
+import { hairline } from '../../../widgets/lines';
 import { MVLoading } from '../../../widgets/loading';
 import { MVPageError } from '../../../widgets/page_error';
 import {
@@ -168,6 +170,7 @@ export function MVMinePage({
 }) {
   const bloc = useBloc(() => new MVMinePageBloc(), handedIn);
   const rows = useObservable(bloc.rows);
+  useEffect(() => () => MVLog.v('###dispose###MVMinePageState'), []);
   const onTap = useCallback(
     (index: number) => openMineRow(rows[index], userBloc),
     [rows, userBloc],
@@ -205,6 +208,6 @@ const styles = StyleSheet.create({
   },
   headerText: { marginLeft: 15, justifyContent: 'center' },
   memberRow: { marginTop: 6, flexDirection: 'row', alignItems: 'center' },
-  line: { height: 0.35, marginLeft: 20, backgroundColor: '#E1E1E1' },
+  line: { ...hairline(0.35, 0xffe1e1e1), marginLeft: 20 },
   footer: { height: 60, paddingTop: 40, alignItems: 'center', backgroundColor: '#FFFFFF' },
 });
