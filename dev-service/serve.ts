@@ -1,0 +1,20 @@
+import { createDevService, type DevService } from './service';
+
+/** Starts the service on MV_DEV_PORT (8090) and keeps it until the process is told to stop. */
+export function serveUntilStopped(
+  options: { logger?: boolean },
+  announce: (service: DevService) => void,
+): void {
+  const port = Number(process.env.MV_DEV_PORT ?? 8090);
+  createDevService({ port, host: '127.0.0.1', ...options })
+    .then((service) => {
+      announce(service);
+      const stop = () => void service.close().then(() => process.exit(0));
+      process.on('SIGINT', stop);
+      process.on('SIGTERM', stop);
+    })
+    .catch((error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    });
+}
