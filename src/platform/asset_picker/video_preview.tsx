@@ -42,6 +42,8 @@ export function VideoPreview(props: VideoPreviewProps) {
   const [index, setIndex] = useState(Math.max(0, Math.min(props.startIndex, items.length - 1)));
   const [chosen, setChosen] = useState<PickerVideo[]>([...props.chosen]);
   const [playing, setPlaying] = useState<string | null>(null);
+  // A horizontal list does not stretch its pages to its own height; they are given it.
+  const [pageHeight, setPageHeight] = useState(0);
   const current = items[index];
   const checked = current !== undefined && isChosen(chosen, current);
 
@@ -92,6 +94,7 @@ export function VideoPreview(props: VideoPreviewProps) {
         pagingEnabled
         showsHorizontalScrollIndicator={false}
         style={styles.pager}
+        onLayout={(event) => setPageHeight(event.nativeEvent.layout.height)}
         data={items}
         keyExtractor={(item) => item.id}
         initialScrollIndex={index}
@@ -99,7 +102,7 @@ export function VideoPreview(props: VideoPreviewProps) {
         onScroll={onScroll}
         scrollEventThrottle={16}
         renderItem={({ item }) => (
-          <View style={{ width }}>
+          <View style={{ width, height: pageHeight }}>
             {playing === item.id ? (
               <PreviewPlayer uri={item.uri} loading={loading} />
             ) : (
@@ -150,12 +153,7 @@ function PreviewPlayer({ uri, loading }: { uri: string; loading: ReactNode }) {
   const { status } = useEvent(player, 'statusChange', { status: player.status });
   return (
     <View style={styles.still}>
-      <VideoView
-        player={player}
-        style={StyleSheet.absoluteFill}
-        contentFit="contain"
-        nativeControls
-      />
+      <VideoView player={player} style={styles.video} contentFit="contain" nativeControls />
       {status === 'loading' ? (
         <View style={styles.center} pointerEvents="none" testID="preview-loading">
           {loading}
@@ -182,6 +180,7 @@ const styles = StyleSheet.create({
   confirmOff: { opacity: 0.5 },
   confirmText: { color: '#FFFFFF', fontSize: 14 },
   pager: { flex: 1 },
+  video: { width: '100%', height: '100%' },
   still: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   center: {
     position: 'absolute',
