@@ -103,3 +103,50 @@ jest.mock('./src/platform/album', () => ({
 jest.mock('react-native-view-shot', () => ({
   captureRef: jest.fn(async () => 'iVBORw0KGgo='),
 }));
+
+// Video playback needs the native player: a stand-in player that starts loading, and
+// whose events a test sends with `emit`; the players made so far are in `mockPlayers`.
+jest.mock('expo-video', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  class MockVideoPlayer {
+    status = 'loading';
+    playing = false;
+    source: unknown;
+    private listeners = new Map<string, Set<(payload: unknown) => void>>();
+    constructor(mockSource: unknown) {
+      this.source = mockSource;
+    }
+    play() {
+      this.playing = true;
+    }
+    pause() {
+      this.playing = false;
+    }
+    release() {}
+    addListener(name: string, listener: (payload: unknown) => void) {
+      const set = this.listeners.get(name) ?? new Set();
+      set.add(listener);
+      this.listeners.set(name, set);
+      return { remove: () => set.delete(listener) };
+    }
+    emit(name: string, payload: unknown) {
+      if (name === 'statusChange') this.status = (payload as { status: string }).status;
+      this.listeners.get(name)?.forEach((listener) => listener(payload));
+    }
+  }
+  const mockPlayers: MockVideoPlayer[] = [];
+  return {
+    mockPlayers,
+    useVideoPlayer(mockSource: unknown, setup?: (player: MockVideoPlayer) => void) {
+      const [player] = React.useState(() => {
+        const made = new MockVideoPlayer(mockSource);
+        setup?.(made);
+        mockPlayers.push(made);
+        return made;
+      });
+      return player;
+    },
+    VideoView: (props: object) => React.createElement(View, { ...props, testID: 'video-view' }),
+  };
+});

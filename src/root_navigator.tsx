@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 
 import { rnColor } from './common/colors';
 import { MVTheme } from './common/theme';
+import { AssetPickerDevPage } from './pages/dev/asset_picker_dev_page';
 import { DevGalleryPage } from './pages/dev/dev_gallery_page';
 import { DevListsGalleryPage } from './pages/dev/dev_lists_gallery_page';
 import { devPagesEnabled, requestedDevPage } from './pages/dev/dev_pages';
@@ -112,6 +113,7 @@ export function RootNavigator({ home, title }: { home: () => ReactNode; title: s
             <Stack.Screen name="MVUploadDevPage" component={MVUploadDevPage} />
             <Stack.Screen name="ShareKitDevPage" component={ShareKitDevPage} />
             <Stack.Screen name="MVListBenchDevPage" component={MVListBenchDevPage} />
+            <Stack.Screen name="AssetPickerDevPage" component={AssetPickerDevPage} />
           </Stack.Group>
         )}
       </Stack.Navigator>

@@ -36,6 +36,8 @@ export type RootStackParamList = {
   ShareKitDevPage: undefined;
   /** Development only: a long list for the scrolling benchmark. */
   MVListBenchDevPage: undefined;
+  /** Development only: the video picker's grid and preview over sample videos. */
+  AssetPickerDevPage: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

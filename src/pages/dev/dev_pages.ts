@@ -10,6 +10,7 @@ export const DEV_PAGES = [
   'MVUploadDevPage',
   'ShareKitDevPage',
   'MVListBenchDevPage',
+  'AssetPickerDevPage',
 ] as const satisfies readonly RouteName[];
 
 export type DevPageName = (typeof DEV_PAGES)[number];

@@ -1,10 +1,12 @@
-import { ActivityIndicator, View } from 'react-native';
-
 import type { PickedVideo } from './types';
+import { BigImageLoading } from './video_grid';
 
 export type { PickedVideo } from './types';
 
-/** In the browser the system's file chooser stands in for the album grid. */
+/**
+ * In the browser the system's file chooser stands in for the album grid; it shows
+ * the files itself, so there is no preview of our own to add.
+ */
 export class AssetPicker {
   constructor(
     readonly text: string,
@@ -31,11 +33,7 @@ export class AssetPicker {
   }
 
   buildBigImageLoading() {
-    return (
-      <View style={{ width: 50, height: 50, alignSelf: 'center', justifyContent: 'center' }}>
-        <ActivityIndicator size="large" />
-      </View>
-    );
+    return <BigImageLoading />;
   }
 }
 

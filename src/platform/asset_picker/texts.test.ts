@@ -1,4 +1,4 @@
-import { durationBadge, MVCNProvider, toggleChoice } from './texts';
+import { durationBadge, isChosen, MVCNProvider, previewPosition, toggleChoice } from './texts';
 
 describe('picker texts', () => {
   it.each([
@@ -14,12 +14,47 @@ describe('picker texts', () => {
     expect(MVCNProvider.limitNotice(1)).toBe('您已经选择了1个视频');
   });
 
+  const v = (id: string) => ({ id });
+  const ids = (list: { id: string }[]) => list.map((item) => item.id);
+
   it.each([
     ['adds while there is room', [], 'a', 1, ['a'], false],
     ['a second video at the limit changes nothing', ['a'], 'b', 1, ['a'], true],
     ['a tap on a chosen one lets it go', ['a'], 'a', 1, [], false],
+    ['a let-go one may be chosen again, last in order', ['b'], 'a', 3, ['b', 'a'], false],
+    [
+      'the middle one of three is let go, the order kept',
+      ['a', 'b', 'c'],
+      'b',
+      3,
+      ['a', 'c'],
+      false,
+    ],
+    ['a chosen one is let go even at the limit', ['a', 'b'], 'b', 2, ['a'], false],
   ])('%s', (_name, chosen, item, max, expected, limit) => {
-    expect(toggleChoice(chosen, item, max)).toEqual({ chosen: expected, limitReached: limit });
+    const next = toggleChoice(chosen.map(v), v(item), max);
+    expect({ chosen: ids(next.chosen), limitReached: next.limitReached }).toEqual({
+      chosen: expected,
+      limitReached: limit,
+    });
+  });
+
+  it('knows a video listed afresh by another album as the one already chosen', () => {
+    const chosen = [{ id: 'a', uri: 'ph://a' }];
+    const again = { id: 'a', uri: 'ph://a' };
+    expect(isChosen(chosen, again)).toBe(true);
+    expect(toggleChoice(chosen, again, 2)).toEqual({ chosen: [], limitReached: false });
+  });
+
+  it.each([
+    [0, 1, '1/1'],
+    [1, 5, '2/5'],
+    [4, 5, '5/5'],
+    // A place past the end (the list shrank) shows the last one.
+    [7, 3, '3/3'],
+    [0, 0, ''],
+  ])('preview place %d of %d reads %s', (index, total, text) => {
+    expect(previewPosition(index, total)).toBe(text);
   });
 
   it.each([

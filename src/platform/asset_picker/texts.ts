@@ -10,21 +10,35 @@ export const MVCNProvider = {
   noAccess: '没有访问相册的权限',
   openSettings: '去开启',
   cancel: '取消',
+  // Read out by screen readers only.
+  back: '返回',
+  play: '播放',
 } as const;
 
 /**
- * The chosen list after a tap on an item: a chosen one is let go, a new one is added
- * while there is room; at the limit the tap changes nothing and the notice is due.
+ * The chosen list after a tap on an item's check box, in the grid or on the preview
+ * page: a chosen one is let go, a new one is added while there is room; at the limit
+ * the tap changes nothing and the notice is due. Items are matched by id, because
+ * every album lists its videos afresh and the same video comes back as a new object.
  */
-export function toggleChoice<T>(
+export function toggleChoice<T extends { id: string }>(
   chosen: readonly T[],
   item: T,
   maxSelected: number,
 ): { chosen: T[]; limitReached: boolean } {
-  if (chosen.includes(item))
-    return { chosen: chosen.filter((c) => c !== item), limitReached: false };
+  if (isChosen(chosen, item))
+    return { chosen: chosen.filter((c) => c.id !== item.id), limitReached: false };
   if (chosen.length >= maxSelected) return { chosen: [...chosen], limitReached: true };
   return { chosen: [...chosen, item], limitReached: false };
+}
+
+export function isChosen(chosen: readonly { id: string }[], item: { id: string }): boolean {
+  return chosen.some((c) => c.id === item.id);
+}
+
+/** The preview page's place among the videos it pages through, "2/5". */
+export function previewPosition(index: number, total: number): string {
+  return total === 0 ? '' : `${Math.min(index, total - 1) + 1}/${total}`;
 }
 
 /** A video's duration badge, m:ss or h:mm:ss. */

@@ -1,0 +1,274 @@
+import { Image } from 'expo-image';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { modals } from '../../widgets/modal_host';
+import { MVPopup } from '../../widgets/popup/mv_popup';
+import { durationBadge, isChosen, MVCNProvider, toggleChoice } from './texts';
+import type { PickedVideo, PickerAlbum, PickerVideo, VideoSource } from './types';
+import { THEME, VideoPreview } from './video_preview';
+
+const PER_ROW = 4;
+const SPACING = 1;
+
+export function toPicked({ thumbnailUri: _thumbnail, ...video }: PickerVideo): PickedVideo {
+  return video;
+}
+
+export interface VideoGridProps {
+  source: VideoSource;
+  maxSelected: number;
+  /** The chosen videos on confirm, null when the actor leaves. */
+  onDone(chosen: PickedVideo[] | null): void;
+  /** Shown on the preview page while a video loads. */
+  loading: ReactNode;
+}
+
+/**
+ * The album grid: a tap on a video's check box chooses it or lets it go, a tap on the
+ * rest of the cell previews the album from that video, "预览(n)" previews the chosen.
+ */
+export function VideoGrid({ source, maxSelected, onDone, loading }: VideoGridProps) {
+  const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const [albums, setAlbums] = useState<PickerAlbum[]>([]);
+  const [album, setAlbum] = useState<PickerAlbum | null>(null);
+  const [videos, setVideos] = useState<PickerVideo[] | null>(null);
+  const [chosen, setChosenState] = useState<PickerVideo[]>([]);
+  // The preview reports its changes after the grid rendered them; the ref keeps the
+  // latest choice for its confirm.
+  const chosenRef = useRef<PickerVideo[]>([]);
+  const setChosen = (next: PickerVideo[]) => {
+    chosenRef.current = next;
+    setChosenState(next);
+  };
+  const side = (width - SPACING * (PER_ROW - 1)) / PER_ROW;
+
+  useEffect(() => {
+    let live = true;
+    source.albums().then(
+      (found) => live && setAlbums(found),
+      () => live && setAlbums([]),
+    );
+    return () => {
+      live = false;
+    };
+  }, [source]);
+
+  useEffect(() => {
+    let live = true;
+    source.videos(album).then(
+      (found) => live && setVideos(found),
+      () => live && setVideos([]),
+    );
+    return () => {
+      live = false;
+    };
+  }, [source, album]);
+
+  const tap = (video: PickerVideo) => {
+    const next = toggleChoice(chosenRef.current, video, maxSelected);
+    if (next.limitReached) void MVPopup.showMessage(MVCNProvider.limitNotice(maxSelected));
+    else setChosen(next.chosen);
+  };
+
+  const preview = async (items: readonly PickerVideo[], startIndex: number) => {
+    const confirmed = await modals.show<PickerVideo[]>((handle) => (
+      <VideoPreview
+        items={items}
+        startIndex={startIndex}
+        chosen={chosenRef.current}
+        maxSelected={maxSelected}
+        onChange={setChosen}
+        onBack={() => handle.close()}
+        onConfirm={(value) => handle.close(value)}
+        loading={loading}
+      />
+    ));
+    if (confirmed !== undefined && confirmed.length > 0) onDone(confirmed.map(toPicked));
+  };
+
+  return (
+    <View style={styles.page}>
+      <View style={[styles.bar, { paddingTop: insets.top }]}>
+        <Pressable onPress={() => onDone(null)} hitSlop={10}>
+          <Text style={styles.barText}>{MVCNProvider.cancel}</Text>
+        </Pressable>
+        <Text style={styles.title}>{MVCNProvider.title}</Text>
+        <Pressable
+          testID="picker-confirm"
+          disabled={chosen.length === 0}
+          onPress={() => onDone(chosen.map(toPicked))}
+          style={[styles.confirm, chosen.length === 0 && styles.confirmOff]}
+        >
+          <Text style={styles.confirmText}>{MVCNProvider.confirm(chosen.length, maxSelected)}</Text>
+        </Pressable>
+      </View>
+      <FlatList
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.albums}
+        data={[null, ...albums]}
+        keyExtractor={(item) => item?.id ?? 'all'}
+        renderItem={({ item }) => (
+          <Pressable
+            onPress={() => {
+              if (item?.id === album?.id) return;
+              setVideos(null);
+              setAlbum(item);
+            }}
+            style={styles.album}
+          >
+            <Text style={[styles.albumText, item?.id === album?.id && { color: THEME }]}>
+              {item?.title ?? MVCNProvider.allAlbums}
+            </Text>
+          </Pressable>
+        )}
+      />
+      {videos === null ? (
+        <Text style={styles.loading}>{MVCNProvider.loading}</Text>
+      ) : (
+        <FlatList
+          style={styles.grid}
+          data={videos}
+          numColumns={PER_ROW}
+          keyExtractor={(video) => video.id}
+          columnWrapperStyle={{ gap: SPACING }}
+          ItemSeparatorComponent={() => <View style={{ height: SPACING }} />}
+          renderItem={({ item, index }) => {
+            const checked = isChosen(chosen, item);
+            return (
+              <Pressable
+                testID={`picker-cell-${item.id}`}
+                onPress={() => void preview(videos, index)}
+                style={{ width: side, height: side }}
+              >
+                <Image
+                  source={{ uri: item.thumbnailUri }}
+                  style={StyleSheet.absoluteFill}
+                  contentFit="cover"
+                  recyclingKey={item.id}
+                />
+                <Pressable
+                  testID={`picker-check-${item.id}`}
+                  accessibilityRole="checkbox"
+                  accessibilityState={{ checked }}
+                  onPress={() => tap(item)}
+                  style={styles.checkArea}
+                >
+                  <View style={[styles.check, checked && styles.checked]}>
+                    {checked ? <Text style={styles.checkMark}>✓</Text> : null}
+                  </View>
+                </Pressable>
+                <Text style={styles.duration}>{durationBadge(item.duration)}</Text>
+              </Pressable>
+            );
+          }}
+        />
+      )}
+      <View style={[styles.bottomBar, { paddingBottom: insets.bottom }]}>
+        <Pressable
+          testID="picker-preview"
+          disabled={chosen.length === 0}
+          onPress={() => void preview([...chosen], 0)}
+          hitSlop={8}
+        >
+          <Text style={[styles.previewText, chosen.length === 0 && styles.previewOff]}>
+            {MVCNProvider.preview(chosen.length)}
+          </Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/** The grid as a modal layer; resolves with the confirmed videos, null when left. */
+export async function openVideoGrid(
+  source: VideoSource,
+  maxSelected: number,
+  loading: ReactNode,
+): Promise<PickedVideo[] | null> {
+  const chosen = await modals.show<PickedVideo[]>((handle) => (
+    <VideoGrid
+      source={source}
+      maxSelected={maxSelected}
+      loading={loading}
+      onDone={(value) => handle.close(value ?? undefined)}
+    />
+  ));
+  return chosen ?? null;
+}
+
+/** A 50 × 50 box with a large spinner, centred where it is put. */
+export function BigImageLoading() {
+  return (
+    <View style={styles.bigLoading} testID="big-image-loading">
+      <ActivityIndicator size="large" color="#FFFFFF" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bigLoading: { width: 50, height: 50, alignSelf: 'center', justifyContent: 'center' },
+  page: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#FFFFFF' },
+  bar: {
+    minHeight: 44,
+    paddingHorizontal: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: '#FFFFFF',
+  },
+  barText: { color: '#000000', fontSize: 16 },
+  title: { color: '#000000', fontSize: 17, fontWeight: '600' },
+  confirm: { backgroundColor: THEME, borderRadius: 4, paddingHorizontal: 10, paddingVertical: 5 },
+  confirmOff: { opacity: 0.5 },
+  confirmText: { color: '#FFFFFF', fontSize: 14 },
+  albums: { flexGrow: 0, height: 40 },
+  album: { paddingHorizontal: 12, justifyContent: 'center' },
+  albumText: { color: '#000000', fontSize: 14 },
+  loading: { flex: 1, textAlign: 'center', marginTop: 40, color: '#8E8E8E' },
+  grid: { flex: 1 },
+  // Larger than the box itself, so that the corner is easy to hit.
+  checkArea: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    width: 44,
+    height: 44,
+    alignItems: 'flex-end',
+    padding: 4,
+  },
+  check: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    borderWidth: 1,
+    borderColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  checked: { backgroundColor: '#FFFFFF' },
+  checkMark: { color: THEME, fontSize: 14, fontWeight: '700' },
+  duration: { position: 'absolute', right: 4, bottom: 2, color: '#FFFFFF', fontSize: 12 },
+  bottomBar: {
+    minHeight: 50,
+    paddingHorizontal: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#E5E5E5',
+  },
+  previewText: { color: '#000000', fontSize: 15 },
+  previewOff: { color: '#8E8E8E' },
+});
