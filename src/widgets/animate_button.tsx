@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 import Animated, { useAnimatedProps, useSharedValue, withTiming } from 'react-native-reanimated';
 import Svg, { Path } from 'react-native-svg';
@@ -48,36 +48,64 @@ interface Props {
   height: number;
   title: string;
   buttonColor?: ARGB | null;
-  /** The page's status; the button moves on by itself to doing (tap) and back from success. */
+  /** The page's status; every render of the page hands it over again, unchanged or not. */
   buttonStatus?: MVButtonStatus | null;
+  /**
+   * Makes the button controlled: it shows `buttonStatus` and nothing else, and its own moves
+   * (to doing on a tap, back to normal after success) are only reported here for the page to
+   * write back. A page that keeps the status in its state and passes its setter is then never
+   * out of step with the button, however quickly it answers a tap.
+   */
+  onStatusChange?: ((status: MVButtonStatus) => void) | null;
   buttonTitleColor?: ARGB | null;
   fontSize?: number | null;
   noLoading?: boolean | null;
   finishStepWidget?: ReactNode;
 }
 
+/** A status the button moved to by itself, with the props of the render it moved away from. */
+interface OwnMove {
+  status: MVButtonStatus;
+  from: Props;
+}
+
 /** The pill action button: normal, spinner while a request runs, success check, disabled, gone. */
-export function MVAnimateButton({
-  buttonClick,
-  height,
-  title,
-  buttonColor,
-  buttonStatus,
-  buttonTitleColor,
-  fontSize,
-  noLoading,
-}: Props) {
-  const [status, setStatus] = useState(buttonStatus ?? MVButtonStatus.normal);
-  // A status written by the page replaces whatever the button moved on to by itself.
-  const [given, setGiven] = useState(buttonStatus);
-  if (given !== buttonStatus) {
-    setGiven(buttonStatus);
-    setStatus(buttonStatus ?? MVButtonStatus.normal);
-  }
+export function MVAnimateButton(props: Props) {
+  const {
+    buttonClick,
+    height,
+    title,
+    buttonColor,
+    buttonStatus,
+    onStatusChange,
+    buttonTitleColor,
+    fontSize,
+    noLoading,
+  } = props;
+  // Without a listener the button keeps its own move, but only until the page draws it again: a
+  // new render from the page brings new props, and with them the page's status, even when that
+  // is the same value as before (a failed request answered by leaving the status at normal).
+  const [own, setOwn] = useState<OwnMove | null>(null);
+  const status =
+    onStatusChange == null && own !== null && own.from === props
+      ? own.status
+      : (buttonStatus ?? MVButtonStatus.normal);
+  const latest = useRef(props);
+  useEffect(() => {
+    latest.current = props;
+  });
+  const report = useRef(onStatusChange);
+  useEffect(() => {
+    report.current = onStatusChange;
+  });
+
   useEffect(() => {
     if (status !== MVButtonStatus.success) return;
     // Cleared on unmount, so a button that is gone is never redrawn.
-    const timer = setTimeout(() => setStatus(MVButtonStatus.normal), SUCCESS_MS);
+    const timer = setTimeout(() => {
+      setOwn({ status: MVButtonStatus.normal, from: latest.current });
+      report.current?.(MVButtonStatus.normal);
+    }, SUCCESS_MS);
     return () => clearTimeout(timer);
   }, [status]);
 
@@ -116,7 +144,10 @@ export function MVAnimateButton({
       });
       const tap = () => {
         if (disabled) return;
-        if (noLoading !== true) setStatus(MVButtonStatus.doing);
+        if (noLoading !== true) {
+          setOwn({ status: MVButtonStatus.doing, from: props });
+          onStatusChange?.(MVButtonStatus.doing);
+        }
         buttonClick?.();
       };
       return (

@@ -78,6 +78,7 @@ export function DevGalleryPage() {
         title={texts.text('login')}
         fontSize={16}
         buttonStatus={status}
+        onStatusChange={setStatus}
         buttonClick={() => setTimeout(() => setStatus(MVButtonStatus.success), 800)}
       />
       <View style={styles.gap} />

@@ -1,11 +1,22 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ModalHost, modals } from '../modal_host';
-import { alertActions, alertActionSheet, MVAlertDialog } from './mv_alert_dialog';
+import {
+  ACTION_SHEET_MS,
+  ALERT_MS,
+  alertActions,
+  alertActionSheet,
+  MVAlertDialog,
+} from './mv_alert_dialog';
 
+beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
   while (modals.dismissTop());
+  jest.useRealTimers();
 });
+
+/** Runs a choice's way out to its end. */
+const leave = (ms = ACTION_SHEET_MS) => act(() => jest.advanceTimersByTime(ms));
 
 function dialogWith() {
   const dialog = new MVAlertDialog();
@@ -27,6 +38,7 @@ describe('MVAlertDialog', () => {
       result = dialogWith().showActionSheet();
     });
     fireEvent.press(screen.getByText(label));
+    leave();
     await expect(result).resolves.toBe(value);
     expect(screen.queryByText(label)).toBeNull();
   });
@@ -38,6 +50,7 @@ describe('MVAlertDialog', () => {
       result = dialogWith().showActionSheet();
     });
     fireEvent.press(screen.getByTestId('sheet-backdrop'));
+    leave();
     await expect(result).resolves.toBeUndefined();
   });
 
@@ -53,6 +66,7 @@ describe('MVAlertDialog', () => {
     fireEvent.press(screen.getByTestId('alert-backdrop'));
     expect(screen.getByText('提示')).toBeTruthy();
     fireEvent.press(screen.getByText('知道了'));
+    leave(ALERT_MS);
     await expect(result).resolves.toBe('ok');
   });
 
@@ -70,8 +84,36 @@ describe('MVAlertDialog', () => {
     expect(calls).toEqual(['stay']);
     expect(screen.getByText('留下')).toBeTruthy();
     fireEvent.press(screen.getByText('走'));
+    leave();
     await expect(result).resolves.toBeUndefined();
   });
+
+  it.each([
+    ['an action sheet', 'showActionSheet', ACTION_SHEET_MS],
+    ['an alert', 'showAlert', ALERT_MS],
+  ] as const)(
+    '%s stays on screen while it leaves and resolves with the first choice at the end',
+    async (_kind, show, ms) => {
+      render(<ModalHost />);
+      let result: Promise<string | undefined> = Promise.resolve(undefined);
+      act(() => {
+        result = dialogWith()[show]();
+      });
+      let settled: string | undefined | null = null;
+      void result.then((value) => (settled = value));
+      fireEvent.press(screen.getByText('保存'));
+      // A second tap during the way out is not a second choice.
+      fireEvent.press(screen.getByText('知道了'));
+      leave(ms - 1);
+      await act(async () => {});
+      expect(settled).toBeNull();
+      expect(screen.getByText('保存')).toBeTruthy();
+      leave(1);
+      await act(async () => {});
+      expect(settled).toBe('保存');
+      expect(screen.queryByText('保存')).toBeNull();
+    },
+  );
 
   it('draws its labels at a fixed size, unlike the plain sheet', () => {
     render(<ModalHost />);
@@ -92,6 +134,7 @@ describe('alertActionSheet', () => {
     expect(screen.getByText('空')).toBeTruthy();
     fireEvent.press(screen.getByText('复制'));
     expect(action).toHaveBeenCalledTimes(1);
+    leave();
     expect(screen.queryByText('复制')).toBeNull();
   });
 });

@@ -1,8 +1,104 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
+import { Curves } from '../../common/curves';
 import { modals, type ModalHandle } from '../modal_host';
 
 type Close = (value?: unknown) => void;
+
+/** How long an action sheet takes to rise, and to sink again, as on iOS. */
+export const ACTION_SHEET_MS = 335;
+/** How long an alert takes to fade and shrink in, and to fade out. */
+export const ALERT_MS = 250;
+/** An alert starts this much larger and settles to its size; it leaves at its size. */
+const ALERT_START_SCALE = 1.3;
+/** The sheet's distance from the bottom edge, which it also travels below the screen. */
+const SHEET_BOTTOM = 8 + 20;
+
+/** True for the first claim only: the close that starts the way out. */
+function firstOnly() {
+  let claimed = false;
+  return {
+    claim() {
+      if (claimed) return false;
+      claimed = true;
+      return true;
+    },
+  };
+}
+
+interface ChoiceProps {
+  handle: ModalHandle<unknown>;
+  kind: 'sheet' | 'alert';
+  /** A tap on the dimmed area closes a sheet without a value; an alert ignores it. */
+  barrierTestID: string;
+  children: (close: Close) => ReactNode;
+}
+
+/**
+ * The dimmed barrier and the panel of a choice, moving in when shown and out when closed.
+ * The choice's value goes to its caller once the way out has run, and the first close
+ * wins: taps during the way out reach nothing.
+ */
+function AnimatedChoice({ handle, kind, barrierTestID, children }: ChoiceProps) {
+  const sheet = kind === 'sheet';
+  const duration = sheet ? ACTION_SHEET_MS : ALERT_MS;
+  const shown = useSharedValue(0);
+  const scaleFrom = useSharedValue(ALERT_START_SCALE);
+  // Until its own height is known, the sheet waits a full screen below.
+  const panelHeight = useSharedValue(useWindowDimensions().height);
+  const [closing] = useState(firstOnly);
+  const [leaving, setLeaving] = useState(false);
+
+  useEffect(() => {
+    shown.set(withTiming(1, { duration, easing: Curves.ease }));
+  }, [shown, duration]);
+
+  const close: Close = (value) => {
+    if (!closing.claim()) return;
+    setLeaving(true);
+    scaleFrom.set(1);
+    shown.set(withTiming(0, { duration, easing: Curves.ease }));
+    setTimeout(() => handle.close(value), duration);
+  };
+
+  const dimming = useAnimatedStyle(() => ({ opacity: shown.value }));
+  const moving = useAnimatedStyle(() =>
+    sheet
+      ? { transform: [{ translateY: (1 - shown.value) * (panelHeight.value + SHEET_BOTTOM) }] }
+      : {
+          opacity: shown.value,
+          transform: [{ scale: scaleFrom.value + (1 - scaleFrom.value) * shown.value }],
+        },
+  );
+
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents={leaving ? 'box-only' : 'box-none'}>
+      <Animated.View style={[styles.dim, dimming]}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={sheet ? () => close() : undefined}
+          testID={barrierTestID}
+        />
+      </Animated.View>
+      {sheet ? (
+        <Animated.View
+          style={[styles.sheetColumn, moving]}
+          onLayout={(event) => {
+            panelHeight.set(event.nativeEvent.layout.height);
+          }}
+        >
+          {children(close)}
+        </Animated.View>
+      ) : (
+        <View style={[StyleSheet.absoluteFill, styles.centred]} pointerEvents="box-none">
+          <Animated.View style={[styles.alert, moving]}>{children(close)}</Animated.View>
+        </View>
+      )}
+    </View>
+  );
+}
 
 export interface MVAlertActionArgs {
   title: string;
@@ -86,12 +182,11 @@ export class MVAlertDialog {
   /** Rises from the bottom; a tap on the dimmed area closes it without a value. */
   showActionSheet<T = string>(): Promise<T | undefined> {
     const { title, message, actions, cancelAction } = this;
-    return modals.show<T>((handle) => {
-      const close = handle.close as Close;
-      return (
-        <Pressable style={styles.dim} onPress={() => handle.close()} testID="sheet-backdrop">
-          <View style={styles.sheetColumn}>
-            <Pressable style={styles.group} onPress={() => {}}>
+    return modals.show<T>((handle) => (
+      <AnimatedChoice handle={handle} kind="sheet" barrierTestID="sheet-backdrop">
+        {(close) => (
+          <>
+            <View style={styles.group}>
               {title != null || message != null ? (
                 <View style={styles.sheetHeader}>
                   {title != null && (
@@ -123,7 +218,7 @@ export class MVAlertDialog {
                   />
                 </Pressable>
               ))}
-            </Pressable>
+            </View>
             {cancelAction && (
               <Pressable
                 style={[styles.group, styles.sheetButton, styles.cancel]}
@@ -133,21 +228,20 @@ export class MVAlertDialog {
                 <ButtonLabel title={cancelAction.title} scales={false} />
               </Pressable>
             )}
-          </View>
-        </Pressable>
-      );
-    });
+          </>
+        )}
+      </AnimatedChoice>
+    ));
   }
 
   /** A modal alert in the middle; only its own buttons close it. */
   showAlert<T = string>(): Promise<T | undefined> {
     const { title, message, actions } = this;
-    return modals.show<T>((handle) => {
-      const close = handle.close as Close;
-      const row = actions.length === 2;
-      return (
-        <View style={[styles.dim, styles.centred]} testID="alert-backdrop">
-          <View style={styles.alert}>
+    const row = actions.length === 2;
+    return modals.show<T>((handle) => (
+      <AnimatedChoice handle={handle} kind="alert" barrierTestID="alert-backdrop">
+        {(close) => (
+          <>
             <View style={styles.alertBody}>
               {title != null && (
                 <Text allowFontScaling={false} style={styles.alertTitle}>
@@ -182,10 +276,10 @@ export class MVAlertDialog {
                 </Pressable>
               ))}
             </View>
-          </View>
-        </View>
-      );
-    });
+          </>
+        )}
+      </AnimatedChoice>
+    ));
   }
 }
 
@@ -212,41 +306,44 @@ export function alertActions(
 /** A sheet of those buttons and a "取消" that closes it with "Cancel"; the caller does not wait. */
 export function alertActionSheet(buttons: SheetButton[]): void {
   void modals.show((handle: ModalHandle<string>) => (
-    <Pressable style={styles.dim} onPress={() => handle.close()}>
-      <View style={styles.sheetColumn}>
-        <Pressable style={styles.group} onPress={() => {}}>
-          {buttons.map((button, index) => (
-            <Pressable
-              key={index}
-              style={[styles.sheetButton, index > 0 && styles.divider]}
-              onPress={() => button.onPress?.(handle.close as Close)}
-            >
-              <ButtonLabel title={button.title} scales />
-            </Pressable>
-          ))}
-        </Pressable>
-        <Pressable
-          style={[styles.group, styles.sheetButton, styles.cancel]}
-          onPress={() => handle.close('Cancel')}
-        >
-          <ButtonLabel title="取消" destructive scales />
-        </Pressable>
-      </View>
-    </Pressable>
+    <AnimatedChoice handle={handle} kind="sheet" barrierTestID="sheet-backdrop">
+      {(close) => (
+        <>
+          <View style={styles.group}>
+            {buttons.map((button, index) => (
+              <Pressable
+                key={index}
+                style={[styles.sheetButton, index > 0 && styles.divider]}
+                onPress={() => button.onPress?.(close)}
+              >
+                <ButtonLabel title={button.title} scales />
+              </Pressable>
+            ))}
+          </View>
+          <Pressable
+            style={[styles.group, styles.sheetButton, styles.cancel]}
+            onPress={() => close('Cancel')}
+          >
+            <ButtonLabel title="取消" destructive scales />
+          </Pressable>
+        </>
+      )}
+    </AnimatedChoice>
   ));
 }
 
 const styles = StyleSheet.create({
+  // The iOS dimming of a modal choice: a fifth of black over the page.
   dim: {
     position: 'absolute',
     top: 0,
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    backgroundColor: 'rgba(0, 0, 0, 0.2)',
   },
   centred: { alignItems: 'center', justifyContent: 'center' },
-  sheetColumn: { position: 'absolute', left: 8, right: 8, bottom: 8 + 20 },
+  sheetColumn: { position: 'absolute', left: 8, right: 8, bottom: SHEET_BOTTOM },
   // Opaque: without the system's blur, a see-through panel lets the page's text show through it.
   group: { backgroundColor: '#F9F9F9', borderRadius: 14, overflow: 'hidden' },
   sheetHeader: { paddingHorizontal: 16, paddingVertical: 14, alignItems: 'center' },

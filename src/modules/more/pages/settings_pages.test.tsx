@@ -11,7 +11,8 @@ import { Token } from '../../../net/token';
 import { NavigatorUtil } from '../../../utils/navigator_util';
 import { SpUtil } from '../../../utils/sp_util';
 import { UMengUtil } from '../../../utils/umeng_util';
-import { ModalHost } from '../../../widgets/modal_host';
+import { ACTION_SHEET_MS } from '../../../widgets/dialog/mv_alert_dialog';
+import { ModalHost, modals } from '../../../widgets/modal_host';
 import { MVPopup } from '../../../widgets/popup/mv_popup';
 import { Account, User } from '../../user/model/user';
 import { MVResetPasswordType } from '../../user/pages/reset_password_page';
@@ -41,7 +42,11 @@ beforeEach(async () => {
   toast = jest.spyOn(MVPopup, 'showMessage').mockResolvedValue();
   events = jest.spyOn(UMengUtil, 'event').mockResolvedValue();
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  // A sheet still on its way out would otherwise show up in the next test's host.
+  while (modals.dismissTop());
+  jest.restoreAllMocks();
+});
 
 const profileWith = (profile: Record<string, unknown> | null) =>
   ({ profile }) as unknown as MVMyProfileBloc;
@@ -131,8 +136,10 @@ describe('the account and security page', () => {
     expect(screen.getByText('13800000000')).toBeTruthy();
     await openSheet();
     expect(screen.getByText(entry)).toBeTruthy();
+    jest.useFakeTimers();
     fireEvent.press(screen.getByText('取消'));
-    await act(async () => {});
+    act(() => jest.advanceTimersByTime(ACTION_SHEET_MS));
+    jest.useRealTimers();
     expect(screen.queryByText(entry)).toBeNull();
     expect(screen.getByText(sub)).toBeTruthy();
   });

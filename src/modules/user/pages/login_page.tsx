@@ -39,8 +39,8 @@ export function MVLoginPage() {
   const localizations = useMVLocalizations();
   const [phone, setPhone] = useState(() => client.account ?? '');
   const [password, setPassword] = useState('');
-  // A new value redraws the button from its normal look after a failed sign-in.
-  const [attempt, setAttempt] = useState(0);
+  // The spinner while a sign-in runs is the page's to show and to take back after a failure.
+  const [signingIn, setSigningIn] = useState(false);
   const busy = useRef(false);
   const [wechatInstalled, setWechatInstalled] = useState(false);
   const passwordField = useRef<TextInput>(null);
@@ -63,6 +63,7 @@ export function MVLoginPage() {
     if (!canSignIn || busy.current) return;
     passwordField.current?.blur();
     busy.current = true;
+    setSigningIn(true);
     let message: string;
     try {
       const response = await client.login(phone, password);
@@ -74,7 +75,7 @@ export function MVLoginPage() {
       message = errorText(error);
     }
     busy.current = false;
-    setAttempt((count) => count + 1);
+    setSigningIn(false);
     void MVPopup.showMessage(message);
   };
 
@@ -139,12 +140,18 @@ export function MVLoginPage() {
           <View style={styles.buttonGap} />
           <View testID="login-button">
             <MVAnimateButton
-              key={attempt}
+              onStatusChange={(next) => setSigningIn(next === MVButtonStatus.doing)}
               buttonClick={() => void login()}
               height={40}
               title={localizations.text('login')}
               fontSize={16}
-              buttonStatus={canSignIn ? MVButtonStatus.normal : MVButtonStatus.disable}
+              buttonStatus={
+                signingIn
+                  ? MVButtonStatus.doing
+                  : canSignIn
+                    ? MVButtonStatus.normal
+                    : MVButtonStatus.disable
+              }
             />
           </View>
           <Pressable
