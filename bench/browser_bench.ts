@@ -1,7 +1,5 @@
 // What the browser benchmarks share: a web export built for their port, the
 // stand-in service serving it, and headless Chromium. Not part of `npm test`.
-import { execFileSync } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -9,40 +7,17 @@ import { chromium, type Browser } from 'playwright-core';
 
 import { createDevService, type DevService } from '../dev-service/service';
 import { chromiumPath } from '../e2e/browser';
+import { assertExportUses, buildWebExport } from '../e2e/web_export';
 
-const root = join(__dirname, '..');
 // The export bakes its API origin in at build time, so build and serve on one fixed port.
 export const port = Number(process.env.MV_BENCH_PORT ?? 8131);
 export const origin = `http://127.0.0.1:${port}`;
 const webRoot = process.env.MV_BENCH_WEB_ROOT ?? join(tmpdir(), `mv-bench-web-${port}`);
 
-/** Builds the export unless MV_BENCH_SKIP_BUILD=1 (a build of the same sources and port exists). */
-function buildWebExport(): void {
-  if (process.env.MV_BENCH_SKIP_BUILD !== '1') {
-    console.log(`bench: building the web export for ${origin}…`);
-    // --clear: metro's transform cache does not notice a changed origin.
-    execFileSync(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', webRoot, '--clear'],
-      {
-        cwd: root,
-        stdio: ['ignore', 'ignore', 'inherit'],
-        env: {
-          ...process.env,
-          MV_DEV_PORT: String(port),
-          MV_API_ORIGIN: origin,
-          MV_WEB_ORIGIN: origin,
-          EXPO_OFFLINE: '1',
-          EXPO_NO_TELEMETRY: '1',
-        },
-      },
-    );
-  }
-  const bundles = join(webRoot, '_expo', 'static', 'js', 'web');
-  const baked = readdirSync(bundles).some((file) =>
-    readFileSync(join(bundles, file), 'utf8').includes(origin),
-  );
-  if (!baked) throw new Error(`the web export in ${webRoot} does not use ${origin}`);
+function prepareWebExport(): void {
+  if (process.env.MV_BENCH_SKIP_BUILD !== '1')
+    buildWebExport({ origin, port, webRoot, label: 'bench' });
+  assertExportUses(webRoot, origin);
 }
 
 /**
@@ -65,7 +40,7 @@ export const median = (values: number[]): number => {
 /** Runs `body` against a served export in Chromium; exits 1 when it throws or returns false. */
 export function runBench(name: string, body: (env: BenchEnvironment) => Promise<boolean>): void {
   const main = async (): Promise<boolean> => {
-    buildWebExport();
+    prepareWebExport();
     const service = await createDevService({ port, host: '127.0.0.1', webRoot });
     const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
     try {

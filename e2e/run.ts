@@ -1,8 +1,7 @@
 // Builds the web export for the e2e port, serves it with the stand-in service
 // and runs every e2e/*.e2e.ts test in headless Chromium, one fresh browser
 // context per test. Screenshots land in e2e/output/.
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
@@ -11,8 +10,8 @@ import { createDevService } from '../dev-service/service';
 import { resetStore } from '../dev-service/store';
 import { chromiumPath } from './browser';
 import { registered } from './harness';
+import { assertExportUses, buildWebExport } from './web_export';
 
-const root = join(__dirname, '..');
 const output = join(__dirname, 'output');
 // The export bakes its API origin in at build time, so build and serve on one fixed port.
 const port = Number(process.env.MV_E2E_PORT ?? 8091);
@@ -21,34 +20,10 @@ const testTimeoutMs = 60_000;
 
 const origin = `http://127.0.0.1:${port}`;
 
-function buildWebExport(): void {
-  if (process.env.MV_E2E_SKIP_BUILD !== '1') {
-    console.log(`e2e: building the web export for ${origin}…`);
-    // --clear: metro's transform cache does not notice a changed origin and
-    // would keep the one of the previous build.
-    execFileSync(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', webRoot, '--clear'],
-      {
-        cwd: root,
-        stdio: ['ignore', 'ignore', 'inherit'],
-        env: {
-          ...process.env,
-          MV_DEV_PORT: String(port),
-          MV_API_ORIGIN: origin,
-          MV_WEB_ORIGIN: origin,
-          EXPO_OFFLINE: '1',
-          EXPO_NO_TELEMETRY: '1',
-        },
-      },
-    );
-  }
-  // An export that talks to another service would make every test meaningless.
-  const bundles = join(webRoot, '_expo', 'static', 'js', 'web');
-  const baked = readdirSync(bundles).some((file) =>
-    readFileSync(join(bundles, file), 'utf8').includes(origin),
-  );
-  if (!baked) throw new Error(`the web export in ${webRoot} does not use ${origin}`);
+function prepareWebExport(): void {
+  if (process.env.MV_E2E_SKIP_BUILD !== '1')
+    buildWebExport({ origin, port, webRoot, label: 'e2e' });
+  assertExportUses(webRoot, origin);
 }
 
 function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
@@ -62,7 +37,7 @@ const safeName = (name: string) => name.replace(/[^\w\u4e00-\u9fff-]+/g, '_');
 
 async function main(): Promise<number> {
   mkdirSync(output, { recursive: true });
-  buildWebExport();
+  prepareWebExport();
 
   const files = readdirSync(__dirname)
     .filter((file) => file.endsWith('.e2e.ts'))
