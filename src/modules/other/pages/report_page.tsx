@@ -71,8 +71,8 @@ export function MVReportPage(props: MVReportPageProps) {
   const navigation = useNavigation();
   const [reportType, setReportType] = useState<string>('bad_text');
   const [description, setDescription] = useState('');
-  // Each answer makes the button anew in its normal look, so it can be pressed again.
-  const [buttonKey, setButtonKey] = useState(0);
+  // The page owns the button's status: a tap shows the spinner until the answer comes.
+  const [buttonStatus, setButtonStatus] = useState(MVButtonStatus.normal);
   const mounted = useRef(true);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -103,7 +103,7 @@ export function MVReportPage(props: MVReportPageProps) {
   const submit = async () => {
     const accepted = await submitReport();
     if (!mounted.current) return;
-    setButtonKey((key) => key + 1);
+    setButtonStatus(MVButtonStatus.normal);
     if (accepted) {
       closeTimer.current = setTimeout(() => {
         if (mounted.current) navigation.goBack();
@@ -150,11 +150,11 @@ export function MVReportPage(props: MVReportPageProps) {
         </View>
         <View style={{ paddingHorizontal: 20, paddingTop: 10 }}>
           <MVAnimateButton
-            key={buttonKey}
             title="立即举报"
             height={42}
             fontSize={17}
-            buttonStatus={MVButtonStatus.normal}
+            buttonStatus={buttonStatus}
+            onStatusChange={setButtonStatus}
             buttonClick={() => void submit()}
           />
         </View>
