@@ -21,7 +21,6 @@ const mockNavigation = {
   push: jest.fn(),
   goBack: jest.fn(),
   canGoBack: () => true,
-  setOptions: jest.fn(),
   replace: jest.fn(),
 };
 jest.mock('@react-navigation/native', () => ({

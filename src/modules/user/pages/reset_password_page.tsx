@@ -79,10 +79,6 @@ export function MVResetPasswordPage({
   const countdown = useSmsCountdown();
 
   useEffect(() => {
-    navigation.setOptions({ title: resetPasswordTitle(type) });
-  }, [navigation, type]);
-
-  useEffect(() => {
     void UMengUtil.beginPageView('ResetPasswordPage');
     return () => void UMengUtil.endPageView('ResetPasswordPage');
   }, []);
