@@ -28,6 +28,7 @@ import { MVLog } from '../utils/log_util';
 import { navigationRef } from '../utils/navigator_util';
 import { MVOpenURLHandle, type MVOpenURLContext } from '../utils/open_url_handle';
 import { UMengUtil } from '../utils/umeng_util';
+import { usePageView } from '../utils/use_page_view';
 import { MVPopup } from '../widgets/popup/mv_popup';
 import { MVWebViewPage } from '../widgets/web_view_page';
 import { MVMainTabBar, tabDescriptors, type MVTabDescriptor } from './main_page_tab_bar';
@@ -125,8 +126,8 @@ export function MVMainPage({ userBloc, ref }: { userBloc: UserBloc; ref?: Ref<MV
 
   useImperativeHandle(ref, () => ({ switchIndex: setIndex }), [setIndex]);
 
+  usePageView('MainPage');
   useEffect(() => {
-    void UMengUtil.beginPageView('MainPage');
     void UMengUtil.event('demo', 'main');
 
     const refreshDatas = () =>
@@ -174,7 +175,6 @@ export function MVMainPage({ userBloc, ref }: { userBloc: UserBloc; ref?: Ref<MV
       MVLog.v('###dispose###MVMainPageState');
       lifetime.abort();
       linkSubscription?.remove();
-      void UMengUtil.endPageView('MainPage');
       counters.forEach((subscription) => subscription.unsubscribe());
       events.forEach((subscription) => subscription.cancel());
       back.remove();

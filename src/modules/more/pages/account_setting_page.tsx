@@ -6,6 +6,7 @@ import type { RowMap } from '../../../blocs/mine_page_bloc';
 import { NavigatorUtil } from '../../../utils/navigator_util';
 import { ScreenUtil } from '../../../utils/screen_util';
 import { UMengUtil } from '../../../utils/umeng_util';
+import { usePageView } from '../../../utils/use_page_view';
 import { navigationBackButton } from '../../../widgets/back_button';
 import { alertActions, alertActionSheet } from '../../../widgets/dialog/mv_alert_dialog';
 import { xLine } from '../../../widgets/lines';
@@ -64,21 +65,18 @@ class AccountSettingState {
 export function MVAccountSettingPage({ userBloc }: { userBloc: UserBloc }) {
   const [state] = useState(() => new AccountSettingState());
   const [, redraw] = useReducer((count: number) => count + 1, 0);
+  usePageView(PAGE_VIEW);
   const rebuild = () => {
     if (state.mounted) redraw();
   };
 
   useEffect(() => {
     state.setMounted(true);
-    void UMengUtil.beginPageView(PAGE_VIEW);
     void userBloc.requestUser().then((user) => {
       state.setUser(user);
       rebuild();
     });
-    return () => {
-      state.setMounted(false);
-      void UMengUtil.endPageView(PAGE_VIEW);
-    };
+    return () => state.setMounted(false);
     // The page asks for the user once, when it opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -10,9 +10,9 @@ import { MVIcons } from '../../../common/icons';
 import { MVTextStyle } from '../../../common/styles';
 import { MVOpenURLHandle } from '../../../utils/open_url_handle';
 import { MVTime } from '../../../utils/time';
-import { UMengUtil } from '../../../utils/umeng_util';
 import { useBloc } from '../../../utils/use_bloc';
 import { useObservable } from '../../../utils/use_observable';
+import { usePageView } from '../../../utils/use_page_view';
 import { MVImageView, type ImageRecord } from '../../../widgets/image_view';
 import { xLine } from '../../../widgets/lines';
 import { MVLoading } from '../../../widgets/loading';
@@ -144,14 +144,11 @@ export function MVMessagePage({ bloc: handedIn }: { bloc?: MVMessageBloc } = {})
   // A drag ends with the pointer let go over the row; that release is not a tap.
   const dragging = useRef(false);
 
+  usePageView(PAGE_VIEW);
   useEffect(() => {
     const lifetime = new AbortController();
     handle.current = new MVOpenURLHandle({ signal: lifetime.signal });
-    void UMengUtil.beginPageView(PAGE_VIEW);
-    return () => {
-      lifetime.abort();
-      void UMengUtil.endPageView(PAGE_VIEW);
-    };
+    return () => lifetime.abort();
   }, []);
 
   const builder = useCallback(

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { MVTextStyle } from '../../../common/styles';
 import { client } from '../../../net/client';
-import { UMengUtil } from '../../../utils/umeng_util';
+import { usePageView } from '../../../utils/use_page_view';
 import { MVAnimateButton, MVButtonStatus } from '../../../widgets/animate_button';
 import { navigationBackButton } from '../../../widgets/back_button';
 import { MVPopup } from '../../../widgets/popup/mv_popup';
@@ -76,13 +76,12 @@ export function MVReportPage(props: MVReportPageProps) {
   const mounted = useRef(true);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
+  usePageView(PAGE_VIEW);
   useEffect(() => {
     mounted.current = true;
-    void UMengUtil.beginPageView(PAGE_VIEW);
     return () => {
       mounted.current = false;
       if (closeTimer.current) clearTimeout(closeTimer.current);
-      void UMengUtil.endPageView(PAGE_VIEW);
     };
   }, []);
 

@@ -18,6 +18,7 @@ import { MVTextStyle } from '../../../common/styles';
 import { client } from '../../../net/client';
 import type { RootStackParamList } from '../../../routes';
 import { UMengUtil } from '../../../utils/umeng_util';
+import { usePageView } from '../../../utils/use_page_view';
 import { WechatUtil } from '../../../utils/wechat_util';
 import { MVAnimateButton, MVButtonStatus } from '../../../widgets/animate_button';
 import { MVPopup } from '../../../widgets/popup/mv_popup';
@@ -46,16 +47,15 @@ export function MVLoginPage() {
   const passwordField = useRef<TextInput>(null);
   const canSignIn = phone !== '' && password !== '';
 
+  usePageView('LoginPage');
   useEffect(() => {
     let live = true;
-    void UMengUtil.beginPageView('LoginPage');
     WechatUtil.isWechatInstalled?.then(
       (installed) => live && setWechatInstalled(installed),
       () => {},
     );
     return () => {
       live = false;
-      void UMengUtil.endPageView('LoginPage');
     };
   }, []);
 

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { MVColors, rnColor } from '../../../common/colors';
@@ -13,6 +13,7 @@ import type { RootStackParamList } from '../../../routes';
 import { ScreenUtil } from '../../../utils/screen_util';
 import { UMengUtil } from '../../../utils/umeng_util';
 import { useBloc } from '../../../utils/use_bloc';
+import { usePageView } from '../../../utils/use_page_view';
 import { MVPopup } from '../../../widgets/popup/mv_popup';
 import { MVTextField } from '../../../widgets/text_field';
 import { useSmsCountdown } from '../use_sms_countdown';
@@ -57,10 +58,7 @@ export function MVRegisterPage({ wechat }: { wechat?: JsonMap | null }) {
   const passwordField = useRef<TextInput>(null);
   const role = roleName(accountType);
 
-  useEffect(() => {
-    void UMengUtil.beginPageView('RegisterPage');
-    return () => void UMengUtil.endPageView('RegisterPage');
-  }, []);
+  usePageView('RegisterPage');
 
   const requestSmsCode = async () => {
     if (phone.length < 11) {

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { rnColor } from '../../../common/colors';
@@ -9,6 +9,7 @@ import type { MVAPIResponse } from '../../../net/api_response';
 import { client } from '../../../net/client';
 import { UMengUtil } from '../../../utils/umeng_util';
 import { useBloc } from '../../../utils/use_bloc';
+import { usePageView } from '../../../utils/use_page_view';
 import { MVPopup } from '../../../widgets/popup/mv_popup';
 import { MVTextField } from '../../../widgets/text_field';
 import { useSmsCountdown } from '../use_sms_countdown';
@@ -78,10 +79,7 @@ export function MVResetPasswordPage({
   const [oldPassword, setOldPassword] = useState('');
   const countdown = useSmsCountdown();
 
-  useEffect(() => {
-    void UMengUtil.beginPageView('ResetPasswordPage');
-    return () => void UMengUtil.endPageView('ResetPasswordPage');
-  }, []);
+  usePageView('ResetPasswordPage');
 
   const requestSmsCode = async () => {
     const response = await countdown.press(() => bloc.requestSmsCode(phone, localizations));

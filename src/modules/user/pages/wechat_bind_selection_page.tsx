@@ -1,14 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { rnColor } from '../../../common/colors';
 import { useMVLocalizations } from '../../../common/localizations';
 import { MVTextStyle } from '../../../common/styles';
 import type { RootStackParamList } from '../../../routes';
-import { UMengUtil } from '../../../utils/umeng_util';
 import { useBloc } from '../../../utils/use_bloc';
+import { usePageView } from '../../../utils/use_page_view';
 import { MVPopup } from '../../../widgets/popup/mv_popup';
 import { MVTextField } from '../../../widgets/text_field';
 import { MVProgressHUD } from '../../../widgets/progress_hud';
@@ -52,10 +52,7 @@ export function BindWechatPage({ wechat }: { wechat: JsonMap | null }) {
   const [password, setPassword] = useState('');
   const passwordField = useRef<TextInput>(null);
 
-  useEffect(() => {
-    void UMengUtil.beginPageView('WechatBindSelectionPage');
-    return () => void UMengUtil.endPageView('WechatBindSelectionPage');
-  }, []);
+  usePageView('WechatBindSelectionPage');
 
   const bind = async () => {
     MVProgressHUD.show('正在登录并绑定微信');
