@@ -18,7 +18,7 @@ import { MVPopup } from '../../../widgets/popup/mv_popup';
 import { MVTextField } from '../../../widgets/text_field';
 import { useSmsCountdown } from '../use_sms_countdown';
 import { UserBloc } from '../user_bloc';
-import { buildRoundButton, buildWechatUser } from '../widgets/sign_in_widgets';
+import { buildRoundButton, buildSmsCodeRow, buildWechatUser } from '../widgets/sign_in_widgets';
 
 type JsonMap = Record<string, unknown>;
 
@@ -146,25 +146,16 @@ export function MVRegisterPage({ wechat }: { wechat?: JsonMap | null }) {
         textInputAction="next"
         onSubmitted={() => codeField.current?.focus()}
       />
-      <View style={styles.codeRow}>
-        <View style={styles.codeField}>
-          <MVTextField
-            focusNode={codeField}
-            testID="register-secode"
-            hintText={localizations.text('smscode')}
-            value={secode}
-            onChangeText={setSecode}
-            keyboardType="number-pad"
-            textInputAction="next"
-            onSubmitted={() => passwordField.current?.focus()}
-          />
-        </View>
-        <Pressable onPress={() => void requestSmsCode()} testID="register-send-code">
-          <Text style={[styles.sendCode, { color: rnColor(countdown.enabled ? RED : GREY) }]}>
-            {countdown.label}
-          </Text>
-        </Pressable>
-      </View>
+      {buildSmsCodeRow({
+        localizations,
+        testID: 'register',
+        secode,
+        onChangeSecode: setSecode,
+        countdown,
+        onSend: () => void requestSmsCode(),
+        focusNode: codeField,
+        onSubmitted: () => passwordField.current?.focus(),
+      })}
       <MVTextField
         focusNode={passwordField}
         testID="register-password"
@@ -222,9 +213,6 @@ const styles = StyleSheet.create({
   roleArrow: { paddingRight: 15 },
   wechat: { marginBottom: 20 },
   greeting: { marginBottom: 30 },
-  codeRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 15 },
-  codeField: { flex: 1, marginRight: 10 },
-  sendCode: { fontSize: 14, textAlign: 'right', minWidth: 110 },
   space30: { height: 30 },
   success: { alignItems: 'center' },
   successText: { fontSize: 17, fontWeight: '500', marginVertical: 20 },

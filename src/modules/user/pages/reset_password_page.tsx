@@ -14,7 +14,7 @@ import { MVPopup } from '../../../widgets/popup/mv_popup';
 import { MVTextField } from '../../../widgets/text_field';
 import { useSmsCountdown } from '../use_sms_countdown';
 import { UserBloc } from '../user_bloc';
-import { buildRoundButton } from '../widgets/sign_in_widgets';
+import { buildRoundButton, buildSmsCodeRow } from '../widgets/sign_in_widgets';
 
 export enum MVResetPasswordType {
   forgotPassword,
@@ -119,14 +119,6 @@ export function MVResetPasswordPage({
     }
   };
 
-  const sendButton = (
-    <Pressable onPress={() => void requestSmsCode()} testID="reset-send-code">
-      <Text style={[styles.sendCode, { color: rnColor(countdown.enabled ? RED : GREY) }]}>
-        {countdown.label}
-      </Text>
-    </Pressable>
-  );
-
   const newPasswordField = (
     <MVTextField
       testID="reset-new-password"
@@ -152,19 +144,14 @@ export function MVResetPasswordPage({
           textInputAction="next"
         />
       )}
-      <View style={styles.codeRow}>
-        <View style={styles.codeField}>
-          <MVTextField
-            testID="reset-secode"
-            hintText={localizations.text('smscode')}
-            value={secode}
-            onChangeText={setSecode}
-            keyboardType="number-pad"
-            textInputAction="next"
-          />
-        </View>
-        {sendButton}
-      </View>
+      {buildSmsCodeRow({
+        localizations,
+        testID: 'reset',
+        secode,
+        onChangeSecode: setSecode,
+        countdown,
+        onSend: () => void requestSmsCode(),
+      })}
       {newPasswordField}
       <View style={styles.space30} />
       {commitButton}
@@ -223,9 +210,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   body: { flexGrow: 1, padding: 30 },
   centred: { justifyContent: 'center' },
-  codeRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 15 },
-  codeField: { flex: 1, marginRight: 10 },
-  sendCode: { fontSize: 14, textAlign: 'right', minWidth: 110 },
   space15: { height: 15 },
   space30: { height: 30 },
   space100: { height: 100 },

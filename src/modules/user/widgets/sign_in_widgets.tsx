@@ -1,12 +1,13 @@
 import { Image } from 'expo-image';
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ReactNode, RefObject } from 'react';
+import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { rnColor } from '../../../common/colors';
 import { MVIcons } from '../../../common/icons';
 import type { MVLocalizations } from '../../../common/localizations';
 import { MVTextStyle } from '../../../common/styles';
 import { ScreenUtil } from '../../../utils/screen_util';
+import { MVTextField } from '../../../widgets/text_field';
 
 type JsonMap = Record<string, unknown>;
 
@@ -57,6 +58,53 @@ export function buildRoundButton(title: string, action: (() => void) | null): Re
   );
 }
 
+/**
+ * The SMS code field with its send button beside it, red while a press may send
+ * and grey through the countdown. `testID` names the row: "<id>-secode" and
+ * "<id>-send-code".
+ */
+export function buildSmsCodeRow({
+  localizations,
+  testID,
+  secode,
+  onChangeSecode,
+  countdown,
+  onSend,
+  focusNode,
+  onSubmitted,
+}: {
+  localizations: MVLocalizations;
+  testID: string;
+  secode: string;
+  onChangeSecode: (text: string) => void;
+  countdown: { enabled: boolean; label: string };
+  onSend: () => void;
+  focusNode?: RefObject<TextInput | null>;
+  onSubmitted?: () => void;
+}): ReactNode {
+  return (
+    <View style={styles.codeRow}>
+      <View style={styles.codeField}>
+        <MVTextField
+          focusNode={focusNode}
+          testID={`${testID}-secode`}
+          hintText={localizations.text('smscode')}
+          value={secode}
+          onChangeText={onChangeSecode}
+          keyboardType="number-pad"
+          textInputAction="next"
+          onSubmitted={onSubmitted}
+        />
+      </View>
+      <Pressable onPress={onSend} testID={`${testID}-send-code`}>
+        <Text style={[styles.sendCode, { color: rnColor(countdown.enabled ? RED : GREY) }]}>
+          {countdown.label}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
 /** "Sign in with" divider and the WeChat glyph under it. */
 export function buildSignInWithWidget(
   localizations: MVLocalizations,
@@ -98,6 +146,9 @@ const styles = StyleSheet.create({
   roundInert: { backgroundColor: '#FFFFFF', borderWidth: 0.3, borderColor: rnColor(GREY) },
   roundPressed: { backgroundColor: rnColor(0xeed32d2f) },
   roundTitle: { fontSize: 15 },
+  codeRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 15 },
+  codeField: { flex: 1, marginRight: 10 },
+  sendCode: { fontSize: 14, textAlign: 'right', minWidth: 110 },
   signInWith: { alignItems: 'center', marginTop: 30 },
   dividerRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
   thinLine: { flex: 1, height: 0.3, backgroundColor: rnColor(GREY) },
