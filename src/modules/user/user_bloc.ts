@@ -3,6 +3,7 @@ import type { MVLocalizations } from '../../common/localizations';
 import { MVAPIResponse } from '../../net/api_response';
 import { client } from '../../net/client';
 import { Token } from '../../net/token';
+import { errorText } from '../../utils/error_text';
 import { MVLog } from '../../utils/log_util';
 import { WechatUtil, type WechatAuthSuccess } from '../../utils/wechat_util';
 import { User } from './model/user';
@@ -129,11 +130,11 @@ export class UserBloc extends BlocBase {
             if (response.isOk) onSuccess?.(this.user);
             else onError?.(response.error?.message ?? null);
           },
-          (error: unknown) => onError?.(error instanceof Error ? error.message : String(error)),
+          (error: unknown) => onError?.(errorText(error)),
         );
       },
       (failure) => onError?.(failure.error_message),
-    ).catch((error: unknown) => onError?.(error instanceof Error ? error.message : String(error)));
+    ).catch((error: unknown) => onError?.(errorText(error)));
   }
 
   dispose(): void {

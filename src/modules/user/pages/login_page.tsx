@@ -17,6 +17,7 @@ import { useMVLocalizations } from '../../../common/localizations';
 import { MVTextStyle } from '../../../common/styles';
 import { client } from '../../../net/client';
 import type { RootStackParamList } from '../../../routes';
+import { errorText } from '../../../utils/error_text';
 import { UMengUtil } from '../../../utils/umeng_util';
 import { usePageView } from '../../../utils/use_page_view';
 import { WechatUtil } from '../../../utils/wechat_util';
@@ -31,8 +32,6 @@ type JsonMap = Record<string, unknown>;
 function isMap(value: unknown): value is JsonMap {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** Phone and password sign-in, WeChat sign-in where WeChat is installed, and the ways to register or reset. */
 export function MVLoginPage() {

@@ -10,6 +10,7 @@ import { useMVLocalizations } from '../../../common/localizations';
 import { MVTextStyle } from '../../../common/styles';
 import { client } from '../../../net/client';
 import type { RootStackParamList } from '../../../routes';
+import { errorText } from '../../../utils/error_text';
 import { ScreenUtil } from '../../../utils/screen_util';
 import { UMengUtil } from '../../../utils/umeng_util';
 import { useBloc } from '../../../utils/use_bloc';
@@ -101,7 +102,7 @@ export function MVRegisterPage({ wechat }: { wechat?: JsonMap | null }) {
       }
       void MVPopup.showMessage(response.error?.message || '登录失败，请重试');
     } catch (error) {
-      void MVPopup.showMessage(error instanceof Error ? error.message : String(error));
+      void MVPopup.showMessage(errorText(error));
     } finally {
       setSigningIn(false);
     }

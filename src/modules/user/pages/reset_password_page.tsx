@@ -7,6 +7,7 @@ import { MVIcons } from '../../../common/icons';
 import { useMVLocalizations } from '../../../common/localizations';
 import type { MVAPIResponse } from '../../../net/api_response';
 import { client } from '../../../net/client';
+import { errorText } from '../../../utils/error_text';
 import { UMengUtil } from '../../../utils/umeng_util';
 import { useBloc } from '../../../utils/use_bloc';
 import { usePageView } from '../../../utils/use_page_view';
@@ -107,7 +108,7 @@ export function MVResetPasswordPage({
       }
     } catch (error) {
       // A success whose body is no token stores nothing: it must not read as done.
-      const message = error instanceof Error ? error.message : String(error);
+      const message = errorText(error);
       setTimeout(() => void MVPopup.showMessage(message), 100);
       return;
     }

@@ -7,6 +7,7 @@ import { rnColor } from '../../../common/colors';
 import { useMVLocalizations } from '../../../common/localizations';
 import { MVTextStyle } from '../../../common/styles';
 import type { RootStackParamList } from '../../../routes';
+import { errorText } from '../../../utils/error_text';
 import { useBloc } from '../../../utils/use_bloc';
 import { usePageView } from '../../../utils/use_page_view';
 import { MVPopup } from '../../../widgets/popup/mv_popup';
@@ -67,7 +68,7 @@ export function BindWechatPage({ wechat }: { wechat: JsonMap | null }) {
       MVProgressHUD.dismissAfter(1000);
     } catch (error) {
       MVProgressHUD.dismiss();
-      void MVPopup.showMessage(error instanceof Error ? error.message : String(error));
+      void MVPopup.showMessage(errorText(error));
     }
   };
   const action = phone !== '' && password !== '' ? () => void bind() : null;
