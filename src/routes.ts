@@ -2,9 +2,8 @@ import type { MVSettingsBloc } from './blocs/settings_bloc';
 import type { MVReportPageProps } from './modules/other/pages/report_page';
 import type { MVResetPasswordType } from './modules/user/pages/reset_password_page';
 import type { UserBloc } from './modules/user/user_bloc';
+import type { JsonMap } from './utils/json_map';
 import type { MVWebViewPageProps } from './widgets/web_view_page';
-
-type JsonMap = Record<string, unknown>;
 
 /**
  * Every page of the root stack and its parameters. `Home` is the stack's base

@@ -4,19 +4,16 @@ import { MVAPIResponse } from '../../net/api_response';
 import { client } from '../../net/client';
 import { Token } from '../../net/token';
 import { errorText } from '../../utils/error_text';
+import { isJsonMap, type JsonMap } from '../../utils/json_map';
 import { MVLog } from '../../utils/log_util';
 import { WechatUtil, type WechatAuthSuccess } from '../../utils/wechat_util';
 import { User } from './model/user';
 
 export { Account, User } from './model/user';
 
-type JsonMap = Record<string, unknown>;
-
 function accountsOf(data: unknown): unknown {
-  if (data === null || typeof data !== 'object' || Array.isArray(data)) {
-    throw new TypeError('the answer is not a map');
-  }
-  return (data as JsonMap)['accounts'];
+  if (!isJsonMap(data)) throw new TypeError('the answer is not a map');
+  return data['accounts'];
 }
 
 /**

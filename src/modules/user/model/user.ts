@@ -1,8 +1,4 @@
-type JsonMap = Record<string, unknown>;
-
-function isMap(value: unknown): value is JsonMap {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
+import { isJsonMap, type JsonMap } from '../../../utils/json_map';
 
 // Readers are strict: a value of another type fails the whole record, so that
 // no half-read user ever reaches the pages.
@@ -25,7 +21,7 @@ function textOrNull(map: JsonMap, key: string): string | null {
 function mapOrNull(map: JsonMap, key: string): JsonMap | null {
   const value = map[key];
   if (value == null) return null;
-  if (!isMap(value)) throw new TypeError(`"${key}" is not a map`);
+  if (!isJsonMap(value)) throw new TypeError(`"${key}" is not a map`);
   return value;
 }
 
@@ -45,7 +41,7 @@ export class Account {
   ) {}
 
   static fromJson(json: unknown): Account {
-    if (!isMap(json)) throw new TypeError('account is not a map');
+    if (!isJsonMap(json)) throw new TypeError('account is not a map');
     return new Account(
       integerOrNull(json, 'user_id'),
       textOrNull(json, 'account'),
@@ -84,7 +80,7 @@ export class User {
   ) {}
 
   static fromJson(json: unknown): User {
-    if (!isMap(json)) throw new TypeError('user is not a map');
+    if (!isJsonMap(json)) throw new TypeError('user is not a map');
     return new User(
       integerOrNull(json, 'user_id'),
       textOrNull(json, 'hash_id'),

@@ -18,6 +18,7 @@ import { MVTextStyle } from '../../../common/styles';
 import { client } from '../../../net/client';
 import type { RootStackParamList } from '../../../routes';
 import { errorText } from '../../../utils/error_text';
+import { isJsonMap } from '../../../utils/json_map';
 import { UMengUtil } from '../../../utils/umeng_util';
 import { usePageView } from '../../../utils/use_page_view';
 import { WechatUtil } from '../../../utils/wechat_util';
@@ -26,12 +27,6 @@ import { MVPopup } from '../../../widgets/popup/mv_popup';
 import { MVTextField } from '../../../widgets/text_field';
 import { MVAgreementWidget } from '../widgets/agreement_widget';
 import { buildSignInWithWidget } from '../widgets/sign_in_widgets';
-
-type JsonMap = Record<string, unknown>;
-
-function isMap(value: unknown): value is JsonMap {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** Phone and password sign-in, WeChat sign-in where WeChat is installed, and the ways to register or reset. */
 export function MVLoginPage() {
@@ -90,8 +85,8 @@ export function MVLoginPage() {
           return;
         }
         const data = response.data;
-        if (isMap(data) && data['access_token'] != null) return;
-        navigation.push('WechatBindSelectionPage', { wechat: isMap(data) ? data : null });
+        if (isJsonMap(data) && data['access_token'] != null) return;
+        navigation.push('WechatBindSelectionPage', { wechat: isJsonMap(data) ? data : null });
       },
       (failure) => {
         void UMengUtil.event('wechat_login_auth_failed', 'ui');

@@ -11,6 +11,7 @@ import { MVTextStyle } from '../../../common/styles';
 import { client } from '../../../net/client';
 import type { RootStackParamList } from '../../../routes';
 import { errorText } from '../../../utils/error_text';
+import type { JsonMap } from '../../../utils/json_map';
 import { ScreenUtil } from '../../../utils/screen_util';
 import { UMengUtil } from '../../../utils/umeng_util';
 import { useBloc } from '../../../utils/use_bloc';
@@ -20,8 +21,6 @@ import { MVTextField } from '../../../widgets/text_field';
 import { useSmsCountdown } from '../use_sms_countdown';
 import { UserBloc } from '../user_bloc';
 import { buildRoundButton, buildSmsCodeRow, buildWechatUser } from '../widgets/sign_in_widgets';
-
-type JsonMap = Record<string, unknown>;
 
 export function roleName(type: AccountType): string {
   switch (type) {

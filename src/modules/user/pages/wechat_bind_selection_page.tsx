@@ -8,6 +8,7 @@ import { useMVLocalizations } from '../../../common/localizations';
 import { MVTextStyle } from '../../../common/styles';
 import type { RootStackParamList } from '../../../routes';
 import { errorText } from '../../../utils/error_text';
+import type { JsonMap } from '../../../utils/json_map';
 import { useBloc } from '../../../utils/use_bloc';
 import { usePageView } from '../../../utils/use_page_view';
 import { MVPopup } from '../../../widgets/popup/mv_popup';
@@ -16,7 +17,6 @@ import { MVProgressHUD } from '../../../widgets/progress_hud';
 import { UserBloc } from '../user_bloc';
 import { buildRoundButton, buildWechatUser } from '../widgets/sign_in_widgets';
 
-type JsonMap = Record<string, unknown>;
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
 /** A WeChat user without an account chooses: register a new one, bind an existing one, or go back. */

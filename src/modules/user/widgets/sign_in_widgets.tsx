@@ -6,10 +6,9 @@ import { rnColor } from '../../../common/colors';
 import { MVIcons } from '../../../common/icons';
 import type { MVLocalizations } from '../../../common/localizations';
 import { MVTextStyle } from '../../../common/styles';
+import type { JsonMap } from '../../../utils/json_map';
 import { ScreenUtil } from '../../../utils/screen_util';
 import { MVTextField } from '../../../widgets/text_field';
-
-type JsonMap = Record<string, unknown>;
 
 const RED = 0xffcb0000;
 const GREY = 0xff8e8e8e;
