@@ -1,13 +1,18 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 
 import { rnColor } from './common/colors';
 import { MVTheme } from './common/theme';
 import { AssetPickerDevPage } from './pages/dev/asset_picker_dev_page';
 import { DevGalleryPage } from './pages/dev/dev_gallery_page';
 import { DevListsGalleryPage } from './pages/dev/dev_lists_gallery_page';
-import { devPagesEnabled, requestedDevPage } from './pages/dev/dev_pages';
+import {
+  DEV_PAGES,
+  devPagesEnabled,
+  requestedDevPage,
+  type DevPageName,
+} from './pages/dev/dev_pages';
 import { ShareKitDevPage } from './pages/dev/share_kit_dev_page';
 import { MVListBenchDevPage } from './pages/dev/list_bench_dev_page';
 import { MVUploadDevPage } from './pages/dev/upload_dev_page';
@@ -46,6 +51,16 @@ const accountFormOptions = {
   headerStyle: { backgroundColor: rnColor(0xfffafafa) },
   headerTintColor: '#000000',
 } as const;
+
+// Keyed by the names "?dev=" may ask for, so a name without its page fails to compile.
+const devPageComponents: Record<DevPageName, ComponentType> = {
+  DevGalleryPage,
+  DevListsGalleryPage,
+  MVUploadDevPage,
+  ShareKitDevPage,
+  MVListBenchDevPage,
+  AssetPickerDevPage,
+};
 
 /** The one stack of pages; `home` is drawn as its base screen. */
 export function RootNavigator({ home, title }: { home: () => ReactNode; title: string }) {
@@ -108,12 +123,9 @@ export function RootNavigator({ home, title }: { home: () => ReactNode; title: s
         <Stack.Screen name="MVCrewViewPage" component={MVCrewViewPage} />
         {devPagesEnabled() && (
           <Stack.Group>
-            <Stack.Screen name="DevGalleryPage" component={DevGalleryPage} />
-            <Stack.Screen name="DevListsGalleryPage" component={DevListsGalleryPage} />
-            <Stack.Screen name="MVUploadDevPage" component={MVUploadDevPage} />
-            <Stack.Screen name="ShareKitDevPage" component={ShareKitDevPage} />
-            <Stack.Screen name="MVListBenchDevPage" component={MVListBenchDevPage} />
-            <Stack.Screen name="AssetPickerDevPage" component={AssetPickerDevPage} />
+            {DEV_PAGES.map((name) => (
+              <Stack.Screen key={name} name={name} component={devPageComponents[name]} />
+            ))}
           </Stack.Group>
         )}
       </Stack.Navigator>
