@@ -33,14 +33,9 @@ import { MVPopup } from '../widgets/popup/mv_popup';
 import { MVWebViewPage } from '../widgets/web_view_page';
 import { MVMainTabBar, tabDescriptors, type MVTabDescriptor } from './main_page_tab_bar';
 
-type MainTabParamList = {
-  MVCrewListPage: undefined;
-  MVFeedbackListPage: undefined;
-  MVServicePage: undefined;
-  MVMinePage: undefined;
-};
-
 const TAB_ROUTES = ['MVCrewListPage', 'MVFeedbackListPage', 'MVServicePage', 'MVMinePage'] as const;
+
+type MainTabParamList = Record<(typeof TAB_ROUTES)[number], undefined>;
 
 type TabNavigation = BottomTabNavigationProp<MainTabParamList>;
 
