@@ -26,6 +26,7 @@ const PAGE_VIEW = 'AccountSetting';
 class AccountSettingState {
   user: User | null = null;
   mounted = true;
+  // No page: the account row shows the phone only, without an arrow.
   readonly accountRow: RowMap = { type: 'item', title: '账号' };
   readonly wechatRow: RowMap = { type: 'item', title: '微信', page: 'bind_wechat' };
   readonly rows: RowMap[] = [
@@ -148,8 +149,7 @@ export function MVAccountSettingPage({ userBloc }: { userBloc: UserBloc }) {
             case 'item':
               return (
                 <Pressable key={index} onPress={() => tap(row)} testID={`account-row-${index}`}>
-                  {/* The account row shows the phone only, without an arrow. */}
-                  {listViewItemForSettingData({ ...row })}
+                  {listViewItemForSettingData(row)}
                 </Pressable>
               );
             case 'section':
