@@ -48,7 +48,7 @@ function renderHome(home: Home) {
  * The locale stored under "locale_config", or null to follow the device. The store
  * is not open yet at start, so this finds nothing then; a malformed value is ignored.
  */
-export function loadLocale(): MVLocale | null {
+function loadLocale(): MVLocale | null {
   try {
     const stored = SpUtil.getObject('locale_config');
     if (!stored || typeof stored.languageCode !== 'string') return null;

@@ -42,7 +42,7 @@ type TabNavigation = BottomTabNavigationProp<MainTabParamList>;
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
 /** Two back presses within this time leave the app. */
-export const BACK_TWICE_MS = 1000;
+const BACK_TWICE_MS = 1000;
 
 export interface MVMainPageHandle {
   /** Shows tab `index`, as a tap on its bar item does. */

@@ -46,7 +46,7 @@ function BadgeIcon({ badge }: { badge: string }) {
 }
 
 /** The icon area of one tab: the glyph in a 36 by 27 box, wider for a three-character badge. */
-export function TabItem({
+function TabItem({
   glyph,
   badge,
   color,

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { MVAPIResponse } from '../../net/api_response';
 
-export const SEND_CODE_LABEL = '发送验证码';
+const SEND_CODE_LABEL = '发送验证码';
 const COUNTDOWN_SECONDS = 60;
 
 /**

@@ -28,7 +28,7 @@ const GREY = 0xff8e8e8e;
 const RED = 0xffcb0000;
 const BLACK = 0xff000000;
 
-export function accountTypeName(type: AccountType): string {
+function accountTypeName(type: AccountType): string {
   switch (type) {
     case AccountType.actor:
       return '演员';
@@ -49,7 +49,7 @@ function webPage(path: string): string {
 }
 
 /** What a tap on a row opens; rows without a page open nothing. */
-export function openMineRow(row: RowMap | undefined, userBloc: UserBloc): void {
+function openMineRow(row: RowMap | undefined, userBloc: UserBloc): void {
   switch (row?.['page']) {
     case 'settings':
       NavigatorUtil.pushPage('MVSettingsPage', { bloc: new MVSettingsBloc(), userBloc });

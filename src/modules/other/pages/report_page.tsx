@@ -15,7 +15,7 @@ const PAGE_VIEW = 'ReportPage';
 const GREY = 0xff8e8e8e;
 const CLOSE_AFTER_MS = 1000;
 
-export const reportReasons = [
+const reportReasons = [
   { key: 'bad_text', title: '不良文字' },
   { key: 'bad_image', title: '不良图片' },
   { key: 'bad_content', title: '虚假信息' },
@@ -32,7 +32,7 @@ export interface MVReportPageProps {
 }
 
 /** The body of a report; the description goes along only when the user wrote one. */
-export function reportBody(
+function reportBody(
   { refId, refType, refName }: MVReportPageProps,
   reportType: string,
   description: string,

@@ -22,7 +22,7 @@ import { useSmsCountdown } from '../use_sms_countdown';
 import { UserBloc } from '../user_bloc';
 import { buildRoundButton, buildSmsCodeRow, buildWechatUser } from '../widgets/sign_in_widgets';
 
-export function roleName(type: AccountType): string {
+function roleName(type: AccountType): string {
   switch (type) {
     case AccountType.actor:
       return '演员';
