@@ -19,12 +19,18 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number) {
 /** The ease-in curve of the turning arrows. */
 export const easeIn = cubicBezier(0.42, 0, 1, 1);
 
+/**
+ * Controller values at which the curve is sampled: an interpolation through them follows
+ * the curve closely enough, and stays something the native driver can run.
+ */
+export const ARROW_STEPS = Array.from({ length: 21 }, (_, i) => i / 20);
+
 /** Turns of an arrow (0 down, 0.5 up) at controller value v. */
 export function arrowTurns(v: number): number {
   return easeIn(v) * 0.5;
 }
 
-/** A 0xRRGGBB colour between two others at controller value v, through the curve. */
+/** A colour between two others (alpha is ignored) at controller value v, through the curve. */
 export function arrowColor(from: number, to: number, v: number): string {
   const t = easeIn(v);
   const channel = (shift: number) => {
