@@ -27,7 +27,7 @@ export interface MVPullRefreshHeaderProps {
   pulledExtent: number;
 }
 
-export function refreshIcon(mode: RefreshMode, extent: number) {
+function refreshIcon(mode: RefreshMode, extent: number) {
   const icon = headerIcon(mode, extent);
   if (icon.kind === 'spinner') return MVLoading.loading({ size: icon.size, color: RED });
   return (

@@ -21,7 +21,7 @@ import { VideoPreview } from './video_preview';
 const PER_ROW = 4;
 const SPACING = 1;
 
-export function toPicked({ thumbnailUri: _thumbnail, ...video }: PickerVideo): PickedVideo {
+function toPicked({ thumbnailUri: _thumbnail, ...video }: PickerVideo): PickedVideo {
   return video;
 }
 
