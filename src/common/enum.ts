@@ -45,28 +45,16 @@ export function resumeVerifyStatusFromCode(
 }
 
 /** The service numbers account kinds actor, broker, crew: not the enum's order. */
+const ACCOUNT_TYPE_CODES: readonly (readonly [AccountType, number])[] = [
+  [AccountType.actor, 1],
+  [AccountType.broker, 2],
+  [AccountType.crew, 3],
+];
+
 export function accountTypeFromCode(code: unknown): AccountType {
-  switch (code) {
-    case 1:
-      return AccountType.actor;
-    case 2:
-      return AccountType.broker;
-    case 3:
-      return AccountType.crew;
-    default:
-      return AccountType.unknown;
-  }
+  return ACCOUNT_TYPE_CODES.find(([, known]) => known === code)?.[0] ?? AccountType.unknown;
 }
 
 export function accountTypeCode(type: AccountType): number {
-  switch (type) {
-    case AccountType.actor:
-      return 1;
-    case AccountType.broker:
-      return 2;
-    case AccountType.crew:
-      return 3;
-    default:
-      return 0;
-  }
+  return ACCOUNT_TYPE_CODES.find(([known]) => known === type)?.[1] ?? 0;
 }

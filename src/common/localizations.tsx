@@ -17,7 +17,7 @@ const tables: Record<string, () => unknown> = {
 // Codes that the platforms have replaced with newer ones.
 const DEPRECATED: Record<string, string> = { iw: 'he', in: 'id', ji: 'yi', jw: 'jv', mo: 'ro' };
 
-export function normalizedLanguage(locale: MVLocale): string {
+function normalizedLanguage(locale: MVLocale): string {
   const code = locale.languageCode.toLowerCase();
   return DEPRECATED[code] ?? code;
 }

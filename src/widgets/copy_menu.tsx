@@ -4,8 +4,8 @@ import { rnColor } from '../common/colors';
 import { overlay, type OverlayHandle } from './overlay_host';
 import type { MVOverlay } from './dialog/mv_dialog';
 
-export const ITEM_WIDTH = 80;
-export const ITEM_HEIGHT = 40;
+const ITEM_WIDTH = 80;
+const ITEM_HEIGHT = 40;
 
 export interface Point {
   x: number;

@@ -50,7 +50,7 @@ export interface LoadingArgs {
   strokeWidth?: number | null;
 }
 
-export function logoFontSize(size: number): number {
+function logoFontSize(size: number): number {
   return size < 24 ? size / 2 : size / 2.6;
 }
 

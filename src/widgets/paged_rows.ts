@@ -9,7 +9,7 @@ function isFooter(row: PagedRow | undefined): boolean {
 }
 
 /** A page is full when it holds as many records as were asked for, so another may follow. */
-export function isFullPage(records: readonly unknown[], limit: number): boolean {
+function isFullPage(records: readonly unknown[], limit: number): boolean {
   return records.length >= limit;
 }
 
@@ -27,8 +27,7 @@ export function firstPageRows(
   limit: number,
   shown: number = records.length,
 ): PagedRow[] {
-  const rows = records.slice(0, shown).map((data) => ({ type: dataType, data }));
-  return [...rows, footerFor(records, limit)];
+  return nextPageRows([], dataType, records, limit, shown);
 }
 
 /** The current rows with a next page joined: the old footer goes, the new one ends the list. */

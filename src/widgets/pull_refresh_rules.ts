@@ -2,7 +2,7 @@
 export type RefreshMode = 'inactive' | 'drag' | 'armed' | 'refresh' | 'done';
 
 /** How far the list must be pulled to arm the refresh, and how high the header stays meanwhile. */
-export const REFRESH_TRIGGER = 100;
+const REFRESH_TRIGGER = 100;
 export const REFRESH_HOLD = 60;
 
 /** Opacity of the header glyph at a pulled extent. */

@@ -27,7 +27,7 @@ export interface MVPullRefreshHeaderProps {
   pulledExtent: number;
 }
 
-export function refreshIcon(mode: RefreshMode, extent: number) {
+function refreshIcon(mode: RefreshMode, extent: number) {
   const icon = headerIcon(mode, extent);
   if (icon.kind === 'spinner') return MVLoading.loading({ size: icon.size, color: RED });
   return (
@@ -98,6 +98,11 @@ export function MVPullRefresher({ onRefresh, children }: Props) {
   );
 
   const onRelease = useCallback(() => {
+    const springBack = () => {
+      offset.set(withTiming(0, { duration: 200 }));
+      setExtent(0);
+      enter('inactive');
+    };
     const next = modeOnRelease(current.get());
     if (next === 'refresh' && current.get() === 'armed') {
       enter('refresh');
@@ -105,17 +110,13 @@ export function MVPullRefresher({ onRefresh, children }: Props) {
       setExtent(REFRESH_HOLD);
       const close = () => {
         enter('done');
-        offset.set(withTiming(0, { duration: 200 }));
-        setExtent(0);
-        enter('inactive');
+        springBack();
       };
       Promise.resolve().then(onRefresh).then(close, close);
       return;
     }
     if (current.get() === 'refresh') return;
-    enter('inactive');
-    offset.set(withTiming(0, { duration: 200 }));
-    setExtent(0);
+    springBack();
   }, [current, enter, offset, onRefresh]);
 
   const gesture = useMemo(() => {

@@ -4,7 +4,7 @@ import { Animated, Easing, Pressable, StyleSheet, View, type ViewStyle } from 'r
 import type { ARGB } from '../common/colors';
 import { usePageStorage } from '../utils/page_storage';
 import { turningStyle } from './qk_tab';
-import { easeIn } from './turning_arrow';
+import { ARROW_STEPS, easeIn } from './turning_arrow';
 
 const DURATION = 200;
 
@@ -66,18 +66,15 @@ export function QKExpansionTile({
     });
   };
 
-  const from = hex(collapsedColor);
-  const to = hex(expandedColor);
-  const { rotate, color } = turningStyle(value, from, to);
-  const steps = Array.from({ length: 21 }, (_, i) => i / 20);
+  const { rotate, color } = turningStyle(value, collapsedColor, expandedColor);
   const clipHeight = value.interpolate({
-    inputRange: steps,
-    outputRange: steps.map((t) => easeIn(t) * height),
+    inputRange: ARROW_STEPS,
+    outputRange: ARROW_STEPS.map((t) => easeIn(t) * height),
   });
   // The children sit centred in the clipped area, so they are revealed from the middle.
   const childShift = value.interpolate({
-    inputRange: steps,
-    outputRange: steps.map((t) => ((easeIn(t) - 1) * height) / 2),
+    inputRange: ARROW_STEPS,
+    outputRange: ARROW_STEPS.map((t) => ((easeIn(t) - 1) * height) / 2),
   });
 
   return (
@@ -113,10 +110,6 @@ export function QKExpansionTile({
       ) : null}
     </View>
   );
-}
-
-function hex(argb: ARGB): string {
-  return `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
 }
 
 const styles = StyleSheet.create({

@@ -3,33 +3,24 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { AnimatedMaterialGlyph } from './material_glyphs';
 import type { TabController } from './tab_controller';
-import { easeIn, swipeValue, tapDirection } from './turning_arrow';
+import type { ARGB } from '../common/colors';
+import { ARROW_STEPS, arrowColor, arrowTurns, swipeValue, tapDirection } from './turning_arrow';
 
 const DURATION = 200;
 const TAB_ICON_SIZE = 24;
-const STEPS = Array.from({ length: 21 }, (_, i) => i / 20);
 
-/** Controller value to eased turns / colour, sampled so the native driver can follow it. */
-export function turningStyle(value: Animated.Value, from: string, to: string) {
-  const eased = STEPS.map(easeIn);
+/** Controller value to the arrow's turn and colour. */
+export function turningStyle(value: Animated.Value, from: ARGB, to: ARGB) {
   return {
     rotate: value.interpolate({
-      inputRange: STEPS,
-      outputRange: eased.map((t) => `${t * 180}deg`),
+      inputRange: ARROW_STEPS,
+      outputRange: ARROW_STEPS.map((v) => `${arrowTurns(v) * 360}deg`),
     }),
     color: value.interpolate({
-      inputRange: STEPS,
-      outputRange: eased.map((t) => mix(from, to, t)),
+      inputRange: ARROW_STEPS,
+      outputRange: ARROW_STEPS.map((v) => arrowColor(from, to, v)),
     }),
   };
-}
-
-function mix(from: string, to: string, t: number): string {
-  const a = parseInt(from.slice(1), 16);
-  const b = parseInt(to.slice(1), 16);
-  const ch = (shift: number) =>
-    Math.round(((a >> shift) & 0xff) + (((b >> shift) & 0xff) - ((a >> shift) & 0xff)) * t);
-  return `rgb(${ch(16)}, ${ch(8)}, ${ch(0)})`;
 }
 
 /** A tab label with an arrow that turns up and darkens while its tab is selected. */
@@ -73,7 +64,7 @@ export function QKTab({
     };
   }, [index, tabController, value]);
 
-  const { rotate, color } = turningStyle(value, '#9E9E9E', '#000000');
+  const { rotate, color } = turningStyle(value, 0xff9e9e9e, 0xff000000);
   return (
     <View style={styles.tab}>
       {text}

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import {
   Animated,
   Platform,
@@ -17,6 +17,7 @@ import type { EdgeInsets } from '../utils/screen_util';
 import { useObservable } from '../utils/use_observable';
 import { MVLoading } from './loading';
 import { MaterialGlyph } from './material_glyphs';
+import { useTimedValue } from './use_timed_value';
 
 export type SettingItem = Record<string, unknown>;
 
@@ -199,16 +200,7 @@ const INSET = 2;
  * track under an overhanging thumb on Android and in the browser).
  */
 function DrawnSwitch({ value, onFlip }: { value: boolean; onFlip: () => void }) {
-  const [position] = useState(() => new Animated.Value(value ? 1 : 0));
-  useEffect(() => {
-    const run = Animated.timing(position, {
-      toValue: value ? 1 : 0,
-      duration: 200,
-      useNativeDriver: false,
-    });
-    run.start();
-    return () => run.stop();
-  }, [position, value]);
+  const position = useTimedValue(value ? 1 : 0, 200, value ? 1 : 0);
   const backgroundColor = position.interpolate({
     inputRange: [0, 1],
     outputRange: [SWITCH_OFF, SWITCH_ON],

@@ -1,30 +1,20 @@
-/** Solves a CSS cubic-bezier timing curve for x, by bisection (monotone in x). */
-export function cubicBezier(x1: number, y1: number, x2: number, y2: number) {
-  const at = (a: number, b: number, t: number) =>
-    3 * a * t * (1 - t) * (1 - t) + 3 * b * t * t * (1 - t) + t * t * t;
-  return (x: number): number => {
-    if (x <= 0) return 0;
-    if (x >= 1) return 1;
-    let lo = 0;
-    let hi = 1;
-    for (let i = 0; i < 40; i++) {
-      const mid = (lo + hi) / 2;
-      if (at(x1, x2, mid) < x) lo = mid;
-      else hi = mid;
-    }
-    return at(y1, y2, (lo + hi) / 2);
-  };
-}
+import { Easing } from 'react-native';
 
 /** The ease-in curve of the turning arrows. */
-export const easeIn = cubicBezier(0.42, 0, 1, 1);
+export const easeIn = Easing.bezier(0.42, 0, 1, 1);
+
+/**
+ * Controller values at which the curve is sampled: an interpolation through them follows
+ * the curve closely enough, and stays something the native driver can run.
+ */
+export const ARROW_STEPS = Array.from({ length: 21 }, (_, i) => i / 20);
 
 /** Turns of an arrow (0 down, 0.5 up) at controller value v. */
 export function arrowTurns(v: number): number {
   return easeIn(v) * 0.5;
 }
 
-/** A 0xRRGGBB colour between two others at controller value v, through the curve. */
+/** A colour between two others (alpha is ignored) at controller value v, through the curve. */
 export function arrowColor(from: number, to: number, v: number): string {
   const t = easeIn(v);
   const channel = (shift: number) => {

@@ -13,14 +13,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { modals } from '../../widgets/modal_host';
 import { MVPopup } from '../../widgets/popup/mv_popup';
+import { PickerBar, THEME } from './picker_bar';
 import { durationBadge, isChosen, MVCNProvider, toggleChoice } from './texts';
 import type { PickedVideo, PickerAlbum, PickerVideo, VideoSource } from './types';
-import { THEME, VideoPreview } from './video_preview';
+import { VideoPreview } from './video_preview';
 
 const PER_ROW = 4;
 const SPACING = 1;
 
-export function toPicked({ thumbnailUri: _thumbnail, ...video }: PickerVideo): PickedVideo {
+function toPicked({ thumbnailUri: _thumbnail, ...video }: PickerVideo): PickedVideo {
   return video;
 }
 
@@ -99,20 +100,18 @@ export function VideoGrid({ source, maxSelected, onDone, loading }: VideoGridPro
 
   return (
     <View style={styles.page}>
-      <View style={[styles.bar, { paddingTop: insets.top }]}>
-        <Pressable onPress={() => onDone(null)} hitSlop={10}>
-          <Text style={styles.barText}>{MVCNProvider.cancel}</Text>
-        </Pressable>
-        <Text style={styles.title}>{MVCNProvider.title}</Text>
-        <Pressable
-          testID="picker-confirm"
-          disabled={chosen.length === 0}
-          onPress={() => onDone(chosen.map(toPicked))}
-          style={[styles.confirm, chosen.length === 0 && styles.confirmOff]}
-        >
-          <Text style={styles.confirmText}>{MVCNProvider.confirm(chosen.length, maxSelected)}</Text>
-        </Pressable>
-      </View>
+      <PickerBar
+        leading={
+          <Pressable onPress={() => onDone(null)} hitSlop={10}>
+            <Text style={styles.barText}>{MVCNProvider.cancel}</Text>
+          </Pressable>
+        }
+        title={MVCNProvider.title}
+        chosenCount={chosen.length}
+        maxSelected={maxSelected}
+        confirmTestID="picker-confirm"
+        onConfirm={() => onDone(chosen.map(toPicked))}
+      />
       <FlatList
         horizontal
         showsHorizontalScrollIndicator={false}
@@ -220,19 +219,7 @@ export function BigImageLoading() {
 const styles = StyleSheet.create({
   bigLoading: { width: 50, height: 50, alignSelf: 'center', justifyContent: 'center' },
   page: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#FFFFFF' },
-  bar: {
-    minHeight: 44,
-    paddingHorizontal: 12,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    backgroundColor: '#FFFFFF',
-  },
   barText: { color: '#000000', fontSize: 16 },
-  title: { color: '#000000', fontSize: 17, fontWeight: '600' },
-  confirm: { backgroundColor: THEME, borderRadius: 4, paddingHorizontal: 10, paddingVertical: 5 },
-  confirmOff: { opacity: 0.5 },
-  confirmText: { color: '#FFFFFF', fontSize: 14 },
   albums: { flexGrow: 0, height: 40 },
   album: { paddingHorizontal: 12, justifyContent: 'center' },
   albumText: { color: '#000000', fontSize: 14 },

@@ -15,10 +15,9 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MVPopup } from '../../widgets/popup/mv_popup';
+import { PickerBar, THEME } from './picker_bar';
 import { durationBadge, isChosen, MVCNProvider, previewPosition, toggleChoice } from './texts';
 import type { PickerVideo } from './types';
-
-export const THEME = '#C91B3A';
 
 export interface VideoPreviewProps {
   /** The videos the page turns through: the chosen ones, or an album's. */
@@ -68,27 +67,25 @@ export function VideoPreview(props: VideoPreviewProps) {
 
   return (
     <View style={styles.page} testID="picker-preview-page">
-      <View style={[styles.bar, { paddingTop: insets.top }]}>
-        <Pressable
-          testID="preview-back"
-          accessibilityRole="button"
-          accessibilityLabel={MVCNProvider.back}
-          onPress={props.onBack}
-          hitSlop={10}
-          style={styles.back}
-        >
-          <Text style={styles.backText}>‹</Text>
-        </Pressable>
-        <Text style={styles.title}>{previewPosition(index, items.length)}</Text>
-        <Pressable
-          testID="preview-confirm"
-          disabled={chosen.length === 0}
-          onPress={() => props.onConfirm(chosen)}
-          style={[styles.confirm, chosen.length === 0 && styles.confirmOff]}
-        >
-          <Text style={styles.confirmText}>{MVCNProvider.confirm(chosen.length, maxSelected)}</Text>
-        </Pressable>
-      </View>
+      <PickerBar
+        leading={
+          <Pressable
+            testID="preview-back"
+            accessibilityRole="button"
+            accessibilityLabel={MVCNProvider.back}
+            onPress={props.onBack}
+            hitSlop={10}
+            style={styles.back}
+          >
+            <Text style={styles.backText}>‹</Text>
+          </Pressable>
+        }
+        title={previewPosition(index, items.length)}
+        chosenCount={chosen.length}
+        maxSelected={maxSelected}
+        confirmTestID="preview-confirm"
+        onConfirm={() => props.onConfirm(chosen)}
+      />
       <FlatList
         horizontal
         pagingEnabled
@@ -165,20 +162,8 @@ function PreviewPlayer({ uri, loading }: { uri: string; loading: ReactNode }) {
 
 const styles = StyleSheet.create({
   page: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#000000' },
-  bar: {
-    minHeight: 44,
-    paddingHorizontal: 12,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    backgroundColor: '#FFFFFF',
-  },
   back: { width: 60, height: 44, justifyContent: 'center' },
   backText: { color: '#000000', fontSize: 34, lineHeight: 40 },
-  title: { color: '#000000', fontSize: 17, fontWeight: '600' },
-  confirm: { backgroundColor: THEME, borderRadius: 4, paddingHorizontal: 10, paddingVertical: 5 },
-  confirmOff: { opacity: 0.5 },
-  confirmText: { color: '#FFFFFF', fontSize: 14 },
   pager: { flex: 1 },
   video: { width: '100%', height: '100%' },
   still: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -1,9 +1,10 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { BehaviorSubject } from 'rxjs';
 
 import { useObservable } from '../../utils/use_observable';
 import { overlay, type OverlayHandle } from '../overlay_host';
+import { useTimedValue } from '../use_timed_value';
 
 /** Both parts turn shown this long after they were made, so they animate in. */
 export const SHOW_DELAY_MS = 20;
@@ -61,17 +62,12 @@ function SlidingContent({
   child: ReactNode | null;
 }) {
   const shown = useObservable(state.shown$);
-  const [bottom] = useState(() => new Animated.Value(placement.hiddenBottom));
-  useEffect(() => {
-    const animation = Animated.timing(bottom, {
-      toValue: shown ? placement.shownBottom : placement.hiddenBottom,
-      duration: placement.durationMs,
-      easing: Easing.linear,
-      useNativeDriver: false,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [bottom, placement, shown]);
+  const bottom = useTimedValue(
+    shown ? placement.shownBottom : placement.hiddenBottom,
+    placement.durationMs,
+    placement.hiddenBottom,
+    Easing.linear,
+  );
   return (
     <Animated.View
       testID="dialog-content"
@@ -119,17 +115,7 @@ function MVDialogBackground({
   onTap: () => void;
 }) {
   const shown = useObservable(state.shown$);
-  const [opacity] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const animation = Animated.timing(opacity, {
-      toValue: shown ? 0.5 : 0,
-      duration: BACKGROUND_FADE_MS,
-      easing: Easing.linear,
-      useNativeDriver: false,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [opacity, shown]);
+  const opacity = useTimedValue(shown ? 0.5 : 0, BACKGROUND_FADE_MS, 0, Easing.linear);
   return (
     <Pressable testID="dialog-background" style={StyleSheet.absoluteFill} onPress={onTap}>
       <Animated.View style={[StyleSheet.absoluteFill, styles.dim, { opacity }]} />

@@ -1,0 +1,55 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { MVCNProvider } from './texts';
+
+export const THEME = '#C91B3A';
+
+/** The top bar of the grid and the preview: a leading button, the title, the confirm button. */
+export function PickerBar({
+  leading,
+  title,
+  chosenCount,
+  maxSelected,
+  confirmTestID,
+  onConfirm,
+}: {
+  leading: ReactNode;
+  title: string;
+  chosenCount: number;
+  maxSelected: number;
+  confirmTestID: string;
+  onConfirm(): void;
+}) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top }]}>
+      {leading}
+      <Text style={styles.title}>{title}</Text>
+      <Pressable
+        testID={confirmTestID}
+        disabled={chosenCount === 0}
+        onPress={onConfirm}
+        style={[styles.confirm, chosenCount === 0 && styles.confirmOff]}
+      >
+        <Text style={styles.confirmText}>{MVCNProvider.confirm(chosenCount, maxSelected)}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    minHeight: 44,
+    paddingHorizontal: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: '#FFFFFF',
+  },
+  title: { color: '#000000', fontSize: 17, fontWeight: '600' },
+  confirm: { backgroundColor: THEME, borderRadius: 4, paddingHorizontal: 10, paddingVertical: 5 },
+  confirmOff: { opacity: 0.5 },
+  confirmText: { color: '#FFFFFF', fontSize: 14 },
+});

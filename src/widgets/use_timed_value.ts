@@ -1,0 +1,27 @@
+import { useEffect, useState } from 'react';
+import { Animated, type EasingFunction } from 'react-native';
+
+/**
+ * A number that starts at `initial` and runs to `target` in `durationMs` whenever the
+ * target changes; a run still going when the target changes again or the view leaves is
+ * stopped where it stands. Without `easing` the run eases in and out.
+ */
+export function useTimedValue(
+  target: number,
+  durationMs: number,
+  initial: number,
+  easing?: EasingFunction,
+): Animated.Value {
+  const [value] = useState(() => new Animated.Value(initial));
+  useEffect(() => {
+    const run = Animated.timing(value, {
+      toValue: target,
+      duration: durationMs,
+      easing,
+      useNativeDriver: false,
+    });
+    run.start();
+    return () => run.stop();
+  }, [value, target, durationMs, easing]);
+  return value;
+}
