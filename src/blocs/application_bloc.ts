@@ -3,6 +3,7 @@ import { BehaviorSubject } from 'rxjs';
 import type { Crew } from '../modules/crew/model/crew';
 import { client } from '../net/client';
 import { notificationPush } from '../plugins/push/notification_push';
+import { isMap } from '../utils/json_map';
 import { MVLog } from '../utils/log_util';
 
 /** A count the service sent, or null when it is not a whole number. */
@@ -79,10 +80,6 @@ export class ApplicationBloc {
   findCrewInCache(id: number): Crew | null {
     return this.crewCache.get(id) ?? null;
   }
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 export const appBloc = new ApplicationBloc();

@@ -7,6 +7,7 @@ import type { Subject } from 'rxjs';
 import { MVAPIResponse, type MVAPIError } from '../net/api_response';
 import { client as sharedClient } from '../net/client';
 import { uploadFiles as platformFiles, type UploadFiles } from '../platform/upload';
+import { isMap } from '../utils/json_map';
 import { MVLog } from '../utils/log_util';
 import { UMengUtil } from '../utils/umeng_util';
 import { BlocBase } from './bloc_base';
@@ -65,10 +66,8 @@ function field(map: StringMap, key: string): string {
 }
 
 function asMap(value: unknown, what: string): StringMap {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-    throw new TypeError(`${what} is not a map`);
-  }
-  return value as StringMap;
+  if (!isMap(value)) throw new TypeError(`${what} is not a map`);
+  return value;
 }
 
 /** Base64 of UTF-8 JSON, as the voucher carries its two parts. */

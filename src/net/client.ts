@@ -14,6 +14,7 @@ import {
 import { MVConfig } from '../common/config';
 import { UserAuthEvent } from '../events/events';
 import { eventBus } from '../events/event_bus';
+import { isMap } from '../utils/json_map';
 import { MVLog } from '../utils/log_util';
 import { SpUtil } from '../utils/sp_util';
 import { UMengUtil } from '../utils/umeng_util';
@@ -477,10 +478,6 @@ export class MVClient {
     void this.post('/logout');
     this.token = null;
   }
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 function readToken(body: unknown): Token | null {

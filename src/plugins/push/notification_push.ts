@@ -9,14 +9,9 @@ import {
   type PushChannel,
   type PushMethodCall,
 } from '../../platform/push';
+import { isMap, type JsonMap } from '../../utils/json_map';
 import { MVLog } from '../../utils/log_util';
 import { MobileUtil } from '../../utils/mobile_util';
-
-type StringMap = Record<string, unknown>;
-
-function isMap(value: unknown): value is StringMap {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 const asText = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
@@ -147,7 +142,7 @@ export class MVNotificationPush {
     }
   }
 
-  private onNotificationOpened(call: PushMethodCall, args: StringMap): void {
+  private onNotificationOpened(call: PushMethodCall, args: JsonMap): void {
     if (!this.mainPageReady) {
       console.log('缓存：从通知栏打开通知的扩展处理');
       this.queuedCalls.push(call);
@@ -164,7 +159,7 @@ export class MVNotificationPush {
   }
 }
 
-function referenceOf(payload: StringMap): RefData {
+function referenceOf(payload: JsonMap): RefData {
   if (payload['data'] == null) {
     // Only a missing id stands for 0; an id of another kind must not open crew 0.
     const refId = payload['ref_id'] ?? '0';
@@ -179,7 +174,7 @@ function referenceOf(payload: StringMap): RefData {
 }
 
 // Android sends "summary" and "extra"; iOS sends "subtitle" (or "body") and "userInfo"."data".
-function messageEvent(args: StringMap): PushMessageEvent {
+function messageEvent(args: JsonMap): PushMessageEvent {
   const title = asText(args['title']) ?? '';
   if (Platform.OS !== 'ios') {
     return new PushMessageEvent(
