@@ -15,6 +15,7 @@ import { MVConfig } from '../common/config';
 import { UserAuthEvent } from '../events/events';
 import { eventBus } from '../events/event_bus';
 import { isMap } from '../utils/json_map';
+import { lazyInstance } from '../utils/lazy_instance';
 import { MVLog } from '../utils/log_util';
 import { SpUtil } from '../utils/sp_util';
 import { UMengUtil } from '../utils/umeng_util';
@@ -514,11 +515,6 @@ function isTimeout(error: AxiosError): boolean {
   return error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT';
 }
 
-/** Made on first use, so that it reads the token only once the store is open. */
-export function sharedClient(): MVClient {
-  return MVClient.getInstance();
-}
-
 export function hasClient(): boolean {
   return MVClient._instance !== null;
 }
@@ -527,14 +523,5 @@ export function resetClientForTesting(): void {
   MVClient._instance = null;
 }
 
-/** The one client of the app, made when first read. */
-export const client: MVClient = new Proxy({} as MVClient, {
-  get(_target, property) {
-    const target = sharedClient();
-    const value: unknown = Reflect.get(target, property, target);
-    return typeof value === 'function' ? value.bind(target) : value;
-  },
-  set(_target, property, value) {
-    return Reflect.set(sharedClient(), property, value);
-  },
-});
+/** The one client of the app, made when first read: it reads the stored token only once the store is open. */
+export const client: MVClient = lazyInstance(() => MVClient.getInstance());

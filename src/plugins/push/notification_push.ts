@@ -10,6 +10,7 @@ import {
   type PushMethodCall,
 } from '../../platform/push';
 import { isMap, type JsonMap } from '../../utils/json_map';
+import { lazyInstance } from '../../utils/lazy_instance';
 import { MVLog } from '../../utils/log_util';
 import { MobileUtil } from '../../utils/mobile_util';
 
@@ -192,13 +193,6 @@ function messageEvent(args: JsonMap): PushMessageEvent {
 }
 
 /** The one push bridge of the run. */
-export const notificationPush: MVNotificationPush = new Proxy({} as MVNotificationPush, {
-  get(_target, property) {
-    const target = MVNotificationPush.getInstance();
-    const value: unknown = Reflect.get(target, property, target);
-    return typeof value === 'function' ? value.bind(target) : value;
-  },
-  set(_target, property, value) {
-    return Reflect.set(MVNotificationPush.getInstance(), property, value);
-  },
-});
+export const notificationPush: MVNotificationPush = lazyInstance(() =>
+  MVNotificationPush.getInstance(),
+);
