@@ -6,11 +6,8 @@ import { request as httpsRequest } from 'node:https';
 
 import type { FastifyInstance } from 'fastify';
 
-import appConfig from '../../app.config';
 import { buildDevService } from '../service';
-
-const extra = appConfig.extra as Record<string, string>;
-const client = { client_id: extra['oauthClientId'], client_secret: extra['oauthClientSecret'] };
+import { signIn } from '../test_support';
 
 type Fields = [string, string][];
 type Answer = { status: number; body: string };
@@ -24,15 +21,6 @@ beforeEach(async () => {
   await app.ready();
 });
 afterEach(() => app.close());
-
-async function signIn(phone = '13800000000'): Promise<string> {
-  const response = await app.inject({
-    method: 'POST',
-    url: '/api/v1/login',
-    payload: { ...client, grant_type: 'password', phone, password: 'demo1234' },
-  });
-  return response.json<{ access_token: string }>().access_token;
-}
 
 const api = (method: 'GET' | 'POST', url: string, token: string | null, payload?: object) =>
   app.inject({
@@ -161,9 +149,9 @@ describe('upload rights', () => {
   });
 
   it("a video's play information is its uploader's only", async () => {
-    const post = await videoPost(await signIn());
+    const post = await videoPost(await signIn(app));
     expect((await postForm(post.url, post.fields, bytes(10))).status).toBe(200);
-    const other = await api('POST', '/video/playinfo', await signIn('13800000001'), {
+    const other = await api('POST', '/video/playinfo', await signIn(app, '13800000001'), {
       video_id: post.videoId,
     });
     expect(other.statusCode).toBe(404);
@@ -172,7 +160,7 @@ describe('upload rights', () => {
 
 describe('the object store', () => {
   it('stores a picture and answers its record, naming the signed-in uploader', async () => {
-    const post = await picturePost(await signIn('13800000001'), '定妆.jpg');
+    const post = await picturePost(await signIn(app, '13800000001'), '定妆.jpg');
     const answer = await postForm(post.url, post.fields, bytes(1000));
     expect(answer.status).toBe(200);
     expect(JSON.parse(answer.body)).toMatchObject({
@@ -182,7 +170,7 @@ describe('the object store', () => {
   });
 
   it('stores a video under its voucher, whose play information is ready after the set polls', async () => {
-    const token = await signIn();
+    const token = await signIn(app);
     await control({ readyAfterPolls: 2 });
     const post = await videoPost(token);
     expect(await postForm(post.url, post.fields, bytes(5000))).toEqual({ status: 200, body: '' });
@@ -244,7 +232,7 @@ describe('the object store', () => {
     ],
     ['a video after its voucher expired', 'video', same, 3_600_000, 'AccessDenied'],
   ])('refuses %s', async (_name, kind, change, laterMs, code) => {
-    const token = await signIn();
+    const token = await signIn(app);
     const post = kind === 'picture' ? await picturePost(token) : await videoPost(token);
     now += laterMs;
     const answer = await postForm(post.url, change(post.fields), bytes(100));
@@ -255,7 +243,7 @@ describe('the object store', () => {
 
 describe('control switches of the store', () => {
   it('refuses the next post, then takes the one after', async () => {
-    const post = await picturePost(await signIn());
+    const post = await picturePost(await signIn(app));
     await control({ refusePosts: 1 });
     expect(await postForm(post.url, post.fields, bytes(100))).toEqual({
       status: 403,
@@ -266,7 +254,7 @@ describe('control switches of the store', () => {
   });
 
   it('cuts the connection half-way through the next post and stores nothing', async () => {
-    const post = await videoPost(await signIn());
+    const post = await videoPost(await signIn(app));
     await control({ dropPosts: 1 });
     await expect(postForm(post.url, post.fields, bytes(4_000_000))).rejects.toThrow(
       /socket hang up|ECONNRESET|EPIPE/,
@@ -276,7 +264,7 @@ describe('control switches of the store', () => {
   });
 
   it('never makes the play information ready when told so', async () => {
-    const token = await signIn();
+    const token = await signIn(app);
     await control({ readyAfterPolls: 0, neverReady: true });
     const post = await videoPost(token);
     await postForm(post.url, post.fields, bytes(100));
