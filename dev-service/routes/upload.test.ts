@@ -1,15 +1,13 @@
 /**
  * @jest-environment node
  */
-import { createHmac } from 'node:crypto';
 import { request as httpsRequest } from 'node:https';
 
 import type { FastifyInstance } from 'fastify';
 
 import { buildDevService } from '../service';
-import { signIn } from '../test_support';
+import { signIn, signedVideoForm, type FormFields } from '../test_support';
 
-type Fields = [string, string][];
 type Answer = { status: number; body: string };
 
 let app: FastifyInstance;
@@ -39,7 +37,7 @@ const storedKeys = async () =>
     .objects.map(({ bucket, key, size }) => `${bucket}/${key} ${size}`);
 
 /** Posts a multipart form to the store; the file goes last, as the app sends it. */
-function postForm(url: string, fields: Fields, file: Buffer): Promise<Answer> {
+function postForm(url: string, fields: FormFields, file: Buffer): Promise<Answer> {
   const boundary = `----mv${Date.now()}`;
   const head = fields
     .map(
@@ -85,13 +83,10 @@ function postForm(url: string, fields: Fields, file: Buffer): Promise<Answer> {
   });
 }
 
-const unb64 = (text: string) =>
-  JSON.parse(Buffer.from(text, 'base64').toString('utf8')) as Record<string, string>;
-
 /** A picture post built the way the app builds it from "/upload/policy". */
 async function picturePost(token: string, name = 'a.jpg') {
   const policy = (await api('GET', '/upload/policy', token)).json<Record<string, string>>();
-  const fields: Fields = [
+  const fields: FormFields = [
     ['chunk', '0'],
     ['OSSAccessKeyId', policy['accessid']!],
     ['policy', policy['policy']!],
@@ -109,28 +104,10 @@ async function videoPost(token: string, fileName = '试镜.mp4') {
   const voucher = (
     await api('POST', '/video/voucher', token, { title: 't', file_name: fileName })
   ).json<Record<string, string>>();
-  const address = unb64(voucher['UploadAddress']!);
-  const auth = unb64(voucher['UploadAuth']!);
-  const policy = Buffer.from(
-    JSON.stringify({
-      expiration: auth['ExpireUTCTime'],
-      conditions: [['content-length-range', 0, 1_048_576_000]],
-    }),
-  ).toString('base64');
-  const signature = createHmac('sha1', auth['AccessKeySecret']!).update(policy).digest('base64');
-  const fields: Fields = [
-    ['OSSAccessKeyId', auth['AccessKeyId']!],
-    ['policy', policy],
-    ['Signature', signature],
-    ['x-oss-security-token', auth['SecurityToken']!],
-    ['key', address['FileName']!],
-    ['success_action_status', '200'],
-  ];
-  const url = `https://${address['Bucket']}.${address['Endpoint']!.slice('https://'.length)}`;
-  return { url, fields, videoId: voucher['VideoId']! };
+  return { ...signedVideoForm(voucher), videoId: voucher['VideoId']! };
 }
 
-const withField = (fields: Fields, name: string, value: string): Fields =>
+const withField = (fields: FormFields, name: string, value: string): FormFields =>
   fields.map(([key, old]) => [key, key === name ? value : old]);
 
 const bytes = (size: number) => Buffer.alloc(size, 7);
@@ -184,8 +161,8 @@ describe('the object store', () => {
     expect(statuses).toEqual([400, 400, 200]);
   });
 
-  type Refusal = [string, 'picture' | 'video', (fields: Fields) => Fields, number, string];
-  const same = (fields: Fields) => fields;
+  type Refusal = [string, 'picture' | 'video', (fields: FormFields) => FormFields, number, string];
+  const same = (fields: FormFields) => fields;
   it.each<Refusal>([
     [
       'a picture with a wrong signature',
