@@ -3,6 +3,13 @@ import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/asy
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 
+// Log lines stay out of the test output; a test that reads them spies on `MVLog.print`.
+jest.mock('./src/utils/log_util', () => {
+  const actual = jest.requireActual('./src/utils/log_util');
+  actual.MVLog.print = () => {};
+  return actual;
+});
+
 // The keychain, as an in-memory map that tests can inspect.
 jest.mock('expo-secure-store', () => {
   const items = new Map<string, string>();

@@ -3,13 +3,14 @@
 // go up in a bare POST of the same form to the same store in the same run.
 // Prints the time ratio and the growth of the JavaScript heap during the
 // blocs' uploads.
-import { createHmac, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { CDPSession, Page } from 'playwright-core';
 
+import { signedVideoForm, type FormFields } from '../dev-service/test_support';
 import { keepNames, median, origin, runBench } from './browser_bench';
 
 const videoBytes = 100 * 1024 * 1024;
@@ -27,11 +28,6 @@ interface TimedUpload {
   progressEvents: number;
 }
 
-type Fields = [string, string][];
-
-const b64json = (text: string) =>
-  JSON.parse(Buffer.from(text, 'base64').toString('utf8')) as Record<string, string>;
-
 async function json(url: string, init?: RequestInit): Promise<Record<string, unknown>> {
   const response = await fetch(url, init);
   if (!response.ok) throw new Error(`${url}: ${response.status}`);
@@ -39,7 +35,7 @@ async function json(url: string, init?: RequestInit): Promise<Record<string, unk
 }
 
 /** The picture form of the bare post: the service's policy, fields as the store wants them. */
-async function pictureForm(): Promise<{ url: string; fields: Fields }> {
+async function pictureForm(): Promise<{ url: string; fields: FormFields }> {
   const policy = (await json(`${api}/upload/policy`)) as Record<string, string>;
   return {
     url: policy['host']!,
@@ -54,36 +50,21 @@ async function pictureForm(): Promise<{ url: string; fields: Fields }> {
 }
 
 /** The video form of the bare post, signed here with node's own HMAC. */
-async function videoForm(): Promise<{ url: string; fields: Fields }> {
+async function videoForm(): Promise<{ url: string; fields: FormFields }> {
   const voucher = (await json(`${api}/video/voucher`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ title: 'bare.mp4', file_name: `bare-${Date.now()}.mp4` }),
   })) as Record<string, string>;
-  const address = b64json(voucher['UploadAddress']!);
-  const auth = b64json(voucher['UploadAuth']!);
-  const policy = Buffer.from(
-    JSON.stringify({
-      expiration: auth['ExpireUTCTime'],
-      conditions: [['content-length-range', 0, 1_048_576_000]],
-    }),
-  ).toString('base64');
-  const signature = createHmac('sha1', auth['AccessKeySecret']!).update(policy).digest('base64');
-  return {
-    url: `https://${address['Bucket']}.${address['Endpoint']!.slice('https://'.length)}`,
-    fields: [
-      ['OSSAccessKeyId', auth['AccessKeyId']!],
-      ['policy', policy],
-      ['Signature', signature],
-      ['x-oss-security-token', auth['SecurityToken']!],
-      ['key', address['FileName']!],
-      ['success_action_status', '200'],
-    ],
-  };
+  return signedVideoForm(voucher);
 }
 
 /** One XMLHttpRequest of the form with the picked file, timed in the page. */
-function barePost(page: Page, which: 'picture' | 'video', form: { url: string; fields: Fields }) {
+function barePost(
+  page: Page,
+  which: 'picture' | 'video',
+  form: { url: string; fields: FormFields },
+) {
   return page.evaluate(
     ({ which, url, fields }) =>
       new Promise<{ status: number; ms: number }>((done, fail) => {

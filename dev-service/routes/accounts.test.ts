@@ -3,11 +3,8 @@
  */
 import type { FastifyInstance } from 'fastify';
 
-import appConfig from '../../app.config';
 import { buildDevService } from '../service';
-
-const extra = appConfig.extra as Record<string, string>;
-const client = { client_id: extra['oauthClientId'], client_secret: extra['oauthClientSecret'] };
+import { oauthClient } from '../test_support';
 
 let app: FastifyInstance;
 
@@ -25,7 +22,7 @@ const call = (method: 'POST' | 'PUT', url: string, payload: object, token?: stri
     headers: token ? { authorization: `Bearer ${token}` } : {},
   });
 const login = (phone: string, password: string) =>
-  call('POST', '/login', { ...client, grant_type: 'password', phone, password });
+  call('POST', '/login', { ...oauthClient, grant_type: 'password', phone, password });
 
 async function sendCode(phone: string): Promise<string> {
   expect((await call('POST', '/smscode', { phone })).statusCode).toBe(201);
@@ -84,7 +81,7 @@ describe('accounts of the stand-in service', () => {
   it('binds a WeChat user during sign-in, so that the WeChat code signs in next time', async () => {
     const wechat = (
       await call('POST', '/wechat/login', {
-        ...client,
+        ...oauthClient,
         grant_type: 'wechat',
         wechat_auth: { code: 'wx-7' },
       })
@@ -97,7 +94,7 @@ describe('accounts of the stand-in service', () => {
     });
     expect(bound.statusCode).toBe(201);
     const again = await call('POST', '/wechat/login', {
-      ...client,
+      ...oauthClient,
       grant_type: 'wechat',
       wechat_auth: { code: 'wx-7' },
     });

@@ -3,12 +3,9 @@
  */
 import type { FastifyInstance } from 'fastify';
 
-import appConfig from '../../app.config';
 import { buildDevService } from '../service';
+import { oauthClient } from '../test_support';
 import { accessLifetimeSeconds } from './auth';
-
-const extra = appConfig.extra as Record<string, string>;
-const client = { client_id: extra['oauthClientId'], client_secret: extra['oauthClientSecret'] };
 
 let app: FastifyInstance;
 let now: number;
@@ -32,7 +29,7 @@ const profile = (token: string, id = 1) =>
 
 async function signIn() {
   const response = await post('/login', {
-    ...client,
+    ...oauthClient,
     grant_type: 'password',
     phone: '13800000000',
     password: 'demo1234',
@@ -59,11 +56,11 @@ describe('token grants', () => {
   it.each([
     [
       'a wrong password',
-      { ...client, grant_type: 'password', phone: '13800000000', password: 'x' },
+      { ...oauthClient, grant_type: 'password', phone: '13800000000', password: 'x' },
       400,
     ],
-    ['a wrong client secret', { ...client, client_secret: 'x', grant_type: 'password' }, 401],
-    ['another grant type', { ...client, grant_type: 'wechat' }, 400],
+    ['a wrong client secret', { ...oauthClient, client_secret: 'x', grant_type: 'password' }, 401],
+    ['another grant type', { ...oauthClient, grant_type: 'wechat' }, 400],
   ])('login with %s fails', async (_name, body, status) => {
     const response = await post('/login', body);
     expect(response.statusCode).toBe(status);
@@ -72,7 +69,11 @@ describe('token grants', () => {
 
   it('a refresh token is spent once and the old access token dies with it', async () => {
     const first = await signIn();
-    const refresh = { ...client, grant_type: 'refresh_token', refresh_token: first.refresh_token };
+    const refresh = {
+      ...oauthClient,
+      grant_type: 'refresh_token',
+      refresh_token: first.refresh_token,
+    };
     const renewed = await post('/token/refresh', refresh);
     expect(renewed.statusCode).toBe(200);
     expect((await post('/token/refresh', refresh)).statusCode).toBe(401);
@@ -97,7 +98,7 @@ describe('token grants', () => {
 
   it('wechat login of an unbound code answers the WeChat user without a token', async () => {
     const response = await post('/wechat/login', {
-      ...client,
+      ...oauthClient,
       grant_type: 'wechat',
       wechat_auth: { code: 'c1' },
     });

@@ -3,10 +3,8 @@
  */
 import type { FastifyInstance } from 'fastify';
 
-import appConfig from '../../app.config';
 import { buildDevService } from '../service';
-
-const extra = appConfig.extra as Record<string, string>;
+import { signIn } from '../test_support';
 
 let app: FastifyInstance;
 let token: string;
@@ -14,18 +12,7 @@ let token: string;
 beforeEach(async () => {
   ({ app } = await buildDevService({ webRoot: __dirname }));
   await app.ready();
-  const login = await app.inject({
-    method: 'POST',
-    url: '/api/v1/login',
-    payload: {
-      client_id: extra['oauthClientId'],
-      client_secret: extra['oauthClientSecret'],
-      grant_type: 'password',
-      phone: '13800000000',
-      password: 'demo1234',
-    },
-  });
-  token = login.json().access_token;
+  token = await signIn(app);
 });
 afterEach(() => app.close());
 

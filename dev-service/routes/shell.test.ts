@@ -3,13 +3,11 @@
  */
 import type { FastifyInstance } from 'fastify';
 
-import appConfig from '../../app.config';
 import type { ServiceContext } from '../context';
 import { buildDevService } from '../service';
+import { signIn } from '../test_support';
 import { resetStore } from '../store';
 import { shellData } from './shell';
-
-const extra = appConfig.extra as Record<string, string>;
 
 let app: FastifyInstance;
 let state: ServiceContext;
@@ -18,18 +16,7 @@ let token: string;
 beforeEach(async () => {
   ({ app, state } = await buildDevService({ webRoot: __dirname }));
   await app.ready();
-  const login = await app.inject({
-    method: 'POST',
-    url: '/api/v1/login',
-    payload: {
-      client_id: extra['oauthClientId'],
-      client_secret: extra['oauthClientSecret'],
-      grant_type: 'password',
-      phone: '13800000000',
-      password: 'demo1234',
-    },
-  });
-  token = login.json().access_token;
+  token = await signIn(app);
 });
 afterEach(() => app.close());
 

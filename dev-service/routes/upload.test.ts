@@ -1,18 +1,13 @@
 /**
  * @jest-environment node
  */
-import { createHmac } from 'node:crypto';
 import { request as httpsRequest } from 'node:https';
 
 import type { FastifyInstance } from 'fastify';
 
-import appConfig from '../../app.config';
 import { buildDevService } from '../service';
+import { signIn, signedVideoForm, type FormFields } from '../test_support';
 
-const extra = appConfig.extra as Record<string, string>;
-const client = { client_id: extra['oauthClientId'], client_secret: extra['oauthClientSecret'] };
-
-type Fields = [string, string][];
 type Answer = { status: number; body: string };
 
 let app: FastifyInstance;
@@ -24,15 +19,6 @@ beforeEach(async () => {
   await app.ready();
 });
 afterEach(() => app.close());
-
-async function signIn(phone = '13800000000'): Promise<string> {
-  const response = await app.inject({
-    method: 'POST',
-    url: '/api/v1/login',
-    payload: { ...client, grant_type: 'password', phone, password: 'demo1234' },
-  });
-  return response.json<{ access_token: string }>().access_token;
-}
 
 const api = (method: 'GET' | 'POST', url: string, token: string | null, payload?: object) =>
   app.inject({
@@ -51,7 +37,7 @@ const storedKeys = async () =>
     .objects.map(({ bucket, key, size }) => `${bucket}/${key} ${size}`);
 
 /** Posts a multipart form to the store; the file goes last, as the app sends it. */
-function postForm(url: string, fields: Fields, file: Buffer): Promise<Answer> {
+function postForm(url: string, fields: FormFields, file: Buffer): Promise<Answer> {
   const boundary = `----mv${Date.now()}`;
   const head = fields
     .map(
@@ -97,13 +83,10 @@ function postForm(url: string, fields: Fields, file: Buffer): Promise<Answer> {
   });
 }
 
-const unb64 = (text: string) =>
-  JSON.parse(Buffer.from(text, 'base64').toString('utf8')) as Record<string, string>;
-
 /** A picture post built the way the app builds it from "/upload/policy". */
 async function picturePost(token: string, name = 'a.jpg') {
   const policy = (await api('GET', '/upload/policy', token)).json<Record<string, string>>();
-  const fields: Fields = [
+  const fields: FormFields = [
     ['chunk', '0'],
     ['OSSAccessKeyId', policy['accessid']!],
     ['policy', policy['policy']!],
@@ -121,28 +104,10 @@ async function videoPost(token: string, fileName = '试镜.mp4') {
   const voucher = (
     await api('POST', '/video/voucher', token, { title: 't', file_name: fileName })
   ).json<Record<string, string>>();
-  const address = unb64(voucher['UploadAddress']!);
-  const auth = unb64(voucher['UploadAuth']!);
-  const policy = Buffer.from(
-    JSON.stringify({
-      expiration: auth['ExpireUTCTime'],
-      conditions: [['content-length-range', 0, 1_048_576_000]],
-    }),
-  ).toString('base64');
-  const signature = createHmac('sha1', auth['AccessKeySecret']!).update(policy).digest('base64');
-  const fields: Fields = [
-    ['OSSAccessKeyId', auth['AccessKeyId']!],
-    ['policy', policy],
-    ['Signature', signature],
-    ['x-oss-security-token', auth['SecurityToken']!],
-    ['key', address['FileName']!],
-    ['success_action_status', '200'],
-  ];
-  const url = `https://${address['Bucket']}.${address['Endpoint']!.slice('https://'.length)}`;
-  return { url, fields, videoId: voucher['VideoId']! };
+  return { ...signedVideoForm(voucher), videoId: voucher['VideoId']! };
 }
 
-const withField = (fields: Fields, name: string, value: string): Fields =>
+const withField = (fields: FormFields, name: string, value: string): FormFields =>
   fields.map(([key, old]) => [key, key === name ? value : old]);
 
 const bytes = (size: number) => Buffer.alloc(size, 7);
@@ -161,9 +126,9 @@ describe('upload rights', () => {
   });
 
   it("a video's play information is its uploader's only", async () => {
-    const post = await videoPost(await signIn());
+    const post = await videoPost(await signIn(app));
     expect((await postForm(post.url, post.fields, bytes(10))).status).toBe(200);
-    const other = await api('POST', '/video/playinfo', await signIn('13800000001'), {
+    const other = await api('POST', '/video/playinfo', await signIn(app, '13800000001'), {
       video_id: post.videoId,
     });
     expect(other.statusCode).toBe(404);
@@ -172,7 +137,7 @@ describe('upload rights', () => {
 
 describe('the object store', () => {
   it('stores a picture and answers its record, naming the signed-in uploader', async () => {
-    const post = await picturePost(await signIn('13800000001'), '定妆.jpg');
+    const post = await picturePost(await signIn(app, '13800000001'), '定妆.jpg');
     const answer = await postForm(post.url, post.fields, bytes(1000));
     expect(answer.status).toBe(200);
     expect(JSON.parse(answer.body)).toMatchObject({
@@ -182,7 +147,7 @@ describe('the object store', () => {
   });
 
   it('stores a video under its voucher, whose play information is ready after the set polls', async () => {
-    const token = await signIn();
+    const token = await signIn(app);
     await control({ readyAfterPolls: 2 });
     const post = await videoPost(token);
     expect(await postForm(post.url, post.fields, bytes(5000))).toEqual({ status: 200, body: '' });
@@ -196,8 +161,8 @@ describe('the object store', () => {
     expect(statuses).toEqual([400, 400, 200]);
   });
 
-  type Refusal = [string, 'picture' | 'video', (fields: Fields) => Fields, number, string];
-  const same = (fields: Fields) => fields;
+  type Refusal = [string, 'picture' | 'video', (fields: FormFields) => FormFields, number, string];
+  const same = (fields: FormFields) => fields;
   it.each<Refusal>([
     [
       'a picture with a wrong signature',
@@ -244,7 +209,7 @@ describe('the object store', () => {
     ],
     ['a video after its voucher expired', 'video', same, 3_600_000, 'AccessDenied'],
   ])('refuses %s', async (_name, kind, change, laterMs, code) => {
-    const token = await signIn();
+    const token = await signIn(app);
     const post = kind === 'picture' ? await picturePost(token) : await videoPost(token);
     now += laterMs;
     const answer = await postForm(post.url, change(post.fields), bytes(100));
@@ -255,7 +220,7 @@ describe('the object store', () => {
 
 describe('control switches of the store', () => {
   it('refuses the next post, then takes the one after', async () => {
-    const post = await picturePost(await signIn());
+    const post = await picturePost(await signIn(app));
     await control({ refusePosts: 1 });
     expect(await postForm(post.url, post.fields, bytes(100))).toEqual({
       status: 403,
@@ -266,7 +231,7 @@ describe('control switches of the store', () => {
   });
 
   it('cuts the connection half-way through the next post and stores nothing', async () => {
-    const post = await videoPost(await signIn());
+    const post = await videoPost(await signIn(app));
     await control({ dropPosts: 1 });
     await expect(postForm(post.url, post.fields, bytes(4_000_000))).rejects.toThrow(
       /socket hang up|ECONNRESET|EPIPE/,
@@ -276,7 +241,7 @@ describe('control switches of the store', () => {
   });
 
   it('never makes the play information ready when told so', async () => {
-    const token = await signIn();
+    const token = await signIn(app);
     await control({ readyAfterPolls: 0, neverReady: true });
     const post = await videoPost(token);
     await postForm(post.url, post.fields, bytes(100));

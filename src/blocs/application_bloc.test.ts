@@ -3,6 +3,7 @@ import { MVAPIResponse } from '../net/api_response';
 import { MVClient } from '../net/client';
 import type { ScriptedPushChannel } from '../platform/push/scripted_channel';
 import { MVNotificationPush } from '../plugins/push/notification_push';
+import { MVLog } from '../utils/log_util';
 import { appBloc, ApplicationBloc } from './application_bloc';
 
 const answer = (status: number, data?: unknown) => MVAPIResponse.fromReponse({ status, data });
@@ -71,7 +72,7 @@ describe('requestFeedbackReadAll', () => {
   });
 
   it('keeps the counter and logs the service message when it fails', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const log = jest.spyOn(MVLog, 'print');
     bloc.feedbackUnreadNumber = 3;
     get.mockResolvedValue(answer(500, { message: '服务暂时不可用' }));
     await bloc.requestFeedbackReadAll();

@@ -3,6 +3,7 @@ import { BehaviorSubject } from 'rxjs';
 import type { Crew } from '../modules/crew/model/crew';
 import { client } from '../net/client';
 import { notificationPush } from '../plugins/push/notification_push';
+import { isJsonMap } from '../utils/json_map';
 import { MVLog } from '../utils/log_util';
 
 /** A count the service sent, or null when it is not a whole number. */
@@ -54,7 +55,7 @@ export class ApplicationBloc {
     if (!client.isLogined) return;
     const response = await client.get('/message/unreadnumber');
     const data = response.data;
-    if (!response.isOk || !isMap(data)) return;
+    if (!response.isOk || !isJsonMap(data)) return;
     // A count that is not a number would otherwise show up as "null" on a badge.
     const feedback = countOf(data['feedback_num']);
     const message = countOf(data['message_num']);
@@ -79,10 +80,6 @@ export class ApplicationBloc {
   findCrewInCache(id: number): Crew | null {
     return this.crewCache.get(id) ?? null;
   }
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 export const appBloc = new ApplicationBloc();

@@ -50,13 +50,8 @@ export class MVMessageBloc extends BlocBase {
     const records = response.data;
     const hasRows = this.rows.getValue().length > 0;
     if (response.isOk && Array.isArray(records) && records.length > 0) {
-      const current = this.rows.getValue();
-      const base =
-        more && current[current.length - 1]?.type === LOAD_MORE
-          ? current.slice(0, -1)
-          : more
-            ? [...current]
-            : [];
+      const base = more ? [...this.rows.getValue()] : [];
+      if (base.at(-1)?.type === LOAD_MORE) base.pop();
       for (const record of records) base.push({ type: MESSAGE_TYPE, data: record });
       if (records.length === MESSAGE_LIMIT) {
         base.pop();
@@ -79,12 +74,7 @@ export class MVMessageBloc extends BlocBase {
     const response = await client.post('/message/readall');
     if (this.disposed) return;
     if (response.isOk) {
-      this.rows.next(
-        this.rows.getValue().map((row) => {
-          const record = recordOf(row);
-          return record ? { ...row, data: { ...record, is_readed: true } } : row;
-        }),
-      );
+      this.markRead(() => true);
       void appBloc.refreshUnreadNumber();
       this.readAllStatus.next(NetworkStatus.loaded);
     } else {
@@ -98,14 +88,7 @@ export class MVMessageBloc extends BlocBase {
     const id = record['id'];
     const response = await client.put(`/message/${String(id)}`);
     if (!response.isOk || this.disposed) return;
-    this.rows.next(
-      this.rows.getValue().map((shown) => {
-        const shownRecord = recordOf(shown);
-        return shownRecord && shownRecord['id'] === id
-          ? { ...shown, data: { ...shownRecord, is_readed: true } }
-          : shown;
-      }),
-    );
+    this.markRead((shown) => shown['id'] === id);
     void appBloc.refreshUnreadNumber();
   }
 
@@ -132,6 +115,16 @@ export class MVMessageBloc extends BlocBase {
       this.rows.next(restored);
     }
     void MVPopup.showMessage('删除失败，请稍后重试');
+  }
+
+  // Rows are published anew, record copies and all, so that the list sees the change.
+  private markRead(which: (record: MessageRecord) => boolean): void {
+    this.rows.next(
+      this.rows.getValue().map((row) => {
+        const record = recordOf(row);
+        return record && which(record) ? { ...row, data: { ...record, is_readed: true } } : row;
+      }),
+    );
   }
 
   private publishStatus(status: NetworkStatus): void {

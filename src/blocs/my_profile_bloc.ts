@@ -10,6 +10,7 @@ import {
 import { ActorInfoChangeEvent, CoverImageChangeEvent } from '../events/events';
 import { eventBus, type Subscription } from '../events/event_bus';
 import { client } from '../net/client';
+import { isJsonMap } from '../utils/json_map';
 import { BlocBase } from './bloc_base';
 
 /** The signed-in user's profile, account kind and résumé review state; made at every sign-in. */
@@ -46,9 +47,8 @@ export class MVMyProfileBloc extends BlocBase {
     if (!client.isLogined || !token) return;
     this.publish(NetworkStatus.loading);
     const response = await client.get(`/user/${token.userId}`);
-    const data = response.data;
-    if (response.isOk && data !== null && typeof data === 'object' && !Array.isArray(data)) {
-      const profile = data as Record<string, unknown>;
+    const profile = response.data;
+    if (response.isOk && isJsonMap(profile)) {
       this.profile = profile;
       this.accountType = accountTypeFromCode(profile['account_type']);
       this.resumeVerifyStatus = resumeVerifyStatusFromCode(

@@ -18,6 +18,7 @@ import { memoryFiles } from '../platform/upload/memory';
 import { MVAPIResponse } from '../net/api_response';
 import { MVClient } from '../net/client';
 import { Token } from '../net/token';
+import { MVLog } from '../utils/log_util';
 import { SpUtil } from '../utils/sp_util';
 import { OssImageBloc, OssVideoBloc, type OssServiceClient, type StringMap } from './oss_bloc';
 import { OssHttp } from './oss_http';
@@ -158,9 +159,7 @@ let logLines: string[];
 
 beforeEach(() => {
   logLines = [];
-  jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
-    logLines.push(parts.map(String).join(' '));
-  });
+  jest.spyOn(MVLog, 'print').mockImplementation((line) => logLines.push(line));
   jest.useFakeTimers();
   recorded.reset();
   memoryFiles.clear();

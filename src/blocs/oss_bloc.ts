@@ -7,6 +7,7 @@ import type { Subject } from 'rxjs';
 import { MVAPIResponse, type MVAPIError } from '../net/api_response';
 import { client as sharedClient } from '../net/client';
 import { uploadFiles as platformFiles, type UploadFiles } from '../platform/upload';
+import { isJsonMap } from '../utils/json_map';
 import { MVLog } from '../utils/log_util';
 import { UMengUtil } from '../utils/umeng_util';
 import { BlocBase } from './bloc_base';
@@ -39,9 +40,6 @@ export const videoSizeRange = 1_048_576_000;
 const pollIntervalMs = 3_000;
 const pollAnswers = 20;
 
-const isOk = (response: MVAPIResponse<unknown>) =>
-  response.statusCode === 200 || response.statusCode === 201;
-
 /** The last segment of a path or URI. */
 function baseName(path: string): string {
   return path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
@@ -65,10 +63,8 @@ function field(map: StringMap, key: string): string {
 }
 
 function asMap(value: unknown, what: string): StringMap {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-    throw new TypeError(`${what} is not a map`);
-  }
-  return value as StringMap;
+  if (!isJsonMap(value)) throw new TypeError(`${what} is not a map`);
+  return value;
 }
 
 /** Base64 of UTF-8 JSON, as the voucher carries its two parts. */
@@ -141,7 +137,7 @@ export class OssImageBloc extends OssBaseBloc {
     const extension = extensionOf(fileName);
 
     const answer = await this.requestUploadPolicy();
-    if (!isOk(answer)) {
+    if (!answer.isOk) {
       void UMengUtil.event('image_policy_failed', 'oss');
       MVLog.e('#OSS#上传图片Policy签名获取失败');
       throw answer.error;
@@ -170,7 +166,7 @@ export class OssImageBloc extends OssBaseBloc {
     } finally {
       entry['progress'] = 0;
     }
-    if (!isOk(stored)) {
+    if (!stored.isOk) {
       void UMengUtil.event('image_upload_failed', 'oss');
       throw stored.error;
     }
@@ -200,7 +196,7 @@ export class OssVideoBloc extends OssBaseBloc {
     const fileName = `${this.now()}${extensionOf(file)}`;
 
     const answer = await this.requestVideoVoucher(title, fileName);
-    if (!isOk(answer)) {
+    if (!answer.isOk) {
       void UMengUtil.event('video_policy_faield', 'oss');
       MVLog.v('#OSS#视频上传凭证获取失败');
       throw answer.error;
@@ -227,7 +223,7 @@ export class OssVideoBloc extends OssBaseBloc {
     const stored = await this.store.postForm(url, form, (sent, total) =>
       this.addProgress(sent, total),
     );
-    if (!isOk(stored)) {
+    if (!stored.isOk) {
       void UMengUtil.event('video_upload_failed', 'oss');
       throw { video_id: videoId, error: stored.error ?? '' } satisfies VideoUploadFailure;
     }
@@ -253,7 +249,7 @@ export class OssVideoBloc extends OssBaseBloc {
         void this.requestVideoInfo(videoId).then((answer) => {
           if (over) return;
           answers += 1;
-          if (isOk(answer)) {
+          if (answer.isOk) {
             if (record) void UMengUtil.event('video_info_success', 'oss');
             MVLog.v('#Actor-Edit#视频信息查询成功');
             over = true;

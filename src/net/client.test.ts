@@ -6,6 +6,7 @@ import { UserAuthEvent } from '../events/events';
 import { eventBus } from '../events/event_bus';
 import { analytics, type AnalyticsCall } from '../platform/analytics';
 import { secureKeyStore } from '../platform/secure_keys';
+import { MVLog } from '../utils/log_util';
 import { SpUtil } from '../utils/sp_util';
 import { MVClient, originOf } from './client';
 import { Token } from './token';
@@ -84,7 +85,7 @@ beforeEach(async () => {
   authSeen = [];
   logLines = [];
   recorded.reset();
-  jest.spyOn(console, 'log').mockImplementation((line: unknown) => logLines.push(String(line)));
+  jest.spyOn(MVLog, 'print').mockImplementation((line) => logLines.push(line));
   authSubscription = eventBus.on(UserAuthEvent, (event) => authSeen.push(event.isLogin));
   await openStore();
 });

@@ -14,6 +14,8 @@ import {
 import { MVConfig } from '../common/config';
 import { UserAuthEvent } from '../events/events';
 import { eventBus } from '../events/event_bus';
+import { isJsonMap } from '../utils/json_map';
+import { lazyInstance } from '../utils/lazy_instance';
 import { MVLog } from '../utils/log_util';
 import { SpUtil } from '../utils/sp_util';
 import { UMengUtil } from '../utils/umeng_util';
@@ -421,7 +423,7 @@ export class MVClient {
       return response;
     }
     const body = response.data;
-    const carriesToken = isMap(body) && body['access_token'] != null;
+    const carriesToken = isJsonMap(body) && body['access_token'] != null;
     const token = carriesToken ? readToken(body) : null;
     if (carriesToken && !token) {
       void UMengUtil.event('wechat_login_failed', 'api');
@@ -479,12 +481,8 @@ export class MVClient {
   }
 }
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 function readToken(body: unknown): Token | null {
-  if (!isMap(body)) return null;
+  if (!isJsonMap(body)) return null;
   try {
     return Token.fromJson(body);
   } catch {
@@ -517,11 +515,6 @@ function isTimeout(error: AxiosError): boolean {
   return error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT';
 }
 
-/** Made on first use, so that it reads the token only once the store is open. */
-export function sharedClient(): MVClient {
-  return MVClient.getInstance();
-}
-
 export function hasClient(): boolean {
   return MVClient._instance !== null;
 }
@@ -530,14 +523,5 @@ export function resetClientForTesting(): void {
   MVClient._instance = null;
 }
 
-/** The one client of the app, made when first read. */
-export const client: MVClient = new Proxy({} as MVClient, {
-  get(_target, property) {
-    const target = sharedClient();
-    const value: unknown = Reflect.get(target, property, target);
-    return typeof value === 'function' ? value.bind(target) : value;
-  },
-  set(_target, property, value) {
-    return Reflect.set(sharedClient(), property, value);
-  },
-});
+/** The one client of the app, made when first read: it reads the stored token only once the store is open. */
+export const client: MVClient = lazyInstance(() => MVClient.getInstance());

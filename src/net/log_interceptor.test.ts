@@ -17,7 +17,7 @@ import { Token } from './token';
 let lines: string[];
 beforeEach(() => {
   lines = [];
-  jest.spyOn(console, 'log').mockImplementation((line: unknown) => lines.push(String(line)));
+  jest.spyOn(MVLog, 'print').mockImplementation((line) => lines.push(line));
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -154,6 +154,7 @@ describe('a whole session through the client', () => {
     await secureKeyStore.remove('token');
     await SpUtil.getInstance();
     const all: string[] = [];
+    jest.spyOn(MVLog, 'print').mockImplementation((line) => all.push(line));
     for (const level of ['log', 'warn', 'error', 'info', 'debug'] as const) {
       jest.spyOn(console, level).mockImplementation((...args: unknown[]) => {
         all.push(args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' '));

@@ -5,6 +5,8 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
+import { MVLog } from '../utils/log_util';
+
 const pieceLength = 2048;
 const followPrefix = '<<Log follows the previous line: ';
 const mask = '******';
@@ -146,7 +148,7 @@ export class MVLogInterceptor {
   _printAll(line: string): void {
     for (let start = 0; start === 0 || start < line.length; start += pieceLength) {
       const piece = line.slice(start, start + pieceLength);
-      console.log(start === 0 ? piece : `${followPrefix}${piece}`);
+      MVLog.print(start === 0 ? piece : `${followPrefix}${piece}`);
     }
   }
 

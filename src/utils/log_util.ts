@@ -17,6 +17,11 @@ export function logText(value: unknown): string {
 
 /** The app's one-line logger; writes in every build. */
 export class MVLog {
+  /** Writes one line as it stands: every line of the app's logs, the request log's too, ends here. */
+  static print(line: string): void {
+    console.log(line);
+  }
+
   static v(message: unknown, { tag = '' }: { tag?: string } = {}): void {
     MVLog.write('VERBOSE:', tag, message);
   }
@@ -34,6 +39,6 @@ export class MVLog {
   }
 
   private static write(level: string, tag: string, message: unknown): void {
-    console.log(`${level}${tag} ${logText(message)}`);
+    MVLog.print(`${level}${tag} ${logText(message)}`);
   }
 }

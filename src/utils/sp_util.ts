@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { secureKeyStore, secureKeys } from '../platform/secure_keys';
+import { isJsonMap } from './json_map';
 
 type Value = string | boolean;
 
@@ -66,10 +67,8 @@ export class SpUtil {
     const text = SpUtil.prefs?.get(key);
     if (typeof text !== 'string' || text === '') return null;
     const decoded: unknown = JSON.parse(text);
-    if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) {
-      throw new TypeError(`stored value of "${key}" is not a JSON object`);
-    }
-    return decoded as Record<string, unknown>;
+    if (!isJsonMap(decoded)) throw new TypeError(`stored value of "${key}" is not a JSON object`);
+    return decoded;
   }
 
   static putObject(key: string, map: Record<string, unknown>): Promise<boolean> | undefined {

@@ -1,4 +1,5 @@
 import { analytics, type AnalyticsCall } from '../platform/analytics';
+import { MVLog } from './log_util';
 import { UMengUtil } from './umeng_util';
 
 const recorded = analytics as unknown as { calls: AnalyticsCall[]; reset(): void };
@@ -8,7 +9,7 @@ beforeEach(() => {
   recorded.reset();
   UMengUtil.resetForTesting();
   warnings = [];
-  jest.spyOn(console, 'log').mockImplementation((line: unknown) => warnings.push(String(line)));
+  jest.spyOn(MVLog, 'print').mockImplementation((line) => warnings.push(line));
 });
 afterEach(() => jest.restoreAllMocks());
 

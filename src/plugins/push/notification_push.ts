@@ -9,14 +9,10 @@ import {
   type PushChannel,
   type PushMethodCall,
 } from '../../platform/push';
+import { isJsonMap, type JsonMap } from '../../utils/json_map';
+import { lazyInstance } from '../../utils/lazy_instance';
 import { MVLog } from '../../utils/log_util';
 import { MobileUtil } from '../../utils/mobile_util';
-
-type StringMap = Record<string, unknown>;
-
-function isMap(value: unknown): value is StringMap {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 const asText = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
@@ -99,7 +95,7 @@ export class MVNotificationPush {
 
   async handleMethod(call: PushMethodCall): Promise<void> {
     logCall(call);
-    const args = isMap(call.arguments) ? call.arguments : {};
+    const args = isJsonMap(call.arguments) ? call.arguments : {};
     switch (call.method) {
       case 'bind_device': {
         const mobile = MobileUtil.getInstance();
@@ -108,7 +104,7 @@ export class MVNotificationPush {
         break;
       }
       case 'new_push':
-        if (isMap(args['data'])) eventBus.fire(new MVOpenURLEventByRefData(args['data']));
+        if (isJsonMap(args['data'])) eventBus.fire(new MVOpenURLEventByRefData(args['data']));
         break;
       case 'onInitCloudChannel':
         console.log('推送后台初始化中...');
@@ -147,7 +143,7 @@ export class MVNotificationPush {
     }
   }
 
-  private onNotificationOpened(call: PushMethodCall, args: StringMap): void {
+  private onNotificationOpened(call: PushMethodCall, args: JsonMap): void {
     if (!this.mainPageReady) {
       console.log('缓存：从通知栏打开通知的扩展处理');
       this.queuedCalls.push(call);
@@ -155,7 +151,7 @@ export class MVNotificationPush {
     }
     console.log('触发：从通知栏打开通知的扩展处理');
     const payload = Platform.OS === 'ios' ? args['userInfo'] : decodeIfText(args['extra']);
-    if (!isMap(payload)) throw new TypeError('notification payload is not a map');
+    if (!isJsonMap(payload)) throw new TypeError('notification payload is not a map');
     eventBus.fire(new MVOpenURLEventByRefData(referenceOf(payload)));
   }
 
@@ -164,7 +160,7 @@ export class MVNotificationPush {
   }
 }
 
-function referenceOf(payload: StringMap): RefData {
+function referenceOf(payload: JsonMap): RefData {
   if (payload['data'] == null) {
     // Only a missing id stands for 0; an id of another kind must not open crew 0.
     const refId = payload['ref_id'] ?? '0';
@@ -174,36 +170,29 @@ function referenceOf(payload: StringMap): RefData {
     return { ref_id: parseInt(refId, 10), ref_type: asText(payload['ref_type']) ?? '' };
   }
   const data = decodeIfText(payload['data']);
-  if (!isMap(data)) throw new TypeError('notification "data" is not a map');
+  if (!isJsonMap(data)) throw new TypeError('notification "data" is not a map');
   return data;
 }
 
 // Android sends "summary" and "extra"; iOS sends "subtitle" (or "body") and "userInfo"."data".
-function messageEvent(args: StringMap): PushMessageEvent {
+function messageEvent(args: JsonMap): PushMessageEvent {
   const title = asText(args['title']) ?? '';
   if (Platform.OS !== 'ios') {
     return new PushMessageEvent(
       title,
       asText(args['summary']) ?? '',
-      isMap(args['extra']) ? args['extra'] : {},
+      isJsonMap(args['extra']) ? args['extra'] : {},
     );
   }
-  const userInfo = isMap(args['userInfo']) ? args['userInfo'] : {};
+  const userInfo = isJsonMap(args['userInfo']) ? args['userInfo'] : {};
   return new PushMessageEvent(
     title,
     asText(args['subtitle']) ?? asText(args['body']) ?? '',
-    isMap(userInfo['data']) ? userInfo['data'] : {},
+    isJsonMap(userInfo['data']) ? userInfo['data'] : {},
   );
 }
 
 /** The one push bridge of the run. */
-export const notificationPush: MVNotificationPush = new Proxy({} as MVNotificationPush, {
-  get(_target, property) {
-    const target = MVNotificationPush.getInstance();
-    const value: unknown = Reflect.get(target, property, target);
-    return typeof value === 'function' ? value.bind(target) : value;
-  },
-  set(_target, property, value) {
-    return Reflect.set(MVNotificationPush.getInstance(), property, value);
-  },
-});
+export const notificationPush: MVNotificationPush = lazyInstance(() =>
+  MVNotificationPush.getInstance(),
+);

@@ -1,0 +1,59 @@
+import { createHmac } from 'node:crypto';
+
+import type { FastifyInstance } from 'fastify';
+
+import appConfig from '../app.config';
+
+const extra = appConfig.extra as Record<string, string>;
+
+/** The app's client credentials, which every grant carries. */
+export const oauthClient = {
+  client_id: extra['oauthClientId'],
+  client_secret: extra['oauthClientSecret'],
+};
+
+/** Signs in with the password grant (the demo account's unless told) and gives the access token. */
+export async function signIn(app: FastifyInstance, phone = '13800000000'): Promise<string> {
+  const response = await app.inject({
+    method: 'POST',
+    url: '/api/v1/login',
+    payload: { ...oauthClient, grant_type: 'password', phone, password: 'demo1234' },
+  });
+  return response.json<{ access_token: string }>().access_token;
+}
+
+/** The fields of a multipart form, in the order they are sent. */
+export type FormFields = [string, string][];
+
+const decodePart = (text: string) =>
+  JSON.parse(Buffer.from(text, 'base64').toString('utf8')) as Record<string, string>;
+
+/**
+ * The store's video form for a voucher, signed here with node's own HMAC, apart
+ * from the app's signing, so that a fault in the app's policy can't hide itself.
+ */
+export function signedVideoForm(voucher: Record<string, string>): {
+  url: string;
+  fields: FormFields;
+} {
+  const address = decodePart(voucher['UploadAddress']!);
+  const auth = decodePart(voucher['UploadAuth']!);
+  const policy = Buffer.from(
+    JSON.stringify({
+      expiration: auth['ExpireUTCTime'],
+      conditions: [['content-length-range', 0, 1_048_576_000]],
+    }),
+  ).toString('base64');
+  const signature = createHmac('sha1', auth['AccessKeySecret']!).update(policy).digest('base64');
+  return {
+    url: `https://${address['Bucket']}.${address['Endpoint']!.slice('https://'.length)}`,
+    fields: [
+      ['OSSAccessKeyId', auth['AccessKeyId']!],
+      ['policy', policy],
+      ['Signature', signature],
+      ['x-oss-security-token', auth['SecurityToken']!],
+      ['key', address['FileName']!],
+      ['success_action_status', '200'],
+    ],
+  };
+}
