@@ -24,9 +24,8 @@ import { usePageView } from '../../../utils/use_page_view';
 import { WechatUtil } from '../../../utils/wechat_util';
 import { MVAnimateButton, MVButtonStatus } from '../../../widgets/animate_button';
 import { MVPopup } from '../../../widgets/popup/mv_popup';
-import { MVTextField } from '../../../widgets/text_field';
 import { MVAgreementWidget } from '../widgets/agreement_widget';
-import { buildSignInWithWidget } from '../widgets/sign_in_widgets';
+import { buildPhonePasswordFields, buildSignInWithWidget } from '../widgets/sign_in_widgets';
 
 /** Phone and password sign-in, WeChat sign-in where WeChat is installed, and the ways to register or reset. */
 export function MVLoginPage() {
@@ -111,26 +110,17 @@ export function MVLoginPage() {
           <Text style={[MVTextStyle.largeText1, styles.welcome]}>
             {localizations.text('login.welcome')}
           </Text>
-          <MVTextField
-            testID="login-phone"
-            hintText={localizations.text('phone')}
-            value={phone}
-            onChangeText={setPhone}
-            keyboardType="phone-pad"
-            textInputAction="next"
-            onSubmitted={() => passwordField.current?.focus()}
-          />
-          <View style={styles.gap} />
-          <MVTextField
-            focusNode={passwordField}
-            testID="login-password"
-            hintText={localizations.text('password')}
-            value={password}
-            onChangeText={setPassword}
-            obscureText
-            textInputAction="done"
-            onSubmitted={() => void login()}
-          />
+          {buildPhonePasswordFields({
+            localizations,
+            testID: 'login',
+            phone,
+            onChangePhone: setPhone,
+            password,
+            onChangePassword: setPassword,
+            passwordField,
+            gap: 15,
+            onDone: () => void login(),
+          })}
           <View style={styles.buttonGap} />
           <View testID="login-button">
             <MVAnimateButton
@@ -168,7 +158,6 @@ const styles = StyleSheet.create({
   column: { paddingHorizontal: 45, paddingBottom: 40 },
   topRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingVertical: 15 },
   welcome: { marginTop: 40, marginBottom: 45 },
-  gap: { height: 15 },
   buttonGap: { height: 30 },
   forget: { alignSelf: 'flex-end', paddingVertical: 15 },
   forgetText: { color: rnColor(0xff8e8e8e), fontSize: 14 },

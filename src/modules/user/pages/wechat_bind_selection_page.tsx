@@ -12,10 +12,13 @@ import type { JsonMap } from '../../../utils/json_map';
 import { useBloc } from '../../../utils/use_bloc';
 import { usePageView } from '../../../utils/use_page_view';
 import { MVPopup } from '../../../widgets/popup/mv_popup';
-import { MVTextField } from '../../../widgets/text_field';
 import { MVProgressHUD } from '../../../widgets/progress_hud';
 import { UserBloc } from '../user_bloc';
-import { buildRoundButton, buildWechatUser } from '../widgets/sign_in_widgets';
+import {
+  buildPhonePasswordFields,
+  buildRoundButton,
+  buildWechatUser,
+} from '../widgets/sign_in_widgets';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -82,26 +85,17 @@ export function BindWechatPage({ wechat }: { wechat: JsonMap | null }) {
     >
       {wechat ? buildWechatUser(wechat) : null}
       <View style={styles.space45} />
-      <MVTextField
-        testID="bind-phone"
-        hintText={localizations.text('phone')}
-        value={phone}
-        onChangeText={setPhone}
-        keyboardType="phone-pad"
-        textInputAction="next"
-        onSubmitted={() => passwordField.current?.focus()}
-      />
-      <View style={styles.space15} />
-      <MVTextField
-        focusNode={passwordField}
-        testID="bind-password"
-        hintText={localizations.text('password')}
-        value={password}
-        onChangeText={setPassword}
-        obscureText
-        textInputAction="done"
-        onSubmitted={() => action?.()}
-      />
+      {buildPhonePasswordFields({
+        localizations,
+        testID: 'bind',
+        phone,
+        onChangePhone: setPhone,
+        password,
+        onChangePassword: setPassword,
+        passwordField,
+        gap: 15,
+        onDone: () => action?.(),
+      })}
       <View style={styles.space15} />
       {buildRoundButton('登录并绑定微信', action)}
     </ScrollView>

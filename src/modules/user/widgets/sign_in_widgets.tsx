@@ -104,6 +104,57 @@ export function buildSmsCodeRow({
   );
 }
 
+/**
+ * The phone and password fields of a sign-in form: "next" on the phone moves to the
+ * password, "done" there submits. `testID` names them "<id>-phone" and "<id>-password".
+ */
+export function buildPhonePasswordFields({
+  localizations,
+  testID,
+  phone,
+  onChangePhone,
+  password,
+  onChangePassword,
+  passwordField,
+  gap,
+  onDone,
+}: {
+  localizations: MVLocalizations;
+  testID: string;
+  phone: string;
+  onChangePhone: (text: string) => void;
+  password: string;
+  onChangePassword: (text: string) => void;
+  passwordField: RefObject<TextInput | null>;
+  gap: number;
+  onDone: () => void;
+}): ReactNode {
+  return (
+    <>
+      <MVTextField
+        testID={`${testID}-phone`}
+        hintText={localizations.text('phone')}
+        value={phone}
+        onChangeText={onChangePhone}
+        keyboardType="phone-pad"
+        textInputAction="next"
+        onSubmitted={() => passwordField.current?.focus()}
+      />
+      <View style={{ height: gap }} />
+      <MVTextField
+        focusNode={passwordField}
+        testID={`${testID}-password`}
+        hintText={localizations.text('password')}
+        value={password}
+        onChangeText={onChangePassword}
+        obscureText
+        textInputAction="done"
+        onSubmitted={onDone}
+      />
+    </>
+  );
+}
+
 /** "Sign in with" divider and the WeChat glyph under it. */
 export function buildSignInWithWidget(
   localizations: MVLocalizations,
