@@ -1,9 +1,9 @@
-import { Crew } from '../modules/crew/model/crew';
-import { MVAPIResponse } from '../net/api_response';
-import { MVClient } from '../net/client';
-import type { ScriptedPushChannel } from '../platform/push/scripted_channel';
-import { MVNotificationPush } from '../plugins/push/notification_push';
-import { MVLog } from '../utils/log_util';
+import { Crew } from '@/modules/crew/model/crew';
+import { MVAPIResponse } from '@/net/api_response';
+import { MVClient } from '@/net/client';
+import type { ScriptedPushChannel } from '@/platform/push/scripted_channel';
+import { MVNotificationPush } from '@/plugins/push/notification_push';
+import { MVLog } from '@/utils/log_util';
 import { appBloc, ApplicationBloc } from './application_bloc';
 
 const answer = (status: number, data?: unknown) => MVAPIResponse.fromReponse({ status, data });

@@ -1,10 +1,10 @@
 import { BehaviorSubject } from 'rxjs';
 
-import type { Crew } from '../modules/crew/model/crew';
-import { client } from '../net/client';
-import { notificationPush } from '../plugins/push/notification_push';
-import { isJsonMap } from '../utils/json_map';
-import { MVLog } from '../utils/log_util';
+import type { Crew } from '@/modules/crew/model/crew';
+import { client } from '@/net/client';
+import { notificationPush } from '@/plugins/push/notification_push';
+import { isJsonMap } from '@/utils/json_map';
+import { MVLog } from '@/utils/log_util';
 
 /** A count the service sent, or null when it is not a whole number. */
 function countOf(value: unknown): number | null {

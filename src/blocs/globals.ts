@@ -1,4 +1,4 @@
-import type { UserBloc } from '../modules/user/user_bloc';
+import type { UserBloc } from '@/modules/user/user_bloc';
 import type { MVMyProfileBloc } from './my_profile_bloc';
 
 // The signed-in user's state objects: made at every sign-in, disposed and

@@ -2,10 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import MockAdapter from 'axios-mock-adapter';
 import axios from 'axios';
 
-import { NetworkStatus } from '../common/enum';
-import { MVClient } from '../net/client';
-import { SpUtil } from '../utils/sp_util';
-import { MVPopup } from '../widgets/popup/mv_popup';
+import { NetworkStatus } from '@/common/enum';
+import { MVClient } from '@/net/client';
+import { SpUtil } from '@/utils/sp_util';
+import { MVPopup } from '@/widgets/popup/mv_popup';
 import { appBloc } from './application_bloc';
 import { MVMessageBloc } from './message_bloc';
 

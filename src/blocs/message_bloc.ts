@@ -1,10 +1,10 @@
 import { BehaviorSubject } from 'rxjs';
 
-import { NetworkStatus } from '../common/enum';
-import { MVAPIResponse } from '../net/api_response';
-import { client } from '../net/client';
-import { LOAD_MORE, NO_MORE, lastRecordId, type PagedRow } from '../widgets/paged_rows';
-import { MVPopup } from '../widgets/popup/mv_popup';
+import { NetworkStatus } from '@/common/enum';
+import { MVAPIResponse } from '@/net/api_response';
+import { client } from '@/net/client';
+import { LOAD_MORE, NO_MORE, lastRecordId, type PagedRow } from '@/widgets/paged_rows';
+import { MVPopup } from '@/widgets/popup/mv_popup';
 import { appBloc } from './application_bloc';
 import { BlocBase } from './bloc_base';
 

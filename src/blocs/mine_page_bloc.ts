@@ -1,8 +1,8 @@
 import { BehaviorSubject, type Subscription } from 'rxjs';
 
-import { AccountType, NetworkStatus, ResumeVerifyStatus } from '../common/enum';
-import { readPackageInfo, type PackageInfo } from '../modules/more/package_info';
-import { MVLog } from '../utils/log_util';
+import { AccountType, NetworkStatus, ResumeVerifyStatus } from '@/common/enum';
+import { readPackageInfo, type PackageInfo } from '@/modules/more/package_info';
+import { MVLog } from '@/utils/log_util';
 import { BlocBase } from './bloc_base';
 import { myProfileBloc } from './globals';
 import type { MVMyProfileBloc } from './my_profile_bloc';

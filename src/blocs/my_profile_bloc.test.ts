@@ -1,9 +1,9 @@
-import { AccountType, NetworkStatus, ResumeVerifyStatus } from '../common/enum';
-import { ActorInfoChangeEvent, CoverImageChangeEvent } from '../events/events';
-import { eventBus } from '../events/event_bus';
-import { MVAPIResponse } from '../net/api_response';
-import { MVClient } from '../net/client';
-import { Token } from '../net/token';
+import { AccountType, NetworkStatus, ResumeVerifyStatus } from '@/common/enum';
+import { ActorInfoChangeEvent, CoverImageChangeEvent } from '@/events/events';
+import { eventBus } from '@/events/event_bus';
+import { MVAPIResponse } from '@/net/api_response';
+import { MVClient } from '@/net/client';
+import { Token } from '@/net/token';
 import { MVMyProfileBloc } from './my_profile_bloc';
 
 const answer = (status: number, data?: unknown) => MVAPIResponse.fromReponse({ status, data });

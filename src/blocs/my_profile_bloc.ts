@@ -6,11 +6,11 @@ import {
   ResumeVerifyStatus,
   accountTypeFromCode,
   resumeVerifyStatusFromCode,
-} from '../common/enum';
-import { ActorInfoChangeEvent, CoverImageChangeEvent } from '../events/events';
-import { eventBus, type Subscription } from '../events/event_bus';
-import { client } from '../net/client';
-import { isJsonMap } from '../utils/json_map';
+} from '@/common/enum';
+import { ActorInfoChangeEvent, CoverImageChangeEvent } from '@/events/events';
+import { eventBus, type Subscription } from '@/events/event_bus';
+import { client } from '@/net/client';
+import { isJsonMap } from '@/utils/json_map';
 import { BlocBase } from './bloc_base';
 
 /** The signed-in user's profile, account kind and résumé review state; made at every sign-in. */

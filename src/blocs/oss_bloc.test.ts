@@ -13,13 +13,13 @@ import { Base64 } from 'js-base64';
 import MockAdapter from 'axios-mock-adapter';
 import { ReplaySubject } from 'rxjs';
 
-import { analytics, type AnalyticsCall } from '../platform/analytics';
-import { memoryFiles } from '../platform/upload/memory';
-import { MVAPIResponse } from '../net/api_response';
-import { MVClient } from '../net/client';
-import { Token } from '../net/token';
-import { MVLog } from '../utils/log_util';
-import { SpUtil } from '../utils/sp_util';
+import { analytics, type AnalyticsCall } from '@/platform/analytics';
+import { memoryFiles } from '@/platform/upload/memory';
+import { MVAPIResponse } from '@/net/api_response';
+import { MVClient } from '@/net/client';
+import { Token } from '@/net/token';
+import { MVLog } from '@/utils/log_util';
+import { SpUtil } from '@/utils/sp_util';
 import { OssImageBloc, OssVideoBloc, type OssServiceClient, type StringMap } from './oss_bloc';
 import { OssHttp } from './oss_http';
 

@@ -4,12 +4,12 @@ import Utf8 from 'crypto-js/enc-utf8';
 import { Base64 } from 'js-base64';
 import type { Subject } from 'rxjs';
 
-import { MVAPIResponse, type MVAPIError } from '../net/api_response';
-import { client as sharedClient } from '../net/client';
-import { uploadFiles as platformFiles, type UploadFiles } from '../platform/upload';
-import { isJsonMap } from '../utils/json_map';
-import { MVLog } from '../utils/log_util';
-import { UMengUtil } from '../utils/umeng_util';
+import { MVAPIResponse, type MVAPIError } from '@/net/api_response';
+import { client as sharedClient } from '@/net/client';
+import { uploadFiles as platformFiles, type UploadFiles } from '@/platform/upload';
+import { isJsonMap } from '@/utils/json_map';
+import { MVLog } from '@/utils/log_util';
+import { UMengUtil } from '@/utils/umeng_util';
 import { BlocBase } from './bloc_base';
 import { ossHttp, type OssHttp } from './oss_http';
 

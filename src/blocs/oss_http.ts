@@ -6,7 +6,7 @@ import {
   type AxiosProgressEvent,
 } from 'axios';
 
-import { MVAPIResponse, type MVHttpResponse } from '../net/api_response';
+import { MVAPIResponse, type MVHttpResponse } from '@/net/api_response';
 
 /** Byte counts sent so far and in all; total is −1 when unknown. */
 export type SendProgress = (sent: number, total: number) => void;

@@ -1,7 +1,7 @@
 import type { ColorValue } from 'react-native';
 import { Text, View } from 'react-native';
 
-import { ScreenUtil } from '../utils/screen_util';
+import { ScreenUtil } from '@/utils/screen_util';
 import { BLACK, rnColor, type ARGB } from './colors';
 
 /** The family of the app's own icon font (assets/fonts/morvikicon.ttf). */

@@ -2,12 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AxiosHeaders, create as createAxios, type AxiosRequestConfig } from 'axios';
 import MockAdapter from 'axios-mock-adapter';
 
-import { UserAuthEvent } from '../events/events';
-import { eventBus } from '../events/event_bus';
-import { analytics, type AnalyticsCall } from '../platform/analytics';
-import { secureKeyStore } from '../platform/secure_keys';
-import { MVLog } from '../utils/log_util';
-import { SpUtil } from '../utils/sp_util';
+import { UserAuthEvent } from '@/events/events';
+import { eventBus } from '@/events/event_bus';
+import { analytics, type AnalyticsCall } from '@/platform/analytics';
+import { secureKeyStore } from '@/platform/secure_keys';
+import { MVLog } from '@/utils/log_util';
+import { SpUtil } from '@/utils/sp_util';
 import { MVClient, originOf } from './client';
 import { Token } from './token';
 

@@ -11,14 +11,14 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import { MVConfig } from '../common/config';
-import { UserAuthEvent } from '../events/events';
-import { eventBus } from '../events/event_bus';
-import { isJsonMap } from '../utils/json_map';
-import { lazyInstance } from '../utils/lazy_instance';
-import { MVLog } from '../utils/log_util';
-import { SpUtil } from '../utils/sp_util';
-import { UMengUtil } from '../utils/umeng_util';
+import { MVConfig } from '@/common/config';
+import { UserAuthEvent } from '@/events/events';
+import { eventBus } from '@/events/event_bus';
+import { isJsonMap } from '@/utils/json_map';
+import { lazyInstance } from '@/utils/lazy_instance';
+import { MVLog } from '@/utils/log_util';
+import { SpUtil } from '@/utils/sp_util';
+import { UMengUtil } from '@/utils/umeng_util';
 import { MVAPIResponse, type MVHttpResponse } from './api_response';
 import { MVLogInterceptor } from './log_interceptor';
 import { Token } from './token';

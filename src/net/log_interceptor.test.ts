@@ -7,9 +7,9 @@ import {
 } from 'axios';
 import MockAdapter from 'axios-mock-adapter';
 
-import { secureKeyStore } from '../platform/secure_keys';
-import { MVLog } from '../utils/log_util';
-import { SpUtil } from '../utils/sp_util';
+import { secureKeyStore } from '@/platform/secure_keys';
+import { MVLog } from '@/utils/log_util';
+import { SpUtil } from '@/utils/sp_util';
 import { MVClient } from './client';
 import { MVLogInterceptor } from './log_interceptor';
 import { Token } from './token';

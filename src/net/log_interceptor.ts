@@ -5,7 +5,7 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import { MVLog } from '../utils/log_util';
+import { MVLog } from '@/utils/log_util';
 
 const pieceLength = 2048;
 const followPrefix = '<<Log follows the previous line: ';

@@ -4,14 +4,14 @@ import * as Linking from 'expo-linking';
 import { createRef } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { appBloc } from '../blocs/application_bloc';
-import { PushMessageEvent } from '../events/events';
-import { eventBus } from '../events/event_bus';
-import { UserBloc } from '../modules/user/user_bloc';
-import type { ScriptedPushChannel } from '../platform/push/scripted_channel';
-import { MVNotificationPush } from '../plugins/push/notification_push';
-import { NavigatorUtil } from '../utils/navigator_util';
-import { MVPopup } from '../widgets/popup/mv_popup';
+import { appBloc } from '@/blocs/application_bloc';
+import { PushMessageEvent } from '@/events/events';
+import { eventBus } from '@/events/event_bus';
+import { UserBloc } from '@/modules/user/user_bloc';
+import type { ScriptedPushChannel } from '@/platform/push/scripted_channel';
+import { MVNotificationPush } from '@/plugins/push/notification_push';
+import { NavigatorUtil } from '@/utils/navigator_util';
+import { MVPopup } from '@/widgets/popup/mv_popup';
 import { makeBackPressRule, MVMainPage, type MVMainPageHandle } from './main_page';
 
 let readAll: jest.SpyInstance;

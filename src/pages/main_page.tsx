@@ -15,22 +15,22 @@ import {
 } from 'react';
 import { BackHandler, Platform } from 'react-native';
 
-import { appBloc } from '../blocs/application_bloc';
-import { MVConfig } from '../common/config';
-import { MVOpenURLEventByRefData, PushMessageEvent } from '../events/events';
-import { eventBus } from '../events/event_bus';
-import { MVCrewListPage } from '../modules/crew/pages/crew_list_page';
-import { MVFeedbackListPage } from '../modules/feedback/pages/feedback_list_page';
-import { MVMinePage } from '../modules/more/pages/mine_page';
-import type { UserBloc } from '../modules/user/user_bloc';
-import { notificationPush } from '../plugins/push/notification_push';
-import { MVLog } from '../utils/log_util';
-import { navigationRef } from '../utils/navigator_util';
-import { MVOpenURLHandle, type MVOpenURLContext } from '../utils/open_url_handle';
-import { UMengUtil } from '../utils/umeng_util';
-import { usePageView } from '../utils/use_page_view';
-import { MVPopup } from '../widgets/popup/mv_popup';
-import { MVWebViewPage } from '../widgets/web_view_page';
+import { appBloc } from '@/blocs/application_bloc';
+import { MVConfig } from '@/common/config';
+import { MVOpenURLEventByRefData, PushMessageEvent } from '@/events/events';
+import { eventBus } from '@/events/event_bus';
+import { MVCrewListPage } from '@/modules/crew/pages/crew_list_page';
+import { MVFeedbackListPage } from '@/modules/feedback/pages/feedback_list_page';
+import { MVMinePage } from '@/modules/more/pages/mine_page';
+import type { UserBloc } from '@/modules/user/user_bloc';
+import { notificationPush } from '@/plugins/push/notification_push';
+import { MVLog } from '@/utils/log_util';
+import { navigationRef } from '@/utils/navigator_util';
+import { MVOpenURLHandle, type MVOpenURLContext } from '@/utils/open_url_handle';
+import { UMengUtil } from '@/utils/umeng_util';
+import { usePageView } from '@/utils/use_page_view';
+import { MVPopup } from '@/widgets/popup/mv_popup';
+import { MVWebViewPage } from '@/widgets/web_view_page';
 import { MVMainTabBar, tabDescriptors, type MVTabDescriptor } from './main_page_tab_bar';
 
 const TAB_ROUTES = ['MVCrewListPage', 'MVFeedbackListPage', 'MVServicePage', 'MVMinePage'] as const;

@@ -1,7 +1,7 @@
 import { Platform, Pressable, StyleSheet, Text, View, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { MVIcons } from '../common/icons';
+import { MVIcons } from '@/common/icons';
 
 /** One tab of the main page's bar: glyphs of the app font and, for some tabs, a badge. */
 export interface MVTabDescriptor {

@@ -1,12 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import { appBloc } from '../blocs/application_bloc';
-import { UserAuthEvent } from '../events/events';
-import { eventBus, type Subscription } from '../events/event_bus';
-import { resetClientForTesting } from '../net/client';
-import { DeviceInfoUtil } from '../utils/device_info_util';
-import { SpUtil } from '../utils/sp_util';
+import { appBloc } from '@/blocs/application_bloc';
+import { UserAuthEvent } from '@/events/events';
+import { eventBus, type Subscription } from '@/events/event_bus';
+import { resetClientForTesting } from '@/net/client';
+import { DeviceInfoUtil } from '@/utils/device_info_util';
+import { SpUtil } from '@/utils/sp_util';
 import { MVWelcomePage } from './welcome_page';
 
 const advance = async (ms: number) => {

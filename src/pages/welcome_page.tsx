@@ -3,12 +3,12 @@ import { useEffect, useRef, useState } from 'react';
 import { PixelRatio, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { MVWelcomeBloc, type WelcomeData } from '../blocs/welcome_bloc';
-import { MVConfig } from '../common/config';
-import { MVTextStyle } from '../common/styles';
-import { notificationPush } from '../plugins/push/notification_push';
-import { ScreenUtil } from '../utils/screen_util';
-import { useBloc } from '../utils/use_bloc';
+import { MVWelcomeBloc, type WelcomeData } from '@/blocs/welcome_bloc';
+import { MVConfig } from '@/common/config';
+import { MVTextStyle } from '@/common/styles';
+import { notificationPush } from '@/plugins/push/notification_push';
+import { ScreenUtil } from '@/utils/screen_util';
+import { useBloc } from '@/utils/use_bloc';
 import { refreshLoginStatus, runStartupSteps } from './welcome_start';
 
 const FOOTER_HEIGHT = 140;

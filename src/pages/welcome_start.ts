@@ -1,10 +1,10 @@
-import { appBloc } from '../blocs/application_bloc';
-import { UserAuthEvent } from '../events/events';
-import { eventBus } from '../events/event_bus';
-import { client } from '../net/client';
-import { DeviceInfoUtil } from '../utils/device_info_util';
-import { SpUtil } from '../utils/sp_util';
-import { WechatUtil } from '../utils/wechat_util';
+import { appBloc } from '@/blocs/application_bloc';
+import { UserAuthEvent } from '@/events/events';
+import { eventBus } from '@/events/event_bus';
+import { client } from '@/net/client';
+import { DeviceInfoUtil } from '@/utils/device_info_util';
+import { SpUtil } from '@/utils/sp_util';
+import { WechatUtil } from '@/utils/wechat_util';
 
 /**
  * The three start-up steps, in parallel. A failed step is logged and counted as

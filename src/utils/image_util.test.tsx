@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PixelRatio, Platform, Text } from 'react-native';
 import { captureRef } from 'react-native-view-shot';
 
-import { albumScript, resetAlbumScript } from '../platform/album/scripted';
+import { albumScript, resetAlbumScript } from '@/platform/album/scripted';
 import { MVImageUtil, SnapShotKey } from './image_util';
 
 const png = new Uint8Array([137, 80, 78, 71]);

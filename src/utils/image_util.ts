@@ -4,7 +4,7 @@ import { createElement, useCallback, type ReactNode } from 'react';
 import { PixelRatio, Platform, ScrollView, View, type LayoutChangeEvent } from 'react-native';
 import { captureRef } from 'react-native-view-shot';
 
-import { photoAlbum } from '../platform/album';
+import { photoAlbum } from '@/platform/album';
 
 /** Names one capturable box across the app, as a key names one element. */
 export class SnapShotKey {

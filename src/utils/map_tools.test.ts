@@ -1,9 +1,9 @@
 import MockAdapter from 'axios-mock-adapter';
 import * as Linking from 'expo-linking';
 
-import { MVConfig, type MVSettings } from '../common/config';
-import { modals } from '../widgets/modal_host';
-import { MVPopup } from '../widgets/popup/mv_popup';
+import { MVConfig, type MVSettings } from '@/common/config';
+import { modals } from '@/widgets/modal_host';
+import { MVPopup } from '@/widgets/popup/mv_popup';
 import { MVMapTools, placeSearchClient } from './map_tools';
 
 const http = new MockAdapter(placeSearchClient);

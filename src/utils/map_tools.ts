@@ -1,9 +1,9 @@
 import { create, isAxiosError } from 'axios';
 import * as Linking from 'expo-linking';
 
-import { MVConfig } from '../common/config';
-import { MVAlertDialog } from '../widgets/dialog/mv_alert_dialog';
-import { MVPopup } from '../widgets/popup/mv_popup';
+import { MVConfig } from '@/common/config';
+import { MVAlertDialog } from '@/widgets/dialog/mv_alert_dialog';
+import { MVPopup } from '@/widgets/popup/mv_popup';
 import {
   APP_NAME,
   BACK_SCHEME,

@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Platform } from 'react-native';
 
-import { UserAuthEvent } from '../events/events';
-import { eventBus } from '../events/event_bus';
-import { MVAPIResponse } from '../net/api_response';
-import { MVClient } from '../net/client';
+import { UserAuthEvent } from '@/events/events';
+import { eventBus } from '@/events/event_bus';
+import { MVAPIResponse } from '@/net/api_response';
+import { MVClient } from '@/net/client';
 import { MobileUtil } from './mobile_util';
 import { SpUtil } from './sp_util';
 

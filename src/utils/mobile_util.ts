@@ -1,10 +1,10 @@
 import { Platform } from 'react-native';
 
-import { NetworkStatus } from '../common/enum';
-import { UserAuthEvent } from '../events/events';
-import { eventBus, type Subscription } from '../events/event_bus';
-import type { MVAPIResponse } from '../net/api_response';
-import { client } from '../net/client';
+import { NetworkStatus } from '@/common/enum';
+import { UserAuthEvent } from '@/events/events';
+import { eventBus, type Subscription } from '@/events/event_bus';
+import type { MVAPIResponse } from '@/net/api_response';
+import { client } from '@/net/client';
 import { DeviceInfoUtil } from './device_info_util';
 import { SpUtil } from './sp_util';
 

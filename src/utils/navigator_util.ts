@@ -1,6 +1,6 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
-import type { RootStackParamList, RouteName } from '../routes';
+import type { RootStackParamList, RouteName } from '@/routes';
 
 /** The one navigator handle, for code outside components (link router, push bridge). */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();

@@ -1,4 +1,4 @@
-import { MVPopup } from '../widgets/popup/mv_popup';
+import { MVPopup } from '@/widgets/popup/mv_popup';
 import { NavigatorUtil } from './navigator_util';
 import { MVOpenURLHandle, pathOfUrl } from './open_url_handle';
 

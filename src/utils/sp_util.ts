@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { secureKeyStore, secureKeys } from '../platform/secure_keys';
+import { secureKeyStore, secureKeys } from '@/platform/secure_keys';
 import { isJsonMap } from './json_map';
 
 type Value = string | boolean;

@@ -1,4 +1,4 @@
-import { analytics, type AnalyticsCall } from '../platform/analytics';
+import { analytics, type AnalyticsCall } from '@/platform/analytics';
 import { MVLog } from './log_util';
 import { UMengUtil } from './umeng_util';
 

@@ -1,5 +1,5 @@
-import { MVConfig } from '../common/config';
-import { analytics } from '../platform/analytics';
+import { MVConfig } from '@/common/config';
+import { analytics } from '@/platform/analytics';
 import { MVLog } from './log_util';
 
 /** The page view that is open at the service, null when none. */

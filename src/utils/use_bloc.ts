@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import type { BlocBase } from '../blocs/bloc_base';
+import type { BlocBase } from '@/blocs/bloc_base';
 
 /**
  * The page's own state object, made once. One handed in by the caller is used

@@ -1,9 +1,5 @@
-import { MVConfig, type MVSettings } from '../common/config';
-import {
-  currentScriptedWechat,
-  resetWechatScript,
-  wechatScript,
-} from '../platform/wechat/scripted';
+import { MVConfig, type MVSettings } from '@/common/config';
+import { currentScriptedWechat, resetWechatScript, wechatScript } from '@/platform/wechat/scripted';
 import { UMengUtil } from './umeng_util';
 import { WechatUtil } from './wechat_util';
 

@@ -1,13 +1,13 @@
 import * as Crypto from 'expo-crypto';
 import type { Subscription } from 'rxjs';
 
-import { MVConfig } from '../common/config';
+import { MVConfig } from '@/common/config';
 import {
   createWechatSdk,
   type WechatAuthResponse,
   type WechatScene,
   type WechatSdk,
-} from '../platform/wechat';
+} from '@/platform/wechat';
 import { UMengUtil } from './umeng_util';
 
 /** What a successful authorisation hands on: "wechat_auth" of the WeChat sign-in. */

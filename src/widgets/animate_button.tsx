@@ -3,9 +3,9 @@ import { Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } fro
 import Animated, { useAnimatedProps, useSharedValue, withTiming } from 'react-native-reanimated';
 import Svg, { Path } from 'react-native-svg';
 
-import { rnColor, WHITE, type ARGB } from '../common/colors';
-import { Curves } from '../common/curves';
-import { MVTextStyle } from '../common/styles';
+import { rnColor, WHITE, type ARGB } from '@/common/colors';
+import { Curves } from '@/common/curves';
+import { MVTextStyle } from '@/common/styles';
 import { MVLoading } from './loading';
 
 export enum MVButtonStatus {

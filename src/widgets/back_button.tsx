@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { BLACK, type ARGB } from '../common/colors';
-import { MVIcons } from '../common/icons';
+import { BLACK, type ARGB } from '@/common/colors';
+import { MVIcons } from '@/common/icons';
 
 function BackButton({ iconColor }: { iconColor?: ARGB | null }) {
   const navigation = useNavigation();

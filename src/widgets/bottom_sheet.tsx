@@ -11,8 +11,8 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { rnColor } from '../common/colors';
-import { MVTextStyle } from '../common/styles';
+import { rnColor } from '@/common/colors';
+import { MVTextStyle } from '@/common/styles';
 import { modals, type ModalHandle } from './modal_host';
 import { topSheetRelease } from './top_sheet';
 

@@ -1,6 +1,6 @@
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { rnColor } from '../common/colors';
+import { rnColor } from '@/common/colors';
 import { overlay, type OverlayHandle } from './overlay_host';
 import type { MVOverlay } from './dialog/mv_dialog';
 

@@ -1,6 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 
-import { crashReporter } from '../platform/crash_report';
+import { crashReporter } from '@/platform/crash_report';
 import { MVPageError } from './page_error';
 
 export const BUILD_ERROR_MESSAGE = '小星出错了 T_T\n请尝试重新运行App';

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { MVColors, rnColor } from '../common/colors';
+import { MVColors, rnColor } from '@/common/colors';
 import { MVLoading } from './loading';
 
 export interface ImageRecord {

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BehaviorSubject } from 'rxjs';
 
-import { useObservable } from '../utils/use_observable';
+import { useObservable } from '@/utils/use_observable';
 
 export interface LayerEntry {
   id: number;

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { rnColor, type ARGB } from '../common/colors';
-import { asMargin, type EdgeInsets } from '../utils/screen_util';
+import { rnColor, type ARGB } from '@/common/colors';
+import { asMargin, type EdgeInsets } from '@/utils/screen_util';
 
 const LINE = 0xffe1e1e1;
 

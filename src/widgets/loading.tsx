@@ -10,8 +10,8 @@ import Animated, {
 } from 'react-native-reanimated';
 import Svg, { Circle } from 'react-native-svg';
 
-import { rnColor, type ARGB } from '../common/colors';
-import { MVTextStyle } from '../common/styles';
+import { rnColor, type ARGB } from '@/common/colors';
+import { MVTextStyle } from '@/common/styles';
 
 const GREY = 0xff8e8e8e;
 

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { MVIcons } from '../common/icons';
-import { MVTextStyle } from '../common/styles';
-import { ScreenUtil } from '../utils/screen_util';
+import { MVIcons } from '@/common/icons';
+import { MVTextStyle } from '@/common/styles';
+import { ScreenUtil } from '@/utils/screen_util';
 
 interface Props {
   icon?: number | null;

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { MVIcons } from '../common/icons';
-import { MVTextStyle } from '../common/styles';
-import { ScreenUtil } from '../utils/screen_util';
+import { MVIcons } from '@/common/icons';
+import { MVTextStyle } from '@/common/styles';
+import { ScreenUtil } from '@/utils/screen_util';
 import { MVLoading } from './loading';
 
 interface Props {

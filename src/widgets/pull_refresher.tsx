@@ -8,8 +8,8 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { MVIcons } from '../common/icons';
-import { MVTextStyle } from '../common/styles';
+import { MVIcons } from '@/common/icons';
+import { MVTextStyle } from '@/common/styles';
 import { MVLoading } from './loading';
 import {
   headerIcon,

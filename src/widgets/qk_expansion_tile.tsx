@@ -1,8 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import type { ARGB } from '../common/colors';
-import { usePageStorage } from '../utils/page_storage';
+import type { ARGB } from '@/common/colors';
+import { usePageStorage } from '@/utils/page_storage';
 import { turningStyle } from './qk_tab';
 import { ARROW_STEPS, easeIn } from './turning_arrow';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { PageStorageBucket } from '../utils/page_storage';
+import { PageStorageBucket } from '@/utils/page_storage';
 import { QKExpansionTile } from './qk_expansion_tile';
 import { QKTab } from './qk_tab';
 import { TabController } from './tab_controller';

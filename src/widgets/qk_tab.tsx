@@ -3,7 +3,7 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { AnimatedMaterialGlyph } from './material_glyphs';
 import type { TabController } from './tab_controller';
-import type { ARGB } from '../common/colors';
+import type { ARGB } from '@/common/colors';
 import { ARROW_STEPS, arrowColor, arrowTurns, swipeValue, tapDirection } from './turning_arrow';
 
 const DURATION = 200;

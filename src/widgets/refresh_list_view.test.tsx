@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { BehaviorSubject } from 'rxjs';
 
-import { PageStorageBucket } from '../utils/page_storage';
+import { PageStorageBucket } from '@/utils/page_storage';
 import { firstPageRows, type PagedRow } from './paged_rows';
 import { isAtEnd, MVRefreshListView } from './refresh_list_view';
 

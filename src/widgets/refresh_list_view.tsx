@@ -8,8 +8,8 @@ import {
 } from 'react-native';
 import type { BehaviorSubject } from 'rxjs';
 
-import { usePageStorage } from '../utils/page_storage';
-import { useObservable } from '../utils/use_observable';
+import { usePageStorage } from '@/utils/page_storage';
+import { useObservable } from '@/utils/use_observable';
 import type { PagedRow } from './paged_rows';
 import { MVPullRefresher } from './pull_refresher';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { eventBus } from '../events/event_bus';
-import { MVSearchBarValueChangedEvent } from '../events/events';
+import { eventBus } from '@/events/event_bus';
+import { MVSearchBarValueChangedEvent } from '@/events/events';
 import { MVSearchBar } from './search_bar';
 
 const announce = async (keyword: string | null) => {

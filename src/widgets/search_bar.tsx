@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { MVIcons } from '../common/icons';
-import { MVTextStyle } from '../common/styles';
-import { eventBus } from '../events/event_bus';
-import { MVSearchBarValueChangedEvent } from '../events/events';
-import { ScreenUtil } from '../utils/screen_util';
+import { MVIcons } from '@/common/icons';
+import { MVTextStyle } from '@/common/styles';
+import { eventBus } from '@/events/event_bus';
+import { MVSearchBarValueChangedEvent } from '@/events/events';
+import { ScreenUtil } from '@/utils/screen_util';
 
 /** The crew search pill: the keyword in force, or the hint; a tap asks for the search mode. */
 export function MVSearchBar({

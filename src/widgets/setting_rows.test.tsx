@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { appBloc } from '../blocs/application_bloc';
+import { appBloc } from '@/blocs/application_bloc';
 import {
   ListViewSectionHeader,
   listViewItemForSettingData,

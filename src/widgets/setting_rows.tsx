@@ -10,11 +10,11 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { appBloc } from '../blocs/application_bloc';
-import { MVIcons } from '../common/icons';
-import { MVTextStyle } from '../common/styles';
-import type { EdgeInsets } from '../utils/screen_util';
-import { useObservable } from '../utils/use_observable';
+import { appBloc } from '@/blocs/application_bloc';
+import { MVIcons } from '@/common/icons';
+import { MVTextStyle } from '@/common/styles';
+import type { EdgeInsets } from '@/utils/screen_util';
+import { useObservable } from '@/utils/use_observable';
 import { MVLoading } from './loading';
 import { MaterialGlyph } from './material_glyphs';
 import { useTimedValue } from './use_timed_value';

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { MVColors, rnColor, WHITE, type ARGB } from '../common/colors';
-import { MVTextStyle } from '../common/styles';
+import { MVColors, rnColor, WHITE, type ARGB } from '@/common/colors';
+import { MVTextStyle } from '@/common/styles';
 
 export type TagMap = Record<string, unknown>;
 

@@ -9,9 +9,9 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { rnColor } from '../common/colors';
-import { MVTextStyle } from '../common/styles';
-import { ScreenUtil } from '../utils/screen_util';
+import { rnColor } from '@/common/colors';
+import { MVTextStyle } from '@/common/styles';
+import { ScreenUtil } from '@/utils/screen_util';
 
 interface Props {
   hintText: string;

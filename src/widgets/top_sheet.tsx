@@ -9,7 +9,7 @@ import {
   type ColorValue,
 } from 'react-native';
 
-import { rnColor } from '../common/colors';
+import { rnColor } from '@/common/colors';
 import { modals, type ModalHandle } from './modal_host';
 
 export const TOP_SHEET_MS = 200;

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { Ref } from 'react';
 
-import type { MVWebViewController, MVWebViewProps } from '../platform/webview';
-import { NavigatorUtil } from '../utils/navigator_util';
+import type { MVWebViewController, MVWebViewProps } from '@/platform/webview';
+import { NavigatorUtil } from '@/utils/navigator_util';
 import { isWebAddress, MVWebViewPage } from './web_view_page';
 
 const mockGoBack = jest.fn();
@@ -17,7 +17,7 @@ const mockWeb: { props: MVWebViewProps | null; scripts: string[]; title: Promise
   scripts: [],
   title: Promise.resolve(''),
 };
-jest.mock('../platform/webview', () => ({
+jest.mock('@/platform/webview', () => ({
   MVWebView: (props: MVWebViewProps & { ref?: Ref<MVWebViewController> }) => {
     mockWeb.props = props;
     const { useImperativeHandle: useHandle } = jest.requireActual<typeof import('react')>('react');

@@ -9,11 +9,11 @@ import Animated, {
 } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { MVIcons } from '../common/icons';
-import { MVTextStyle } from '../common/styles';
-import { MVWebView, type MVWebViewController } from '../platform/webview';
-import type { RootStackParamList } from '../routes';
-import { NavigatorUtil } from '../utils/navigator_util';
+import { MVIcons } from '@/common/icons';
+import { MVTextStyle } from '@/common/styles';
+import { MVWebView, type MVWebViewController } from '@/platform/webview';
+import type { RootStackParamList } from '@/routes';
+import { NavigatorUtil } from '@/utils/navigator_util';
 import { MVLoading } from './loading';
 import { MVPageError } from './page_error';
 

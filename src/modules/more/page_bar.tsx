@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { MVTextStyle } from '../../common/styles';
+import { MVTextStyle } from '@/common/styles';
 
 /** The bar over the personal-centre pages: a centred title between two optional controls. */
 export function PageBar({

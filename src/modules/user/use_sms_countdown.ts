@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { MVAPIResponse } from '../../net/api_response';
+import type { MVAPIResponse } from '@/net/api_response';
 
 const SEND_CODE_LABEL = '发送验证码';
 const COUNTDOWN_SECONDS = 60;

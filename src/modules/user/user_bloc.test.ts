@@ -1,13 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { MVConfig } from '../../common/config';
-import { MVLocalizations } from '../../common/localizations';
-import { MVAPIResponse } from '../../net/api_response';
-import { client, MVClient, resetClientForTesting } from '../../net/client';
-import { Token } from '../../net/token';
-import { currentScriptedWechat, resetWechatScript } from '../../platform/wechat/scripted';
-import { SpUtil } from '../../utils/sp_util';
-import { WechatUtil } from '../../utils/wechat_util';
+import { MVConfig } from '@/common/config';
+import { MVLocalizations } from '@/common/localizations';
+import { MVAPIResponse } from '@/net/api_response';
+import { client, MVClient, resetClientForTesting } from '@/net/client';
+import { Token } from '@/net/token';
+import { currentScriptedWechat, resetWechatScript } from '@/platform/wechat/scripted';
+import { SpUtil } from '@/utils/sp_util';
+import { WechatUtil } from '@/utils/wechat_util';
 import { User } from './model/user';
 import { UserBloc } from './user_bloc';
 

@@ -1,12 +1,12 @@
-import { BlocBase } from '../../blocs/bloc_base';
-import type { MVLocalizations } from '../../common/localizations';
-import { MVAPIResponse } from '../../net/api_response';
-import { client } from '../../net/client';
-import { Token } from '../../net/token';
-import { errorText } from '../../utils/error_text';
-import { isJsonMap, type JsonMap } from '../../utils/json_map';
-import { MVLog } from '../../utils/log_util';
-import { WechatUtil, type WechatAuthSuccess } from '../../utils/wechat_util';
+import { BlocBase } from '@/blocs/bloc_base';
+import type { MVLocalizations } from '@/common/localizations';
+import { MVAPIResponse } from '@/net/api_response';
+import { client } from '@/net/client';
+import { Token } from '@/net/token';
+import { errorText } from '@/utils/error_text';
+import { isJsonMap, type JsonMap } from '@/utils/json_map';
+import { MVLog } from '@/utils/log_util';
+import { WechatUtil, type WechatAuthSuccess } from '@/utils/wechat_util';
 import { User } from './model/user';
 
 export { Account, User } from './model/user';

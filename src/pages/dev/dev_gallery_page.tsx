@@ -1,18 +1,18 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { MVIcons } from '../../common/icons';
-import { useMVLocalizations } from '../../common/localizations';
-import { MVTextStyle } from '../../common/styles';
-import { MVTime } from '../../utils/time';
-import { MVAnimateButton, MVButtonStatus, MVIconButton } from '../../widgets/animate_button';
-import { MVAlertDialog } from '../../widgets/dialog/mv_alert_dialog';
-import { MVImageView } from '../../widgets/image_view';
-import { xLine, yLine } from '../../widgets/lines';
-import { MVLoading } from '../../widgets/loading';
-import { MVPopup } from '../../widgets/popup/mv_popup';
-import { tags } from '../../widgets/tags';
-import { MVTextField } from '../../widgets/text_field';
+import { MVIcons } from '@/common/icons';
+import { useMVLocalizations } from '@/common/localizations';
+import { MVTextStyle } from '@/common/styles';
+import { MVTime } from '@/utils/time';
+import { MVAnimateButton, MVButtonStatus, MVIconButton } from '@/widgets/animate_button';
+import { MVAlertDialog } from '@/widgets/dialog/mv_alert_dialog';
+import { MVImageView } from '@/widgets/image_view';
+import { xLine, yLine } from '@/widgets/lines';
+import { MVLoading } from '@/widgets/loading';
+import { MVPopup } from '@/widgets/popup/mv_popup';
+import { tags } from '@/widgets/tags';
+import { MVTextField } from '@/widgets/text_field';
 
 const GALLERY_GLYPHS = [
   0xe600, 0xe601, 0xe603, 0xe605, 0xe606, 0xe609, 0xe60b, 0xe60c, 0xe60e, 0xe60f, 0xe612, 0xe613,

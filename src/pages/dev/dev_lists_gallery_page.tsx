@@ -3,15 +3,15 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { BehaviorSubject } from 'rxjs';
 
-import { appBloc } from '../../blocs/application_bloc';
-import { rnColor } from '../../common/colors';
-import { MVTextStyle } from '../../common/styles';
-import { eventBus } from '../../events/event_bus';
-import { MVSearchBarValueChangedEvent } from '../../events/events';
-import { useObservable } from '../../utils/use_observable';
-import { MVLoading } from '../../widgets/loading';
-import { AnimatedMaterialGlyph } from '../../widgets/material_glyphs';
-import { QKGridViewOptions, QKWrapOptions } from '../../widgets/option_grids';
+import { appBloc } from '@/blocs/application_bloc';
+import { rnColor } from '@/common/colors';
+import { MVTextStyle } from '@/common/styles';
+import { eventBus } from '@/events/event_bus';
+import { MVSearchBarValueChangedEvent } from '@/events/events';
+import { useObservable } from '@/utils/use_observable';
+import { MVLoading } from '@/widgets/loading';
+import { AnimatedMaterialGlyph } from '@/widgets/material_glyphs';
+import { QKGridViewOptions, QKWrapOptions } from '@/widgets/option_grids';
 import {
   canLoadMore,
   firstPageRows,
@@ -20,19 +20,19 @@ import {
   NO_MORE,
   pageQuery,
   type PagedRow,
-} from '../../widgets/paged_rows';
-import { QKExpansionTile } from '../../widgets/qk_expansion_tile';
-import { QKTab } from '../../widgets/qk_tab';
-import { MVRefreshListView } from '../../widgets/refresh_list_view';
-import { MVHtmlText, MVRichText } from '../../widgets/rich_text';
-import { MVSearchBar } from '../../widgets/search_bar';
+} from '@/widgets/paged_rows';
+import { QKExpansionTile } from '@/widgets/qk_expansion_tile';
+import { QKTab } from '@/widgets/qk_tab';
+import { MVRefreshListView } from '@/widgets/refresh_list_view';
+import { MVHtmlText, MVRichText } from '@/widgets/rich_text';
+import { MVSearchBar } from '@/widgets/search_bar';
 import {
   listViewItemForSettingData,
   listViewItemSwitchForSettingData,
   listViewSectionForSettingData,
   ListViewSectionHeader,
-} from '../../widgets/setting_rows';
-import { TabController } from '../../widgets/tab_controller';
+} from '@/widgets/setting_rows';
+import { TabController } from '@/widgets/tab_controller';
 
 // Twelve rows overflow the screen, so the list can reach its end by scrolling; the last page is short.
 const PAGE_SIZE = 12;

@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
-import { MVConfig } from '../../common/config';
-import type { RouteName } from '../../routes';
+import { MVConfig } from '@/common/config';
+import type { RouteName } from '@/routes';
 
 /** The development pages, each a route of the root stack opened by "?dev=<name>". */
 export const DEV_PAGES = [

@@ -2,8 +2,8 @@ import { useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { BehaviorSubject } from 'rxjs';
 
-import type { PagedRow } from '../../widgets/paged_rows';
-import { MVRefreshListView } from '../../widgets/refresh_list_view';
+import type { PagedRow } from '@/widgets/paged_rows';
+import { MVRefreshListView } from '@/widgets/refresh_list_view';
 
 /** How many rows the page shows unless the address asks for another count ("&rows=N"). */
 const defaultRowCount = 5000;

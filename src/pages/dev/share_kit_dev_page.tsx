@@ -1,21 +1,21 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { MVTextStyle } from '../../common/styles';
-import { MVBottomSheet } from '../../widgets/bottom_sheet';
-import { MVClipboard } from '../../widgets/copy_menu';
-import { MVDialogContentListSelection } from '../../widgets/dialog/list_selection';
+import { MVTextStyle } from '@/common/styles';
+import { MVBottomSheet } from '@/widgets/bottom_sheet';
+import { MVClipboard } from '@/widgets/copy_menu';
+import { MVDialogContentListSelection } from '@/widgets/dialog/list_selection';
 import {
   MVDialog,
   MVDialogContentAnimationCardSwitchState,
   MVDialogContentBoxAnimatioButtomShowState,
-} from '../../widgets/dialog/mv_dialog';
+} from '@/widgets/dialog/mv_dialog';
 import {
   MVDialogShareContent,
   ShareAction,
   type ShareMenuModel,
-} from '../../widgets/dialog/share_content';
-import { showModalTopSheet } from '../../widgets/top_sheet';
+} from '@/widgets/dialog/share_content';
+import { showModalTopSheet } from '@/widgets/top_sheet';
 
 const WECHAT = 0xe6d3;
 const MOMENTS = 0xe619;

@@ -2,11 +2,11 @@ import { createElement, useEffect, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ReplaySubject, Subject } from 'rxjs';
 
-import { OssImageBloc, OssVideoBloc } from '../../blocs/oss_bloc';
-import { OssHttp } from '../../blocs/oss_http';
-import { rememberWebFile } from '../../platform/upload';
-import { logText } from '../../utils/log_util';
-import { SpUtil } from '../../utils/sp_util';
+import { OssImageBloc, OssVideoBloc } from '@/blocs/oss_bloc';
+import { OssHttp } from '@/blocs/oss_http';
+import { rememberWebFile } from '@/platform/upload';
+import { logText } from '@/utils/log_util';
+import { SpUtil } from '@/utils/sp_util';
 
 type Row = { state: 'idle' | 'sending' | 'done' | 'failed'; text: string; progress: number };
 

@@ -1,7 +1,7 @@
 import * as Linking from 'expo-linking';
 import * as MediaLibrary from 'expo-media-library/legacy';
 
-import { MVAlertDialog } from '../../widgets/dialog/mv_alert_dialog';
+import { MVAlertDialog } from '@/widgets/dialog/mv_alert_dialog';
 import { mediaLibrarySource } from './media_library_source';
 import { MVCNProvider } from './texts';
 import type { PickedVideo, VideoSource } from './types';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { ModalHost, modals } from '../../widgets/modal_host';
-import { MVPopup } from '../../widgets/popup/mv_popup';
+import { ModalHost, modals } from '@/widgets/modal_host';
+import { MVPopup } from '@/widgets/popup/mv_popup';
 import type { PickedVideo, PickerAlbum, PickerVideo, VideoSource } from './types';
 import { BigImageLoading, openVideoGrid } from './video_grid';
 

@@ -11,8 +11,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { modals } from '../../widgets/modal_host';
-import { MVPopup } from '../../widgets/popup/mv_popup';
+import { modals } from '@/widgets/modal_host';
+import { MVPopup } from '@/widgets/popup/mv_popup';
 import { PickerBar, THEME } from './picker_bar';
 import { durationBadge, isChosen, MVCNProvider, toggleChoice } from './texts';
 import type { PickedVideo, PickerAlbum, PickerVideo, VideoSource } from './types';

@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { MVPopup } from '../../widgets/popup/mv_popup';
+import { MVPopup } from '@/widgets/popup/mv_popup';
 import { PickerBar, THEME } from './picker_bar';
 import { durationBadge, isChosen, MVCNProvider, previewPosition, toggleChoice } from './texts';
 import type { PickerVideo } from './types';

@@ -1,9 +1,9 @@
 import { Platform } from 'react-native';
 
-import { MVOpenURLEventByRefData, PushMessageEvent } from '../../events/events';
-import { eventBus, type Subscription } from '../../events/event_bus';
-import type { ScriptedPushChannel } from '../../platform/push/scripted_channel';
-import { MobileUtil } from '../../utils/mobile_util';
+import { MVOpenURLEventByRefData, PushMessageEvent } from '@/events/events';
+import { eventBus, type Subscription } from '@/events/event_bus';
+import type { ScriptedPushChannel } from '@/platform/push/scripted_channel';
+import { MobileUtil } from '@/utils/mobile_util';
 import { MVNotificationPush } from './notification_push';
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

@@ -1,18 +1,18 @@
 import { Platform } from 'react-native';
 
-import { MVConfig } from '../../common/config';
-import { MVOpenURLEventByRefData, PushMessageEvent, type RefData } from '../../events/events';
-import { eventBus } from '../../events/event_bus';
+import { MVConfig } from '@/common/config';
+import { MVOpenURLEventByRefData, PushMessageEvent, type RefData } from '@/events/events';
+import { eventBus } from '@/events/event_bus';
 import {
   createPushChannel,
   PUSH_CHANNEL_SUFFIX,
   type PushChannel,
   type PushMethodCall,
-} from '../../platform/push';
-import { isJsonMap, type JsonMap } from '../../utils/json_map';
-import { lazyInstance } from '../../utils/lazy_instance';
-import { MVLog } from '../../utils/log_util';
-import { MobileUtil } from '../../utils/mobile_util';
+} from '@/platform/push';
+import { isJsonMap, type JsonMap } from '@/utils/json_map';
+import { lazyInstance } from '@/utils/lazy_instance';
+import { MVLog } from '@/utils/log_util';
+import { MobileUtil } from '@/utils/mobile_util';
 
 const asText = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 

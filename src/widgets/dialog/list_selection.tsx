@@ -1,12 +1,12 @@
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { BehaviorSubject } from 'rxjs';
 
-import { rnColor } from '../../common/colors';
-import { MVIcons } from '../../common/icons';
-import { MVTextStyle } from '../../common/styles';
-import { useObservable } from '../../utils/use_observable';
-import { xLine } from '../lines';
-import { MVLoading } from '../loading';
+import { rnColor } from '@/common/colors';
+import { MVIcons } from '@/common/icons';
+import { MVTextStyle } from '@/common/styles';
+import { useObservable } from '@/utils/use_observable';
+import { xLine } from '@/widgets/lines';
+import { MVLoading } from '@/widgets/loading';
 
 /** One row: "title" is its text; "canSelect" false greys it out. */
 export type SelectionMenu = Record<string, unknown> & { title?: unknown; canSelect?: unknown };

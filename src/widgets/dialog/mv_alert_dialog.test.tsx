@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { ModalHost, modals } from '../modal_host';
+import { ModalHost, modals } from '@/widgets/modal_host';
 import {
   ACTION_SHEET_MS,
   ALERT_MS,

@@ -2,8 +2,8 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
-import { Curves } from '../../common/curves';
-import { modals, type ModalHandle } from '../modal_host';
+import { Curves } from '@/common/curves';
+import { modals, type ModalHandle } from '@/widgets/modal_host';
 
 type Close = (value?: unknown) => void;
 

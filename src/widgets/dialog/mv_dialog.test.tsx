@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { overlay, OverlayHost } from '../overlay_host';
+import { overlay, OverlayHost } from '@/widgets/overlay_host';
 import {
   MVDialog,
   MVDialogContentAnimationCardSwitchState,

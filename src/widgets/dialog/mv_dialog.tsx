@@ -2,9 +2,9 @@ import type { ReactNode } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { BehaviorSubject } from 'rxjs';
 
-import { useObservable } from '../../utils/use_observable';
-import { overlay, type OverlayHandle } from '../overlay_host';
-import { useTimedValue } from '../use_timed_value';
+import { useObservable } from '@/utils/use_observable';
+import { overlay, type OverlayHandle } from '@/widgets/overlay_host';
+import { useTimedValue } from '@/widgets/use_timed_value';
 
 /** Both parts turn shown this long after they were made, so they animate in. */
 export const SHOW_DELAY_MS = 20;

@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import { StyleSheet, Text } from 'react-native';
 
-import { MVImageUtil } from '../../utils/image_util';
-import { WechatUtil } from '../../utils/wechat_util';
-import { MVPopup } from '../popup/mv_popup';
+import { MVImageUtil } from '@/utils/image_util';
+import { WechatUtil } from '@/utils/wechat_util';
+import { MVPopup } from '@/widgets/popup/mv_popup';
 import { MVDialogShareContent, ShareAction, type ShareMenuModel } from './share_content';
 
 const content = {

@@ -2,14 +2,14 @@ import * as Clipboard from 'expo-clipboard';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { ARGB } from '../../common/colors';
-import { MVIcons } from '../../common/icons';
-import { MVTextStyle } from '../../common/styles';
-import { MVImageUtil, SnapShotKey } from '../../utils/image_util';
-import { WechatUtil } from '../../utils/wechat_util';
-import { xLine } from '../lines';
-import { MVLoading } from '../loading';
-import { MVPopup } from '../popup/mv_popup';
+import type { ARGB } from '@/common/colors';
+import { MVIcons } from '@/common/icons';
+import { MVTextStyle } from '@/common/styles';
+import { MVImageUtil, SnapShotKey } from '@/utils/image_util';
+import { WechatUtil } from '@/utils/wechat_util';
+import { xLine } from '@/widgets/lines';
+import { MVLoading } from '@/widgets/loading';
+import { MVPopup } from '@/widgets/popup/mv_popup';
 
 /** What is shared: a web page's title, description and address. */
 export interface ShareContent {

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 
-import { MVLog } from '../../utils/log_util';
-import { OverlayHost } from '../overlay_host';
+import { MVLog } from '@/utils/log_util';
+import { OverlayHost } from '@/widgets/overlay_host';
 import { MVPopup } from './mv_popup';
 
 beforeEach(() => jest.useFakeTimers());

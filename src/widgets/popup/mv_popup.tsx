@@ -3,12 +3,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { BehaviorSubject } from 'rxjs';
 
-import { rnColor } from '../../common/colors';
-import { Curves } from '../../common/curves';
-import { MVTextStyle } from '../../common/styles';
-import { MVLog } from '../../utils/log_util';
-import { useObservable } from '../../utils/use_observable';
-import { overlay } from '../overlay_host';
+import { rnColor } from '@/common/colors';
+import { Curves } from '@/common/curves';
+import { MVTextStyle } from '@/common/styles';
+import { MVLog } from '@/utils/log_util';
+import { useObservable } from '@/utils/use_observable';
+import { overlay } from '@/widgets/overlay_host';
 
 export const SHOW_DELAY_MS = 20;
 export const VISIBLE_MS = 3000;

@@ -1,4 +1,4 @@
-import { appBloc } from '../../../blocs/application_bloc';
+import { appBloc } from '@/blocs/application_bloc';
 
 /** One film crew as the service sends it. */
 export class Crew {

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { RootStackParamList } from '../../../routes';
+import type { RootStackParamList } from '@/routes';
 
 /** The view of one crew. */
 export function MVCrewViewPage({

@@ -2,23 +2,20 @@ import { useEffect, useReducer, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { RowMap } from '../../../blocs/mine_page_bloc';
-import { NavigatorUtil } from '../../../utils/navigator_util';
-import { ScreenUtil } from '../../../utils/screen_util';
-import { UMengUtil } from '../../../utils/umeng_util';
-import { usePageView } from '../../../utils/use_page_view';
-import { navigationBackButton } from '../../../widgets/back_button';
-import { alertActions, alertActionSheet } from '../../../widgets/dialog/mv_alert_dialog';
-import { xLine } from '../../../widgets/lines';
-import { MVPopup } from '../../../widgets/popup/mv_popup';
-import {
-  listViewItemForSettingData,
-  listViewSectionForSettingData,
-} from '../../../widgets/setting_rows';
-import type { User } from '../../user/model/user';
-import { MVResetPasswordType } from '../../user/pages/reset_password_page';
-import type { UserBloc } from '../../user/user_bloc';
-import { PageBar } from '../page_bar';
+import type { RowMap } from '@/blocs/mine_page_bloc';
+import { NavigatorUtil } from '@/utils/navigator_util';
+import { ScreenUtil } from '@/utils/screen_util';
+import { UMengUtil } from '@/utils/umeng_util';
+import { usePageView } from '@/utils/use_page_view';
+import { navigationBackButton } from '@/widgets/back_button';
+import { alertActions, alertActionSheet } from '@/widgets/dialog/mv_alert_dialog';
+import { xLine } from '@/widgets/lines';
+import { MVPopup } from '@/widgets/popup/mv_popup';
+import { listViewItemForSettingData, listViewSectionForSettingData } from '@/widgets/setting_rows';
+import type { User } from '@/modules/user/model/user';
+import { MVResetPasswordType } from '@/modules/user/pages/reset_password_page';
+import type { UserBloc } from '@/modules/user/user_bloc';
+import { PageBar } from '@/modules/more/page_bar';
 
 const PAGE_VIEW = 'AccountSetting';
 

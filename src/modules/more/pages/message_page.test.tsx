@@ -4,11 +4,11 @@ import axios from 'axios';
 import MockAdapter from 'axios-mock-adapter';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 
-import { appBloc } from '../../../blocs/application_bloc';
-import { MVClient } from '../../../net/client';
-import { NavigatorUtil } from '../../../utils/navigator_util';
-import { SpUtil } from '../../../utils/sp_util';
-import { UMengUtil } from '../../../utils/umeng_util';
+import { appBloc } from '@/blocs/application_bloc';
+import { MVClient } from '@/net/client';
+import { NavigatorUtil } from '@/utils/navigator_util';
+import { SpUtil } from '@/utils/sp_util';
+import { UMengUtil } from '@/utils/umeng_util';
 import { MVMessagePage } from './message_page';
 
 jest.mock('@react-navigation/native', () => ({

@@ -4,22 +4,22 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { MVMessageBloc, MESSAGE_TYPE } from '../../../blocs/message_bloc';
-import { NetworkStatus } from '../../../common/enum';
-import { MVIcons } from '../../../common/icons';
-import { MVTextStyle } from '../../../common/styles';
-import { MVOpenURLHandle } from '../../../utils/open_url_handle';
-import { MVTime } from '../../../utils/time';
-import { useBloc } from '../../../utils/use_bloc';
-import { useObservable } from '../../../utils/use_observable';
-import { usePageView } from '../../../utils/use_page_view';
-import { MVImageView, type ImageRecord } from '../../../widgets/image_view';
-import { xLine } from '../../../widgets/lines';
-import { MVLoading } from '../../../widgets/loading';
-import { MVPageError } from '../../../widgets/page_error';
-import { LOAD_MORE, NO_MORE, type PagedRow } from '../../../widgets/paged_rows';
-import { MVRefreshListView } from '../../../widgets/refresh_list_view';
-import { PageBar } from '../page_bar';
+import { MVMessageBloc, MESSAGE_TYPE } from '@/blocs/message_bloc';
+import { NetworkStatus } from '@/common/enum';
+import { MVIcons } from '@/common/icons';
+import { MVTextStyle } from '@/common/styles';
+import { MVOpenURLHandle } from '@/utils/open_url_handle';
+import { MVTime } from '@/utils/time';
+import { useBloc } from '@/utils/use_bloc';
+import { useObservable } from '@/utils/use_observable';
+import { usePageView } from '@/utils/use_page_view';
+import { MVImageView, type ImageRecord } from '@/widgets/image_view';
+import { xLine } from '@/widgets/lines';
+import { MVLoading } from '@/widgets/loading';
+import { MVPageError } from '@/widgets/page_error';
+import { LOAD_MORE, NO_MORE, type PagedRow } from '@/widgets/paged_rows';
+import { MVRefreshListView } from '@/widgets/refresh_list_view';
+import { PageBar } from '@/modules/more/page_bar';
 
 const PAGE_VIEW = 'MessagePage';
 const GREY = 0xff8e8e8e;

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BehaviorSubject } from 'rxjs';
 
-import { setSessionBlocs } from '../../../blocs/globals';
-import { MVMinePageBloc } from '../../../blocs/mine_page_bloc';
-import type { MVMyProfileBloc } from '../../../blocs/my_profile_bloc';
-import { AccountType, NetworkStatus, ResumeVerifyStatus } from '../../../common/enum';
-import { NavigatorUtil } from '../../../utils/navigator_util';
-import { User } from '../../user/model/user';
-import { UserBloc } from '../../user/user_bloc';
+import { setSessionBlocs } from '@/blocs/globals';
+import { MVMinePageBloc } from '@/blocs/mine_page_bloc';
+import type { MVMyProfileBloc } from '@/blocs/my_profile_bloc';
+import { AccountType, NetworkStatus, ResumeVerifyStatus } from '@/common/enum';
+import { NavigatorUtil } from '@/utils/navigator_util';
+import { User } from '@/modules/user/model/user';
+import { UserBloc } from '@/modules/user/user_bloc';
 import { MVMinePage } from './mine_page';
 
 /** A profile state object as far as the personal centre reads it. */

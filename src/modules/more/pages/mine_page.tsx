@@ -3,26 +3,23 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { BehaviorSubject } from 'rxjs';
 
-import { myProfileBloc } from '../../../blocs/globals';
-import { MVMinePageBloc, type RowMap } from '../../../blocs/mine_page_bloc';
-import { MVSettingsBloc } from '../../../blocs/settings_bloc';
-import { AccountType, NetworkStatus } from '../../../common/enum';
-import { MVConfig } from '../../../common/config';
-import { MVIcons } from '../../../common/icons';
-import { MVTextStyle } from '../../../common/styles';
-import { MVLog } from '../../../utils/log_util';
-import { NavigatorUtil } from '../../../utils/navigator_util';
-import { useBloc } from '../../../utils/use_bloc';
-import { useObservable } from '../../../utils/use_observable';
-import { MVImageView, type ImageRecord } from '../../../widgets/image_view';
-import { hairline } from '../../../widgets/lines';
-import { MVLoading } from '../../../widgets/loading';
-import { MVPageError } from '../../../widgets/page_error';
-import {
-  listViewItemForSettingData,
-  listViewSectionForSettingData,
-} from '../../../widgets/setting_rows';
-import type { UserBloc } from '../../user/user_bloc';
+import { myProfileBloc } from '@/blocs/globals';
+import { MVMinePageBloc, type RowMap } from '@/blocs/mine_page_bloc';
+import { MVSettingsBloc } from '@/blocs/settings_bloc';
+import { AccountType, NetworkStatus } from '@/common/enum';
+import { MVConfig } from '@/common/config';
+import { MVIcons } from '@/common/icons';
+import { MVTextStyle } from '@/common/styles';
+import { MVLog } from '@/utils/log_util';
+import { NavigatorUtil } from '@/utils/navigator_util';
+import { useBloc } from '@/utils/use_bloc';
+import { useObservable } from '@/utils/use_observable';
+import { MVImageView, type ImageRecord } from '@/widgets/image_view';
+import { hairline } from '@/widgets/lines';
+import { MVLoading } from '@/widgets/loading';
+import { MVPageError } from '@/widgets/page_error';
+import { listViewItemForSettingData, listViewSectionForSettingData } from '@/widgets/setting_rows';
+import type { UserBloc } from '@/modules/user/user_bloc';
 
 const GREY = 0xff8e8e8e;
 const RED = 0xffcb0000;

@@ -2,20 +2,20 @@ import { useNavigation } from '@react-navigation/native';
 import { ScrollView, StyleSheet, Pressable, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { MVSettingsBloc } from '../../../blocs/settings_bloc';
-import { client } from '../../../net/client';
-import { NavigatorUtil } from '../../../utils/navigator_util';
-import { ScreenUtil } from '../../../utils/screen_util';
-import { useObservable } from '../../../utils/use_observable';
-import { MVAnimateButton, MVButtonStatus } from '../../../widgets/animate_button';
-import { navigationBackButton } from '../../../widgets/back_button';
-import { xLine } from '../../../widgets/lines';
+import type { MVSettingsBloc } from '@/blocs/settings_bloc';
+import { client } from '@/net/client';
+import { NavigatorUtil } from '@/utils/navigator_util';
+import { ScreenUtil } from '@/utils/screen_util';
+import { useObservable } from '@/utils/use_observable';
+import { MVAnimateButton, MVButtonStatus } from '@/widgets/animate_button';
+import { navigationBackButton } from '@/widgets/back_button';
+import { xLine } from '@/widgets/lines';
 import {
   listViewItemForSettingData,
   listViewItemSwitchForSettingData,
-} from '../../../widgets/setting_rows';
-import type { UserBloc } from '../../user/user_bloc';
-import { PageBar } from '../page_bar';
+} from '@/widgets/setting_rows';
+import type { UserBloc } from '@/modules/user/user_bloc';
+import { PageBar } from '@/modules/more/page_bar';
 
 /** Account and security, the autoplay switch and the sign-out. */
 export function MVSettingsPage({ bloc, userBloc }: { bloc: MVSettingsBloc; userBloc: UserBloc }) {

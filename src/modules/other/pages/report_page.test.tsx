@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import axios from 'axios';
 import MockAdapter from 'axios-mock-adapter';
 
-import { MVClient } from '../../../net/client';
-import { MVPopup } from '../../../widgets/popup/mv_popup';
+import { MVClient } from '@/net/client';
+import { MVPopup } from '@/widgets/popup/mv_popup';
 import { MVReportPage } from './report_page';
 
 const mockNavigation = { goBack: jest.fn() };

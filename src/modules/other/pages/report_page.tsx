@@ -3,13 +3,13 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { MVTextStyle } from '../../../common/styles';
-import { client } from '../../../net/client';
-import { usePageView } from '../../../utils/use_page_view';
-import { MVAnimateButton, MVButtonStatus } from '../../../widgets/animate_button';
-import { navigationBackButton } from '../../../widgets/back_button';
-import { MVPopup } from '../../../widgets/popup/mv_popup';
-import { PageBar } from '../../more/page_bar';
+import { MVTextStyle } from '@/common/styles';
+import { client } from '@/net/client';
+import { usePageView } from '@/utils/use_page_view';
+import { MVAnimateButton, MVButtonStatus } from '@/widgets/animate_button';
+import { navigationBackButton } from '@/widgets/back_button';
+import { MVPopup } from '@/widgets/popup/mv_popup';
+import { PageBar } from '@/modules/more/page_bar';
 
 const PAGE_VIEW = 'ReportPage';
 const GREY = 0xff8e8e8e;

@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap } from '../../../utils/json_map';
+import { isJsonMap, type JsonMap } from '@/utils/json_map';
 
 // Readers are strict: a value of another type fails the whole record, so that
 // no half-read user ever reaches the pages.

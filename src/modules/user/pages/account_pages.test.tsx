@@ -1,14 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { MVAPIResponse } from '../../../net/api_response';
-import { client, MVClient, resetClientForTesting } from '../../../net/client';
-import { SpUtil } from '../../../utils/sp_util';
-import { modals } from '../../../widgets/modal_host';
-import { MVPopup } from '../../../widgets/popup/mv_popup';
-import { User } from '../model/user';
-import { UserBloc } from '../user_bloc';
-import { AGREEMENT_KEY, MVAgreementWidget } from '../widgets/agreement_widget';
+import { MVAPIResponse } from '@/net/api_response';
+import { client, MVClient, resetClientForTesting } from '@/net/client';
+import { SpUtil } from '@/utils/sp_util';
+import { modals } from '@/widgets/modal_host';
+import { MVPopup } from '@/widgets/popup/mv_popup';
+import { User } from '@/modules/user/model/user';
+import { UserBloc } from '@/modules/user/user_bloc';
+import { AGREEMENT_KEY, MVAgreementWidget } from '@/modules/user/widgets/agreement_widget';
 import { MVLoginPage } from './login_page';
 import { MVRegisterPage } from './register_page';
 import {

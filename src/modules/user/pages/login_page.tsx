@@ -12,20 +12,23 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { rnColor } from '../../../common/colors';
-import { useMVLocalizations } from '../../../common/localizations';
-import { MVTextStyle } from '../../../common/styles';
-import { client } from '../../../net/client';
-import type { RootStackParamList } from '../../../routes';
-import { errorText } from '../../../utils/error_text';
-import { isJsonMap } from '../../../utils/json_map';
-import { UMengUtil } from '../../../utils/umeng_util';
-import { usePageView } from '../../../utils/use_page_view';
-import { WechatUtil } from '../../../utils/wechat_util';
-import { MVAnimateButton, MVButtonStatus } from '../../../widgets/animate_button';
-import { MVPopup } from '../../../widgets/popup/mv_popup';
-import { MVAgreementWidget } from '../widgets/agreement_widget';
-import { buildPhonePasswordFields, buildSignInWithWidget } from '../widgets/sign_in_widgets';
+import { rnColor } from '@/common/colors';
+import { useMVLocalizations } from '@/common/localizations';
+import { MVTextStyle } from '@/common/styles';
+import { client } from '@/net/client';
+import type { RootStackParamList } from '@/routes';
+import { errorText } from '@/utils/error_text';
+import { isJsonMap } from '@/utils/json_map';
+import { UMengUtil } from '@/utils/umeng_util';
+import { usePageView } from '@/utils/use_page_view';
+import { WechatUtil } from '@/utils/wechat_util';
+import { MVAnimateButton, MVButtonStatus } from '@/widgets/animate_button';
+import { MVPopup } from '@/widgets/popup/mv_popup';
+import { MVAgreementWidget } from '@/modules/user/widgets/agreement_widget';
+import {
+  buildPhonePasswordFields,
+  buildSignInWithWidget,
+} from '@/modules/user/widgets/sign_in_widgets';
 
 /** Phone and password sign-in, WeChat sign-in where WeChat is installed, and the ways to register or reset. */
 export function MVLoginPage() {

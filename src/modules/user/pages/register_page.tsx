@@ -3,24 +3,28 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 
-import { MVColors, rnColor } from '../../../common/colors';
-import { AccountType, accountTypeCode } from '../../../common/enum';
-import { MVIcons } from '../../../common/icons';
-import { useMVLocalizations } from '../../../common/localizations';
-import { MVTextStyle } from '../../../common/styles';
-import { client } from '../../../net/client';
-import type { RootStackParamList } from '../../../routes';
-import { errorText } from '../../../utils/error_text';
-import type { JsonMap } from '../../../utils/json_map';
-import { ScreenUtil } from '../../../utils/screen_util';
-import { UMengUtil } from '../../../utils/umeng_util';
-import { useBloc } from '../../../utils/use_bloc';
-import { usePageView } from '../../../utils/use_page_view';
-import { MVPopup } from '../../../widgets/popup/mv_popup';
-import { MVTextField } from '../../../widgets/text_field';
-import { useSmsCountdown } from '../use_sms_countdown';
-import { UserBloc } from '../user_bloc';
-import { buildRoundButton, buildSmsCodeRow, buildWechatUser } from '../widgets/sign_in_widgets';
+import { MVColors, rnColor } from '@/common/colors';
+import { AccountType, accountTypeCode } from '@/common/enum';
+import { MVIcons } from '@/common/icons';
+import { useMVLocalizations } from '@/common/localizations';
+import { MVTextStyle } from '@/common/styles';
+import { client } from '@/net/client';
+import type { RootStackParamList } from '@/routes';
+import { errorText } from '@/utils/error_text';
+import type { JsonMap } from '@/utils/json_map';
+import { ScreenUtil } from '@/utils/screen_util';
+import { UMengUtil } from '@/utils/umeng_util';
+import { useBloc } from '@/utils/use_bloc';
+import { usePageView } from '@/utils/use_page_view';
+import { MVPopup } from '@/widgets/popup/mv_popup';
+import { MVTextField } from '@/widgets/text_field';
+import { useSmsCountdown } from '@/modules/user/use_sms_countdown';
+import { UserBloc } from '@/modules/user/user_bloc';
+import {
+  buildRoundButton,
+  buildSmsCodeRow,
+  buildWechatUser,
+} from '@/modules/user/widgets/sign_in_widgets';
 
 function roleName(type: AccountType): string {
   switch (type) {

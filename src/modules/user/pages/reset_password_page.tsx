@@ -2,20 +2,20 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { rnColor } from '../../../common/colors';
-import { MVIcons } from '../../../common/icons';
-import { useMVLocalizations } from '../../../common/localizations';
-import type { MVAPIResponse } from '../../../net/api_response';
-import { client } from '../../../net/client';
-import { errorText } from '../../../utils/error_text';
-import { UMengUtil } from '../../../utils/umeng_util';
-import { useBloc } from '../../../utils/use_bloc';
-import { usePageView } from '../../../utils/use_page_view';
-import { MVPopup } from '../../../widgets/popup/mv_popup';
-import { MVTextField } from '../../../widgets/text_field';
-import { useSmsCountdown } from '../use_sms_countdown';
-import { UserBloc } from '../user_bloc';
-import { buildRoundButton, buildSmsCodeRow } from '../widgets/sign_in_widgets';
+import { rnColor } from '@/common/colors';
+import { MVIcons } from '@/common/icons';
+import { useMVLocalizations } from '@/common/localizations';
+import type { MVAPIResponse } from '@/net/api_response';
+import { client } from '@/net/client';
+import { errorText } from '@/utils/error_text';
+import { UMengUtil } from '@/utils/umeng_util';
+import { useBloc } from '@/utils/use_bloc';
+import { usePageView } from '@/utils/use_page_view';
+import { MVPopup } from '@/widgets/popup/mv_popup';
+import { MVTextField } from '@/widgets/text_field';
+import { useSmsCountdown } from '@/modules/user/use_sms_countdown';
+import { UserBloc } from '@/modules/user/user_bloc';
+import { buildRoundButton, buildSmsCodeRow } from '@/modules/user/widgets/sign_in_widgets';
 
 export enum MVResetPasswordType {
   forgotPassword,

@@ -3,22 +3,22 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 
-import { rnColor } from '../../../common/colors';
-import { useMVLocalizations } from '../../../common/localizations';
-import { MVTextStyle } from '../../../common/styles';
-import type { RootStackParamList } from '../../../routes';
-import { errorText } from '../../../utils/error_text';
-import type { JsonMap } from '../../../utils/json_map';
-import { useBloc } from '../../../utils/use_bloc';
-import { usePageView } from '../../../utils/use_page_view';
-import { MVPopup } from '../../../widgets/popup/mv_popup';
-import { MVProgressHUD } from '../../../widgets/progress_hud';
-import { UserBloc } from '../user_bloc';
+import { rnColor } from '@/common/colors';
+import { useMVLocalizations } from '@/common/localizations';
+import { MVTextStyle } from '@/common/styles';
+import type { RootStackParamList } from '@/routes';
+import { errorText } from '@/utils/error_text';
+import type { JsonMap } from '@/utils/json_map';
+import { useBloc } from '@/utils/use_bloc';
+import { usePageView } from '@/utils/use_page_view';
+import { MVPopup } from '@/widgets/popup/mv_popup';
+import { MVProgressHUD } from '@/widgets/progress_hud';
+import { UserBloc } from '@/modules/user/user_bloc';
 import {
   buildPhonePasswordFields,
   buildRoundButton,
   buildWechatUser,
-} from '../widgets/sign_in_widgets';
+} from '@/modules/user/widgets/sign_in_widgets';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 

@@ -3,26 +3,17 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { MVConfig } from '../../../common/config';
-import { MVAPIResponse } from '../../../net/api_response';
-import {
-  client,
-  MVClient,
-  resetClientForTesting,
-  type RequestArguments,
-} from '../../../net/client';
-import {
-  currentScriptedWechat,
-  resetWechatScript,
-  wechatScript,
-} from '../../../platform/wechat/scripted';
-import type { RootStackParamList } from '../../../routes';
-import { SpUtil } from '../../../utils/sp_util';
-import { WechatUtil } from '../../../utils/wechat_util';
-import { OverlayHost } from '../../../widgets/overlay_host';
-import { MVPopup } from '../../../widgets/popup/mv_popup';
-import { MVProgressHUD } from '../../../widgets/progress_hud';
-import { AGREEMENT_KEY } from '../widgets/agreement_widget';
+import { MVConfig } from '@/common/config';
+import { MVAPIResponse } from '@/net/api_response';
+import { client, MVClient, resetClientForTesting, type RequestArguments } from '@/net/client';
+import { currentScriptedWechat, resetWechatScript, wechatScript } from '@/platform/wechat/scripted';
+import type { RootStackParamList } from '@/routes';
+import { SpUtil } from '@/utils/sp_util';
+import { WechatUtil } from '@/utils/wechat_util';
+import { OverlayHost } from '@/widgets/overlay_host';
+import { MVPopup } from '@/widgets/popup/mv_popup';
+import { MVProgressHUD } from '@/widgets/progress_hud';
+import { AGREEMENT_KEY } from '@/modules/user/widgets/agreement_widget';
 import { MVLoginPage } from './login_page';
 import { BindWechatPage, WechatBindSelectionPage } from './wechat_bind_selection_page';
 

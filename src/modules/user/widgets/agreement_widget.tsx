@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { MVConfig } from '../../../common/config';
-import { rnColor } from '../../../common/colors';
-import { MVAnimateButton } from '../../../widgets/animate_button';
-import { MVAlertDialog } from '../../../widgets/dialog/mv_alert_dialog';
-import { MVGlassFilter } from '../../../widgets/glass_filter';
-import { NavigatorUtil } from '../../../utils/navigator_util';
-import { SpUtil } from '../../../utils/sp_util';
+import { MVConfig } from '@/common/config';
+import { rnColor } from '@/common/colors';
+import { MVAnimateButton } from '@/widgets/animate_button';
+import { MVAlertDialog } from '@/widgets/dialog/mv_alert_dialog';
+import { MVGlassFilter } from '@/widgets/glass_filter';
+import { NavigatorUtil } from '@/utils/navigator_util';
+import { SpUtil } from '@/utils/sp_util';
 
 export const AGREEMENT_KEY = 'agree_agreement';
 

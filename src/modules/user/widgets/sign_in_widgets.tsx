@@ -2,13 +2,13 @@ import { Image } from 'expo-image';
 import type { ReactNode, RefObject } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
-import { rnColor } from '../../../common/colors';
-import { MVIcons } from '../../../common/icons';
-import type { MVLocalizations } from '../../../common/localizations';
-import { MVTextStyle } from '../../../common/styles';
-import type { JsonMap } from '../../../utils/json_map';
-import { ScreenUtil } from '../../../utils/screen_util';
-import { MVTextField } from '../../../widgets/text_field';
+import { rnColor } from '@/common/colors';
+import { MVIcons } from '@/common/icons';
+import type { MVLocalizations } from '@/common/localizations';
+import { MVTextStyle } from '@/common/styles';
+import type { JsonMap } from '@/utils/json_map';
+import { ScreenUtil } from '@/utils/screen_util';
+import { MVTextField } from '@/widgets/text_field';
 
 const RED = 0xffcb0000;
 const GREY = 0xff8e8e8e;
