@@ -15,15 +15,40 @@ export interface UserRecord {
   accounts: unknown[];
 }
 
+/** An actor's résumé as the service keeps it, one per user. */
+export interface ResumeRecord {
+  user_id: number;
+  info: Record<string, unknown>;
+  tags: Record<string, unknown>[];
+  photos: Record<string, unknown>[];
+  videos: Record<string, unknown>[];
+  external_videos: Record<string, unknown>[];
+  cover_image_id: number | null;
+  /** The reviewer's remarks by field key, shown while the review failed. */
+  audit_suggests: Record<string, string> | null;
+}
+
+/** A role tag or experience type: an id and its name. */
+export interface NamedOption {
+  id: number;
+  name: string;
+  color?: string;
+}
+
 /**
  * Everything the service holds. Each collection is seeded from a JSON file of
  * the same name in fixtures/; add a collection here and in `fixtureNames`.
  */
 export interface Seed {
   users: UserRecord[];
+  resumes: ResumeRecord[];
+  /** The role tags offered for each sex code ("1", "2"). */
+  role_tags: Record<string, NamedOption[]>;
+  /** The kinds of acting experience ("/crew/types"). */
+  crew_types: NamedOption[];
 }
 
-const fixtureNames: (keyof Seed)[] = ['users'];
+const fixtureNames: (keyof Seed)[] = ['users', 'resumes', 'role_tags', 'crew_types'];
 
 const fixturesDir = join(__dirname, 'fixtures');
 

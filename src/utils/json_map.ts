@@ -5,3 +5,28 @@ export type JsonMap = Record<string, unknown>;
 export function isJsonMap(value: unknown): value is JsonMap {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
+
+// The records' readers are strict: a value of another type fails the whole
+// record, so that no half-read record ever reaches the pages. Absent and null read as null.
+export function integerOrNull(map: JsonMap, key: string): number | null {
+  const value = map[key];
+  if (value == null) return null;
+  if (typeof value !== 'number' || !Number.isInteger(value)) {
+    throw new TypeError(`"${key}" is not an integer`);
+  }
+  return value;
+}
+
+export function textOrNull(map: JsonMap, key: string): string | null {
+  const value = map[key];
+  if (value == null) return null;
+  if (typeof value !== 'string') throw new TypeError(`"${key}" is not a text`);
+  return value;
+}
+
+export function mapOrNull(map: JsonMap, key: string): JsonMap | null {
+  const value = map[key];
+  if (value == null) return null;
+  if (!isJsonMap(value)) throw new TypeError(`"${key}" is not a map`);
+  return value;
+}
