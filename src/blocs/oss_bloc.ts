@@ -102,7 +102,7 @@ export class OssBaseBloc extends BlocBase {
   protected readonly store: OssHttp;
   protected readonly files: UploadFiles;
   protected readonly now: () => number;
-  private disposed = false;
+  protected disposed = false;
 
   constructor({ client, store, files, now }: OssDependencies = {}) {
     super();
@@ -177,6 +177,12 @@ export class OssImageBloc extends OssBaseBloc {
 
 /** One video upload: a form signed with the voucher's credentials, then the play information. */
 export class OssVideoBloc extends OssBaseBloc {
+  /**
+   * The store's id of the video once the store took the whole file; until then
+   * a retry has to send the file again, after it only the play information is missing.
+   */
+  storedVideoId: string | null = null;
+
   requestVideoVoucher(
     title: string | null | undefined,
     fileName: string | null | undefined,
@@ -228,6 +234,7 @@ export class OssVideoBloc extends OssBaseBloc {
       throw { video_id: videoId, error: stored.error ?? '' } satisfies VideoUploadFailure;
     }
     void UMengUtil.event('video_upload_success', 'oss');
+    this.storedVideoId = videoId;
     return this.poll(videoId, true, () => ({ video_id: videoId, error: '' }));
   }
 
@@ -245,9 +252,16 @@ export class OssVideoBloc extends OssBaseBloc {
       let answers = 0;
       let over = false;
       const timer = setInterval(() => {
+        // An upload given up by its owner asks nothing more.
+        if (this.disposed) {
+          over = true;
+          clearInterval(timer);
+          reject(timedOut());
+          return;
+        }
         MVLog.v(`#Actor-Edit#查询视频信息:${answers} ...`);
         void this.requestVideoInfo(videoId).then((answer) => {
-          if (over) return;
+          if (over || this.disposed) return;
           answers += 1;
           if (answer.isOk) {
             if (record) void UMengUtil.event('video_info_success', 'oss');
