@@ -408,8 +408,8 @@ describe('OssVideoBloc.upload', () => {
     expect(client.post).not.toHaveBeenCalled();
   });
 
-  it('drops progress reports after dispose', async () => {
-    const { bloc, progress } = videoBloc(
+  it('after dispose drops progress reports and asks for no play information', async () => {
+    const { bloc, progress, client } = videoBloc(
       undefined,
       fakeStore(async (config) => {
         bloc.dispose();
@@ -417,8 +417,14 @@ describe('OssVideoBloc.upload', () => {
         return { status: 200, statusText: '', data: '', headers: {}, config };
       }),
     );
-    await expect(settle(bloc.upload('/videos/clip.mov', '试镜'))).resolves.toEqual(playInfo);
+    await expect(settle(bloc.upload('/videos/clip.mov', '试镜'))).rejects.toEqual({
+      video_id: 'vid-42',
+      error: '',
+    });
     expect(progress).toEqual([]);
+    expect(jest.mocked(client.post).mock.calls.map(([path]) => path)).not.toContain(
+      '/video/playinfo',
+    );
   });
 });
 
