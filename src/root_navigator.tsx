@@ -16,7 +16,7 @@ import {
 import { ShareKitDevPage } from './pages/dev/share_kit_dev_page';
 import { MVListBenchDevPage } from './pages/dev/list_bench_dev_page';
 import { MVUploadDevPage } from './pages/dev/upload_dev_page';
-import { MVActorEditPage } from './modules/actor/pages/actor_edit_page';
+import { ActorResumeCommitPage, MVActorEditPage } from './modules/actor/pages/actor_edit_page';
 import { MVCrewViewPage } from './modules/crew/pages/crew_view_page';
 import { MVActorViewPage } from './modules/actor/pages/actor_view_page';
 import { MVAccountSettingPage } from './modules/more/pages/account_setting_page';
@@ -102,7 +102,18 @@ export function RootNavigator({ home, title }: { home: () => ReactNode; title: s
             {({ route }) => <BindWechatPage wechat={route.params.wechat} />}
           </Stack.Screen>
         </Stack.Group>
-        <Stack.Screen name="MVActorEditPage" component={MVActorEditPage} />
+        {/* From the résumé view (with its bloc) the editor opens as a full-screen dialog. */}
+        <Stack.Screen
+          name="MVActorEditPage"
+          options={({ route }) => ({
+            presentation: route.params?.bloc ? 'fullScreenModal' : 'card',
+          })}
+        >
+          {({ route }) => (
+            <MVActorEditPage bloc={route.params?.bloc} initialIndex={route.params?.initialIndex} />
+          )}
+        </Stack.Screen>
+        <Stack.Screen name="ActorResumeCommitPage" component={ActorResumeCommitPage} />
         <Stack.Screen name="MVActorViewPage">
           {({ route }) => (
             <MVActorViewPage userId={route.params.userId} hashId={route.params.hashId} />

@@ -220,7 +220,7 @@ describe('saving', () => {
     const seen: number[] = [];
     bloc.pageIndexStream.subscribe((index) => seen.push(index));
     bloc.updateInputInfo('age', 30);
-    bloc.pageIndex = 2;
+    bloc.setPageIndex(2);
     await flush();
     expect(seen).toEqual([0, 2]);
     expect(calls).toHaveLength(1);
@@ -411,7 +411,7 @@ describe('cover, share and block', () => {
 
   it('marks the cover at once and announces it when the service agrees', async () => {
     const bloc = loadedBloc({ info: { user_id: 7 }, photos, cover_image_id: 1 });
-    bloc.coverImageId = 2;
+    bloc.setCoverImageId(2);
     expect(bloc.resume!.coverImageId).toBe(2);
     await flush();
     expect(coverEvents.map((e) => e.cover)).toEqual([{ image_id: 2 }]);
@@ -421,7 +421,7 @@ describe('cover, share and block', () => {
   it('goes back to the cover the service holds when a choice is refused', async () => {
     const bloc = loadedBloc({ info: { user_id: 7 }, photos, cover_image_id: 1 });
     answers.push(failed(500));
-    bloc.coverImageId = 2;
+    bloc.setCoverImageId(2);
     expect(bloc.resume!.coverImageId).toBe(2);
     await flush();
     expect(bloc.resume!.coverImageId).toBe(1);
@@ -430,8 +430,8 @@ describe('cover, share and block', () => {
 
   it('settles on the last of two quick choices, told to the service in order', async () => {
     const bloc = loadedBloc({ info: { user_id: 7 }, photos, cover_image_id: null });
-    bloc.coverImageId = 1;
-    bloc.coverImageId = 2;
+    bloc.setCoverImageId(1);
+    bloc.setCoverImageId(2);
     await flush();
     expect(calls.map((c) => c.data)).toEqual([{ cover_image_id: 1 }, { cover_image_id: 2 }]);
     expect(bloc.resume!.coverImageId).toBe(2);

@@ -232,8 +232,11 @@ export class ActorBloc extends BlocBase {
     return this.pageIndexSubject.getValue();
   }
 
-  /** The editor's tab: publishing it also saves in the background, whatever the outcome. */
-  set pageIndex(index: number) {
+  /**
+   * The editor's tab: publishing it also saves in the background, whatever the
+   * outcome. (A method, not a setter: pages may not assign to what they are handed.)
+   */
+  setPageIndex(index: number): void {
     this.emit(this.pageIndexSubject, index);
     this.requestSaveResume().catch(() => undefined);
   }
@@ -595,7 +598,7 @@ export class ActorBloc extends BlocBase {
    * choice goes back to the cover the service holds, so the wall never shows
    * a cover that a reload would not.
    */
-  set coverImageId(id: number) {
+  setCoverImageId(id: number): void {
     void UMengUtil.event('modify_cover_image', 'resume');
     const resume = this.resume;
     if (resume) {
@@ -631,7 +634,7 @@ export class ActorBloc extends BlocBase {
     const cover = this.resume.coverImageId;
     if (cover !== null && photos.some((photo) => photo['image_id'] === cover)) return;
     const id = first['image_id'];
-    if (typeof id === 'number' && Number.isInteger(id)) this.coverImageId = id;
+    if (typeof id === 'number' && Number.isInteger(id)) this.setCoverImageId(id);
   }
 
   async requestShareLink(): Promise<string | null> {

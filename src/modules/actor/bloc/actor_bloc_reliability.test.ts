@@ -113,7 +113,7 @@ describe.each([1, 7, 42, 2024, 90210])(
           bloc.externalVideosChanged = true;
         },
         () => {
-          bloc.pageIndex = Math.floor(random() * 4);
+          bloc.setPageIndex(Math.floor(random() * 4));
         },
         () => saves.push(bloc.requestSaveResume().catch(() => undefined)),
         () => service.answerOne(random, 0.2),

@@ -246,8 +246,6 @@ export interface InfoFieldDescriptor {
   audit_suggest?: string;
   label?: string;
   value?: unknown;
-  /** Written by the form: the focus target of an input row. */
-  focusNode?: unknown;
 }
 
 /** One row of the résumé view. */
