@@ -19,6 +19,8 @@ import { MVUploadDevPage } from './pages/dev/upload_dev_page';
 import { ActorResumeCommitPage, MVActorEditPage } from './modules/actor/pages/actor_edit_page';
 import { MVCrewViewPage } from './modules/crew/pages/crew_view_page';
 import { MVActorViewPage } from './modules/actor/pages/actor_view_page';
+import { MVGalleryPhotoView, MVPhotoViewPage } from './modules/actor/pages/photos/photo_view_pages';
+import { VideoPlayerPage } from './modules/actor/pages/videos/video_player_page';
 import { MVAccountSettingPage } from './modules/more/pages/account_setting_page';
 import { MVMessagePage } from './modules/more/pages/message_page';
 import { MVSettingsPage } from './modules/more/pages/settings_page';
@@ -119,6 +121,18 @@ export function RootNavigator({ home, title }: { home: () => ReactNode; title: s
             <MVActorViewPage userId={route.params.userId} hashId={route.params.hashId} />
           )}
         </Stack.Screen>
+        {/* The résumé's media open over the page as full-screen dialogs. */}
+        <Stack.Group screenOptions={{ presentation: 'fullScreenModal' }}>
+          <Stack.Screen name="MVGalleryPhotoView">
+            {({ route }) => <MVGalleryPhotoView {...route.params} />}
+          </Stack.Screen>
+          <Stack.Screen name="MVPhotoViewPage">
+            {({ route }) => <MVPhotoViewPage {...route.params} />}
+          </Stack.Screen>
+          <Stack.Screen name="VideoPlayerPage">
+            {({ route }) => <VideoPlayerPage {...route.params} />}
+          </Stack.Screen>
+        </Stack.Group>
         <Stack.Screen name="MVSettingsPage">
           {({ route }) => (
             <MVSettingsPage bloc={route.params.bloc} userBloc={route.params.userBloc} />
