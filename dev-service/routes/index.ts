@@ -2,6 +2,7 @@ import type { RouteModule } from '../context';
 import { accounts } from './accounts';
 import { auth } from './auth';
 import { control } from './control';
+import { media } from './media';
 import { messages } from './messages';
 import { resumes } from './resumes';
 import { shell } from './shell';
@@ -17,5 +18,6 @@ export const routeModules: RouteModule[] = [
   shell,
   messages,
   resumes,
+  media,
   upload,
 ];
