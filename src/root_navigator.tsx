@@ -15,6 +15,7 @@ import {
 } from './pages/dev/dev_pages';
 import { ShareKitDevPage } from './pages/dev/share_kit_dev_page';
 import { MVListBenchDevPage } from './pages/dev/list_bench_dev_page';
+import { MVResumePhotosDevPage } from './pages/dev/resume_photos_dev_page';
 import { MVUploadDevPage } from './pages/dev/upload_dev_page';
 import { ActorResumeCommitPage, MVActorEditPage } from './modules/actor/pages/actor_edit_page';
 import { MVCrewViewPage } from './modules/crew/pages/crew_view_page';
@@ -62,6 +63,7 @@ const devPageComponents: Record<DevPageName, ComponentType> = {
   ShareKitDevPage,
   MVListBenchDevPage,
   AssetPickerDevPage,
+  MVResumePhotosDevPage,
 };
 
 /** The one stack of pages; `home` is drawn as its base screen. */

@@ -52,6 +52,8 @@ export type RootStackParamList = {
   MVListBenchDevPage: undefined;
   /** Development only: the video picker's grid and preview over sample videos. */
   AssetPickerDevPage: undefined;
+  /** Development only: a résumé's read-only photo wall, or a long one for the benchmark. */
+  MVResumePhotosDevPage: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

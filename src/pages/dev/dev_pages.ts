@@ -11,6 +11,7 @@ export const DEV_PAGES = [
   'ShareKitDevPage',
   'MVListBenchDevPage',
   'AssetPickerDevPage',
+  'MVResumePhotosDevPage',
 ] as const satisfies readonly RouteName[];
 
 export type DevPageName = (typeof DEV_PAGES)[number];

@@ -471,7 +471,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: _kPaddingHorizontal,
   },
-  input: { flex: 1, height: 50, borderWidth: 0, padding: 0 },
+  input: { flex: 1, height: 50, borderWidth: 0, padding: 0, outlineWidth: 0 },
   linkInput: { marginLeft: 6 },
   divider: { height: 1, backgroundColor: rnColor(0xffefefef) },
   preview: { height: 150, padding: _kPaddingHorizontal },
