@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import type { PickedVideo, PickerVideo, VideoSource } from '@/platform/asset_picker/types';
-import { BigImageLoading, openVideoGrid } from '@/platform/asset_picker/video_grid';
+import type { PickedVideo, PickerVideo, VideoSource } from '@/platform/asset_picker';
+import { BigImageLoading, openVideoGrid } from '@/widgets/asset_picker/video_grid';
 
 const COLOURS = ['#3A6EA5', '#C97B1B', '#2E8B57', '#8A4FB0', '#B03A48', '#4F7F8A', '#6B6B2E'];
 

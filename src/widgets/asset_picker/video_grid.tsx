@@ -15,7 +15,7 @@ import { modals } from '@/widgets/modal_host';
 import { MVPopup } from '@/widgets/popup/mv_popup';
 import { PickerBar, THEME } from './picker_bar';
 import { durationBadge, isChosen, MVCNProvider, toggleChoice } from './texts';
-import type { PickedVideo, PickerAlbum, PickerVideo, VideoSource } from './types';
+import type { PickedVideo, PickerAlbum, PickerVideo, VideoSource } from '@/platform/asset_picker';
 import { VideoPreview } from './video_preview';
 
 const PER_ROW = 4;

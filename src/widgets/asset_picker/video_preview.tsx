@@ -17,7 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MVPopup } from '@/widgets/popup/mv_popup';
 import { PickerBar, THEME } from './picker_bar';
 import { durationBadge, isChosen, MVCNProvider, previewPosition, toggleChoice } from './texts';
-import type { PickerVideo } from './types';
+import type { PickerVideo } from '@/platform/asset_picker';
 
 export interface VideoPreviewProps {
   /** The videos the page turns through: the chosen ones, or an album's. */
