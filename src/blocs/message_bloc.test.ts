@@ -89,6 +89,37 @@ describe('paging of the message list', () => {
     expect(bloc.status.getValue()).toBe(NetworkStatus.loaded);
   });
 
+  it('counts an element that is no record towards the page but draws no row for it', async () => {
+    const bloc = await loadedBloc([...records(100, 5), null, ...records(95, 5)]);
+    expect(ids(bloc)).toEqual([100, 99, 98, 97, 96, 95, 94, 93, 92]);
+    expect(types(bloc).at(-1)).toBe('loadmore');
+  });
+
+  it('reads a key of another type as absent', async () => {
+    const bloc = await loadedBloc([
+      {
+        id: 7,
+        title: 5,
+        content: null,
+        created_on: '昨天',
+        is_readed: 'no',
+        icon: [],
+        ref_id: '1',
+      },
+    ]);
+    expect(bloc.rows.getValue()[0]!.data).toEqual({
+      id: 7,
+      title: '5',
+      content: '',
+      createdOn: null,
+      icon: null,
+      isRead: null,
+      refType: null,
+      refId: null,
+      openUrl: null,
+    });
+  });
+
   it('refuses a second load while one runs', async () => {
     const bloc = await loadedBloc(records(100, 11));
     mock.onGet('/message/list').reply(200, records(90, 2));
@@ -105,7 +136,7 @@ describe('reading messages', () => {
     const bloc = await loadedBloc([{ id: 7, is_readed: false }]);
     mock.onPut('/message/7').replyOnce(200, {});
     await bloc.readMessageById(bloc.rows.getValue()[0]!);
-    expect((bloc.rows.getValue()[0]!.data as { is_readed: boolean }).is_readed).toBe(true);
+    expect((bloc.rows.getValue()[0]!.data as { isRead: boolean }).isRead).toBe(true);
     expect(refreshUnread).toHaveBeenCalledTimes(1);
   });
 
@@ -124,7 +155,7 @@ describe('reading messages', () => {
     expect(
       bloc.rows
         .getValue()
-        .every((row) => row.type !== 'message' || (row.data as { is_readed: boolean }).is_readed),
+        .every((row) => row.type !== 'message' || (row.data as { isRead: boolean }).isRead),
     ).toBe(true);
     expect(refreshUnread).toHaveBeenCalled();
     expect(bloc.readAllStatus.getValue()).toBe(NetworkStatus.loaded);

@@ -76,25 +76,17 @@ function SampleList() {
     datas.next(nextPageRows(datas.getValue(), ROW_TYPE, records, PAGE_SIZE));
   }, [datas]);
 
-  const builder = useCallback(
-    (index: number) => {
-      const row = datas.getValue()[index];
-      if (row?.type === LOAD_MORE) return MVLoading.loadMoreView();
-      if (row?.type === NO_MORE) return MVLoading.noMoreView();
-      const sample = row?.data as Sample | undefined;
-      return (
-        <View style={styles.sampleRow}>
-          <Text style={MVTextStyle.style({ fontSize: 16, color: 0xff333333 })}>
-            {sample?.title}
-          </Text>
-          <Text style={MVTextStyle.style({ fontSize: 12, color: 0xff8e8e8e })}>
-            id {sample?.id}
-          </Text>
-        </View>
-      );
-    },
-    [datas],
-  );
+  const builder = useCallback((_index: number, row: PagedRow) => {
+    if (row.type === LOAD_MORE) return MVLoading.loadMoreView();
+    if (row.type === NO_MORE) return MVLoading.noMoreView();
+    const sample = row.data as Sample | undefined;
+    return (
+      <View style={styles.sampleRow}>
+        <Text style={MVTextStyle.style({ fontSize: 16, color: 0xff333333 })}>{sample?.title}</Text>
+        <Text style={MVTextStyle.style({ fontSize: 12, color: 0xff8e8e8e })}>id {sample?.id}</Text>
+      </View>
+    );
+  }, []);
 
   return (
     <View style={styles.fill}>
