@@ -2,9 +2,8 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BLACK, BRAND, rnColor, WHITE } from '@/common/colors';
 import { MVCNProvider } from './texts';
-
-export const THEME = '#C91B3A';
 
 /** The top bar of the grid and the preview: a leading button, the title, the confirm button. */
 export function PickerBar({
@@ -46,10 +45,15 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: rnColor(WHITE),
   },
-  title: { color: '#000000', fontSize: 17, fontWeight: '600' },
-  confirm: { backgroundColor: THEME, borderRadius: 4, paddingHorizontal: 10, paddingVertical: 5 },
+  title: { color: rnColor(BLACK), fontSize: 17, fontWeight: '600' },
+  confirm: {
+    backgroundColor: rnColor(BRAND),
+    borderRadius: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+  },
   confirmOff: { opacity: 0.5 },
-  confirmText: { color: '#FFFFFF', fontSize: 14 },
+  confirmText: { color: rnColor(WHITE), fontSize: 14 },
 });

@@ -14,8 +14,9 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BLACK, BRAND, GREY, rnColor, WHITE } from '@/common/colors';
 import { MVPopup } from '@/widgets/popup/mv_popup';
-import { PickerBar, THEME } from './picker_bar';
+import { PickerBar } from './picker_bar';
 import { durationBadge, isChosen, MVCNProvider, previewPosition, toggleChoice } from './texts';
 import type { PickerVideo } from '@/platform/asset_picker';
 
@@ -161,9 +162,16 @@ function PreviewPlayer({ uri, loading }: { uri: string; loading: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  page: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#000000' },
+  page: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: rnColor(BLACK),
+  },
   back: { width: 60, height: 44, justifyContent: 'center' },
-  backText: { color: '#000000', fontSize: 34, lineHeight: 40 },
+  backText: { color: rnColor(BLACK), fontSize: 34, lineHeight: 40 },
   pager: { flex: 1 },
   video: { width: '100%', height: '100%' },
   still: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -181,20 +189,20 @@ const styles = StyleSheet.create({
     height: 64,
     borderRadius: 32,
     borderWidth: 2,
-    borderColor: '#FFFFFF',
+    borderColor: rnColor(WHITE),
     backgroundColor: 'rgba(0,0,0,0.3)',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  playMark: { color: '#FFFFFF', fontSize: 26, marginLeft: 4 },
-  duration: { position: 'absolute', right: 12, bottom: 10, color: '#FFFFFF', fontSize: 13 },
+  playMark: { color: rnColor(WHITE), fontSize: 26, marginLeft: 4 },
+  duration: { position: 'absolute', right: 12, bottom: 10, color: rnColor(WHITE), fontSize: 13 },
   bottomBar: {
     minHeight: 50,
     paddingHorizontal: 16,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'flex-end',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: rnColor(WHITE),
   },
   select: { flexDirection: 'row', alignItems: 'center', height: 50 },
   box: {
@@ -202,12 +210,12 @@ const styles = StyleSheet.create({
     height: 22,
     borderRadius: 11,
     borderWidth: 1,
-    borderColor: '#8E8E8E',
-    backgroundColor: '#FFFFFF',
+    borderColor: rnColor(GREY),
+    backgroundColor: rnColor(WHITE),
     alignItems: 'center',
     justifyContent: 'center',
   },
-  boxChecked: { borderColor: THEME },
-  checkMark: { color: THEME, fontSize: 14, fontWeight: '700' },
-  selectText: { color: '#000000', fontSize: 15, marginLeft: 6 },
+  boxChecked: { borderColor: rnColor(BRAND) },
+  checkMark: { color: rnColor(BRAND), fontSize: 14, fontWeight: '700' },
+  selectText: { color: rnColor(BLACK), fontSize: 15, marginLeft: 6 },
 });

@@ -1,5 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { rnColor, WHITE } from '@/common/colors';
+
 export function MVActorEditPage() {
   return (
     <View style={styles.page} testID="MVActorEditPage">
@@ -9,5 +11,10 @@ export function MVActorEditPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: rnColor(WHITE),
+  },
 });

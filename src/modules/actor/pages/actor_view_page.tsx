@@ -1,5 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { rnColor, WHITE } from '@/common/colors';
+
 /** One actor's résumé; `hashId` is accepted for links that carry it. */
 export function MVActorViewPage({ userId }: { userId: number; hashId?: string | null }) {
   return (
@@ -10,5 +12,10 @@ export function MVActorViewPage({ userId }: { userId: number; hashId?: string | 
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: rnColor(WHITE),
+  },
 });

@@ -4,6 +4,16 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import {
+  ACCENT_BLUE,
+  BLACK,
+  DARK_GREY,
+  GREY,
+  LIGHT_GREY,
+  RED,
+  rnColor,
+  WHITE,
+} from '@/common/colors';
 import { MVMessageBloc, messageOf, type MVMessage } from '@/blocs/message_bloc';
 import { NetworkStatus } from '@/common/enum';
 import { MVIcons } from '@/common/icons';
@@ -22,7 +32,6 @@ import { MVRefreshListView } from '@/widgets/refresh_list_view';
 import { PageBar } from '@/modules/more/page_bar';
 
 const PAGE_VIEW = 'MessagePage';
-const GREY = 0xff8e8e8e;
 // The share of the row's width past which a swipe deletes the message.
 const DISMISS_SHARE = 0.4;
 
@@ -44,7 +53,7 @@ function MessageItem({ message }: { message: MVMessage }) {
           <View style={styles.itemRow}>
             <Text
               style={[
-                MVTextStyle.style({ fontSize: 15, fontWeight: 500, color: 0xff000000 }),
+                MVTextStyle.style({ fontSize: 15, fontWeight: 500, color: BLACK }),
                 styles.title,
               ]}
               numberOfLines={2}
@@ -68,7 +77,7 @@ function MessageItem({ message }: { message: MVMessage }) {
             </Text>
             {message.isRead === false ? (
               <View style={{ marginRight: 12 }} testID="message-unread-dot">
-                {MVIcons.iconForColor(0xe606, 15, 0xffcb0000)}
+                {MVIcons.iconForColor(0xe606, 15, RED)}
               </View>
             ) : null}
           </View>
@@ -99,7 +108,7 @@ function ReadAllControl({ bloc }: { bloc: MVMessageBloc }) {
   if (status === NetworkStatus.loaded) {
     return (
       <View style={styles.readAll}>
-        <Text style={[MVTextStyle.style({ fontSize: 15, fontWeight: 300, color: 0xffe1e1e1 })]}>
+        <Text style={[MVTextStyle.style({ fontSize: 15, fontWeight: 300, color: LIGHT_GREY })]}>
           已全部已读
         </Text>
       </View>
@@ -107,7 +116,7 @@ function ReadAllControl({ bloc }: { bloc: MVMessageBloc }) {
   }
   return (
     <Pressable style={styles.readAll} onPress={() => void bloc.readAll()} testID="read-all">
-      <Text style={MVTextStyle.style({ fontSize: 15, fontWeight: 300, color: 0xff9ac2fa })}>
+      <Text style={MVTextStyle.style({ fontSize: 15, fontWeight: 300, color: ACCENT_BLUE })}>
         全部已读
       </Text>
     </Pressable>
@@ -214,7 +223,7 @@ export function MVMessagePage({ bloc: handedIn }: { bloc?: MVMessageBloc } = {})
             accessibilityLabel="返回"
             testID="message-back"
           >
-            {MVIcons.iconForColor(0xe726, 20, 0xff333333)}
+            {MVIcons.iconForColor(0xe726, 20, DARK_GREY)}
           </Pressable>
         }
         trailing={<ReadAllControl bloc={bloc} />}
@@ -225,7 +234,7 @@ export function MVMessagePage({ bloc: handedIn }: { bloc?: MVMessageBloc } = {})
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: rnColor(WHITE) },
   body: { flex: 1, marginTop: 0.5 },
   back: { width: 40, alignItems: 'center', justifyContent: 'center' },
   readAll: {
@@ -236,7 +245,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   centre: { alignItems: 'center' },
-  item: { backgroundColor: '#FFFFFF', paddingLeft: 12, paddingTop: 15 },
+  item: { backgroundColor: rnColor(WHITE), paddingLeft: 12, paddingTop: 15 },
   itemRow: { flexDirection: 'row', alignItems: 'flex-start' },
   icon: { width: 40, height: 40, borderRadius: 3, overflow: 'hidden' },
   // Each line of text takes the row's whole free width, so the date and the dot sit at its end.
@@ -249,5 +258,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingRight: 15,
   },
-  deleteLabel: { fontSize: 16, color: '#FFFFFF' },
+  deleteLabel: { fontSize: 16, color: rnColor(WHITE) },
 });
