@@ -1,15 +1,12 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import MockAdapter from 'axios-mock-adapter';
-import axios from 'axios';
+import type MockAdapter from 'axios-mock-adapter';
 
 import { NetworkStatus } from '@/common/enum';
-import { MVClient } from '@/net/client';
-import { SpUtil } from '@/utils/sp_util';
 import { MVPopup } from '@/widgets/popup/mv_popup';
+import { flush, mockServiceClient, resetKeyValueStore } from '@/test_support';
 import { appBloc } from './application_bloc';
 import { MVMessageBloc } from './message_bloc';
 
-const mock = new MockAdapter(axios);
+let mock: MockAdapter;
 let refreshUnread: jest.SpyInstance;
 let toast: jest.SpyInstance;
 
@@ -21,11 +18,8 @@ const records = (from: number, count: number) =>
   }));
 
 beforeEach(async () => {
-  SpUtil.resetForTesting();
-  await AsyncStorage.clear();
-  await SpUtil.getInstance();
-  mock.reset();
-  MVClient._instance = new MVClient({ adapter: mock.adapter() });
+  await resetKeyValueStore();
+  mock = mockServiceClient();
   refreshUnread = jest.spyOn(appBloc, 'refreshUnreadNumber').mockResolvedValue();
   toast = jest.spyOn(MVPopup, 'showMessage').mockResolvedValue();
 });
@@ -38,7 +32,6 @@ async function loadedBloc(first: unknown[]): Promise<MVMessageBloc> {
   return bloc;
 }
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const types = (bloc: MVMessageBloc) => bloc.rows.getValue().map((row) => row.type);
 const ids = (bloc: MVMessageBloc) =>
   bloc.rows
