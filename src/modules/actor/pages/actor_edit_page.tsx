@@ -1,7 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { rnColor, WHITE } from '@/common/colors';
-
 export function MVActorEditPage() {
   return (
     <View style={styles.page} testID="MVActorEditPage">
@@ -11,10 +9,5 @@ export function MVActorEditPage() {
 }
 
 const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: rnColor(WHITE),
-  },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
 });

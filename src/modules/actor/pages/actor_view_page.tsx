@@ -1,7 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { rnColor, WHITE } from '@/common/colors';
-
 /** One actor's résumé; `hashId` is accepted for links that carry it. */
 export function MVActorViewPage({ userId }: { userId: number; hashId?: string | null }) {
   return (
@@ -12,10 +10,5 @@ export function MVActorViewPage({ userId }: { userId: number; hashId?: string | 
 }
 
 const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: rnColor(WHITE),
-  },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
 });

@@ -1,7 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { BACKGROUND_GREY, DARK_GREY, rnColor } from '@/common/colors';
 import type { RootStackParamList } from '@/routes';
 
 /** The view of one crew. */
@@ -19,11 +18,6 @@ export function MVCrewViewPage({
 }
 
 const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: rnColor(BACKGROUND_GREY),
-  },
-  text: { color: rnColor(DARK_GREY), fontSize: 16 },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F5F5F5' },
+  text: { color: '#333333', fontSize: 16 },
 });

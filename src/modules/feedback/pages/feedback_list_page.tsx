@@ -1,7 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { BACKGROUND_GREY, GREY, rnColor } from '@/common/colors';
-
 /** The crews' feedback on the actor's deliveries, the main page's second tab. */
 export function MVFeedbackListPage() {
   return (
@@ -12,11 +10,6 @@ export function MVFeedbackListPage() {
 }
 
 const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: rnColor(BACKGROUND_GREY),
-  },
-  text: { color: rnColor(GREY), fontSize: 14 },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F5F5F5' },
+  text: { color: '#8E8E8E', fontSize: 14 },
 });
