@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BLACK, BRAND, rnColor, WHITE } from '@/common/colors';
@@ -38,6 +38,20 @@ export function PickerBar({
   );
 }
 
+/** The bottom bar of the grid and the preview, above the phone's home area. */
+export function PickerBottomBar({
+  style,
+  children,
+}: {
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bottomBar, { paddingBottom: insets.bottom }, style]}>{children}</View>
+  );
+}
+
 const styles = StyleSheet.create({
   bar: {
     minHeight: 44,
@@ -55,5 +69,12 @@ const styles = StyleSheet.create({
     paddingVertical: 5,
   },
   confirmOff: { opacity: 0.5 },
+  bottomBar: {
+    minHeight: 50,
+    paddingHorizontal: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: rnColor(WHITE),
+  },
   confirmText: { color: rnColor(WHITE), fontSize: 14 },
 });

@@ -9,12 +9,11 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BLACK, BRAND, GREY, rnColor, WHITE } from '@/common/colors';
 import { modals } from '@/widgets/modal_host';
 import { MVPopup } from '@/widgets/popup/mv_popup';
-import { PickerBar } from './picker_bar';
+import { PickerBar, PickerBottomBar } from './picker_bar';
 import { durationBadge, isChosen, MVCNProvider, toggleChoice } from './texts';
 import type { PickedVideo, PickerAlbum, PickerVideo, VideoSource } from '@/platform/asset_picker';
 import { VideoPreview } from './video_preview';
@@ -41,7 +40,6 @@ export interface VideoGridProps {
  */
 export function VideoGrid({ source, maxSelected, onDone, loading }: VideoGridProps) {
   const { width } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
   const [albums, setAlbums] = useState<PickerAlbum[]>([]);
   const [album, setAlbum] = useState<PickerAlbum | null>(null);
   const [videos, setVideos] = useState<PickerVideo[] | null>(null);
@@ -175,7 +173,7 @@ export function VideoGrid({ source, maxSelected, onDone, loading }: VideoGridPro
           }}
         />
       )}
-      <View style={[styles.bottomBar, { paddingBottom: insets.bottom }]}>
+      <PickerBottomBar style={styles.bottomBar}>
         <Pressable
           testID="picker-preview"
           disabled={chosen.length === 0}
@@ -186,7 +184,7 @@ export function VideoGrid({ source, maxSelected, onDone, loading }: VideoGridPro
             {MVCNProvider.preview(chosen.length)}
           </Text>
         </Pressable>
-      </View>
+      </PickerBottomBar>
     </View>
   );
 }
@@ -220,11 +218,7 @@ export function BigImageLoading() {
 const styles = StyleSheet.create({
   bigLoading: { width: 50, height: 50, alignSelf: 'center', justifyContent: 'center' },
   page: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
+    ...StyleSheet.absoluteFillObject,
     backgroundColor: rnColor(WHITE),
   },
   barText: { color: rnColor(BLACK), fontSize: 16 },
@@ -255,15 +249,7 @@ const styles = StyleSheet.create({
   checked: { backgroundColor: rnColor(WHITE) },
   checkMark: { color: rnColor(BRAND), fontSize: 14, fontWeight: '700' },
   duration: { position: 'absolute', right: 4, bottom: 2, color: rnColor(WHITE), fontSize: 12 },
-  bottomBar: {
-    minHeight: 50,
-    paddingHorizontal: 16,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: rnColor(WHITE),
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#E5E5E5',
-  },
+  bottomBar: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#E5E5E5' },
   previewText: { color: rnColor(BLACK), fontSize: 15 },
   previewOff: { color: rnColor(GREY) },
 });

@@ -12,11 +12,10 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BLACK, BRAND, GREY, rnColor, WHITE } from '@/common/colors';
 import { MVPopup } from '@/widgets/popup/mv_popup';
-import { PickerBar } from './picker_bar';
+import { PickerBar, PickerBottomBar } from './picker_bar';
 import { durationBadge, isChosen, MVCNProvider, previewPosition, toggleChoice } from './texts';
 import type { PickerVideo } from '@/platform/asset_picker';
 
@@ -38,7 +37,6 @@ export interface VideoPreviewProps {
 export function VideoPreview(props: VideoPreviewProps) {
   const { items, maxSelected, onChange, loading } = props;
   const { width } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
   const [index, setIndex] = useState(Math.max(0, Math.min(props.startIndex, items.length - 1)));
   const [chosen, setChosen] = useState<PickerVideo[]>([...props.chosen]);
   const [playing, setPlaying] = useState<string | null>(null);
@@ -126,7 +124,7 @@ export function VideoPreview(props: VideoPreviewProps) {
           </View>
         )}
       />
-      <View style={[styles.bottomBar, { paddingBottom: insets.bottom }]}>
+      <PickerBottomBar style={styles.bottomBar}>
         <Pressable
           testID="preview-select"
           accessibilityRole="checkbox"
@@ -140,7 +138,7 @@ export function VideoPreview(props: VideoPreviewProps) {
           </View>
           <Text style={styles.selectText}>{MVCNProvider.select}</Text>
         </Pressable>
-      </View>
+      </PickerBottomBar>
     </View>
   );
 }
@@ -163,11 +161,7 @@ function PreviewPlayer({ uri, loading }: { uri: string; loading: ReactNode }) {
 
 const styles = StyleSheet.create({
   page: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
+    ...StyleSheet.absoluteFillObject,
     backgroundColor: rnColor(BLACK),
   },
   back: { width: 60, height: 44, justifyContent: 'center' },
@@ -196,14 +190,7 @@ const styles = StyleSheet.create({
   },
   playMark: { color: rnColor(WHITE), fontSize: 26, marginLeft: 4 },
   duration: { position: 'absolute', right: 12, bottom: 10, color: rnColor(WHITE), fontSize: 13 },
-  bottomBar: {
-    minHeight: 50,
-    paddingHorizontal: 16,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'flex-end',
-    backgroundColor: rnColor(WHITE),
-  },
+  bottomBar: { justifyContent: 'flex-end' },
   select: { flexDirection: 'row', alignItems: 'center', height: 50 },
   box: {
     width: 22,
