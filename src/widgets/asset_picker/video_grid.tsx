@@ -218,7 +218,7 @@ export function BigImageLoading() {
 const styles = StyleSheet.create({
   bigLoading: { width: 50, height: 50, alignSelf: 'center', justifyContent: 'center' },
   page: {
-    ...StyleSheet.absoluteFillObject,
+    ...StyleSheet.absoluteFill,
     backgroundColor: rnColor(WHITE),
   },
   barText: { color: rnColor(BLACK), fontSize: 16 },

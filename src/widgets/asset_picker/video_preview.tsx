@@ -161,7 +161,7 @@ function PreviewPlayer({ uri, loading }: { uri: string; loading: ReactNode }) {
 
 const styles = StyleSheet.create({
   page: {
-    ...StyleSheet.absoluteFillObject,
+    ...StyleSheet.absoluteFill,
     backgroundColor: rnColor(BLACK),
   },
   back: { width: 60, height: 44, justifyContent: 'center' },
