@@ -9,6 +9,7 @@ import {
 import { pictureThumbnail } from './picture_thumbnail';
 
 export * from './photo_picker';
+export { pictureThumbnail } from './picture_thumbnail';
 
 function picked(asset: ImagePicker.ImagePickerAsset): PickedPicture {
   const name = asset.fileName ?? asset.uri.slice(asset.uri.lastIndexOf('/') + 1);

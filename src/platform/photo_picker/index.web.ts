@@ -5,6 +5,7 @@ import { NoImagesSelected, type PhotoPicker, type PickedPicture } from './photo_
 import { pictureThumbnail } from './picture_thumbnail';
 
 export * from './photo_picker';
+export { pictureThumbnail } from './picture_thumbnail';
 
 function picked(asset: ImagePicker.ImagePickerAsset): PickedPicture {
   const file = asset.file;

@@ -1,10 +1,10 @@
 import { OssImageBloc, OssVideoBloc } from '@/blocs/oss_bloc';
 import { MVAPIResponse } from '@/net/api_response';
 import { MVClient, type RequestArguments } from '@/net/client';
-import type { PickedVideo } from '@/platform/asset_picker/types';
-import type { PickedPicture } from '@/platform/photo_picker/photo_picker';
+import type { PickedVideo } from '@/platform/asset_picker';
+import type { PickedPicture } from '@/platform/photo_picker';
 import { memoryFiles } from '@/platform/upload/memory';
-import type { VideoMedia } from '@/platform/video_thumbnail/video_media';
+import type { VideoMedia } from '@/platform/video_media';
 import type { JsonMap } from '@/utils/json_map';
 import { ActorResume } from '../model/actor_resume';
 import { ActorBloc, PHOTOS_NOT_READY, isStreamError } from './actor_bloc';

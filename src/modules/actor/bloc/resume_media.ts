@@ -2,10 +2,10 @@ import { ReplaySubject, type Subject } from 'rxjs';
 
 import { OssImageBloc, OssVideoBloc, type OssBaseBloc } from '@/blocs/oss_bloc';
 import type { MVAPIResponse } from '@/net/api_response';
-import type { PickedVideo } from '@/platform/asset_picker/types';
-import type { PickedPicture } from '@/platform/photo_picker/photo_picker';
+import type { PickedVideo } from '@/platform/asset_picker';
+import type { PickedPicture } from '@/platform/photo_picker';
 import { uploadFiles } from '@/platform/upload';
-import { videoMedia as platformVideoMedia, type VideoMedia } from '@/platform/video_thumbnail';
+import { videoMedia as platformVideoMedia, type VideoMedia } from '@/platform/video_media';
 import { isJsonMap, type JsonMap } from '@/utils/json_map';
 import { MVLog } from '@/utils/log_util';
 import { UMengUtil } from '@/utils/umeng_util';

@@ -1,4 +1,4 @@
-import type { PickedVideo } from '@/platform/asset_picker/types';
+import type { PickedVideo } from '@/platform/asset_picker';
 
 /** What a video upload needs of a picked video beyond the picker's record. */
 export interface VideoMedia {

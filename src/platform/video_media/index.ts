@@ -1,7 +1,7 @@
 import * as MediaLibrary from 'expo-media-library/legacy';
 import * as VideoThumbnails from 'expo-video-thumbnails';
 
-import { pictureThumbnail } from '@/platform/photo_picker/picture_thumbnail';
+import { pictureThumbnail } from '@/platform/photo_picker';
 import { uploadFiles } from '@/platform/upload';
 import type { VideoMedia } from './video_media';
 
