@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { MVConfig } from '@/common/config';
@@ -10,6 +10,7 @@ import { MVActorResumePhotosPage } from '@/modules/actor/pages/tab_pages/actor_r
 import { waterfallTileWidth } from '@/modules/actor/pages/photos/waterfall_flow_delegate';
 import { client } from '@/net/client';
 import type { JsonMap } from '@/utils/json_map';
+import { SpUtil } from '@/utils/sp_util';
 import { useBloc } from '@/utils/use_bloc';
 
 function query(): URLSearchParams {
@@ -69,6 +70,19 @@ function BareWall({ photos }: { photos: JsonMap[] }) {
  * for the scrolling benchmark, and with "&list=bare" a plain two-column list of them.
  */
 export function MVResumePhotosDevPage() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    // Opened as the first page, it may come before the stored sign-in is read.
+    void SpUtil.getInstance().then(() => setReady(true));
+  }, []);
+  return (
+    <View style={styles.page} testID="MVResumePhotosDevPage">
+      {ready && <DevWall />}
+    </View>
+  );
+}
+
+function DevWall() {
   const params = query();
   const count = Number(params.get('photos') ?? 0);
   const bloc = useBloc(() => {
@@ -77,14 +91,10 @@ export function MVResumePhotosDevPage() {
     return made;
   });
   const photos = useMemo(() => (count > 0 ? benchPhotos(count) : []), [count]);
-  return (
-    <View style={styles.page} testID="MVResumePhotosDevPage">
-      {count > 0 && params.get('list') === 'bare' ? (
-        <BareWall photos={photos} />
-      ) : (
-        <MVActorResumePhotosPage bloc={bloc} />
-      )}
-    </View>
+  return count > 0 && params.get('list') === 'bare' ? (
+    <BareWall photos={photos} />
+  ) : (
+    <MVActorResumePhotosPage bloc={bloc} />
   );
 }
 

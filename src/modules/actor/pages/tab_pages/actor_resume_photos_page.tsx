@@ -104,7 +104,8 @@ async function confirmDelete(bloc: ActorBloc, entry: JsonMap): Promise<void> {
 async function onEditTile(bloc: ActorBloc, entry: JsonMap): Promise<void> {
   const sheet = new MVAlertDialog();
   const source = photoSource(entry);
-  if (entry['resource'] == null && entry['error'] != null) {
+  // Any failed upload may be tried again: a refused or cut-off post is as worth retrying as a text failure.
+  if (entry['resource'] == null && (entry['error'] != null || entry['errorStack'] != null)) {
     sheet.title = '图片未上传成功';
     sheet.addAction({ title: '重新上传图片' });
   }
