@@ -6,7 +6,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   useWindowDimensions,
   View,
   type NativeScrollEvent,
@@ -83,11 +82,6 @@ function failureText(response: MVAPIResponse, fallback: string | null): string |
   return response.error?.message || fallback;
 }
 
-function closeKeyboard(): void {
-  Keyboard.dismiss();
-  TextInput.State.currentlyFocusedInput()?.blur();
-}
-
 type Load = { kind: 'loading' } | { kind: 'failed'; message: string } | { kind: 'ready' };
 
 /** The editor of the signed-in actor's résumé, in four tabs with one action button. */
@@ -161,7 +155,7 @@ function ActorEditor({ bloc, initialIndex }: { bloc: ActorBloc; initialIndex: nu
     // A bloc shared with the résumé view may still hold another tab.
     if (bloc.pageIndex !== controller.index) bloc.setPageIndex(controller.index);
     return controller.addListener(() => {
-      closeKeyboard();
+      Keyboard.dismiss();
       // Publishing the tab saves the résumé in the background.
       bloc.setPageIndex(controller.index);
       setIndex(controller.index);
@@ -209,7 +203,7 @@ function ActorEditor({ bloc, initialIndex }: { bloc: ActorBloc; initialIndex: nu
   };
 
   const onPressed = async () => {
-    closeKeyboard();
+    Keyboard.dismiss();
     if (busy) return;
     setBusy(true);
     try {
@@ -249,7 +243,7 @@ function ActorEditor({ bloc, initialIndex }: { bloc: ActorBloc; initialIndex: nu
   };
 
   const onBack = async () => {
-    closeKeyboard();
+    Keyboard.dismiss();
     if (bloc.resume?.isResumeIncomplete) {
       const alert = new MVAlertDialog();
       alert.message = '您尚未完善简历，是否退出登录？';
@@ -343,7 +337,10 @@ function ActorEditor({ bloc, initialIndex }: { bloc: ActorBloc; initialIndex: nu
           accessibilityRole="button"
           testID="actor-edit-action"
         >
-          <Text style={MVTextStyle.style({ fontSize: 16, fontWeight: 500, color: 0xffffffff })}>
+          <Text
+            style={MVTextStyle.style({ fontSize: 16, fontWeight: 500, color: 0xffffffff })}
+            testID="actor-edit-action-title"
+          >
             {buttonTitle}
           </Text>
         </Pressable>

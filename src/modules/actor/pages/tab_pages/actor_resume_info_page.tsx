@@ -194,8 +194,8 @@ export function MVActorResumeInfoPage({ bloc }: { bloc: ActorBloc }) {
   }, [bloc]);
 
   const onTapItem = (field: InfoFieldDescriptor) => {
+    // Blurs the focused field too, on the phone and in the browser.
     Keyboard.dismiss();
-    TextInput.State.currentlyFocusedInput()?.blur();
     void pickFor(bloc, field);
   };
 
@@ -244,7 +244,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  name: { width: 90, flexDirection: 'row', alignItems: 'center' },
+  name: { minWidth: 90, marginRight: 8, flexDirection: 'row', alignItems: 'center' },
   star: { color: '#CB0000', fontSize: 14, marginLeft: 2 },
   valueColumn: { flex: 1, paddingVertical: 8 },
   valueRow: { flex: 1, flexDirection: 'row', alignItems: 'center' },
