@@ -5,7 +5,8 @@ import { eventBus } from '@/events/event_bus';
 import { MVAPIResponse } from '@/net/api_response';
 import { MVClient, type RequestArguments } from '@/net/client';
 import { NavigatorUtil } from '@/utils/navigator_util';
-import { ModalHost, modals } from '@/widgets/modal_host';
+import { dismissAllModals } from '@/test_support';
+import { ModalHost } from '@/widgets/modal_host';
 import { MVPopup } from '@/widgets/popup/mv_popup';
 import { ActorBloc } from '../bloc/actor_bloc';
 import { ActorResume } from '../model/actor_resume';
@@ -38,9 +39,7 @@ beforeEach(() => {
     });
 });
 afterEach(() => {
-  act(() => {
-    while (modals.dismissTop());
-  });
+  dismissAllModals();
   jest.useRealTimers();
   jest.restoreAllMocks();
 });

@@ -4,7 +4,8 @@ import { TextInput } from 'react-native';
 import { MVLocalizations } from '@/common/localizations';
 import { MVAPIResponse } from '@/net/api_response';
 import { MVClient } from '@/net/client';
-import { ModalHost, modals } from '@/widgets/modal_host';
+import { dismissAllModals } from '@/test_support';
+import { ModalHost } from '@/widgets/modal_host';
 import { ActorBloc } from '../../bloc/actor_bloc';
 import { ActorResume } from '../../model/actor_resume';
 import { MVActorResumeInfoPage, numberText, numberValue } from './actor_resume_info_page';
@@ -21,9 +22,7 @@ beforeEach(() => {
   });
 });
 afterEach(() => {
-  act(() => {
-    while (modals.dismissTop());
-  });
+  dismissAllModals();
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
