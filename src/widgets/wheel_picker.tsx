@@ -10,6 +10,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { BLACK, GREY, LIGHT_GREY, WHITE, rnColor } from '@/common/colors';
 import { MVTextStyle } from '@/common/styles';
 
 export interface WheelItem<V> {
@@ -115,7 +116,7 @@ function WheelColumnView<V>({
               style={[
                 MVTextStyle.style({
                   fontSize: 17,
-                  color: index === selectedIndex ? 0xff000000 : 0xff8e8e8e,
+                  color: index === selectedIndex ? BLACK : GREY,
                 }),
                 { textAlign },
               ]}
@@ -211,7 +212,7 @@ export function SelfWheel<V>({
 }
 
 const styles = StyleSheet.create({
-  wheel: { flexDirection: 'row', backgroundColor: '#FFFFFF' },
+  wheel: { flexDirection: 'row', backgroundColor: rnColor(WHITE) },
   column: { flex: 1, overflow: 'hidden' },
   row: { justifyContent: 'center', paddingHorizontal: 16 },
   band: {
@@ -220,6 +221,6 @@ const styles = StyleSheet.create({
     right: 0,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: '#E1E1E1',
+    borderColor: rnColor(LIGHT_GREY),
   },
 });

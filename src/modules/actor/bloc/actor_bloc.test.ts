@@ -6,6 +6,7 @@ import { ActorBlockedEvent, ActorInfoChangeEvent, CoverImageChangeEvent } from '
 import { eventBus } from '@/events/event_bus';
 import { MVAPIResponse } from '@/net/api_response';
 import { MVClient, type RequestArguments } from '@/net/client';
+import { flush } from '@/test_support';
 import { ActorResume } from '../model/actor_resume';
 import {
   ActorBloc,
@@ -24,9 +25,6 @@ const answers: MVAPIResponse[] = [];
 const ok = (data?: unknown, status = 200) => MVAPIResponse.fromReponse({ status, data });
 const failed = (status: number, message = '服务暂时不可用') =>
   MVAPIResponse.fromReponse({ status, data: { message } });
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
-};
 
 beforeEach(() => {
   calls = [];
@@ -127,7 +125,7 @@ describe('saving', () => {
     bloc.updateInputInfo('name', '林');
     expect((await bloc.requestSaveResume()).isOk).toBe(true);
     expect(bloc.resume.info!['user_id']).toBe(7);
-    await flush();
+    await flush(5);
     expect(infoEvents).toHaveLength(1);
     expect(infoEvents[0]!.info['user_id']).toBe(7);
 
@@ -138,7 +136,7 @@ describe('saving', () => {
       'PUT /user/resume/7',
     ]);
     expect(calls[1]!.data).toEqual({ info: { name: '林星', user_id: 7 } });
-    await flush();
+    await flush(5);
     expect(infoEvents).toHaveLength(2);
     expect(bloc.infoChanged).toBe(false);
   });
@@ -152,7 +150,7 @@ describe('saving', () => {
     await bloc.requestSaveResume();
     expect(calls).toHaveLength(2);
     expect(bloc.infoChanged).toBe(false);
-    await flush();
+    await flush(5);
     expect(infoEvents).toHaveLength(1);
   });
 
@@ -179,7 +177,7 @@ describe('saving', () => {
     const second = bloc.requestSaveResume();
     const joined = bloc.requestSaveResume();
     expect(joined).toBe(second);
-    await flush();
+    await flush(5);
     expect(calls).toHaveLength(1);
     release();
     await first;
@@ -221,7 +219,7 @@ describe('saving', () => {
     bloc.pageIndexStream.subscribe((index) => seen.push(index));
     bloc.updateInputInfo('age', 30);
     bloc.setPageIndex(2);
-    await flush();
+    await flush(5);
     expect(seen).toEqual([0, 2]);
     expect(calls).toHaveLength(1);
   });
@@ -332,7 +330,7 @@ describe('information, tags and experiences', () => {
     bloc.updateSelectInfo('sex', 2);
     expect(bloc.resume!.tags).toEqual([]);
     expect(calls[0]!.path).toBe('/roletags/2');
-    await flush();
+    await flush(5);
     expect(await firstValueFrom(bloc.tagsStream)).toEqual([{ id: 2 }, { id: 3 }]);
 
     bloc.resume!.tags = [{ id: 3 }];
@@ -353,9 +351,9 @@ describe('information, tags and experiences', () => {
     bloc.updateSelectInfo('sex', 2);
     answers.push(ok([{ id: 'new' }]));
     bloc.updateSelectInfo('sex', 1);
-    await flush();
+    await flush(5);
     releaseOld();
-    await flush();
+    await flush(5);
     expect(await firstValueFrom(bloc.tagsStream)).toEqual([{ id: 'new' }]);
   });
 
@@ -413,7 +411,7 @@ describe('cover, share and block', () => {
     const bloc = loadedBloc({ info: { user_id: 7 }, photos, cover_image_id: 1 });
     bloc.setCoverImageId(2);
     expect(bloc.resume!.coverImageId).toBe(2);
-    await flush();
+    await flush(5);
     expect(coverEvents.map((e) => e.cover)).toEqual([{ image_id: 2 }]);
     expect(await firstValueFrom(bloc.photosStream)).toBe(bloc.resume!.photos);
   });
@@ -423,7 +421,7 @@ describe('cover, share and block', () => {
     answers.push(failed(500));
     bloc.setCoverImageId(2);
     expect(bloc.resume!.coverImageId).toBe(2);
-    await flush();
+    await flush(5);
     expect(bloc.resume!.coverImageId).toBe(1);
     expect(coverEvents).toEqual([]);
   });
@@ -432,7 +430,7 @@ describe('cover, share and block', () => {
     const bloc = loadedBloc({ info: { user_id: 7 }, photos, cover_image_id: null });
     bloc.setCoverImageId(1);
     bloc.setCoverImageId(2);
-    await flush();
+    await flush(5);
     expect(calls.map((c) => c.data)).toEqual([{ cover_image_id: 1 }, { cover_image_id: 2 }]);
     expect(bloc.resume!.coverImageId).toBe(2);
     expect(coverEvents.map((e) => e.cover)).toEqual([{ image_id: 2 }]);
@@ -460,7 +458,7 @@ describe('cover, share and block', () => {
       path: '/black_list',
       data: { ref_id: 7, ref_type: 'actor' },
     });
-    await flush();
+    await flush(5);
     expect(blockEvents.map((e) => [e.type, e.id])).toEqual(events ? [['actor', 7]] : []);
   });
 

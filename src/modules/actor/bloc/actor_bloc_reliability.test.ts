@@ -1,5 +1,6 @@
 import { MVAPIResponse } from '@/net/api_response';
 import { MVClient, type RequestArguments } from '@/net/client';
+import { flush } from '@/test_support';
 import type { JsonMap } from '@/utils/json_map';
 import { ActorResume } from '../model/actor_resume';
 import { ActorBloc } from './actor_bloc';
@@ -57,8 +58,6 @@ class SlowService {
     );
   }
 }
-
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -122,7 +121,7 @@ describe.each([1, 7, 42, 2024, 90210])(
 
       for (let round = 0; round < 300; round++) {
         pick(actions)();
-        if (random() < 0.3) await settle();
+        if (random() < 0.3) await flush();
       }
 
       // The last save settles: everything waiting is answered, and what is still unsaved is saved.
@@ -130,9 +129,9 @@ describe.each([1, 7, 42, 2024, 90210])(
         bloc.infoChanged || bloc.photosChanged || bloc.videosChanged || bloc.externalVideosChanged;
       for (let turn = 0; turn < 200 && (service.pending.length > 0 || changed()); turn++) {
         if (service.pending.length === 0) saves.push(bloc.requestSaveResume());
-        await settle();
+        await flush();
         while (service.pending.length > 0) service.answerOne(random, 0);
-        await settle();
+        await flush();
       }
       await Promise.all(saves);
 

@@ -6,7 +6,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   useWindowDimensions,
   View,
   type NativeScrollEvent,
@@ -14,6 +13,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { BLACK, GREY, RED, WHITE, rnColor } from '@/common/colors';
 import { BlocProvider } from '@/blocs/bloc_provider';
 import { MVIcons } from '@/common/icons';
 import { MVTextStyle } from '@/common/styles';
@@ -64,7 +64,6 @@ export const _kPageDatas = [
 const LAST_TAB = _kPageDatas.length - 1;
 const PHOTO_TAB = 2;
 const MIN_PHOTOS = 5;
-const RED = '#CB0000';
 
 export interface MVActorEditPageProps {
   /** A résumé state object shared with the caller, which keeps it; one is made here when missing. */
@@ -81,11 +80,6 @@ function isCommitMode(resume: ActorResume | null): boolean {
 /** The text to show for a save or submission that did not succeed. */
 function failureText(response: MVAPIResponse, fallback: string | null): string | null {
   return response.error?.message || fallback;
-}
-
-function closeKeyboard(): void {
-  Keyboard.dismiss();
-  TextInput.State.currentlyFocusedInput()?.blur();
 }
 
 type Load = { kind: 'loading' } | { kind: 'failed'; message: string } | { kind: 'ready' };
@@ -161,7 +155,7 @@ function ActorEditor({ bloc, initialIndex }: { bloc: ActorBloc; initialIndex: nu
     // A bloc shared with the résumé view may still hold another tab.
     if (bloc.pageIndex !== controller.index) bloc.setPageIndex(controller.index);
     return controller.addListener(() => {
-      closeKeyboard();
+      Keyboard.dismiss();
       // Publishing the tab saves the résumé in the background.
       bloc.setPageIndex(controller.index);
       setIndex(controller.index);
@@ -209,7 +203,7 @@ function ActorEditor({ bloc, initialIndex }: { bloc: ActorBloc; initialIndex: nu
   };
 
   const onPressed = async () => {
-    closeKeyboard();
+    Keyboard.dismiss();
     if (busy) return;
     setBusy(true);
     try {
@@ -249,7 +243,7 @@ function ActorEditor({ bloc, initialIndex }: { bloc: ActorBloc; initialIndex: nu
   };
 
   const onBack = async () => {
-    closeKeyboard();
+    Keyboard.dismiss();
     if (bloc.resume?.isResumeIncomplete) {
       const alert = new MVAlertDialog();
       alert.message = '您尚未完善简历，是否退出登录？';
@@ -281,9 +275,9 @@ function ActorEditor({ bloc, initialIndex }: { bloc: ActorBloc; initialIndex: nu
             accessibilityLabel="返回"
             testID="actor-edit-back"
           >
-            {MVIcons.iconForColorInt(0xe616, 18, 0xff000000)}
+            {MVIcons.iconForColorInt(0xe616, 18, BLACK)}
           </Pressable>
-          <Text style={MVTextStyle.style({ fontSize: 18, fontWeight: 600, color: 0xff000000 })}>
+          <Text style={MVTextStyle.style({ fontSize: 18, fontWeight: 600, color: BLACK })}>
             {header.title}
           </Text>
         </View>
@@ -304,7 +298,7 @@ function ActorEditor({ bloc, initialIndex }: { bloc: ActorBloc; initialIndex: nu
                 style={MVTextStyle.style({
                   fontSize: 15,
                   fontWeight: 500,
-                  color: tab === index ? 0xffcb0000 : 0xff8e8e8e,
+                  color: tab === index ? RED : GREY,
                 })}
               >
                 {page.tab}
@@ -350,7 +344,10 @@ function ActorEditor({ bloc, initialIndex }: { bloc: ActorBloc; initialIndex: nu
           accessibilityRole="button"
           testID="actor-edit-action"
         >
-          <Text style={MVTextStyle.style({ fontSize: 16, fontWeight: 500, color: 0xffffffff })}>
+          <Text
+            style={MVTextStyle.style({ fontSize: 16, fontWeight: 500, color: WHITE })}
+            testID="actor-edit-action-title"
+          >
             {buttonTitle}
           </Text>
         </Pressable>
@@ -371,12 +368,12 @@ export function ActorResumeCommitPage() {
     <SafeAreaView style={styles.page} testID="ActorResumeCommitPage">
       <View style={styles.emptyBar} />
       <ScrollView contentContainerStyle={styles.thanks}>
-        {MVIcons.iconForColorInt(0xe6a5, 80, 0xffcb0000)}
+        {MVIcons.iconForColorInt(0xe6a5, 80, RED)}
         <Text style={[MVTextStyle.style({ fontSize: 20, fontWeight: 600 }), styles.thanksTitle]}>
           {'你的简历资料\n已提交成功'}
         </Text>
         <Pressable style={styles.enter} onPress={enter} testID="commit-enter-home">
-          <Text style={MVTextStyle.style({ fontSize: 16, color: 0xffffffff })}>进入首页</Text>
+          <Text style={MVTextStyle.style({ fontSize: 16, color: WHITE })}>进入首页</Text>
         </Pressable>
         <Text style={[MVTextStyle.tip14, styles.thanksTip]}>
           我们会在1个工作日内对你的简历资料 进行审核，并给出专业建议。
@@ -387,7 +384,7 @@ export function ActorResumeCommitPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: rnColor(WHITE) },
   emptyBar: { height: 44 },
   header: { backgroundColor: '#F7F7F7' },
   bar: { height: 44, flexDirection: 'row', alignItems: 'center' },
@@ -396,15 +393,15 @@ const styles = StyleSheet.create({
   tabBar: {
     height: 44,
     flexDirection: 'row',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: rnColor(WHITE),
     borderTopLeftRadius: 12,
     borderTopRightRadius: 12,
   },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   indicator: { position: 'absolute', bottom: 4, width: 18, height: 3, borderRadius: 1.5 },
-  indicatorOn: { backgroundColor: RED },
+  indicatorOn: { backgroundColor: rnColor(RED) },
   pages: { flex: 1 },
-  buttonBar: { backgroundColor: RED },
+  buttonBar: { backgroundColor: rnColor(RED) },
   button: { height: 50, alignItems: 'center', justifyContent: 'center' },
   thanks: { alignItems: 'center', paddingTop: 60, paddingHorizontal: 40 },
   thanksTitle: { textAlign: 'center', marginTop: 24, lineHeight: 30 },
@@ -413,7 +410,7 @@ const styles = StyleSheet.create({
     height: 44,
     width: 200,
     borderRadius: 22,
-    backgroundColor: RED,
+    backgroundColor: rnColor(RED),
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { WHITE, rnColor } from '@/common/colors';
 import { ListViewSectionHeader } from '@/widgets/setting_rows';
 import type { ActorBloc } from '../../bloc/actor_bloc';
 
@@ -12,4 +13,4 @@ export function MVActorResumeExperiencePage(_props: { bloc: ActorBloc }) {
   );
 }
 
-const styles = StyleSheet.create({ page: { backgroundColor: '#FFFFFF', minHeight: 200 } });
+const styles = StyleSheet.create({ page: { backgroundColor: rnColor(WHITE), minHeight: 200 } });

@@ -10,6 +10,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import { BLACK, GREY, RED, WHITE, rnColor } from '@/common/colors';
 import { MVIcons } from '@/common/icons';
 import { MVTextStyle } from '@/common/styles';
 import { useObservable } from '@/utils/use_observable';
@@ -27,8 +28,8 @@ import { showBWHPicker, showCityPicker, showIntPicker } from '../widgets/resume_
 
 // A numeric keyboard with a decimal point and no sign.
 const _kNumberInputType: KeyboardTypeOptions = 'decimal-pad';
-const _kDefaultTextStyle: TextStyle = MVTextStyle.style({ color: 0xff000000, fontSize: 14 });
-const _kTrailTextStyle: TextStyle = MVTextStyle.style({ color: 0xff8e8e8e, fontSize: 14 });
+const _kDefaultTextStyle: TextStyle = MVTextStyle.style({ color: BLACK, fontSize: 14 });
+const _kTrailTextStyle: TextStyle = MVTextStyle.style({ color: GREY, fontSize: 14 });
 
 /** What a number row keeps of typed text: digits and the first ".". */
 export function numberText(text: string): string {
@@ -121,7 +122,7 @@ export function InfoItem({ field, bloc, focusNodes, onItemPressed, onNextPressed
   const trail = (
     <>
       {field.suffix !== '' ? <Text style={_kTrailTextStyle}>{field.suffix}</Text> : null}
-      {isInput ? null : MVIcons.iconForColorInt(0xe603, 14, 0xff8e8e8e)}
+      {isInput ? null : MVIcons.iconForColorInt(0xe603, 14, GREY)}
     </>
   );
 
@@ -194,8 +195,8 @@ export function MVActorResumeInfoPage({ bloc }: { bloc: ActorBloc }) {
   }, [bloc]);
 
   const onTapItem = (field: InfoFieldDescriptor) => {
+    // Blurs the focused field too, on the phone and in the browser.
     Keyboard.dismiss();
-    TextInput.State.currentlyFocusedInput()?.blur();
     void pickFor(bloc, field);
   };
 
@@ -236,7 +237,7 @@ export function MVActorResumeInfoPage({ bloc }: { bloc: ActorBloc }) {
 }
 
 const styles = StyleSheet.create({
-  page: { backgroundColor: '#FFFFFF', paddingBottom: 20 },
+  page: { backgroundColor: rnColor(WHITE), paddingBottom: 20 },
   gap: { height: 8 },
   row: {
     minHeight: 50,
@@ -244,8 +245,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  name: { width: 90, flexDirection: 'row', alignItems: 'center' },
-  star: { color: '#CB0000', fontSize: 14, marginLeft: 2 },
+  name: { minWidth: 90, marginRight: 8, flexDirection: 'row', alignItems: 'center' },
+  star: { color: rnColor(RED), fontSize: 14, marginLeft: 2 },
   valueColumn: { flex: 1, paddingVertical: 8 },
   valueRow: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   input: { flex: 1, paddingVertical: 12, outlineWidth: 0 },

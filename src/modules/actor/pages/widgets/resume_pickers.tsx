@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { DARK_GREY, RED, WHITE, rnColor } from '@/common/colors';
 import { MVTextStyle } from '@/common/styles';
 import type { MVThemeData } from '@/common/theme';
 import { ScreenUtil } from '@/utils/screen_util';
@@ -177,11 +178,11 @@ export function MVPickerContainer({
       testID="picker-container"
     >
       <View style={styles.header}>
-        <Text style={MVTextStyle.style({ color: 0xff333333, fontSize: 16, fontWeight: 500 })}>
+        <Text style={MVTextStyle.style({ color: DARK_GREY, fontSize: 16, fontWeight: 500 })}>
           {title ?? ''}
         </Text>
         <Pressable onPress={onAction} hitSlop={8}>
-          <Text style={MVTextStyle.style({ color: 0xffcb0000, fontSize: 16 })}>{actionTitle}</Text>
+          <Text style={MVTextStyle.style({ color: RED, fontSize: 16 })}>{actionTitle}</Text>
         </Pressable>
       </View>
       <View style={styles.divider} />
@@ -192,7 +193,7 @@ export function MVPickerContainer({
 
 const styles = StyleSheet.create({
   frame: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: rnColor(WHITE),
     borderTopLeftRadius: 10,
     borderTopRightRadius: 10,
   },
