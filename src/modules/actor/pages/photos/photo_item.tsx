@@ -3,7 +3,7 @@ import { Base64 } from 'js-base64';
 import { memo, useEffect, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { MVColors, rnColor } from '@/common/colors';
+import { FIELD_GREY, MVColors, RED, WHITE, rnColor } from '@/common/colors';
 import { MVTextStyle } from '@/common/styles';
 import type { JsonMap } from '@/utils/json_map';
 import { MVLog } from '@/utils/log_util';
@@ -23,7 +23,7 @@ export interface PhotoItemProps {
   revision?: number;
 }
 
-const placeholderColor = 0xffefefef;
+const placeholderColor = FIELD_GREY;
 
 function smallAddress(photo: JsonMap): string | null {
   const resource = photo['resource'];
@@ -89,7 +89,7 @@ export const PhotoItem = memo(function PhotoItem({
       )}
       {isCover && (
         <View style={styles.badge} testID="cover-badge">
-          <Text style={MVTextStyle.style({ color: 0xffffffff, fontSize: 11 })}>简历封面</Text>
+          <Text style={MVTextStyle.style({ color: WHITE, fontSize: 11 })}>简历封面</Text>
         </View>
       )}
     </Pressable>
@@ -106,6 +106,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
     paddingVertical: 2,
     borderRadius: 3,
-    backgroundColor: rnColor(0xffcb0000),
+    backgroundColor: rnColor(RED),
   },
 });

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { MVColors, rnColor, type ARGB } from '@/common/colors';
+import { BLACK, DARK_GREY, MUTED_GREY, MVColors, WHITE, rnColor, type ARGB } from '@/common/colors';
 import { MVIcons } from '@/common/icons';
 import { MVTextStyle } from '@/common/styles';
 import type { JsonMap } from '@/utils/json_map';
@@ -40,7 +40,7 @@ export function loadingBoxOf(
   const screenRatio = screen.width / Math.max(1, screen.height);
   const width = ratio > screenRatio ? screen.width : screen.height * ratio;
   const height = ratio > screenRatio ? screen.width / ratio : screen.height;
-  const color = MVColors.fromHexOr(photo?.['average_color'] as string | undefined, 0xff333333);
+  const color = MVColors.fromHexOr(photo?.['average_color'] as string | undefined, DARK_GREY);
   return { width, height, color };
 }
 
@@ -81,7 +81,7 @@ export function MVGalleryPhotoView({
               ]}
               testID="gallery-loading-box"
             >
-              {MVLoading.loading({ color: 0xffffffff })}
+              {MVLoading.loading({ color: WHITE })}
             </View>
           </View>
         )}
@@ -97,11 +97,11 @@ export function MVGalleryPhotoView({
           accessibilityLabel="返回"
           testID="gallery-back"
         >
-          {MVIcons.iconForColorInt(0xe616, 17, 0xffffffff)}
+          {MVIcons.iconForColorInt(0xe616, 17, WHITE)}
         </Pressable>
         {pages.length >= 2 && (
           <Text
-            style={[MVTextStyle.style({ color: 0xffffffff, fontSize: 17 }), styles.counter]}
+            style={[MVTextStyle.style({ color: WHITE, fontSize: 17 }), styles.counter]}
             testID="gallery-counter"
           >
             {`${currentIndex + 1}/${pages.length}`}
@@ -165,7 +165,7 @@ export function MVPhotoViewPage({
   basePosition,
 }: MVPhotoViewPageProps) {
   const screen = useWindowDimensions();
-  const background = rnColor(backgroundDecoration?.color ?? 0xff000000);
+  const background = rnColor(backgroundDecoration?.color ?? BLACK);
   const uri = imageProvider?.uri ?? '';
   return (
     <View style={[styles.single, { backgroundColor: background }]} testID="MVPhotoViewPage">
@@ -180,7 +180,7 @@ export function MVPhotoViewPage({
         backgroundColor={background}
         loading={() => (
           <View style={[styles.centre, { backgroundColor: background }]}>
-            {MVLoading.loading({ color: 0xffffffff })}
+            {MVLoading.loading({ color: WHITE })}
           </View>
         )}
         onTap={close}
@@ -195,7 +195,7 @@ export function MVPhotoViewPage({
         accessibilityLabel="返回"
         testID="photo-view-back"
       >
-        {MVIcons.iconForColorInt(0xe616, ScreenUtil.fSize(15), 0xff9e9e9e)}
+        {MVIcons.iconForColorInt(0xe616, ScreenUtil.fSize(15), MUTED_GREY)}
       </Pressable>
     </View>
   );

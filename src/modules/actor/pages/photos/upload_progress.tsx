@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { OssBaseBloc } from '@/blocs/oss_bloc';
-import { rnColor } from '@/common/colors';
+import { RED, rnColor } from '@/common/colors';
 import { MaterialGlyph } from '@/widgets/material_glyphs';
 
 export interface UploadProgress {
@@ -65,6 +65,6 @@ export function UploadErrorMark() {
 
 const styles = StyleSheet.create({
   track: { height: 3, borderRadius: 1.5, backgroundColor: 'rgba(255,255,255,0.5)' },
-  bar: { height: 3, borderRadius: 1.5, backgroundColor: rnColor(0xffcb0000) },
+  bar: { height: 3, borderRadius: 1.5, backgroundColor: rnColor(RED) },
   error: { backgroundColor: 'rgba(255,255,255,0.85)', borderRadius: 18, padding: 2 },
 });

@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { rnColor } from '@/common/colors';
+import { GREY, WHITE, rnColor } from '@/common/colors';
 import { MVIcons } from '@/common/icons';
 import { MVTextStyle } from '@/common/styles';
 import { photoPicker, NoImagesSelected, PhotoAccessDenied } from '@/platform/photo_picker';
@@ -258,7 +258,7 @@ export function MVActorResumePhotosPage({ bloc, editMode = false }: MVActorResum
             accessibilityRole="button"
             testID="add-photos"
           >
-            {MVIcons.iconForColorInt(0xe60e, 14, 0xff8e8e8e)}
+            {MVIcons.iconForColorInt(0xe60e, 14, GREY)}
             <Text style={[MVTextStyle.tip14, styles.addText]}>发照片</Text>
           </Pressable>
         </View>
@@ -272,7 +272,7 @@ export function MVActorResumePhotosPage({ bloc, editMode = false }: MVActorResum
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: rnColor(WHITE) },
   titleRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -2,7 +2,7 @@ import * as Linking from 'expo-linking';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { rnColor } from '@/common/colors';
+import { BACKGROUND_GREY, FIELD_GREY, GREY, WHITE, rnColor } from '@/common/colors';
 import { MVIcons } from '@/common/icons';
 import { MVTextStyle } from '@/common/styles';
 import { MVAPIError } from '@/net/api_response';
@@ -32,7 +32,7 @@ export interface MVActorResumeVideosPageProps {
 }
 
 const _kPaddingHorizontal = 12;
-const _kLinkIcon = () => MVIcons.iconForColorInt(0xe741, 14, 0xff8e8e8e);
+const _kLinkIcon = () => MVIcons.iconForColorInt(0xe741, 14, GREY);
 const maxVideos = 5;
 const BAD_ADDRESS = '请输入以http://或https://开头的网址';
 
@@ -94,7 +94,7 @@ function VideoEditPage({
             setName(text);
           }}
           placeholder="输入视频名称"
-          placeholderTextColor={rnColor(0xff8e8e8e)}
+          placeholderTextColor={rnColor(GREY)}
           autoFocus
           style={[MVTextStyle.textNormal16, styles.input]}
           testID="video-name-input"
@@ -124,7 +124,7 @@ function VideoExternalEditPage({
           defaultValue={text('title')}
           onChangeText={(value) => onChanged('title', value)}
           placeholder="请输入标题"
-          placeholderTextColor={rnColor(0xff8e8e8e)}
+          placeholderTextColor={rnColor(GREY)}
           autoFocus
           style={[MVTextStyle.textNormal16, styles.input]}
           testID="link-title-input"
@@ -137,7 +137,7 @@ function VideoExternalEditPage({
           defaultValue={text('url')}
           onChangeText={(value) => onChanged('url', value)}
           placeholder="请输入网址，不要贴百度云链接和文字"
-          placeholderTextColor={rnColor(0xff8e8e8e)}
+          placeholderTextColor={rnColor(GREY)}
           autoCapitalize="none"
           keyboardType="url"
           style={[MVTextStyle.textNormal16, styles.input, styles.linkInput]}
@@ -176,7 +176,7 @@ function ExternalVideoWidget({
             accessibilityLabel="删除站外分享"
             testID="external-video-delete"
           >
-            {MVIcons.iconForColorInt(0xe612, 16, 0xff8e8e8e)}
+            {MVIcons.iconForColorInt(0xe612, 16, GREY)}
           </Pressable>
         </>
       )}
@@ -431,7 +431,7 @@ export function MVActorResumeVideosPage({ bloc, editMode = false }: MVActorResum
 }
 
 const styles = StyleSheet.create({
-  page: { backgroundColor: '#FFFFFF', minHeight: 200 },
+  page: { backgroundColor: rnColor(WHITE), minHeight: 200 },
   sectionTitle: { paddingHorizontal: _kPaddingHorizontal, paddingTop: 15, paddingBottom: 10 },
   addButton: {
     marginHorizontal: _kPaddingHorizontal,
@@ -458,7 +458,7 @@ const styles = StyleSheet.create({
     marginTop: 10,
     height: 36,
     borderRadius: 18,
-    backgroundColor: rnColor(0xfff5f5f5),
+    backgroundColor: rnColor(BACKGROUND_GREY),
     flexDirection: 'row',
     alignItems: 'center',
     paddingLeft: 12,
@@ -474,7 +474,7 @@ const styles = StyleSheet.create({
   },
   input: { flex: 1, height: 50, borderWidth: 0, padding: 0, outlineWidth: 0 },
   linkInput: { marginLeft: 6 },
-  divider: { height: 1, backgroundColor: rnColor(0xffefefef) },
+  divider: { height: 1, backgroundColor: rnColor(FIELD_GREY) },
   preview: { height: 150, padding: _kPaddingHorizontal },
   end: { height: 20 },
 });

@@ -4,7 +4,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { rnColor } from '@/common/colors';
+import { LIGHT_GREY, WHITE, rnColor } from '@/common/colors';
 import { MVIcons } from '@/common/icons';
 import { MVTextStyle } from '@/common/styles';
 import { uploadFiles } from '@/platform/upload';
@@ -24,7 +24,7 @@ export interface VideoItemProps {
   onRetry?: (() => void) | null;
 }
 
-const _kTextStyle = MVTextStyle.style({ color: 0xffffffff, fontSize: 11 });
+const _kTextStyle = MVTextStyle.style({ color: WHITE, fontSize: 11 });
 const shadowOffset = { dx: 0.5, dy: 0.5 };
 
 /** The size of a file still on the phone, once its pending file is there. */
@@ -145,7 +145,7 @@ export function VideoItem({ video, editMode, onPlay, onEdit, onDelete, onRetry }
               accessibilityLabel="编辑视频"
               testID="video-edit"
             >
-              {MVIcons.iconForShadow(0xffffffff, 18, 0xe63c, shadowOffset, 0x66000000)}
+              {MVIcons.iconForShadow(WHITE, 18, 0xe63c, shadowOffset, 0x66000000)}
             </Pressable>
             <Text style={styles.bar}>|</Text>
             <Pressable
@@ -155,7 +155,7 @@ export function VideoItem({ video, editMode, onPlay, onEdit, onDelete, onRetry }
               accessibilityLabel="删除视频"
               testID="video-delete"
             >
-              {MVIcons.iconForShadow(0xffffffff, 18, 0xe612, shadowOffset, 0x66000000)}
+              {MVIcons.iconForShadow(WHITE, 18, 0xe612, shadowOffset, 0x66000000)}
             </Pressable>
           </View>
         </>
@@ -167,7 +167,7 @@ export function VideoItem({ video, editMode, onPlay, onEdit, onDelete, onRetry }
           accessibilityLabel="播放视频"
           testID="video-play"
         >
-          {MVIcons.iconForColorInt(0xe614, 40, 0xffffffff)}
+          {MVIcons.iconForColorInt(0xe614, 40, WHITE)}
         </Pressable>
       )}
     </View>
@@ -175,7 +175,7 @@ export function VideoItem({ video, editMode, onPlay, onEdit, onDelete, onRetry }
 }
 
 const styles = StyleSheet.create({
-  tile: { flex: 1, borderRadius: 6, overflow: 'hidden', backgroundColor: rnColor(0xffe1e1e1) },
+  tile: { flex: 1, borderRadius: 6, overflow: 'hidden', backgroundColor: rnColor(LIGHT_GREY) },
   shade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 60 },
   caption: {
     position: 'absolute',
@@ -186,7 +186,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 4,
   },
-  size: { color: '#FFFFFF', fontSize: 11 },
+  size: { color: rnColor(WHITE), fontSize: 11 },
   sizeLoading: { width: 20, height: 14, overflow: 'hidden' },
   duration: { position: 'absolute', right: 10, bottom: 8 },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
@@ -199,5 +199,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 8,
   },
-  bar: { color: '#FFFFFF' },
+  bar: { color: rnColor(WHITE) },
 });

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { WHITE, rnColor } from '@/common/colors';
 import { MVTextStyle } from '@/common/styles';
 import type { JsonMap } from '@/utils/json_map';
 import { navigationRef } from '@/utils/navigator_util';
@@ -56,7 +57,7 @@ function Player({ source, aspectRatio }: { source: VideoSource; aspectRatio: num
 
 function Unplayable() {
   return (
-    <Text style={MVTextStyle.style({ color: 0xffffffff, fontSize: 16 })} testID="video-unplayable">
+    <Text style={MVTextStyle.style({ color: WHITE, fontSize: 16 })} testID="video-unplayable">
       无法播放
     </Text>
   );
@@ -79,10 +80,10 @@ export function VideoPlayerPage({ video, onClose }: VideoPlayerPageProps) {
           accessibilityLabel="关闭"
           testID="video-player-close"
         >
-          <MaterialGlyph name="close" size={24} color="#FFFFFF" />
+          <MaterialGlyph name="close" size={24} color={rnColor(WHITE)} />
         </Pressable>
         <Text
-          style={[MVTextStyle.style({ color: 0xffffffff, fontSize: 20 }), styles.title]}
+          style={[MVTextStyle.style({ color: WHITE, fontSize: 20 }), styles.title]}
           numberOfLines={1}
         >
           {text(video['name']) ?? ''}
