@@ -110,7 +110,8 @@ test("the new actor's photos and videos: uploads, retry, cover, gallery, player 
     await choose(app, 'add-photos', ['photo_2.jpg']);
     await byTestId('upload-error').waitFor({ timeout: 20_000 });
     await shot(app, 'resume-photos-refused');
-    await byTestId('upload-error').click();
+    // Newest first: the refused picture is the first tile.
+    await tiles().first().click();
     await text('图片未上传成功').waitFor();
     await text('重新上传图片').click();
     await until('the retried photo saved', () =>
@@ -129,7 +130,7 @@ test("the new actor's photos and videos: uploads, retry, cover, gallery, player 
     await tiles().first().click();
     await text('删除').last().click();
     await text('确认删除该图片？').waitFor();
-    await app.locator('[data-testid="alert-backdrop"] ~ * >> text=删除').last().click();
+    await text('删除').last().click();
     await until('the deletion saved', () =>
       savesOf(requests, 'photos').some((photos) => photos.length === 5),
     );
@@ -172,7 +173,7 @@ test("the new actor's photos and videos: uploads, retry, cover, gallery, player 
     await text('《星河》花絮').waitFor();
     await byTestId('external-video-delete').click();
     await text('确认删除该站外分享？').waitFor();
-    await app.locator('[data-testid="alert-backdrop"] ~ * >> text=删除').last().click();
+    await text('删除').last().click();
     await byTestId('external-video').waitFor({ state: 'detached' });
     const links = savesOf(requests, 'external_videos').map((list) => list.length);
     if (links.join() !== '1,1,0') throw new Error(`link saves: ${links.join()}`);
