@@ -36,9 +36,12 @@ function Player({ source, aspectRatio }: { source: VideoSource; aspectRatio: num
     created.play();
   });
   useEffect(() => {
-    const subscription = player.addListener('statusChange', ({ status }) =>
-      setFailed(status === 'error'),
-    );
+    // The browser's player takes the first play only once its element is on the page.
+    player.play();
+    const subscription = player.addListener('statusChange', ({ status }) => {
+      setFailed(status === 'error');
+      if (status === 'readyToPlay' && !player.playing) player.play();
+    });
     return () => subscription.remove();
   }, [player]);
   if (failed) return <Unplayable />;
