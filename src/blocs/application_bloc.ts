@@ -73,8 +73,9 @@ export class ApplicationBloc {
     }
   }
 
+  /** A crew without an id can't be found again, so it is not kept. */
   saveCrewCache(crew: Crew): void {
-    this.crewCache.set(crew.id, crew);
+    if (crew.id !== null) this.crewCache.set(crew.id, crew);
   }
 
   findCrewInCache(id: number): Crew | null {
