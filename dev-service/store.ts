@@ -15,15 +15,64 @@ export interface UserRecord {
   accounts: unknown[];
 }
 
+/** A picture as the service describes it; the addresses are the service's own paths. */
+export interface PictureRecord {
+  average_color: string;
+  resource: { small: string; large: string; source: string };
+}
+
+/**
+ * A crew as the service keeps it. Its times are kept relative to the service's
+ * own today, so that a seed read on any day has crews changed that day; the
+ * crew routes turn them into timestamps when they answer.
+ */
+export interface CrewRecord {
+  id: number;
+  name: string;
+  cover: PictureRecord | null;
+  type_id: number;
+  type_name: string;
+  is_delivery: boolean;
+  tags: { name: string; color?: string }[];
+  created_by: Record<string, unknown>;
+  /** Days from today to the start of shooting. */
+  start_in_days: number;
+  created_days_ago: number;
+  /** 0: changed today. */
+  modify_days_ago: number;
+  duration: string;
+  film_location: string;
+  prepare_info: string;
+  prepare_addr: string;
+  product_info: string;
+  story_abs: string;
+  roles: Record<string, unknown>[];
+  crew_members: unknown[];
+  is_top: boolean;
+}
+
+/** A search filter of the crew board, as the app reads it. */
+export type CrewFilterRecord = Record<string, unknown>;
+
+/** Something a user no longer wants to see: a crew, or another kind that a route adds. */
+export interface BlackListRecord {
+  user_id: number;
+  ref_type: string;
+  ref_id: number;
+}
+
 /**
  * Everything the service holds. Each collection is seeded from a JSON file of
  * the same name in fixtures/; add a collection here and in `fixtureNames`.
  */
 export interface Seed {
   users: UserRecord[];
+  crews: CrewRecord[];
+  crew_filters: CrewFilterRecord[];
+  black_list: BlackListRecord[];
 }
 
-const fixtureNames: (keyof Seed)[] = ['users'];
+const fixtureNames: (keyof Seed)[] = ['users', 'crews', 'crew_filters', 'black_list'];
 
 const fixturesDir = join(__dirname, 'fixtures');
 

@@ -2,7 +2,9 @@ import type { RouteModule } from '../context';
 import { accounts } from './accounts';
 import { auth } from './auth';
 import { control } from './control';
+import { crews } from './crews';
 import { messages } from './messages';
+import { pictures } from './pictures';
 import { shell } from './shell';
 import { upload } from './upload';
 import { webPages } from './web_pages';
@@ -15,5 +17,7 @@ export const routeModules: RouteModule[] = [
   accounts,
   shell,
   messages,
+  pictures,
+  crews,
   upload,
 ];
