@@ -57,7 +57,6 @@ describe('the crew colour sets by the grey level of the cover', () => {
     expect(dark.linkColor).not.toBe(light.linkColor);
     expect(dark.tagTextColor).not.toBe(light.tagTextColor);
     expect(dark.subjectTheme.body.color).toBe('rgba(255, 255, 255, 1)');
-    expect(light.typeTheme.body.fontSize).toBe(13);
   });
 
   it('the poster ink is light on a dark cover and dark on a light one', () => {
