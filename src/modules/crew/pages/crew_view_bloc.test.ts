@@ -55,6 +55,15 @@ function crewJson(
   };
 }
 
+/** The crew after a delivery to its first role. */
+const firstRoleDelivered = () =>
+  crewJson({
+    roles: [
+      { id: 1, name: '林月', delivery_status: 1 },
+      { id: 2, name: '周川' },
+    ],
+  });
+
 async function openBloc(answer: [number, unknown] = [200, crewJson()]) {
   mock.onGet('/crew/7').replyOnce(...answer);
   const bloc = new MVCrewViewBloc(7);
@@ -298,15 +307,7 @@ describe('delivering and withdrawing', () => {
   });
 
   it('withdraws a delivery: every role open again, the message and the event', async () => {
-    const bloc = await openBloc([
-      200,
-      crewJson({
-        roles: [
-          { id: 1, name: '林月', delivery_status: 1 },
-          { id: 2, name: '周川' },
-        ],
-      }),
-    ]);
+    const bloc = await openBloc([200, firstRoleDelivered()]);
     const messages = recordMessages(bloc);
     mock.onDelete('/crew/delivery').replyOnce(200, {});
     const role = bloc.crew.getValue()!.roles![0]!;
@@ -320,15 +321,7 @@ describe('delivering and withdrawing', () => {
   });
 
   it('keeps the delivery when the withdrawal fails', async () => {
-    const bloc = await openBloc([
-      200,
-      crewJson({
-        roles: [
-          { id: 1, name: '林月', delivery_status: 1 },
-          { id: 2, name: '周川' },
-        ],
-      }),
-    ]);
+    const bloc = await openBloc([200, firstRoleDelivered()]);
     const messages = recordMessages(bloc);
     mock.onDelete('/crew/delivery').replyOnce(500, { message: 'boom' });
     const role = bloc.crew.getValue()!.roles![0]!;
