@@ -122,6 +122,11 @@ function TabPages({
   const pager = useRef<ScrollView>(null);
   const shownIndex = useRef(controller.index);
 
+  // The browser ignores a starting offset given before layout; the page is put in place once measured.
+  useEffect(() => {
+    pager.current?.scrollTo({ x: controller.index * width, animated: false });
+  }, [controller, width]);
+
   useEffect(
     () =>
       controller.addListener(() => {

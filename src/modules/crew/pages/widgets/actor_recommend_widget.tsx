@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { NetworkStatus } from '@/common/enum';
@@ -33,6 +34,12 @@ export function MVActorRecommendWidget({ item }: { item: RecommendItem | undefin
       </View>
     );
   }
+  return <ActorCell item={item} />;
+}
+
+function ActorCell({ item }: { item: RecommendItem }) {
+  // The picture is as wide as the cell, known once it is laid out.
+  const [side, setSide] = useState(0);
   const cover = item['cover'];
   const name = item['name'];
   const open = () => {
@@ -46,11 +53,15 @@ export function MVActorRecommendWidget({ item }: { item: RecommendItem | undefin
   };
   return (
     <Pressable style={styles.cell} onPress={open} testID="actor-recommend-actor">
-      <View style={styles.picture}>
-        <MVImageView
-          image={cover !== null && typeof cover === 'object' ? (cover as ImageRecord) : null}
-          useSmall
-        />
+      <View style={styles.picture} onLayout={(event) => setSide(event.nativeEvent.layout.width)}>
+        {side > 0 ? (
+          <MVImageView
+            image={cover !== null && typeof cover === 'object' ? (cover as ImageRecord) : null}
+            width={side}
+            height={side}
+            useSmall
+          />
+        ) : null}
       </View>
       <Text
         numberOfLines={1}
