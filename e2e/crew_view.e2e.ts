@@ -36,18 +36,17 @@ async function readQrCode(page: Page, selector: string): Promise<string | null> 
   return jsQR(Uint8ClampedArray.from(pixels), 340, 340)?.data ?? null;
 }
 
-test('a crew: its texts, a delivery and its withdrawal, a refused delivery, the poster and the block', async (context) => {
+test('a crew from its card: its texts, a delivery and its withdrawal, a refused delivery, the poster and the block', async (context) => {
   const { page, byTestId, screenshot, service, baseURL } = context;
   // The crew's text names a phone number and an address to reach the crew by.
   const crew = service.state.store.crews.find((candidate) => candidate.id === CREW_ID)!;
   crew.product_info = '选角联系：13912345678，邮箱 cast@xingmu.example';
   await signInAsDemo(context);
-  await context.byTestId('main-tab-bar').waitFor({ state: 'visible', timeout: 20_000 });
 
-  // The crew of a message opens its page.
-  await byTestId('main-tab-3').click();
-  await page.getByText('消息', { exact: true }).first().click();
-  await page.getByText('剧组《星河》邀请你试镜').first().click();
+  // The crew's card on the board opens its page.
+  const card = byTestId(`crew-card-${CREW_ID}`);
+  await card.waitFor({ state: 'visible', timeout: 15_000 });
+  await card.click();
   const crewPage = byTestId('MVCrewViewPage');
   await crewPage.getByText('星河').first().waitFor({ state: 'visible', timeout: 10_000 });
   await page.evaluate(() => document.fonts.ready);
@@ -149,7 +148,7 @@ test('a crew: its texts, a delivery and its withdrawal, a refused delivery, the 
   await page.getByText('屏蔽此剧组').click();
   await page.getByText('已为您屏蔽成功').waitFor({ state: 'visible' });
   await crewPage.waitFor({ state: 'detached', timeout: 5_000 });
-  await byTestId('MVMessagePage').waitFor({ state: 'visible' });
+  await card.waitFor({ state: 'detached', timeout: 5_000 });
   await screenshot('crew-view-blocked');
   const blocked = service.state.store.black_list.some(
     (entry) => entry.ref_type === 'crew' && entry.ref_id === CREW_ID && entry.user_id === 1,
