@@ -14,6 +14,7 @@ import { overlay, OverlayHost } from '@/widgets/overlay_host';
 import { MVPopup } from '@/widgets/popup/mv_popup';
 import { MVProgressHUD } from '@/widgets/progress_hud';
 import { linkSheet, MVCrewViewPage } from './crew_view_page';
+import { pictureAspect } from './widgets/crew_role_card';
 
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
@@ -331,5 +332,19 @@ describe('the actions of the bar', () => {
     expect(toast).toHaveBeenCalledWith('加载分享链接失败，请重试');
     expect(toast).toHaveBeenCalledWith('抱歉，获取分享信息失败');
     expect(screen.queryByText('分享剧组信息')).toBeNull();
+  });
+});
+
+describe('the shape of a picture', () => {
+  it.each([
+    [{ width: 1000, height: 1500 }, 1.5],
+    [{ width: '1000', height: '500' }, 0.5],
+    [{ width: 1000 }, 1],
+    [{ width: 0, height: 500 }, 1],
+    [{ width: -2, height: 500 }, 1],
+    [{ width: 'wide', height: 500 }, 1],
+    [null, 1],
+  ])('%j is drawn %d times as high as wide', (picture, aspect) => {
+    expect(pictureAspect(picture)).toBe(aspect);
   });
 });
