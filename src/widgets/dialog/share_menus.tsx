@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import { MVColors } from '@/common/colors';
+import { ACCENT_BLUE, MVColors } from '@/common/colors';
 import { WechatUtil } from '@/utils/wechat_util';
 import { MVDialog, MVDialogContentAnimationCardSwitchState } from './mv_dialog';
 import {
@@ -42,7 +42,7 @@ export function shareLinkMenus(isWechatInstalled: boolean): ShareMenuModel[] {
 export function shareImageMenus(isWechatInstalled: boolean): ShareMenuModel[] {
   return [
     ...(isWechatInstalled ? wechatMenus() : []),
-    { title: '存相册', icon: 0xe620, color: 0xff9ac2fa, action: ShareAction.saveToAlbum },
+    { title: '存相册', icon: 0xe620, color: ACCENT_BLUE, action: ShareAction.saveToAlbum },
   ];
 }
 

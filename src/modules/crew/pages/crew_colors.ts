@@ -1,6 +1,16 @@
 import { Platform, type TextStyle } from 'react-native';
 
-import { BLACK, MVColors, WHITE, type ARGB } from '@/common/colors';
+import {
+  BAR_WHITE,
+  BLACK,
+  DARK_GREY,
+  GREY,
+  LIGHT_GREY,
+  MVColors,
+  RED,
+  WHITE,
+  type ARGB,
+} from '@/common/colors';
 import { MVTextStyle } from '@/common/styles';
 
 /** A text theme as the crew pages use it: only its body style is read. */
@@ -64,11 +74,11 @@ export class CrewGrayLevelColors {
     const pale = this.band === 'pale';
     this.textColor = dark ? WHITE : BLACK;
     this.subTextColor = withOpacity(this.textColor, 0.5);
-    this.typeColor = dark ? withOpacity(WHITE, 0.8) : 0xff8e8e8e;
+    this.typeColor = dark ? withOpacity(WHITE, 0.8) : GREY;
     this.cardBackgroundColor = dark
       ? withOpacity(WHITE, 0.1)
       : pale
-        ? withOpacity(0xfffafafa, 0.7)
+        ? withOpacity(BAR_WHITE, 0.7)
         : withOpacity(WHITE, 0.6);
     this.glassBackgroundColor = dark
       ? withOpacity(BLACK, 0.65)
@@ -77,7 +87,7 @@ export class CrewGrayLevelColors {
         : withOpacity(WHITE, 0.8);
     this.tagTextColor = dark ? 0xfffae4aa : WHITE;
     this.tagBackgroundColor = dark ? withOpacity(WHITE, 0.1) : 0xffb3b7c1;
-    this.boxBackgroundColor = dark ? withOpacity(BLACK, 0.1) : 0xfffafafa;
+    this.boxBackgroundColor = dark ? withOpacity(BLACK, 0.1) : BAR_WHITE;
     this.linkColor = dark ? 0xfffae4aa : 0xff2f7cf4;
     this.subjectTheme = theme(
       MVTextStyle.style({ color: this.textColor, fontSize: 15, fontWeight: 500 }),
@@ -115,9 +125,9 @@ export class CrewShareGrayLevelColors {
     this.isDark = this.grayLevel < 150;
     const dark = this.isDark;
     this.cardBackgroundColor = withOpacity(WHITE, dark ? 0.15 : 0.6);
-    this.subTextColor = dark ? withOpacity(WHITE, 0.7) : 0xff333333;
-    this.roleNumberColor = dark ? 0xfffae4aa : 0xffcb0000;
-    this.dashedLineColor = dark ? withOpacity(BLACK, 0.3) : 0xffe1e1e1;
+    this.subTextColor = dark ? withOpacity(WHITE, 0.7) : DARK_GREY;
+    this.roleNumberColor = dark ? 0xfffae4aa : RED;
+    this.dashedLineColor = dark ? withOpacity(BLACK, 0.3) : LIGHT_GREY;
     this.subTextTheme = theme(
       MVTextStyle.style({ color: this.subTextColor, fontSize: 13, fontWeight: 400 }),
     );

@@ -1,33 +1,27 @@
-import axios from 'axios';
-import MockAdapter from 'axios-mock-adapter';
+import type MockAdapter from 'axios-mock-adapter';
 
 import { appBloc } from '@/blocs/application_bloc';
 import { DeliveryStatus, NetworkStatus } from '@/common/enum';
 import { CrewBlockedEvent, CrewFeedbackEvent } from '@/events/events';
 import { eventBus } from '@/events/event_bus';
 import { Crew } from '@/modules/crew/model/crew';
-import { MVClient } from '@/net/client';
+import { flush, mockServiceClient } from '@/test_support';
 import { MVMapTools } from '@/utils/map_tools';
 import { MVCrewViewBloc } from './crew_view_bloc';
 
 const { unDelivery, deliveried, loading, cantDelivery } = DeliveryStatus;
 
-const mock = new MockAdapter(axios);
+let mock: MockAdapter;
 const blocs: MVCrewViewBloc[] = [];
 
 beforeEach(() => {
-  mock.reset();
-  MVClient._instance = new MVClient({ adapter: mock.adapter() });
+  mock = mockServiceClient();
   appBloc.crewCache.clear();
 });
 afterEach(() => {
   blocs.splice(0).forEach((bloc) => bloc.dispose());
   jest.restoreAllMocks();
 });
-
-const flush = async () => {
-  for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setTimeout(resolve, 1));
-};
 
 interface RoleSeed {
   id?: unknown;
@@ -68,7 +62,7 @@ async function openBloc(answer: [number, unknown] = [200, crewJson()]) {
   mock.onGet('/crew/7').replyOnce(...answer);
   const bloc = new MVCrewViewBloc(7);
   blocs.push(bloc);
-  await flush();
+  await flush(5);
   return bloc;
 }
 
@@ -105,7 +99,7 @@ describe('loading the crew', () => {
     blocs.push(bloc);
     bloc.crewViewNetworkStatus.subscribe((status) => seen.push(status));
     expect(bloc.crew.getValue()).toBeNull();
-    await flush();
+    await flush(5);
     expect(seen).toEqual([
       NetworkStatus.unInitialized,
       NetworkStatus.loading,
@@ -128,11 +122,11 @@ describe('loading the crew', () => {
     const bloc = new MVCrewViewBloc(7);
     blocs.push(bloc);
     expect(bloc.crew.getValue()?.name).toBe('旧名');
-    await flush();
+    await flush(5);
     expect(bloc.crewViewNetworkStatus.getValue()).toBe(NetworkStatus.loaded);
     expect(states(bloc)).toEqual({ 1: unDelivery, 2: unDelivery });
     answer([200, crewJson({ roles: [{ id: 1, name: '林月', delivery_status: 1 }] })]);
-    await flush();
+    await flush(5);
     expect(bloc.crew.getValue()?.name).toBe('星河');
     expect(states(bloc)).toEqual({ 1: deliveried });
   });
@@ -151,10 +145,10 @@ describe('loading the crew', () => {
     const bloc = new MVCrewViewBloc(7);
     blocs.push(bloc);
     expect(bloc.crew.getValue()?.roles).toBeNull();
-    await flush();
+    await flush(5);
     expect(bloc.crewViewNetworkStatus.getValue()).toBe(NetworkStatus.loading);
     answer([200, crewJson()]);
-    await flush();
+    await flush(5);
     expect(states(bloc)).toEqual({ 1: unDelivery, 2: unDelivery });
   });
 
@@ -169,7 +163,7 @@ describe('loading the crew', () => {
     const bloc = new MVCrewViewBloc(7);
     blocs.push(bloc);
     const messages = recordMessages(bloc);
-    await flush();
+    await flush(5);
     expect(bloc.crewViewNetworkStatus.getValue()).toBe(NetworkStatus.error);
     expect(messages).toEqual([]);
     mock.onGet('/crew/7').replyOnce(200, crewJson());
@@ -182,20 +176,20 @@ describe('loading the crew', () => {
     mock.onGet('/crew/7').reply(() => new Promise((resolve) => answers.push(resolve)));
     const bloc = new MVCrewViewBloc(7);
     blocs.push(bloc);
-    await flush();
+    await flush(5);
     const retry = bloc.loadCrew();
-    await flush();
+    await flush(5);
     answers[1]?.([200, crewJson({}, { name: '新' })]);
     await retry;
     answers[0]?.([200, crewJson({}, { name: '旧' })]);
-    await flush();
+    await flush(5);
     expect(bloc.crew.getValue()?.name).toBe('新');
   });
 
   it.each([null, 0, -3, 1.5])('a crew id %p loads nothing and shows the error', async (id) => {
     const bloc = new MVCrewViewBloc(id);
     blocs.push(bloc);
-    await flush();
+    await flush(5);
     expect(mock.history.get).toHaveLength(0);
     expect(bloc.crewViewNetworkStatus.getValue()).toBe(NetworkStatus.error);
   });
@@ -204,10 +198,10 @@ describe('loading the crew', () => {
     let answer: (value: [number, unknown]) => void = () => {};
     mock.onGet('/crew/7').replyOnce(() => new Promise((resolve) => (answer = resolve)));
     const bloc = new MVCrewViewBloc(7);
-    await flush();
+    await flush(5);
     bloc.dispose();
     answer([200, crewJson()]);
-    await flush();
+    await flush(5);
     expect(bloc.crew.getValue()).toBeNull();
     expect(appBloc.findCrewInCache(7)).toBeNull();
   });
@@ -251,7 +245,7 @@ describe('delivering and withdrawing', () => {
     expect(states(bloc)).toEqual({ 1: loading, 2: unDelivery });
     expect(bloc.deliveringRoleId.getValue()).toBe(1);
     await done;
-    await flush();
+    await flush(5);
     expect(mock.history.post?.[0]?.params).toEqual({ crew_id: 7, role_id: 1 });
     expect(states(bloc)).toEqual({ 1: deliveried, 2: cantDelivery });
     expect(role['delivery_status']).toBe(1);
@@ -281,7 +275,7 @@ describe('delivering and withdrawing', () => {
       else mock.onPost('/crew/delivery').replyOnce(answer[0], answer[1]);
       const role = bloc.crew.getValue()!.roles![1]!;
       await bloc.deliveryByRole(role);
-      await flush();
+      await flush(5);
       expect(messages).toEqual([text, null]);
       expect(states(bloc)).toEqual({ 1: unDelivery, 2: unDelivery });
       expect(role['delivery_status']).toBe(0);
@@ -312,7 +306,7 @@ describe('delivering and withdrawing', () => {
     mock.onDelete('/crew/delivery').replyOnce(200, {});
     const role = bloc.crew.getValue()!.roles![0]!;
     await bloc.cancelDeliveryByRole(role);
-    await flush();
+    await flush(5);
     expect(mock.history.delete?.[0]?.params).toEqual({ role_id: 1 });
     expect(states(bloc)).toEqual({ 1: unDelivery, 2: unDelivery });
     expect(role['delivery_status']).toBe(0);
@@ -364,11 +358,11 @@ describe('delivering and withdrawing', () => {
       const role = bloc.crew.getValue()!.roles![0]!;
       const running =
         kind === 'delivery' ? bloc.deliveryByRole(role) : bloc.cancelDeliveryByRole(role);
-      await flush();
+      await flush(5);
       bloc.dispose();
       answer([status, {}]);
       await running;
-      await flush();
+      await flush(5);
       expect(appBloc.findCrewInCache(7)?.roles?.[0]?.['delivery_status']).toBe(written);
       expect(events).toEqual([CrewFeedbackEvent.deliverySended]);
       expect(messages).toEqual([]);
@@ -385,7 +379,7 @@ describe('delivering and withdrawing', () => {
     mock.onGet('/crew/7').replyOnce(() => new Promise(() => {}));
     const again = new MVCrewViewBloc(7);
     blocs.push(again);
-    await flush();
+    await flush(5);
     expect(states(again)).toEqual({ 1: unDelivery });
   });
 });
@@ -439,7 +433,7 @@ describe('blocking the crew', () => {
       ref_id: 7,
       ref_type: 'crew',
     });
-    await flush();
+    await flush(5);
     expect(events).toEqual([new CrewBlockedEvent('crew', 7)]);
   });
 
@@ -451,7 +445,7 @@ describe('blocking the crew', () => {
     expect(bloc.crewViewNetworkStatus.getValue() === NetworkStatus.loaded).toBe(loaded);
     mock.onPost('/black_list').replyOnce(500, {});
     await expect(bloc.requestBlockCrew()).resolves.toBe(false);
-    await flush();
+    await flush(5);
     expect(events).toEqual([]);
   });
 });

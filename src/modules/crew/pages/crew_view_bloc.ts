@@ -3,7 +3,7 @@ import { BehaviorSubject } from 'rxjs';
 import { appBloc } from '@/blocs/application_bloc';
 import { BlocBase } from '@/blocs/bloc_base';
 import { DeliveryStatus, NetworkStatus } from '@/common/enum';
-import type { ARGB } from '@/common/colors';
+import { ACCENT_BLUE, type ARGB } from '@/common/colors';
 import { CrewBlockedEvent, CrewFeedbackEvent } from '@/events/events';
 import { eventBus } from '@/events/event_bus';
 import { Crew, type RoleMap } from '@/modules/crew/model/crew';
@@ -130,7 +130,7 @@ export class MVCrewViewBloc extends BlocBase {
       {
         title: '筹备地址',
         desc: infoText(crew.prepareAddr),
-        icon: { codePoint: 0xe615, size: 18, color: 0xff9ac2fa },
+        icon: { codePoint: 0xe615, size: 18, color: ACCENT_BLUE },
         action: LOCATION_ACTION,
       },
       { title: '故事大纲', desc: infoText(crew.storyAbs) },

@@ -1,12 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import axios from 'axios';
-import MockAdapter from 'axios-mock-adapter';
+import type MockAdapter from 'axios-mock-adapter';
 import * as Clipboard from 'expo-clipboard';
 import * as Linking from 'expo-linking';
 import type { ComponentProps } from 'react';
 
 import { appBloc } from '@/blocs/application_bloc';
-import { MVClient } from '@/net/client';
+import { mockServiceClient } from '@/test_support';
 import { MVMapTools } from '@/utils/map_tools';
 import { WechatUtil } from '@/utils/wechat_util';
 import { ModalHost, modals } from '@/widgets/modal_host';
@@ -21,7 +20,7 @@ jest.mock('@react-navigation/native', () => ({
   useNavigation: () => ({ goBack: jest.fn() }),
 }));
 
-const mock = new MockAdapter(axios);
+let mock: MockAdapter;
 const navigation = { goBack: jest.fn(), push: jest.fn() };
 let toast: jest.SpyInstance;
 
@@ -56,8 +55,7 @@ const crewJson = (extra: Record<string, unknown> = {}) => ({
 
 beforeEach(() => {
   jest.useFakeTimers();
-  mock.reset();
-  MVClient._instance = new MVClient({ adapter: mock.adapter() });
+  mock = mockServiceClient();
   appBloc.crewCache.clear();
   navigation.goBack.mockClear();
   navigation.push.mockClear();

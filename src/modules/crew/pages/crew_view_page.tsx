@@ -16,7 +16,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { rnColor } from '@/common/colors';
+import { RED, rnColor } from '@/common/colors';
 import { NetworkStatus } from '@/common/enum';
 import { MVIcons } from '@/common/icons';
 import { MVTextStyle } from '@/common/styles';
@@ -485,7 +485,7 @@ const styles = StyleSheet.create({
   badgeText: { color: '#FFFFFF', fontSize: 11 },
   badgeSpace: { width: 8 },
   indicator: { height: 2, marginTop: 4, borderRadius: 1 },
-  indicatorOn: { backgroundColor: '#CB0000' },
+  indicatorOn: { backgroundColor: rnColor(RED) },
   pager: { flex: 1 },
   listEnd: { paddingBottom: 30 },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { rnColor } from '@/common/colors';
+import { ACCENT_BLUE, rnColor } from '@/common/colors';
 import { DeliveryStatus } from '@/common/enum';
 import { MVTextStyle } from '@/common/styles';
 import { roleSexText, type RoleMap } from '@/modules/crew/model/crew';
@@ -84,7 +84,7 @@ function DeliveryControl({ role, colors, state, waiting, onDeliver, onWithdraw }
     default:
       return (
         <View style={styles.delivered} testID={`role-loading-${id}`}>
-          {MVLoading.loading({ size: 18, hideLogo: true, color: 0xff9ac2fa })}
+          {MVLoading.loading({ size: 18, hideLogo: true, color: ACCENT_BLUE })}
         </View>
       );
   }
