@@ -2,7 +2,10 @@ import type { RouteModule } from '../context';
 import { accounts } from './accounts';
 import { auth } from './auth';
 import { control } from './control';
+import { crewView } from './crew_view';
+import { crews } from './crews';
 import { messages } from './messages';
+import { pictures } from './pictures';
 import { resumes } from './resumes';
 import { shell } from './shell';
 import { upload } from './upload';
@@ -16,6 +19,9 @@ export const routeModules: RouteModule[] = [
   accounts,
   shell,
   messages,
+  pictures,
+  crews,
+  crewView,
   resumes,
   upload,
 ];
