@@ -2,8 +2,11 @@ import type { RouteModule } from '../context';
 import { accounts } from './accounts';
 import { auth } from './auth';
 import { control } from './control';
+import { crewView } from './crew_view';
+import { crews } from './crews';
 import { media } from './media';
 import { messages } from './messages';
+import { pictures } from './pictures';
 import { resumes } from './resumes';
 import { shell } from './shell';
 import { upload } from './upload';
@@ -17,6 +20,9 @@ export const routeModules: RouteModule[] = [
   accounts,
   shell,
   messages,
+  pictures,
+  crews,
+  crewView,
   resumes,
   media,
   upload,

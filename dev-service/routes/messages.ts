@@ -1,7 +1,7 @@
-import type { FastifyRequest } from 'fastify';
-
+import { originOf, pictureWithOrigin, withOrigin } from '../addresses';
 import { API, type RouteModule, type ServiceContext } from '../context';
 import { httpError } from '../http_error';
+import { positiveInt } from '../request_values';
 import { readFixture } from '../store';
 import { authenticate } from './auth';
 import { shellData } from './shell';
@@ -60,40 +60,12 @@ function iconSvg({ colour, mark }: { colour: string; mark: string }): string {
 `;
 }
 
-/** The scheme and host the request came to, so that addresses work on whatever port serves. */
-function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.headers.host ?? request.hostname}`;
-}
-
-/** The fixtures keep the service's own addresses as paths; the answer gives them whole. */
-function withOrigin(origin: string, address: unknown): unknown {
-  return typeof address === 'string' && address.startsWith('/') ? `${origin}${address}` : address;
-}
-
 function shownMessage(origin: string, { user_id: _owner, ...shown }: MessageRecord) {
-  const icon = shown.icon;
-  const resource = icon?.['resource'] as Record<string, unknown> | null | undefined;
   return {
     ...shown,
-    icon:
-      icon && resource
-        ? {
-            ...icon,
-            resource: Object.fromEntries(
-              Object.entries(resource).map(([size, address]) => [
-                size,
-                withOrigin(origin, address),
-              ]),
-            ),
-          }
-        : icon,
+    icon: pictureWithOrigin(origin, shown.icon),
     ...(shown.open_url !== undefined ? { open_url: withOrigin(origin, shown.open_url) } : {}),
   };
-}
-
-function positiveInt(value: unknown): number | null {
-  const number = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value;
-  return typeof number === 'number' && Number.isSafeInteger(number) && number > 0 ? number : null;
 }
 
 const reportBody = {

@@ -4,6 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { buildDevService } from '../service';
+import { loadSeed } from '../store';
 import { signIn } from '../test_support';
 
 let app: FastifyInstance;
@@ -30,8 +31,8 @@ const NEW_ACTOR = '13800000001';
 describe('the résumés', () => {
   it.each([
     ['the verified actor', 1, 200, 2],
-    ['the actor under review', 3, 200, 1],
-    ['the actor whose review failed', 4, 200, 3],
+    ['the actor under review', 9, 200, 1],
+    ['the actor whose review failed', 10, 200, 3],
     ['the actor who never submitted', 2, 404, undefined],
   ])('of %s answer %i', async (_, userId, status, verifyStatus) => {
     const call = await as('13800000000');
@@ -72,9 +73,22 @@ describe('the résumés', () => {
     },
   );
 
+  it('belong to the users who submitted one, and to no one else', async () => {
+    const seed = loadSeed();
+    const owners = seed.resumes.map((resume) => resume.user_id).sort((a, b) => a - b);
+    const submitted = seed.users
+      .filter((user) => user.verify_status > 0)
+      .map((user) => user.user_id);
+    expect(owners).toEqual(submitted.sort((a, b) => a - b));
+    for (const resume of seed.resumes) {
+      const owner = seed.users.find((user) => user.user_id === resume.user_id)!;
+      expect(resume.info['verify_status']).toBe(owner.verify_status);
+    }
+  });
+
   it('give the reviewer remarks of a failed review', async () => {
-    const call = await as('13800000003');
-    const answer = await call('GET', '/user/resume/4');
+    const call = await as('13800000010');
+    const answer = await call('GET', '/user/resume/10');
     expect(answer.json().audit_suggests.college).toBeTruthy();
   });
 

@@ -6,8 +6,10 @@ export function isJsonMap(value: unknown): value is JsonMap {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
-// The records' readers are strict: a value of another type fails the whole
-// record, so that no half-read record ever reaches the pages. Absent and null read as null.
+// Readers of one key of a service record. They are strict: a value of another
+// type fails the whole record, so that no half-read record ever reaches a page.
+// A missing key or null reads as null.
+
 export function integerOrNull(map: JsonMap, key: string): number | null {
   const value = map[key];
   if (value == null) return null;
@@ -24,9 +26,23 @@ export function textOrNull(map: JsonMap, key: string): string | null {
   return value;
 }
 
+export function boolOrNull(map: JsonMap, key: string): boolean | null {
+  const value = map[key];
+  if (value == null) return null;
+  if (typeof value !== 'boolean') throw new TypeError(`"${key}" is not a boolean`);
+  return value;
+}
+
 export function mapOrNull(map: JsonMap, key: string): JsonMap | null {
   const value = map[key];
   if (value == null) return null;
   if (!isJsonMap(value)) throw new TypeError(`"${key}" is not a map`);
+  return value;
+}
+
+export function listOrNull(map: JsonMap, key: string): unknown[] | null {
+  const value = map[key];
+  if (value == null) return null;
+  if (!Array.isArray(value)) throw new TypeError(`"${key}" is not a list`);
   return value;
 }

@@ -1,4 +1,4 @@
-import { integerOrNull, isJsonMap, mapOrNull, textOrNull, type JsonMap } from '@/utils/json_map';
+import { integerOrNull, isJsonMap, type JsonMap, mapOrNull, textOrNull } from '@/utils/json_map';
 
 function accountList(value: unknown): (Account | null)[] | null {
   if (value == null) return null;
