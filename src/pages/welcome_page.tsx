@@ -9,6 +9,7 @@ import { MVTextStyle } from '@/common/styles';
 import { notificationPush } from '@/plugins/push/notification_push';
 import { ScreenUtil } from '@/utils/screen_util';
 import { useBloc } from '@/utils/use_bloc';
+import { dismissWebSplash } from '@/utils/web_splash';
 import { refreshLoginStatus, runStartupSteps } from './welcome_start';
 
 const FOOTER_HEIGHT = 140;
@@ -69,6 +70,9 @@ export function MVWelcomePage() {
         source={welcomeData.image}
         style={{ width, height: height - FOOTER_HEIGHT }}
         contentFit="cover"
+        alt=""
+        onDisplay={dismissWebSplash}
+        onError={dismissWebSplash}
       />
       <View style={styles.footer}>
         <Text style={styles.footerText} numberOfLines={1}>
