@@ -70,7 +70,11 @@ export function MVWelcomePage() {
         source={welcomeData.image}
         style={{ width, height: height - FOOTER_HEIGHT }}
         contentFit="cover"
-        alt=""
+        // Decorative: the footer carries the words. The browser build reads the text
+        // alternative from the label.
+        accessibilityLabel=""
+        priority="high"
+        loading="eager"
         onDisplay={dismissWebSplash}
         onError={dismissWebSplash}
       />

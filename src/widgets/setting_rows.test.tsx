@@ -66,14 +66,15 @@ describe('settings rows', () => {
     expect(screen.getByTestId('setting-switch').props.value).toBe(false);
   });
 
-  it('draws its own iOS switch elsewhere, flipped by a tap and keeping its position', () => {
+  it('draws its own iOS switch elsewhere, named by its row, flipped by a tap and keeping its position', () => {
     jest.replaceProperty(Platform, 'OS', 'android');
     const onChanged = jest.fn();
     const row = () => (
       <View>{listViewItemSwitchForSettingData({ title: '推送', value: true }, onChanged)}</View>
     );
     render(row());
-    const checked = () => screen.getByRole('switch').props.accessibilityState.checked;
+    const checked = () =>
+      screen.getByRole('switch', { name: '推送' }).props.accessibilityState.checked;
     expect(checked()).toBe(true);
     fireEvent.press(screen.getByTestId('setting-switch'));
     fireEvent.press(screen.getByTestId('setting-switch'));
