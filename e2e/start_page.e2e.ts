@@ -2,7 +2,7 @@ import { createRequire } from 'node:module';
 
 import type { Page } from 'playwright-core';
 
-import { test, type E2EContext } from './harness';
+import { signInAsDemo, test } from './harness';
 
 const axePath = createRequire(__filename).resolve('axe-core/axe.min.js');
 
@@ -32,20 +32,31 @@ async function expectNoSeriousViolations(page: Page, where: string): Promise<voi
   }
 }
 
-async function signIn({ page, byTestId }: E2EContext): Promise<void> {
-  await byTestId('MVLoginPage').waitFor({ state: 'visible', timeout: 30_000 });
-  const agree = page.getByText('同意', { exact: true });
-  if (await agree.isVisible().catch(() => false)) await agree.click();
-  const input = (id: string) =>
-    page.locator(`input[data-testid="${id}"], [data-testid="${id}"] input`).first();
-  await input('login-phone').fill('13800000000');
-  await input('login-password').fill('demo1234');
-  await byTestId('login-button').getByText('登录').click();
-}
+// Pixels that differ between two screenshots of the same size, compared in the page itself.
+const differingPixels = `async ([first, second]) => {
+  const pixels = await Promise.all([first, second].map(async (png) => {
+    const picture = new Image();
+    picture.src = 'data:image/png;base64,' + png;
+    await picture.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = picture.width;
+    canvas.height = picture.height;
+    const context = canvas.getContext('2d');
+    context.drawImage(picture, 0, 0);
+    return context.getImageData(0, 0, picture.width, picture.height).data;
+  }));
+  let count = 0;
+  for (let i = 0; i < pixels[0].length; i += 4) {
+    const distance = [0, 1, 2].reduce((sum, c) => sum + Math.abs(pixels[0][i + c] - pixels[1][i + c]), 0);
+    if (distance > 30) count += 1;
+  }
+  return count;
+}`;
 
 test('the page paints the welcome picture and its footer before any script has run', async ({
   page,
   baseURL,
+  byTestId,
   screenshot,
 }) => {
   await page.route('**/*.js', (route) => route.abort());
@@ -62,19 +73,32 @@ test('the page paints the welcome picture and its footer before any script has r
   await page.getByText('星幕 · 演员的舞台').waitFor({ state: 'visible' });
   if ((await page.getAttribute('html', 'lang')) !== 'zh-CN') throw new Error('page language');
   await screenshot('start-page-splash-without-script');
+  const painted = (await page.screenshot()).toString('base64');
+
+  // With its code the app draws the same page and removes the painted one: nothing moves.
+  await page.unroute('**/*.js');
+  await page.reload();
+  await byTestId('welcome-splash').waitFor({ state: 'visible', timeout: 30_000 });
+  await page.locator('#splash').waitFor({ state: 'detached', timeout: 10_000 });
+  await page.waitForTimeout(200);
+  const drawn = (await page.screenshot()).toString('base64');
+  const changed: number = await page.evaluate(
+    `(${differingPixels})(${JSON.stringify([painted, drawn])})`,
+  );
+  if (changed > 414 * 896 * 0.002)
+    throw new Error(`${changed} pixels change when the app takes over`);
 });
 
-test('the app takes over the splash and every main page passes axe', async (context) => {
+test('the welcome, sign-in, main, messages and settings pages pass axe', async (context) => {
   const { page, baseURL, byTestId } = context;
   await page.goto(baseURL);
   await byTestId('welcome-splash').waitFor({ state: 'visible', timeout: 30_000 });
-  await page.locator('#splash').waitFor({ state: 'detached', timeout: 10_000 });
   await expectNoSeriousViolations(page, 'welcome page');
 
   await byTestId('MVLoginPage').waitFor({ state: 'visible', timeout: 30_000 });
   await expectNoSeriousViolations(page, 'sign-in page');
 
-  await signIn(context);
+  await signInAsDemo(context);
   for (const tab of [0, 1, 2, 3]) {
     await byTestId(`main-tab-${tab}`).click();
     await page.waitForTimeout(500);
@@ -106,7 +130,7 @@ test('a page whose code is still on its way shows the loading placeholder', asyn
   const userFetched = page.waitForResponse((response) =>
     /\/api\/v1\/user\/\d+$/.test(new URL(response.url()).pathname),
   );
-  await signIn(context);
+  await signInAsDemo(context);
   // The signed-in user is known, so only the main page's code keeps it from showing.
   await userFetched;
   await page.waitForTimeout(500);
