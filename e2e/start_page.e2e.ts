@@ -72,6 +72,12 @@ test('the page paints the welcome picture and its footer before any script has r
   }
   await page.getByText('星幕 · 演员的舞台').waitFor({ state: 'visible' });
   if ((await page.getAttribute('html', 'lang')) !== 'zh-CN') throw new Error('page language');
+  const icon = await page.request.get(
+    new URL((await page.getAttribute('link[rel="icon"]', 'href')) ?? '', baseURL).href,
+  );
+  if (!icon.ok() || icon.headers()['content-type'] !== 'image/x-icon') {
+    throw new Error(`the favicon answers ${icon.status()} ${icon.headers()['content-type']}`);
+  }
   await screenshot('start-page-splash-without-script');
   const painted = (await page.screenshot()).toString('base64');
 
