@@ -2,40 +2,60 @@
 export type RichToken =
   { kind: 'text'; text: string } | { kind: 'br' } | { kind: 'link'; href: string; text: string };
 
-const EMAIL = /[a-zA-Z0-9_-]+@[a-zA-Z0-9_-]+(\.[a-zA-Z0-9_-]+)+/g;
-// Eleven digits that do not lead, through further digits, into an "@": those belong to
-// an address's name and never become a phone link.
-const PHONE = /[0-9]{11}(?![0-9]*@)/g;
+// An address starts where its run of name characters starts: the look-behind spares the
+// engine a scan of the same run from every later character, which made long runs of
+// letters or digits quadratic.
+const EMAIL = /(?<![a-zA-Z0-9_-])[a-zA-Z0-9_-]+@[a-zA-Z0-9_-]+(\.[a-zA-Z0-9_-]+)+/g;
+const DIGITS = /[0-9]+/g;
 
-function linkify(
-  line: string,
-  pattern: RegExp,
-  scheme: string,
-  rest: (text: string) => RichToken[],
-) {
-  const tokens: RichToken[] = [];
-  let at = 0;
-  for (const match of line.matchAll(pattern)) {
-    const start = match.index;
-    if (start > at) tokens.push(...rest(line.slice(at, start)));
-    tokens.push({ kind: 'link', href: `${scheme}${match[0]}`, text: match[0] });
-    // The link is followed by one blank, as the texts have always been shown.
-    tokens.push({ kind: 'text', text: ' ' });
-    at = start + match[0].length;
-  }
-  if (at < line.length) tokens.push(...rest(line.slice(at)));
-  return tokens;
+type Found = { index: number; text: string };
+
+function* emails(line: string): Iterable<Found> {
+  for (const match of line.matchAll(EMAIL)) yield { index: match.index, text: match[0] };
 }
 
-const plain = (text: string): RichToken[] => [{ kind: 'text', text }];
+// Each eleven digits of a run become a phone number, unless the run leads into an "@":
+// those digits belong to an address's name and never become a phone link.
+function* phones(line: string): Iterable<Found> {
+  for (const match of line.matchAll(DIGITS)) {
+    const run = match[0];
+    if (line[match.index + run.length] === '@') continue;
+    for (let at = 0; at + 11 <= run.length; at += 11) {
+      yield { index: match.index + at, text: run.slice(at, at + 11) };
+    }
+  }
+}
+
+function linkify(
+  tokens: RichToken[],
+  line: string,
+  find: (line: string) => Iterable<Found>,
+  scheme: string,
+  rest: (tokens: RichToken[], text: string) => void,
+) {
+  let at = 0;
+  for (const found of find(line)) {
+    if (found.index > at) rest(tokens, line.slice(at, found.index));
+    tokens.push({ kind: 'link', href: `${scheme}${found.text}`, text: found.text });
+    // The link is followed by one blank, as the texts have always been shown.
+    tokens.push({ kind: 'text', text: ' ' });
+    at = found.index + found.text.length;
+  }
+  if (at < line.length) rest(tokens, line.slice(at));
+}
+
+const plain = (tokens: RichToken[], text: string) => {
+  tokens.push({ kind: 'text', text });
+};
+const phoneLinks = (tokens: RichToken[], text: string) =>
+  linkify(tokens, text, phones, 'tel:', plain);
 
 /** Line breaks, e-mail addresses and eleven-digit phone numbers of a plain text. */
 export function tokenizeRichText(text: string): RichToken[] {
   const tokens: RichToken[] = [];
   text.split('\n').forEach((line, index) => {
     if (index > 0) tokens.push({ kind: 'br' });
-    const phones = (part: string) => linkify(part, PHONE, 'tel:', plain);
-    tokens.push(...linkify(line, EMAIL, 'mailto:', phones));
+    linkify(tokens, line, emails, 'mailto:', phoneLinks);
   });
   // Neighbouring plain pieces are joined so that a text without links stays one piece.
   return tokens.reduce<RichToken[]>((joined, token) => {
