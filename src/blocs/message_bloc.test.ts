@@ -4,6 +4,7 @@ import axios from 'axios';
 
 import { NetworkStatus } from '@/common/enum';
 import { MVClient } from '@/net/client';
+import { MVLog } from '@/utils/log_util';
 import { SpUtil } from '@/utils/sp_util';
 import { MVPopup } from '@/widgets/popup/mv_popup';
 import { appBloc } from './application_bloc';
@@ -89,6 +90,16 @@ describe('paging of the message list', () => {
     expect(bloc.status.getValue()).toBe(NetworkStatus.loaded);
   });
 
+  it('skips and logs a record that is no map, keeping the others and the paging', async () => {
+    const warn = jest.spyOn(MVLog, 'print').mockImplementation(() => {});
+    const page = [...records(100, 10).slice(0, 8), null, 5, { id: 1 }];
+    const bloc = await loadedBloc(page);
+    expect(bloc.status.getValue()).toBe(NetworkStatus.loaded);
+    expect(ids(bloc)).toEqual([100, 99, 98, 97, 96, 95, 94, 93]);
+    expect(types(bloc).at(-1)).toBe('loadmore');
+    expect(warn.mock.calls.flat().join('\n')).toMatch(/message record that is no map.*null/);
+  });
+
   it('refuses a second load while one runs', async () => {
     const bloc = await loadedBloc(records(100, 11));
     mock.onGet('/message/list').reply(200, records(90, 2));
@@ -138,6 +149,28 @@ describe('reading messages', () => {
     expect(bloc.readAllStatus.getValue()).toBe(NetworkStatus.unInitialized);
     expect(bloc.rows.getValue()).toBe(before);
     expect(refreshUnread).not.toHaveBeenCalled();
+  });
+});
+
+describe('ids of the service in request paths', () => {
+  it.each([
+    ['a path in the id', '1/../../user/password/7'],
+    ['a query in the id', '7?x=1'],
+    ['a fraction', 7.5],
+    ['a map', { id: 7 }],
+  ])('sends nothing for %s', async (_, id) => {
+    const bloc = await loadedBloc([{ id, is_readed: false }]);
+    mock.onAny().reply(200, {});
+    await bloc.readMessageById(bloc.rows.getValue()[0]!);
+    await bloc.deleteMessage(id);
+    expect([...(mock.history.put ?? []), ...(mock.history.delete ?? [])]).toHaveLength(0);
+  });
+
+  it('sends an id given as a text of digits', async () => {
+    const bloc = await loadedBloc([{ id: '7', is_readed: false }]);
+    mock.onPut('/message/7').replyOnce(200, {});
+    await bloc.readMessageById(bloc.rows.getValue()[0]!);
+    expect(mock.history.put?.map((request) => request.url)).toEqual(['/message/7']);
   });
 });
 

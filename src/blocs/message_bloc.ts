@@ -1,9 +1,10 @@
 import { BehaviorSubject } from 'rxjs';
 
 import { NetworkStatus } from '@/common/enum';
+import { apiPath } from '@/net/api_path';
 import { MVAPIResponse } from '@/net/api_response';
 import { client } from '@/net/client';
-import { LOAD_MORE, NO_MORE, lastRecordId, type PagedRow } from '@/widgets/paged_rows';
+import { LOAD_MORE, NO_MORE, lastRecordId, recordRows, type PagedRow } from '@/widgets/paged_rows';
 import { MVPopup } from '@/widgets/popup/mv_popup';
 import { appBloc } from './application_bloc';
 import { BlocBase } from './bloc_base';
@@ -52,13 +53,10 @@ export class MVMessageBloc extends BlocBase {
     if (response.isOk && Array.isArray(records) && records.length > 0) {
       const base = more ? [...this.rows.getValue()] : [];
       if (base.at(-1)?.type === LOAD_MORE) base.pop();
-      for (const record of records) base.push({ type: MESSAGE_TYPE, data: record });
-      if (records.length === MESSAGE_LIMIT) {
-        base.pop();
-        base.push({ type: LOAD_MORE });
-      } else {
-        base.push({ type: NO_MORE });
-      }
+      // A full answer holds one record more than a page shows: it only tells that more follow.
+      const full = records.length === MESSAGE_LIMIT;
+      base.push(...recordRows(MESSAGE_TYPE, full ? records.slice(0, -1) : records));
+      base.push({ type: full ? LOAD_MORE : NO_MORE });
       this.rows.next(base);
       this.publishStatus(NetworkStatus.loaded);
     } else if (response.isOk) {
@@ -86,7 +84,7 @@ export class MVMessageBloc extends BlocBase {
     const record = recordOf(row);
     if (!record || record['is_readed'] === true) return;
     const id = record['id'];
-    const response = await client.put(`/message/${String(id)}`);
+    const response = await client.put(apiPath`/message/${id}`);
     if (!response.isOk || this.disposed) return;
     this.markRead((shown) => shown['id'] === id);
     void appBloc.refreshUnreadNumber();
@@ -102,7 +100,7 @@ export class MVMessageBloc extends BlocBase {
     const removed = rows[index];
     if (index < 0 || !removed) return;
     this.rows.next(rows.filter((_, at) => at !== index));
-    const response = await client.delete(`/message/${String(id)}`);
+    const response = await client.delete(apiPath`/message/${id}`);
     if (this.disposed) return;
     if (response.isOk) {
       if (recordOf(removed)?.['is_readed'] !== true) void appBloc.refreshUnreadNumber();
