@@ -151,13 +151,13 @@ describe('token and sign-in state', () => {
     expect(SpUtil.haveKey('token')).toBe(false);
   });
 
-  it('a stored token cut short is dropped, and no log line holds any of its text', async () => {
-    await openStore({ tokenText: '{"access_token":"acc-9f3e1c","refresh_tok' });
+  it('a stored token that is no JSON is dropped, and no log line holds any of it', async () => {
+    await openStore({ tokenText: 'acc-9f3e1c.refresh-5566' });
     const client = makeClient();
     await flush();
     expect(client.token).toBeNull();
     expect(logLines.some((line) => line.startsWith('EXCEPTION: SyntaxError'))).toBe(true);
-    expect(logLines.join('\n')).not.toMatch(/acc-9f3e1c|access_token|refresh_tok/);
+    expect(logLines.join('\n')).not.toMatch(/acc-9f3e1c|refresh-5566/);
     expect(SpUtil.haveKey('token')).toBe(false);
   });
 });
