@@ -1,5 +1,5 @@
 // The client benchmark runs in jest so that the app's modules load as in the
-// unit tests; it is not part of `npm test`.
+// unit tests; `npm test` runs it only at its smoke size (see smoke.ts).
 const base = require('../package.json').jest;
 
 module.exports = {
