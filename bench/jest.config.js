@@ -1,9 +1,9 @@
 // The client benchmark runs in jest so that the app's modules load as in the
-// unit tests; `npm test` runs it only at its smoke size (see smoke.ts).
-const base = require('../package.json').jest;
+// unit tests (as on iOS); `npm test` runs it only at its smoke size (see smoke.ts).
+const [ios] = require('../package.json').jest.projects;
 
 module.exports = {
-  ...base,
+  ...ios,
   rootDir: '..',
   testEnvironment: 'node',
   testMatch: ['<rootDir>/bench/**/*.bench.ts'],

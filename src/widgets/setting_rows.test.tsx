@@ -54,33 +54,26 @@ describe('settings rows', () => {
     expect(screen.queryByTestId('setting-unread-dot')).toBeNull();
   });
 
+  // The system switch on iOS flips by its value event; the drawn one elsewhere by a tap.
+  const flip = (to: boolean) => {
+    const control = screen.getByTestId('setting-switch');
+    if (Platform.OS === 'ios') fireEvent(control, 'valueChange', to);
+    else fireEvent.press(control);
+  };
+
   it('keeps its own switch position and reports each flip', () => {
     const onChanged = jest.fn();
     const row = () => (
       <View>{listViewItemSwitchForSettingData({ title: '推送', value: true }, onChanged)}</View>
     );
     render(row());
-    fireEvent(screen.getByTestId('setting-switch'), 'valueChange', false);
-    expect(onChanged).toHaveBeenCalledWith(false);
-    screen.rerender(row());
-    expect(screen.getByTestId('setting-switch').props.value).toBe(false);
-  });
-
-  it('draws its own iOS switch elsewhere, flipped by a tap and keeping its position', () => {
-    jest.replaceProperty(Platform, 'OS', 'android');
-    const onChanged = jest.fn();
-    const row = () => (
-      <View>{listViewItemSwitchForSettingData({ title: '推送', value: true }, onChanged)}</View>
-    );
-    render(row());
-    const checked = () => screen.getByRole('switch').props.accessibilityState.checked;
-    expect(checked()).toBe(true);
-    fireEvent.press(screen.getByTestId('setting-switch'));
-    fireEvent.press(screen.getByTestId('setting-switch'));
+    expect(screen.getByRole('switch')).toBeChecked();
+    flip(false);
+    flip(true);
     expect(onChanged.mock.calls).toEqual([[false], [true]]);
-    fireEvent.press(screen.getByTestId('setting-switch'));
+    flip(false);
     screen.rerender(row());
-    expect(checked()).toBe(false);
+    expect(screen.getByRole('switch')).not.toBeChecked();
   });
 });
 
