@@ -10,26 +10,43 @@ const DIGITS = /[0-9]+/g;
 
 type Found = { index: number; text: string };
 
-function* emails(line: string): Iterable<Found> {
-  for (const match of line.matchAll(EMAIL)) yield { index: match.index, text: match[0] };
+function emails(line: string): Found[] {
+  const found: Found[] = [];
+  EMAIL.lastIndex = 0;
+  for (let match = EMAIL.exec(line); match; match = EMAIL.exec(line)) {
+    found.push({ index: match.index, text: match[0] });
+  }
+  return found;
 }
 
 // Each eleven digits of a run become a phone number, unless the run leads into an "@":
 // those digits belong to an address's name and never become a phone link.
-function* phones(line: string): Iterable<Found> {
-  for (const match of line.matchAll(DIGITS)) {
+function phones(line: string): Found[] {
+  const found: Found[] = [];
+  DIGITS.lastIndex = 0;
+  for (let match = DIGITS.exec(line); match; match = DIGITS.exec(line)) {
     const run = match[0];
     if (line[match.index + run.length] === '@') continue;
     for (let at = 0; at + 11 <= run.length; at += 11) {
-      yield { index: match.index + at, text: run.slice(at, at + 11) };
+      found.push({ index: match.index + at, text: run.slice(at, at + 11) });
     }
   }
+  return found;
+}
+
+// Neighbouring plain pieces are joined as they come, so that a text without links stays one
+// piece and no empty piece is kept.
+function pushText(tokens: RichToken[], text: string): void {
+  if (text === '') return;
+  const last = tokens[tokens.length - 1];
+  if (last?.kind === 'text') last.text += text;
+  else tokens.push({ kind: 'text', text });
 }
 
 function linkify(
   tokens: RichToken[],
   line: string,
-  find: (line: string) => Iterable<Found>,
+  find: (line: string) => Found[],
   scheme: string,
   rest: (tokens: RichToken[], text: string) => void,
 ) {
@@ -44,11 +61,8 @@ function linkify(
   if (at < line.length) rest(tokens, line.slice(at));
 }
 
-const plain = (tokens: RichToken[], text: string) => {
-  tokens.push({ kind: 'text', text });
-};
 const phoneLinks = (tokens: RichToken[], text: string) =>
-  linkify(tokens, text, phones, 'tel:', plain);
+  linkify(tokens, text, phones, 'tel:', pushText);
 
 /** Line breaks, e-mail addresses and eleven-digit phone numbers of a plain text. */
 export function tokenizeRichText(text: string): RichToken[] {
@@ -57,16 +71,7 @@ export function tokenizeRichText(text: string): RichToken[] {
     if (index > 0) tokens.push({ kind: 'br' });
     linkify(tokens, line, emails, 'mailto:', phoneLinks);
   });
-  // Neighbouring plain pieces are joined so that a text without links stays one piece.
-  return tokens.reduce<RichToken[]>((joined, token) => {
-    const last = joined[joined.length - 1];
-    if (token.kind === 'text' && last?.kind === 'text') {
-      joined[joined.length - 1] = { kind: 'text', text: last.text + token.text };
-    } else if (token.kind !== 'text' || token.text !== '') {
-      joined.push(token);
-    }
-    return joined;
-  }, []);
+  return tokens;
 }
 
 const ESCAPES: Record<string, string> = {
