@@ -66,6 +66,14 @@ async function videoForm(accessToken: string): Promise<{ url: string; fields: Fo
   return signedVideoForm(voucher);
 }
 
+/** The access token that the page holds now: the app renews it, and a renewal retires the old one. */
+async function heldToken(page: Page): Promise<string> {
+  const stored = await page.evaluate(() => localStorage.getItem('token'));
+  const token = JSON.parse(stored?.replace(/^s:/, '') ?? '{}') as { access_token?: unknown };
+  if (typeof token.access_token !== 'string') throw new Error('the page holds no sign-in');
+  return token.access_token;
+}
+
 /** One XMLHttpRequest of the form with the picked file, timed in the page. */
 function barePost(
   page: Page,
@@ -157,7 +165,6 @@ runBench('bench:upload', async ({ service, browser }) => {
   // Both sides upload as the demo actor: the page starts with his stored token (the
   // browser's store is localStorage, texts tagged "s:"), the bare side sends it.
   const token = await demoToken(service.url);
-  const accessToken = String(token['access_token']);
   await context.addInitScript((stored) => {
     localStorage.setItem('token', `s:${stored}`);
   }, JSON.stringify(token));
@@ -206,8 +213,8 @@ runBench('bench:upload', async ({ service, browser }) => {
     };
     const bare = async () => {
       const [[picture, video], heapMb] = await heapGrowth(cdp, async () => {
-        const picture = await barePost(page, 'picture', await pictureForm(accessToken));
-        const video = await barePost(page, 'video', await videoForm(accessToken));
+        const picture = await barePost(page, 'picture', await pictureForm(await heldToken(page)));
+        const video = await barePost(page, 'video', await videoForm(await heldToken(page)));
         return [picture, video];
       });
       for (const [name, post] of [
