@@ -1,16 +1,13 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import MockAdapter from 'axios-mock-adapter';
-import axios from 'axios';
+import type MockAdapter from 'axios-mock-adapter';
 
 import { NetworkStatus } from '@/common/enum';
-import { MVClient } from '@/net/client';
 import { MVLog } from '@/utils/log_util';
-import { SpUtil } from '@/utils/sp_util';
 import { MVPopup } from '@/widgets/popup/mv_popup';
+import { flush, mockServiceClient, resetKeyValueStore } from '@/test_support';
 import { appBloc } from './application_bloc';
 import { MVMessageBloc } from './message_bloc';
 
-const mock = new MockAdapter(axios);
+let mock: MockAdapter;
 let refreshUnread: jest.SpyInstance;
 let toast: jest.SpyInstance;
 
@@ -22,11 +19,8 @@ const records = (from: number, count: number) =>
   }));
 
 beforeEach(async () => {
-  SpUtil.resetForTesting();
-  await AsyncStorage.clear();
-  await SpUtil.getInstance();
-  mock.reset();
-  MVClient._instance = new MVClient({ adapter: mock.adapter() });
+  await resetKeyValueStore();
+  mock = mockServiceClient();
   refreshUnread = jest.spyOn(appBloc, 'refreshUnreadNumber').mockResolvedValue();
   toast = jest.spyOn(MVPopup, 'showMessage').mockResolvedValue();
 });
@@ -39,7 +33,6 @@ async function loadedBloc(first: unknown[]): Promise<MVMessageBloc> {
   return bloc;
 }
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const types = (bloc: MVMessageBloc) => bloc.rows.getValue().map((row) => row.type);
 const ids = (bloc: MVMessageBloc) =>
   bloc.rows
@@ -90,14 +83,37 @@ describe('paging of the message list', () => {
     expect(bloc.status.getValue()).toBe(NetworkStatus.loaded);
   });
 
-  it('skips and logs a record that is no map, keeping the others and the paging', async () => {
-    const warn = jest.spyOn(MVLog, 'print').mockImplementation(() => {});
-    const page = [...records(100, 10).slice(0, 8), null, 5, { id: 1 }];
-    const bloc = await loadedBloc(page);
-    expect(bloc.status.getValue()).toBe(NetworkStatus.loaded);
+  it('counts an element that is no record towards the page, draws no row for it and logs it', async () => {
+    const logged = jest.spyOn(MVLog, 'print').mockImplementation(() => {});
+    const bloc = await loadedBloc([...records(100, 5), null, 5, ...records(95, 4)]);
     expect(ids(bloc)).toEqual([100, 99, 98, 97, 96, 95, 94, 93]);
     expect(types(bloc).at(-1)).toBe('loadmore');
-    expect(warn.mock.calls.flat().join('\n')).toMatch(/message record that is no map.*null/);
+    expect(logged.mock.calls.flat().join('\n')).toMatch(/message record that is no map.*null/);
+  });
+
+  it('reads a key of another type as absent', async () => {
+    const bloc = await loadedBloc([
+      {
+        id: 7,
+        title: 5,
+        content: null,
+        created_on: '昨天',
+        is_readed: 'no',
+        icon: [],
+        ref_id: '1',
+      },
+    ]);
+    expect(bloc.rows.getValue()[0]!.data).toEqual({
+      id: 7,
+      title: '5',
+      content: '',
+      createdOn: null,
+      icon: null,
+      isRead: null,
+      refType: null,
+      refId: null,
+      openUrl: null,
+    });
   });
 
   it('refuses a second load while one runs', async () => {
@@ -116,7 +132,7 @@ describe('reading messages', () => {
     const bloc = await loadedBloc([{ id: 7, is_readed: false }]);
     mock.onPut('/message/7').replyOnce(200, {});
     await bloc.readMessageById(bloc.rows.getValue()[0]!);
-    expect((bloc.rows.getValue()[0]!.data as { is_readed: boolean }).is_readed).toBe(true);
+    expect((bloc.rows.getValue()[0]!.data as { isRead: boolean }).isRead).toBe(true);
     expect(refreshUnread).toHaveBeenCalledTimes(1);
   });
 
@@ -135,7 +151,7 @@ describe('reading messages', () => {
     expect(
       bloc.rows
         .getValue()
-        .every((row) => row.type !== 'message' || (row.data as { is_readed: boolean }).is_readed),
+        .every((row) => row.type !== 'message' || (row.data as { isRead: boolean }).isRead),
     ).toBe(true);
     expect(refreshUnread).toHaveBeenCalled();
     expect(bloc.readAllStatus.getValue()).toBe(NetworkStatus.loaded);
