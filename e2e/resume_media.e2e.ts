@@ -2,28 +2,11 @@ import { join } from 'node:path';
 
 import type { Page, Request } from 'playwright-core';
 
-import appConfig from '../app.config';
+import { demoToken } from '../dev-service/test_support';
 import { test } from './harness';
 
 const media = join(__dirname, '..', 'dev-service', 'fixtures', 'media');
 const NEW_ACTOR = { phone: '13800000001', userId: 2 };
-
-async function tokenOf(serviceUrl: string, phone: string): Promise<Record<string, unknown>> {
-  const extra = appConfig.extra as Record<string, string>;
-  const response = await fetch(`${serviceUrl}/api/v1/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      client_id: extra['oauthClientId'],
-      client_secret: extra['oauthClientSecret'],
-      grant_type: 'password',
-      phone,
-      password: 'demo1234',
-    }),
-  });
-  if (!response.ok) throw new Error(`sign-in refused: ${response.status}`);
-  return (await response.json()) as Record<string, unknown>;
-}
 
 const uploadSwitches = (serviceUrl: string, switches: object) =>
   fetch(`${serviceUrl}/__control/upload`, {
@@ -60,7 +43,7 @@ test("the new actor's photos and videos: uploads, retry, cover, gallery, player 
   baseURL,
   service,
 }) => {
-  const token = await tokenOf(service.url, NEW_ACTOR.phone);
+  const token = await demoToken(service.url, NEW_ACTOR.phone);
   await uploadSwitches(service.url, { readyAfterPolls: 1 });
   // The store speaks TLS with a throw-away certificate of its own.
   const context = await page

@@ -11,7 +11,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve, sep } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { Transform } from 'node:stream';
 
@@ -198,6 +198,14 @@ export const upload: RouteModule = (app, ctx) => {
     derived.set(`${bucket}/${key}`, object);
     return object;
   };
+  // Where a key's bytes go: inside its bucket's folder, or nowhere for a key that would
+  // climb out of it ("../", an absolute path).
+  const objectPath = (bucket: string, key: string): string | null => {
+    const folder = resolve(storeRoot, bucket);
+    const path = resolve(folder, key);
+    const climbs = key.split(/[/\\]/).includes('..');
+    return climbs || !path.startsWith(folder + sep) ? null : path;
+  };
 
   // Only a signed-in user gets a policy or a voucher, and only for his own uploads.
   app.get(`${API}/upload/policy`, async (request) => {
@@ -372,7 +380,11 @@ export const upload: RouteModule = (app, ctx) => {
         const dropping = switches.dropPosts > 0;
         if (dropping) switches.dropPosts -= 1;
         const key = fields['key']!;
-        const path = join(storeRoot, bucket, key);
+        const path = objectPath(bucket, key);
+        if (path === null) {
+          part.file.resume();
+          return refuse(reply, 400, 'InvalidObjectName');
+        }
         mkdirSync(dirname(path), { recursive: true });
         let size = 0;
         const counter = new Transform({

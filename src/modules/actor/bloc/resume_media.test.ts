@@ -31,8 +31,8 @@ beforeEach(() => {
   memoryFiles.clear();
   jest
     .spyOn(MVClient.prototype, 'request')
-    .mockImplementation(async (path: string, args: RequestArguments = {}) => {
-      calls.push({ method: args.method ?? 'GET', path, data: args.data });
+    .mockImplementation(async (path: string | null, args: RequestArguments = {}) => {
+      calls.push({ method: args.method ?? 'GET', path: path ?? '', data: args.data });
       return ok({});
     });
 });
