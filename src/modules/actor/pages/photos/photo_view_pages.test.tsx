@@ -1,7 +1,10 @@
 import { render, screen } from '@testing-library/react-native';
+import { ImageManipulator } from 'expo-image-manipulator';
 
+import { albumScript, resetAlbumScript } from '@/platform/album/scripted';
 import type { JsonMap } from '@/utils/json_map';
-import { MVGalleryPhotoView, loadingBoxOf } from './photo_view_pages';
+import { MVPopup } from '@/widgets/popup/mv_popup';
+import { MVGalleryPhotoView, loadingBoxOf, saveImage } from './photo_view_pages';
 
 const photo = (id: number, extra: JsonMap = {}): JsonMap => ({
   image_id: id,
@@ -47,5 +50,50 @@ describe('the gallery', () => {
     const fitted = loadingBoxOf(photo(1, size), { width: 414, height: 800 });
     expect({ width: fitted.width, height: fitted.height }).toEqual(box);
     expect(fitted.color).toBe(0xff336699);
+  });
+});
+
+describe('saving the single photo', () => {
+  const png = { base64: 'iVBORw0KGgo=' };
+  let toast: jest.SpyInstance;
+  beforeEach(() => {
+    resetAlbumScript();
+    toast = jest.spyOn(MVPopup, 'showMessage').mockResolvedValue();
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  const decoding = (result: Promise<unknown>) =>
+    jest.spyOn(ImageManipulator, 'manipulate').mockReturnValue({
+      renderAsync: () => result,
+    } as never);
+
+  it.each<[string, () => void, string, number]>([
+    [
+      'a picture the album takes',
+      () => decoding(Promise.resolve({ saveAsync: async () => png })),
+      '保存成功',
+      1,
+    ],
+    [
+      'a picture that cannot be had',
+      () => decoding(Promise.reject(new Error('404'))),
+      '保存失败',
+      0,
+    ],
+    [
+      'an album that takes nothing',
+      () => {
+        decoding(Promise.resolve({ saveAsync: async () => png }));
+        albumScript.saveAnswer = false;
+      },
+      '保存失败',
+      0,
+    ],
+  ])('%s is reported', async (_case, arrange, message, saved) => {
+    arrange();
+    await saveImage({ uri: 'https://s/1.jpg' });
+    expect(toast).toHaveBeenCalledWith(message);
+    expect(albumScript.saved).toHaveLength(saved);
+    if (saved) expect(albumScript.saved[0]!.title).toMatch(/^morvik-\d+\.png$/);
   });
 });

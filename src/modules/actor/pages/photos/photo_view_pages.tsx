@@ -129,7 +129,7 @@ export async function loadImageByProvider(provider: ImageSource): Promise<ImageR
 }
 
 /** The album gets the decoded picture as PNG, whatever file the store sent. */
-async function saveImage(provider: ImageSource): Promise<void> {
+export async function saveImage(provider: ImageSource): Promise<void> {
   let bytes: Uint8Array;
   try {
     const image = await loadImageByProvider(provider);
