@@ -3,17 +3,10 @@ import { join } from 'node:path';
 import type { Page, Request } from 'playwright-core';
 
 import { demoToken } from '../dev-service/test_support';
-import { test } from './harness';
+import { storeContext, test, uploadSwitches } from './harness';
 
 const media = join(__dirname, '..', 'dev-service', 'fixtures', 'media');
 const NEW_ACTOR = { phone: '13800000001', userId: 2 };
-
-const uploadSwitches = (serviceUrl: string, switches: object) =>
-  fetch(`${serviceUrl}/__control/upload`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(switches),
-  });
 
 /** The saves of the résumé that carried the given part, in the order sent. */
 function savesOf(requests: Request[], part: string): unknown[][] {
@@ -45,18 +38,7 @@ test("the new actor's photos and videos: uploads, retry, cover, gallery, player 
 }) => {
   const token = await demoToken(service.url, NEW_ACTOR.phone);
   await uploadSwitches(service.url, { readyAfterPolls: 1 });
-  // The store speaks TLS with a throw-away certificate of its own.
-  const context = await page
-    .context()
-    .browser()!
-    .newContext({
-      ignoreHTTPSErrors: true,
-      viewport: { width: 414, height: 896 },
-      locale: 'zh-CN',
-    });
-  await context.addInitScript((stored) => {
-    localStorage.setItem('token', `s:${stored}`);
-  }, JSON.stringify(token));
+  const context = await storeContext(page, token);
   const errors: Error[] = [];
   const requests: Request[] = [];
   const shot = (tab: Page, name: string) =>
@@ -171,6 +153,10 @@ test("the new actor's photos and videos: uploads, retry, cover, gallery, player 
     await byTestId('gallery-counter').filter({ hasText: '3/5' }).waitFor();
     await shot(app, 'resume-gallery');
     if (errors.length > 0) throw errors[0];
+  } catch (error) {
+    const open = context.pages()[0];
+    if (open) await shot(open, 'resume-media-failed').catch(() => undefined);
+    throw error;
   } finally {
     await context.close();
   }

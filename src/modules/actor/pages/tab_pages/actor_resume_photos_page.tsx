@@ -24,9 +24,10 @@ import { MVAlertDialog } from '@/widgets/dialog/mv_alert_dialog';
 import { LoadingFailedWidget } from '@/widgets/loading_failed_widget';
 import { LoadingWidget } from '@/widgets/loading_widget';
 import { MVPopup } from '@/widgets/popup/mv_popup';
-import { isStreamError, type ActorBloc, type ResultStream } from '../../bloc/actor_bloc';
+import type { ActorBloc } from '../../bloc/actor_bloc';
 import { aspectRatioOf, photoSource, storedPhotos } from '../../model/media_entry';
 import { PhotoItem } from '../photos/photo_item';
+import { confirmDeletion, listOf, usePublications } from '../resume_media_ui';
 import { WaterfallFlowDelegate, waterfallTileWidth } from '../photos/waterfall_flow_delegate';
 
 export interface MVActorResumePhotosPageProps {
@@ -37,24 +38,6 @@ export interface MVActorResumePhotosPageProps {
 
 const maxPicked = 9;
 const delegate = new WaterfallFlowDelegate();
-
-/** The latest list of a stream with a count of its publications (the same list is published again). */
-function usePublications(stream: ResultStream<JsonMap[]>) {
-  const [state, setState] = useState<{ list: JsonMap[] | null; revision: number }>({
-    list: null,
-    revision: 0,
-  });
-  useEffect(() => {
-    const subscription = stream.subscribe((value) =>
-      setState((last) => ({
-        list: isStreamError(value) ? null : value,
-        revision: last.revision + 1,
-      })),
-    );
-    return () => subscription.unsubscribe();
-  }, [stream]);
-  return state;
-}
 
 /**
  * Which tiles to draw: those within a screen above and below the visible part,
@@ -92,14 +75,6 @@ async function addAssets(bloc: ActorBloc): Promise<void> {
   if (pictures.length > 0) bloc.addAsset(pictures);
 }
 
-async function confirmDelete(bloc: ActorBloc, entry: JsonMap): Promise<void> {
-  const alert = new MVAlertDialog();
-  alert.title = '确认删除该图片？';
-  alert.addAction({ title: '取消' });
-  alert.addAction({ title: '删除', isDestructiveAction: true });
-  if ((await alert.showAlert()) === '删除') bloc.removeImage(entry);
-}
-
 /** The actions on a tile of the editor's wall, by the state of its upload. */
 async function onEditTile(bloc: ActorBloc, entry: JsonMap): Promise<void> {
   const sheet = new MVAlertDialog();
@@ -133,7 +108,7 @@ async function onEditTile(bloc: ActorBloc, entry: JsonMap): Promise<void> {
       }
       break;
     case '删除':
-      await confirmDelete(bloc, entry);
+      if (await confirmDeletion({ title: '确认删除该图片？' })) bloc.removeImage(entry);
       break;
   }
 }
@@ -164,7 +139,9 @@ export function MVActorResumePhotosPage({ bloc, editMode = false }: MVActorResum
   // Fixed once: only the owner's editor shows which photo is the cover.
   const [showsCover] = useState(() => bloc.isMe && editMode);
   useEffect(() => () => MVLog.v('#dispose#_MVActorResumePhotosPage'), []);
-  const { list, revision } = usePublications(bloc.photosStream);
+  const { value, revision } = usePublications(bloc.photosStream);
+  // A failed load shows as no list: the wall asks again.
+  const list = listOf(value, null);
   const screen = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const band = useVisibleBand();

@@ -19,9 +19,10 @@ import { LoadingWidget } from '@/widgets/loading_widget';
 import { modals } from '@/widgets/modal_host';
 import { MVPopup } from '@/widgets/popup/mv_popup';
 import { MVProgressHUD } from '@/widgets/progress_hud';
-import { ActorBloc, isStreamError, type ResultStream } from '../../bloc/actor_bloc';
+import { ActorBloc } from '../../bloc/actor_bloc';
 import { videoSizeLimit, VIDEO_TOO_LARGE } from '../../bloc/resume_media';
 import { isWebAddress } from '../../model/media_entry';
+import { confirmDeletion, listOf, usePublications } from '../resume_media_ui';
 import { VideoItem } from '../videos/video_item';
 import { VideoPlayerPage } from '../videos/video_player_page';
 
@@ -35,24 +36,6 @@ const _kPaddingHorizontal = 12;
 const _kLinkIcon = () => MVIcons.iconForColorInt(0xe741, 14, GREY);
 const maxVideos = 5;
 const BAD_ADDRESS = '请输入以http://或https://开头的网址';
-
-/** The latest list of a stream and a count of its publications (the same list comes again). */
-function usePublications(stream: ResultStream<JsonMap[]>) {
-  const [state, setState] = useState<{ list: JsonMap[] | null; revision: number }>({
-    list: null,
-    revision: 0,
-  });
-  useEffect(() => {
-    const subscription = stream.subscribe((value) =>
-      setState((last) => ({
-        list: isStreamError(value) ? [] : value,
-        revision: last.revision + 1,
-      })),
-    );
-    return () => subscription.unsubscribe();
-  }, [stream]);
-  return state;
-}
 
 /** True when the size may be uploaded; otherwise says so and takes the progress display away. */
 export async function checkVideoSize(size: number | null | undefined): Promise<boolean> {
@@ -276,11 +259,7 @@ async function renameVideo(bloc: ActorBloc, video: JsonMap): Promise<void> {
 }
 
 async function deleteVideo(bloc: ActorBloc, video: JsonMap): Promise<void> {
-  const alert = new MVAlertDialog();
-  alert.message = '确认删除该视频？';
-  alert.addAction({ title: '取消' });
-  alert.addAction({ title: '删除', isDestructiveAction: true });
-  if ((await alert.showAlert()) === '删除') bloc.removeVideo(video);
+  if (await confirmDeletion({ message: '确认删除该视频？' })) bloc.removeVideo(video);
 }
 
 async function retryVideo(bloc: ActorBloc, video: JsonMap): Promise<void> {
@@ -327,11 +306,7 @@ async function editLink(bloc: ActorBloc, link: JsonMap | null): Promise<void> {
 }
 
 async function deleteLink(bloc: ActorBloc, link: JsonMap): Promise<void> {
-  const alert = new MVAlertDialog();
-  alert.title = '确认删除该站外分享？';
-  alert.addAction({ title: '取消' });
-  alert.addAction({ title: '删除', isDestructiveAction: true });
-  if ((await alert.showAlert()) === '删除') bloc.removeExternalVideo(link);
+  if (await confirmDeletion({ title: '确认删除该站外分享？' })) bloc.removeExternalVideo(link);
 }
 
 /** Opens an outside video; only web addresses leave the app. */
@@ -348,25 +323,28 @@ function openLink(link: JsonMap): void {
 export function MVActorResumeVideosPage({ bloc, editMode = false }: MVActorResumeVideosPageProps) {
   const videos = usePublications(bloc.videosStream);
   const links = usePublications(bloc.externalVideoStream);
+  // A failed list shows as an empty one.
+  const videoEntries = listOf(videos.value, []);
+  const linkEntries = listOf(links.value, []) ?? [];
 
   useEffect(() => {
-    if (videos.list === null) bloc.loadVideos();
-  }, [bloc, videos.list]);
+    if (videoEntries === null) bloc.loadVideos();
+  }, [bloc, videoEntries]);
 
   const videoRemark = editMode ? auditRemark(bloc, 'videos') : null;
   const linkRemark = editMode ? auditRemark(bloc, 'external_videos') : null;
 
   let videoList;
-  if (videos.list === null) {
+  if (videoEntries === null) {
     videoList = <LoadingWidget />;
-  } else if (videos.list.length === 0) {
+  } else if (videoEntries.length === 0) {
     videoList = (
       <View style={styles.empty}>
         <LoadingFailedWidget icon={0xe618} message={editMode ? '你未上传视频' : '暂无视频'} />
       </View>
     );
   } else {
-    videoList = [...videos.list].reverse().map((video) => (
+    videoList = [...videoEntries].reverse().map((video) => (
       <View key={String(video['video_id'])} style={styles.videoTile}>
         <VideoItem
           video={video}
@@ -416,9 +394,9 @@ export function MVActorResumeVideosPage({ bloc, editMode = false }: MVActorResum
       {linkRemark !== null && (
         <Text style={[MVTextStyle.auditSuggest, styles.remark]}>{linkRemark}</Text>
       )}
-      {[...(links.list ?? [])].reverse().map((link, index) => (
+      {[...linkEntries].reverse().map((link, index) => (
         <ExternalVideoWidget
-          key={`${links.list!.length - index}`}
+          key={`${linkEntries.length - index}`}
           externalVideo={link}
           editMode={editMode}
           onPress={() => (editMode ? void editLink(bloc, link) : openLink(link))}
