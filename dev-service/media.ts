@@ -9,10 +9,7 @@ export const mediaDir = join(__dirname, 'fixtures', 'media');
 /** The width of the small picture the store makes of every stored picture. */
 const smallWidth = 300;
 
-/**
- * A smaller copy of a picture, as JPEG; null when the bytes are no picture the
- * store can read (the original is then served in its place).
- */
+/** A smaller copy of a picture, as JPEG; null when the bytes are no picture the store can read. */
 export async function smallPicture(bytes: Buffer): Promise<Buffer | null> {
   try {
     const image = await Jimp.read(bytes);

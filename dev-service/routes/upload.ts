@@ -186,12 +186,12 @@ export const upload: RouteModule = (app, ctx) => {
     };
   };
 
-  /** The small copy of a stored picture, made once; the picture itself when it can't be read. */
+  /** The small copy of a stored picture, made once; none for bytes that are no picture. */
   const smallObject = async (bucket: string, key: string): Promise<StoredObject | undefined> => {
     const original = objects.get(`${bucket}/${key.slice(0, -smallSuffix.length)}`);
     if (!original) return undefined;
     const small = await smallPicture(readFileSync(original.path));
-    if (!small) return original;
+    if (!small) return undefined;
     const path = `${original.path}${smallSuffix}`;
     writeFileSync(path, small);
     const object = { bucket, key, size: small.length, contentType: 'image/jpeg', path };
