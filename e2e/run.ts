@@ -41,6 +41,8 @@ async function main(): Promise<number> {
 
   const files = readdirSync(__dirname)
     .filter((file) => file.endsWith('.e2e.ts'))
+    // MV_E2E_ONLY=<part of a file name> runs the tests of the matching files alone.
+    .filter((file) => file.includes(process.env.MV_E2E_ONLY ?? ''))
     .sort();
   for (const file of files) await import(join(__dirname, file));
 

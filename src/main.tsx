@@ -13,6 +13,7 @@ import { MVLocalizationsProvider, type MVLocale } from './common/localizations';
 import { MVActorEditPage } from './modules/actor/pages/actor_edit_page';
 import { MVLoginPage } from './modules/user/pages/login_page';
 import { MVMainPage } from './pages/main_page';
+import { MVOfflinePage } from './pages/offline_page';
 import { MVWelcomePage } from './pages/welcome_page';
 import { crashReporter, runInErrorGuard } from './platform/crash_report';
 import { RootNavigator } from './root_navigator';
@@ -41,6 +42,8 @@ function renderHome(home: Home) {
       return <MVActorEditPage />;
     case 'login':
       return <MVLoginPage />;
+    case 'offline':
+      return <MVOfflinePage onRetry={home.retry} />;
   }
 }
 
