@@ -97,8 +97,8 @@ export function AppPage() {
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
         <MVLocalizationsProvider locale={locale}>
-          <MVErrorBoundary>
-            <RootNavigator home={() => renderHome(home)} title="星幕" />
+          <MVErrorBoundary resetKey={home}>
+            <RootNavigator home={() => renderHome(home)} homeKey={home} title="星幕" />
             <ModalHost />
             <OverlayHost />
           </MVErrorBoundary>
