@@ -5,7 +5,7 @@ import { MVLocalizations } from '@/common/localizations';
 import { MVAPIResponse } from '@/net/api_response';
 import { client, MVClient, resetClientForTesting } from '@/net/client';
 import { Token } from '@/net/token';
-import { currentScriptedWechat, resetWechatScript } from '@/platform/wechat/scripted';
+import { currentScriptedWechat, resetWechatScript, wechatScript } from '@/platform/wechat/scripted';
 import { SpUtil } from '@/utils/sp_util';
 import { WechatUtil } from '@/utils/wechat_util';
 import { User } from './model/user';
@@ -231,6 +231,31 @@ describe('UserBloc answers', () => {
       expect(onError).toHaveBeenCalledWith('用户取消');
       expect(request).not.toHaveBeenCalled();
     });
+  });
+
+  it.each([
+    ['this build has no WeChat', () => WechatUtil.resetForTesting()],
+    [
+      'WeChat is not installed',
+      () => {
+        currentScriptedWechat();
+        wechatScript.installed = false;
+      },
+    ],
+  ])('tells the user in plain words when %s', async (_case, arrange) => {
+    resetWechatScript();
+    WechatUtil.resetForTesting();
+    jest.spyOn(MVConfig, 'settings', 'get').mockReturnValue({
+      ...MVConfig.settings,
+      wechatAppId: 'wx-test-app',
+      wechatUniversalLink: 'https://links.example.com/app/',
+    });
+    await WechatUtil.getInstance();
+    arrange();
+    const onError = jest.fn();
+    signedInBloc().bindWechat({ onError });
+    await flush();
+    expect(onError).toHaveBeenCalledWith('微信不可用');
   });
 
   it('dispose drops the user', () => {
