@@ -36,7 +36,7 @@ describe('the app config of a build', () => {
 
   /** Evaluates the app config as a build of that kind would. */
   function configFor(kind: string, origins: Record<string, string>) {
-    process.env = { ...saved, NODE_ENV: kind, ...origins };
+    process.env = { ...saved, NODE_ENV: kind as 'production', ...origins };
     let extra: Record<string, unknown> = {};
     jest.isolateModules(() => {
       // eslint-disable-next-line @typescript-eslint/no-require-imports
