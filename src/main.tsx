@@ -21,6 +21,7 @@ import { NavigatorUtil } from './utils/navigator_util';
 import { SpUtil } from './utils/sp_util';
 import { UMengUtil } from './utils/umeng_util';
 import { useObservable } from './utils/use_observable';
+import { useBackPressClosesLayers } from './widgets/back_press';
 import { MVErrorBoundary } from './widgets/error_boundary';
 import { MVLoading } from './widgets/loading';
 import { ModalHost } from './widgets/modal_host';
@@ -77,6 +78,7 @@ export function AppPage() {
     return new AppHome();
   });
   const home = useObservable(appHome.home);
+  useBackPressClosesLayers();
 
   useEffect(() => {
     const memoryWarning = AppState.addEventListener('memoryWarning', () => {
