@@ -3,6 +3,7 @@ import { accounts } from './accounts';
 import { auth } from './auth';
 import { control } from './control';
 import { messages } from './messages';
+import { pictures } from './pictures';
 import { shell } from './shell';
 import { upload } from './upload';
 import { webPages } from './web_pages';
@@ -15,5 +16,6 @@ export const routeModules: RouteModule[] = [
   accounts,
   shell,
   messages,
+  pictures,
   upload,
 ];

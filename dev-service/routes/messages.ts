@@ -1,9 +1,8 @@
-import type { FastifyRequest } from 'fastify';
-
 import { API, type RouteModule, type ServiceContext } from '../context';
 import { httpError } from '../http_error';
 import { readFixture } from '../store';
 import { authenticate } from './auth';
+import { originOf, pictureWithOrigin, withOrigin } from './pictures';
 import { shellData } from './shell';
 
 /** A system message as the service keeps it; `user_id` is whose list it is in. */
@@ -60,33 +59,10 @@ function iconSvg({ colour, mark }: { colour: string; mark: string }): string {
 `;
 }
 
-/** The scheme and host the request came to, so that addresses work on whatever port serves. */
-function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.headers.host ?? request.hostname}`;
-}
-
-/** The fixtures keep the service's own addresses as paths; the answer gives them whole. */
-function withOrigin(origin: string, address: unknown): unknown {
-  return typeof address === 'string' && address.startsWith('/') ? `${origin}${address}` : address;
-}
-
 function shownMessage(origin: string, { user_id: _owner, ...shown }: MessageRecord) {
-  const icon = shown.icon;
-  const resource = icon?.['resource'] as Record<string, unknown> | null | undefined;
   return {
     ...shown,
-    icon:
-      icon && resource
-        ? {
-            ...icon,
-            resource: Object.fromEntries(
-              Object.entries(resource).map(([size, address]) => [
-                size,
-                withOrigin(origin, address),
-              ]),
-            ),
-          }
-        : icon,
+    icon: pictureWithOrigin(origin, shown.icon),
     ...(shown.open_url !== undefined ? { open_url: withOrigin(origin, shown.open_url) } : {}),
   };
 }

@@ -44,7 +44,10 @@ export function MVImageView({ image, width, height, radius, useSmall }: Props) {
   // A malformed colour from the service draws the placeholder grey instead of failing.
   const average = MVColors.fromHexOr(image.average_color, NO_IMAGE);
   const placeholder = MVColors.fromHexOr(image.average_color ?? '#EEEFF0', 0xffeeeff0);
-  const size = { width: width ?? undefined, height: height ?? undefined };
+  // One side given makes a square; none fills the parent.
+  const side = (own: number | null | undefined, other: number | null | undefined) =>
+    own ?? other ?? ('100%' as const);
+  const size = { width: side(width, height), height: side(height, width) };
   const address = imageAddress(image, useSmall);
   // A failed download (the empty address always fails) leaves the average colour, not a spinner for good.
   const waiting = address !== '' && settled !== address;
@@ -54,10 +57,11 @@ export function MVImageView({ image, width, height, radius, useSmall }: Props) {
         { backgroundColor: rnColor(average), borderRadius: corner, overflow: 'hidden' },
         size,
       ]}
+      testID="image-frame"
     >
       <Image
         source={{ uri: address }}
-        style={[size, !width && !height && StyleSheet.absoluteFill]}
+        style={StyleSheet.absoluteFill}
         contentFit="cover"
         contentPosition="top center"
         transition={300}
