@@ -68,6 +68,8 @@ describe('settings rows', () => {
 
   it('draws its own iOS switch elsewhere, flipped by a tap and keeping its position', () => {
     jest.replaceProperty(Platform, 'OS', 'android');
+    // The knob slides on timers; they run out inside the test.
+    jest.useFakeTimers();
     const onChanged = jest.fn();
     const row = () => (
       <View>{listViewItemSwitchForSettingData({ title: '推送', value: true }, onChanged)}</View>
@@ -81,6 +83,8 @@ describe('settings rows', () => {
     fireEvent.press(screen.getByTestId('setting-switch'));
     screen.rerender(row());
     expect(checked()).toBe(false);
+    act(() => jest.runAllTimers());
+    jest.useRealTimers();
   });
 });
 
