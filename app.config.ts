@@ -25,6 +25,10 @@ const withMapAppQueries: ConfigPlugin = (base) =>
     return mod;
   });
 
+// The library texts are the album's; the other prompts the plugins add by default (camera,
+// microphone, Face ID) stay out, since the app never asks for those.
+const photosPermission = '星幕需要访问你的相册，以便选择照片和视频放进简历';
+
 const devOrigin = `http://127.0.0.1:${env('MV_DEV_PORT', '8090')}`;
 
 /**
@@ -63,13 +67,15 @@ const config: ExpoConfig = {
   android: {
     package: env('MV_APP_IDENTIFIER', 'com.morvik.actor'),
     versionCode: buildNumber,
+    // The template's extras: the app draws no window over others and never vibrates.
+    blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.VIBRATE'],
   },
   web: {
     bundler: 'metro',
     output: 'single',
   },
   plugins: [
-    'expo-secure-store',
+    ['expo-secure-store', { faceIDPermission: false }],
     'expo-image',
     'expo-video',
     'expo-localization',
@@ -78,10 +84,18 @@ const config: ExpoConfig = {
     [
       'expo-media-library',
       {
-        photosPermission: '星幕需要访问你的相册，以便选择照片和视频放进简历',
+        photosPermission,
         savePhotosPermission: '星幕需要保存图片到你的相册',
+        // Photos and videos only: the app lists and saves no audio.
+        granularPermissions: ['photo', 'video'],
       },
     ],
+    [
+      'expo-image-picker',
+      { photosPermission, cameraPermission: false, microphonePermission: false },
+    ],
+    // Holds the light interface style on Android.
+    'expo-system-ui',
   ],
   extra: {
     apiOrigin: releaseOrigin('MV_API_ORIGIN', env('MV_API_ORIGIN', devOrigin)),

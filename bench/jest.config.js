@@ -1,9 +1,9 @@
 // The client benchmark runs in jest so that the app's modules load as in the
-// unit tests; it is not part of `npm test`.
-const base = require('../package.json').jest;
+// unit tests (as on iOS); it is not part of `npm test`.
+const [ios] = require('../package.json').jest.projects;
 
 module.exports = {
-  ...base,
+  ...ios,
   rootDir: '..',
   testEnvironment: 'node',
   testMatch: ['<rootDir>/bench/**/*.bench.ts'],

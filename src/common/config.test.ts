@@ -1,3 +1,6 @@
+import Constants from 'expo-constants';
+import { Platform } from 'react-native';
+
 import { checkedOrigin, MVConfig } from './config';
 
 describe('MVConfig', () => {
@@ -5,6 +8,24 @@ describe('MVConfig', () => {
     expect(MVConfig.apiBaseURL()).toBe('http://127.0.0.1:8090/api/v1');
     expect(MVConfig.oauthClientId).toBe('3');
     expect(MVConfig.oauthClientSecret).toMatch(/^[A-Za-z0-9]{40}$/);
+  });
+
+  it('gives the analytics key and crash-report id of the platform it runs on', () => {
+    const extra = Constants.expoConfig!.extra!;
+    for (const [key, value] of Object.entries({
+      umengAppKeyAndroid: 'umeng-android',
+      umengAppKeyIos: 'umeng-ios',
+      crashReportAppIdAndroid: 'crash-android',
+      crashReportAppIdIos: 'crash-ios',
+    })) {
+      jest.replaceProperty(extra, key, value);
+    }
+    const platform = Platform.OS === 'android' ? 'android' : 'ios';
+    expect([MVConfig.umentAnalyticsAppKey, MVConfig.crashReportAppId]).toEqual([
+      `umeng-${platform}`,
+      `crash-${platform}`,
+    ]);
+    jest.restoreAllMocks();
   });
 
   it.each([

@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { MVTextStyle, textStyleFor } from './styles';
 
 describe('MVTextStyle.style', () => {
@@ -22,10 +24,11 @@ describe('MVTextStyle.style', () => {
     expect(textStyleFor('android', { fontSize: 15, height: 1.2 }).lineHeight).toBeCloseTo(16.8);
   });
 
-  it('fills the named styles only when constructed', () => {
+  it('fills the named styles only when constructed, one point smaller on Android', () => {
     expect(MVTextStyle.textBold16).toBeUndefined();
     new MVTextStyle();
-    expect(MVTextStyle.textBold16).toMatchObject({ fontSize: 16, fontWeight: '500' });
+    const drawn = Platform.OS === 'android' ? 15 : 16;
+    expect(MVTextStyle.textBold16).toMatchObject({ fontSize: drawn, fontWeight: '500' });
     expect(MVTextStyle.auditSuggest).toMatchObject({
       color: 'rgba(211, 45, 47, 0.933)',
       fontWeight: '700',

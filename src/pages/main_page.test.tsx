@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 import { createRef } from 'react';
+import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appBloc } from '@/blocs/application_bloc';
@@ -56,6 +57,12 @@ describe('the tab bar', () => {
     ]);
   });
 
+  it('labels the tabs at 9 points on Android and 10 on iOS', async () => {
+    await renderMain();
+    const label = within(tab(0)).getByText('剧组');
+    expect(label).toHaveStyle({ fontSize: Platform.OS === 'android' ? 9 : 10 });
+  });
+
   it.each([
     [0, null, 36],
     [5, '5', 36],
@@ -104,8 +111,7 @@ describe('choosing the feedback tab', () => {
 describe('links, notification taps and messages', () => {
   it('opens the taps held by the push bridge once the page listens', async () => {
     const channel = MVNotificationPush.getInstance().channel as ScriptedPushChannel;
-    // Tests run as iOS, whose taps carry "userInfo".
-    await channel.deliver('onNotificationOpened', { userInfo: { ref_type: 'crew', ref_id: '7' } });
+    await channel.tapNotification({ ref_type: 'crew', ref_id: '7' });
     await renderMain();
     expect(push).toHaveBeenCalledWith('MVCrewViewPage', { refId: 7 });
   });

@@ -78,28 +78,30 @@ describe('MVImageUtil.getSnapShot', () => {
     await expect(MVImageUtil.getSnapShot(new SnapShotKey('nowhere'))).rejects.toThrow('nowhere');
   });
 
-  it.each([
-    // iOS renders at the screen's scale from a size in points.
+  const sizes: [string, { width: number; height: number }][] = [
+    // iOS renders at the screen's scale from a size in points; Android takes pixels.
     ['ios', { width: 300, height: 200 }],
     ['android', { width: 900, height: 600 }],
-    ['web', { width: 900, height: 600 }],
-  ])('captures the box as PNG at the screen density on %s', async (os, size) => {
-    jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
-    jest.spyOn(PixelRatio, 'get').mockReturnValue(3);
-    const key = new SnapShotKey('card');
-    render(<>{MVImageUtil.snapShotBox(key, <Text>名片</Text>)}</>);
-    fireEvent(screen.getByTestId('snapshot-box'), 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 200 } },
-    });
+  ];
+  it.each(sizes.filter(([os]) => os === Platform.OS))(
+    'captures the box as PNG at the screen density on %s',
+    async (_os, size) => {
+      jest.spyOn(PixelRatio, 'get').mockReturnValue(3);
+      const key = new SnapShotKey('card');
+      render(<>{MVImageUtil.snapShotBox(key, <Text>名片</Text>)}</>);
+      fireEvent(screen.getByTestId('snapshot-box'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 200 } },
+      });
 
-    const bytes = await MVImageUtil.getSnapShot(key);
+      const bytes = await MVImageUtil.getSnapShot(key);
 
-    expect(captureRef).toHaveBeenLastCalledWith(expect.anything(), {
-      format: 'png',
-      result: 'base64',
-      ...size,
-    });
-    expect(Array.from(bytes.slice(0, 4))).toEqual([137, 80, 78, 71]);
-    jest.restoreAllMocks();
-  });
+      expect(captureRef).toHaveBeenLastCalledWith(expect.anything(), {
+        format: 'png',
+        result: 'base64',
+        ...size,
+      });
+      expect(Array.from(bytes.slice(0, 4))).toEqual([137, 80, 78, 71]);
+      jest.restoreAllMocks();
+    },
+  );
 });

@@ -15,7 +15,7 @@ const flush = async () => {
 
 let post: jest.SpyInstance;
 let signedIn: boolean;
-const os = Platform.OS;
+const onIos = Platform.OS === 'ios';
 const paths = () => post.mock.calls.map(([path]) => path);
 const bodyOf = (call: number) => post.mock.calls[call]?.[1]?.data as Record<string, unknown>;
 
@@ -27,13 +27,15 @@ beforeEach(async () => {
   signedIn = false;
   jest.spyOn(MVClient.prototype, 'isLogined', 'get').mockImplementation(() => signedIn);
   post = jest.spyOn(MVClient.prototype, 'post').mockResolvedValue(answer(200));
-  Platform.OS = 'android';
 });
 
-afterEach(() => {
-  Platform.OS = os;
-  jest.restoreAllMocks();
-});
+afterEach(() => jest.restoreAllMocks());
+
+// Both ids, the token first, so that the id completes what either platform needs.
+function receiveIds(mobile = MobileUtil.getInstance()) {
+  mobile.deviceToken = 'tok-1';
+  mobile.deviceId = 'id-1';
+}
 
 async function signInAndAnnounce(isLogin: boolean) {
   signedIn = isLogin;
@@ -42,23 +44,25 @@ async function signInAndAnnounce(isLogin: boolean) {
 }
 
 describe('registration triggers', () => {
-  it('Android registers with the id alone and sends nothing more for the token', async () => {
-    const mobile = MobileUtil.getInstance();
-    mobile.deviceId = 'id-1';
-    mobile.deviceToken = 'tok-1';
-    await flush();
-    expect(paths()).toEqual(['/device/init']);
-    expect(bodyOf(0)).toEqual({
-      device_id: 'id-1',
-      device_token: null,
-      platform: 'ANDROID',
-      is_dev: true,
-      device_info: {},
-    });
-  });
+  (onIos ? it.skip : it)(
+    'Android registers with the id alone, not again for the token',
+    async () => {
+      const mobile = MobileUtil.getInstance();
+      mobile.deviceId = 'id-1';
+      mobile.deviceToken = 'tok-1';
+      await flush();
+      expect(paths()).toEqual(['/device/init']);
+      expect(bodyOf(0)).toEqual({
+        device_id: 'id-1',
+        device_token: null,
+        platform: 'ANDROID',
+        is_dev: true,
+        device_info: {},
+      });
+    },
+  );
 
-  it('iOS waits for the token and sends both', async () => {
-    Platform.OS = 'ios';
+  (onIos ? it : it.skip)('iOS waits for the token and sends both', async () => {
     const mobile = MobileUtil.getInstance();
     mobile.deviceId = 'id-1';
     await flush();
@@ -70,14 +74,14 @@ describe('registration triggers', () => {
   });
 
   it('registers nothing in the browser', async () => {
-    Platform.OS = 'web';
-    MobileUtil.getInstance().deviceId = 'id-1';
+    jest.replaceProperty(Platform, 'OS', 'web');
+    receiveIds();
     await flush();
     expect(post).not.toHaveBeenCalled();
   });
 
   it('inits while signed out and binds after a later sign-in', async () => {
-    MobileUtil.getInstance().deviceId = 'id-1';
+    receiveIds();
     await flush();
     await signInAndAnnounce(true);
     expect(paths()).toEqual(['/device/init', '/device/bind']);
@@ -85,7 +89,7 @@ describe('registration triggers', () => {
 
   it('only binds when the ids come while signed in', async () => {
     signedIn = true;
-    MobileUtil.getInstance().deviceId = 'id-1';
+    receiveIds();
     await flush();
     expect(paths()).toEqual(['/device/bind']);
   });
@@ -97,7 +101,7 @@ describe('registration triggers', () => {
     jest.spyOn(console, 'warn').mockImplementation(() => {});
     fail();
     const mobile = MobileUtil.getInstance();
-    mobile.deviceId = 'id-1';
+    receiveIds(mobile);
     await flush();
     await signInAndAnnounce(false);
     expect(paths()).toEqual(['/device/init', '/device/init']);
@@ -107,7 +111,7 @@ describe('registration triggers', () => {
     const dev = __DEV__;
     (globalThis as unknown as { __DEV__: boolean }).__DEV__ = false;
     try {
-      MobileUtil.getInstance().deviceId = 'id-1';
+      receiveIds();
     } finally {
       (globalThis as unknown as { __DEV__: boolean }).__DEV__ = dev;
     }
@@ -117,7 +121,7 @@ describe('registration triggers', () => {
 
   it('waits for the key-value store before it reads the sign-in state', async () => {
     SpUtil.resetForTesting();
-    MobileUtil.getInstance().deviceId = 'id-1';
+    receiveIds();
     expect(post).not.toHaveBeenCalled();
     await flush();
     expect(paths()).toEqual(['/device/init']);
@@ -127,7 +131,7 @@ describe('registration triggers', () => {
 describe('signing out', () => {
   it('binds the device again for the next user who signs in', async () => {
     signedIn = true;
-    MobileUtil.getInstance().deviceId = 'id-1';
+    receiveIds();
     await flush();
     await signInAndAnnounce(false);
     await signInAndAnnounce(true);
@@ -139,7 +143,7 @@ describe('signing out', () => {
     post.mockReturnValueOnce(new Promise((resolve) => (finish = resolve)));
     signedIn = true;
     const mobile = MobileUtil.getInstance();
-    mobile.deviceId = 'id-1';
+    receiveIds(mobile);
     await signInAndAnnounce(false);
     finish(answer(200));
     await flush();

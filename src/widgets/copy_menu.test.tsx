@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { copyMenuItemFrame, MVClipboard } from './copy_menu';
 import { OverlayHost } from './overlay_host';
@@ -61,8 +62,9 @@ describe('MVClipboard', () => {
     expect(screen.queryByText('复制')).toBeNull();
   });
 
-  it('closes on an item without an action', async () => {
+  it('writes its items a point smaller on Android and closes on one without an action', async () => {
     await show(['复制'], [null]);
+    expect(screen.getByText('复制')).toHaveStyle({ fontSize: Platform.OS === 'android' ? 13 : 14 });
 
     fireEvent.press(screen.getByTestId('copy-menu-item-0'));
 

@@ -54,35 +54,28 @@ describe('settings rows', () => {
     expect(screen.queryByTestId('setting-unread-dot')).toBeNull();
   });
 
-  it('keeps its own switch position and reports each flip', () => {
-    const onChanged = jest.fn();
-    const row = () => (
-      <View>{listViewItemSwitchForSettingData({ title: '推送', value: true }, onChanged)}</View>
-    );
-    render(row());
-    fireEvent(screen.getByTestId('setting-switch'), 'valueChange', false);
-    expect(onChanged).toHaveBeenCalledWith(false);
-    screen.rerender(row());
-    expect(screen.getByTestId('setting-switch').props.value).toBe(false);
-  });
+  // The system switch on iOS flips by its value event; the drawn one elsewhere by a tap.
+  const flip = (to: boolean) => {
+    const control = screen.getByTestId('setting-switch');
+    if (Platform.OS === 'ios') fireEvent(control, 'valueChange', to);
+    else fireEvent.press(control);
+  };
 
-  it('draws its own iOS switch elsewhere, flipped by a tap and keeping its position', () => {
-    jest.replaceProperty(Platform, 'OS', 'android');
-    // The knob slides on timers; they run out inside the test.
+  it('keeps its own switch position and reports each flip', () => {
+    // The drawn switch slides its knob on timers; they run out inside the test.
     jest.useFakeTimers();
     const onChanged = jest.fn();
     const row = () => (
       <View>{listViewItemSwitchForSettingData({ title: '推送', value: true }, onChanged)}</View>
     );
     render(row());
-    const checked = () => screen.getByRole('switch').props.accessibilityState.checked;
-    expect(checked()).toBe(true);
-    fireEvent.press(screen.getByTestId('setting-switch'));
-    fireEvent.press(screen.getByTestId('setting-switch'));
+    expect(screen.getByRole('switch')).toBeChecked();
+    flip(false);
+    flip(true);
     expect(onChanged.mock.calls).toEqual([[false], [true]]);
-    fireEvent.press(screen.getByTestId('setting-switch'));
+    flip(false);
     screen.rerender(row());
-    expect(checked()).toBe(false);
+    expect(screen.getByRole('switch')).not.toBeChecked();
     act(() => jest.runAllTimers());
     jest.useRealTimers();
   });

@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import type { PushCallHandler, PushChannel, PushMethodCall } from './push_channel';
 
 /** A channel for tests: records every invocation and plays the native side's calls. */
@@ -7,6 +9,8 @@ export interface ScriptedPushChannel extends PushChannel {
   answer(method: string, result: unknown): void;
   /** Delivers a call as the native side would; resolves when the app has handled it. */
   deliver(method: string, args?: unknown): Promise<void>;
+  /** A tap on a notification carrying `payload`, in the form this platform's service sends. */
+  tapNotification(payload: Record<string, unknown>): Promise<void>;
   reset(): void;
 }
 
@@ -30,6 +34,12 @@ export function scriptedPushChannel(name: string): ScriptedPushChannel {
       const call: PushMethodCall = { method, arguments: args };
       await handler?.(call);
     },
+    // iOS hands the payload as the "userInfo" map, Android as the "extra" JSON text.
+    tapNotification: (payload) =>
+      channel.deliver(
+        'onNotificationOpened',
+        Platform.OS === 'ios' ? { userInfo: payload } : { extra: JSON.stringify(payload) },
+      ),
     reset: () => {
       channel.invocations.length = 0;
       answers.clear();

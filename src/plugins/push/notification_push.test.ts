@@ -13,10 +13,7 @@ let channel: ScriptedPushChannel;
 let opened: Record<string, unknown>[];
 let log: jest.SpyInstance;
 let listening: Subscription;
-const os = Platform.OS;
-
-const tap = (ref: Record<string, unknown>) =>
-  channel.deliver('onNotificationOpened', { extra: JSON.stringify(ref) });
+const onIos = Platform.OS === 'ios';
 
 beforeEach(() => {
   MVNotificationPush.resetForTesting();
@@ -27,12 +24,10 @@ beforeEach(() => {
   const own = opened;
   listening = eventBus.on(MVOpenURLEventByRefData, (event) => own.push(event.refData));
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
-  Platform.OS = 'android';
 });
 
 afterEach(() => {
   listening.cancel();
-  Platform.OS = os;
   jest.restoreAllMocks();
 });
 
@@ -60,8 +55,8 @@ describe('the channel', () => {
 
 describe('notification taps', () => {
   it('holds taps until the main page is ready, then opens them in the order of tapping', async () => {
-    await tap({ ref_type: 'crew', ref_id: '7' });
-    await tap({ ref_type: 'actor', ref_id: '8' });
+    await channel.tapNotification({ ref_type: 'crew', ref_id: '7' });
+    await channel.tapNotification({ ref_type: 'actor', ref_id: '8' });
     await flush();
     expect(opened).toEqual([]);
     push.isMainPageReady = true;
@@ -73,7 +68,7 @@ describe('notification taps', () => {
     expect(push.queuedCalls).toEqual([]);
   });
 
-  it.each([
+  (onIos ? it.skip : it).each([
     [
       'a JSON text "extra"',
       { extra: '{"ref_type":"crew","ref_id":"7"}' },
@@ -92,8 +87,7 @@ describe('notification taps', () => {
     expect(opened).toEqual([reference]);
   });
 
-  it('reads "userInfo" on iOS', async () => {
-    Platform.OS = 'ios';
+  (onIos ? it : it.skip)('reads "userInfo" on iOS', async () => {
     push.isMainPageReady = true;
     await channel.deliver('onNotificationOpened', { userInfo: { ref_type: 'crew', ref_id: '3' } });
     await flush();
@@ -101,12 +95,16 @@ describe('notification taps', () => {
   });
 
   it.each([
-    ['a payload that is not a map', { extra: '[1]' }],
-    ['a "ref_id" that is not decimal', { extra: { ref_type: 'crew', ref_id: '7a' } }],
-    ['a "ref_id" that is not a text', { extra: { ref_type: 'crew', ref_id: 7 } }],
-  ])('fails the call and opens nothing for %s', async (_case, args) => {
+    ['a payload that is not a map', onIos ? { userInfo: [1] } : { extra: '[1]' }],
+    ['a "ref_id" that is not decimal', { ref_type: 'crew', ref_id: '7a' }],
+    ['a "ref_id" that is not a text', { ref_type: 'crew', ref_id: 7 }],
+  ])('fails the call and opens nothing for %s', async (_case, payload) => {
     push.isMainPageReady = true;
-    await expect(channel.deliver('onNotificationOpened', args)).rejects.toThrow(TypeError);
+    const tap =
+      'ref_type' in payload
+        ? channel.tapNotification(payload)
+        : channel.deliver('onNotificationOpened', payload);
+    await expect(tap).rejects.toThrow(TypeError);
     await flush();
     expect(opened).toEqual([]);
   });
@@ -119,20 +117,31 @@ describe('notification taps', () => {
 });
 
 describe('pass-through messages', () => {
-  it.each([
-    ['android', { title: 't', summary: 's', extra: { k: 1 } }, ['t', 's', { k: 1 }]],
-    ['ios', { title: 't', subtitle: 'sub', userInfo: { data: { k: 2 } } }, ['t', 'sub', { k: 2 }]],
-    ['ios', { title: 't', body: 'b' }, ['t', 'b', {}]],
-  ])('on %s %j become a PushMessageEvent', async (platform, args, [title, summary, extra]) => {
-    Platform.OS = platform as typeof Platform.OS;
-    const events: PushMessageEvent[] = [];
-    eventBus.on(PushMessageEvent, (event) => events.push(event));
-    await channel.deliver('onMessage', args);
-    await flush();
-    expect(events).toEqual([
-      new PushMessageEvent(title as string, summary as string, extra as Record<string, unknown>),
-    ]);
-  });
+  // Android sends "summary" and "extra"; iOS "subtitle" or "body", and "userInfo"."data".
+  const messages: [string, Record<string, unknown>, PushMessageEvent][] = [
+    [
+      'android',
+      { title: 't', summary: 's', extra: { k: 1 } },
+      new PushMessageEvent('t', 's', { k: 1 }),
+    ],
+    [
+      'ios',
+      { title: 't', subtitle: 'sub', userInfo: { data: { k: 2 } } },
+      new PushMessageEvent('t', 'sub', { k: 2 }),
+    ],
+    ['ios', { title: 't', body: 'b' }, new PushMessageEvent('t', 'b', {})],
+  ];
+
+  it.each(messages.filter(([platform]) => platform === Platform.OS))(
+    'on %s %j become a PushMessageEvent',
+    async (_platform, args, event) => {
+      const events: PushMessageEvent[] = [];
+      eventBus.on(PushMessageEvent, (fired) => events.push(fired));
+      await channel.deliver('onMessage', args);
+      await flush();
+      expect(events).toEqual([event]);
+    },
+  );
 });
 
 describe('logging', () => {

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import axios from 'axios';
+import { Platform } from 'react-native';
 import MockAdapter from 'axios-mock-adapter';
 
 import { MVSettingsBloc } from '@/blocs/settings_bloc';
@@ -58,8 +59,10 @@ describe('the settings page', () => {
     const bloc = new MVSettingsBloc(profileWith({ phone: '13800000000' }));
     render(<MVSettingsPage bloc={bloc} userBloc={new UserBloc()} />);
     expect(screen.getByText('13800000000')).toBeTruthy();
-    expect(screen.getByTestId('setting-switch').props.value).toBe(false);
-    fireEvent(screen.getByTestId('setting-switch'), 'valueChange', true);
+    expect(screen.getByRole('switch')).not.toBeChecked();
+    // iOS shows the system switch, the other platforms a drawn one that flips by a tap.
+    if (Platform.OS === 'ios') fireEvent(screen.getByRole('switch'), 'valueChange', true);
+    else fireEvent.press(screen.getByRole('switch'));
     expect(bloc.rows.getValue()[2]!['value']).toBe(true);
   });
 
