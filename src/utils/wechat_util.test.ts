@@ -49,7 +49,8 @@ describe('registration', () => {
     ['an empty link', { wechatUniversalLink: '' }],
     ['a link that is not a URL', { wechatUniversalLink: 'https:// spaced out' }],
     ['no app id', { wechatAppId: '' }],
-  ])('refuses to register with %s', async (_name, wrong) => {
+  ])('refuses to register on iOS with %s', async (_name, wrong) => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
     Object.assign(settings, wrong);
 
     await expect(WechatUtil.getInstance()).rejects.toThrow(/WeChat/);
