@@ -2,7 +2,7 @@ import { API, type RouteModule, type ServiceContext } from '../context';
 import { httpError } from '../http_error';
 import { readFixture } from '../store';
 import { authenticate } from './auth';
-import { originOf, pictureWithOrigin, withOrigin } from './pictures';
+import { originOf, pictureWithOrigin, serveDrawnPictures, withOrigin } from './pictures';
 import { shellData } from './shell';
 
 /** A system message as the service keeps it; `user_id` is whose list it is in. */
@@ -127,14 +127,7 @@ export const messages: RouteModule = (app, ctx) => {
     },
   );
 
-  app.get<{ Params: { name: string } }>('/message_icons/:name', async (request, reply) => {
-    const look = iconLooks[request.params.name.replace(/\.svg$/, '')];
-    if (!look) throw httpError(404, 'no such picture');
-    return reply
-      .type('image/svg+xml')
-      .header('cache-control', 'public, max-age=86400')
-      .send(iconSvg(look));
-  });
+  serveDrawnPictures(app, '/message_icons', iconLooks, iconSvg);
 
   app.post(`${API}/message/readall`, async (request) => {
     const userId = authenticate(ctx, request).user_id;

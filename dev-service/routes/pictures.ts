@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { RouteModule } from '../context';
 import { httpError } from '../http_error';
@@ -42,14 +42,23 @@ function portraitSvg({ background, figure }: { background: string; figure: strin
 `;
 }
 
-/** Serves the seeded pictures that the fixtures name under "/pictures/". */
-export const pictures: RouteModule = (app) => {
-  app.get<{ Params: { name: string } }>('/pictures/:name', async (request, reply) => {
-    const look = portraits[request.params.name.replace(/\.svg$/, '')];
+/** Serves drawn pictures at `prefix` + "/<name>.svg", one for each look. */
+export function serveDrawnPictures<Look>(
+  app: FastifyInstance,
+  prefix: string,
+  looks: Record<string, Look>,
+  draw: (look: Look) => string,
+): void {
+  app.get<{ Params: { name: string } }>(`${prefix}/:name`, async (request, reply) => {
+    const look = looks[request.params.name.replace(/\.svg$/, '')];
     if (!look) throw httpError(404, 'no such picture');
     return reply
       .type('image/svg+xml')
       .header('cache-control', 'public, max-age=86400')
-      .send(portraitSvg(look));
+      .send(draw(look));
   });
-};
+}
+
+/** Serves the seeded pictures that the fixtures name under "/pictures/". */
+export const pictures: RouteModule = (app) =>
+  serveDrawnPictures(app, '/pictures', portraits, portraitSvg);
