@@ -99,6 +99,8 @@ describe('the settings page', () => {
     expect(order).toEqual(['close', 'logout Bearer old-access']);
     expect(SpUtil.getObject('token')).toBeNull();
     expect(SpUtil.getString('local_account')).toBe('13800000000');
+    // The animation the sign-out starts runs out inside the test.
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 500)));
   });
 });
 
