@@ -1,7 +1,7 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { create as createAxios } from 'axios';
 import MockAdapter from 'axios-mock-adapter';
 
+import { flush, resetKeyValueStore } from '@/test_support';
 import { AppHome } from './app_home';
 import { appBloc } from './blocs/application_bloc';
 import * as globals from './blocs/globals';
@@ -13,10 +13,6 @@ import { crashReporter } from './platform/crash_report';
 import type { recordingCrashReporter } from './platform/crash_report/recording';
 import { refreshLoginStatus } from './pages/welcome_start';
 import { SpUtil } from './utils/sp_util';
-
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
-};
 
 const storedToken = {
   access_token: 'access',
@@ -35,8 +31,7 @@ let appHome: AppHome;
 let requestUser: jest.SpyInstance;
 
 beforeEach(async () => {
-  SpUtil.resetForTesting();
-  await AsyncStorage.clear();
+  await resetKeyValueStore({ open: false });
   resetClientForTesting();
   appBloc.isLockedWelcome = true;
   globals.setSessionBlocs(null, null);
@@ -54,7 +49,7 @@ async function endWelcome(token?: Record<string, unknown>) {
   await SpUtil.getInstance();
   if (token) await SpUtil.putObject('token', token);
   refreshLoginStatus();
-  await flush();
+  await flush(5);
 }
 
 describe('the sign-in switch at the end of the welcome', () => {
@@ -79,11 +74,11 @@ describe('the sign-in switch at the end of the welcome', () => {
     await SpUtil.getInstance();
     await SpUtil.putObject('token', storedToken);
     expect(client.isLogined).toBe(true);
-    await flush();
+    await flush(5);
     expect(requestUser).not.toHaveBeenCalled();
 
     refreshLoginStatus();
-    await flush();
+    await flush(5);
     expect(requestUser).toHaveBeenCalledTimes(1);
     expect(appHome.home.getValue().kind).toBe('main');
   });
@@ -126,7 +121,7 @@ describe('the sign-in switch at the end of the welcome', () => {
 describe('the sign-in switch', () => {
   it('ignores announcements while the welcome holds the app locked', async () => {
     eventBus.fire(new UserAuthEvent(true));
-    await flush();
+    await flush(5);
     expect(appHome.home.getValue()).toEqual({ kind: 'welcome' });
     expect(requestUser).not.toHaveBeenCalled();
   });
@@ -137,7 +132,7 @@ describe('the sign-in switch', () => {
     const disposed = jest.spyOn(session, 'dispose');
     eventBus.fire(new UserAuthEvent(false));
     eventBus.fire(new UserAuthEvent(false));
-    await flush();
+    await flush(5);
     expect(disposed).toHaveBeenCalledTimes(1);
     expect(globals.userBloc).toBeNull();
     expect(globals.myProfileBloc).toBeNull();
@@ -149,12 +144,12 @@ describe('the sign-in switch', () => {
     let finishFetch: (user: User) => void = () => {};
     requestUser.mockImplementationOnce(() => new Promise((resolve) => (finishFetch = resolve)));
     eventBus.fire(new UserAuthEvent(true));
-    await flush();
+    await flush(5);
     expect(appHome.home.getValue()).toEqual({ kind: 'loading' });
     eventBus.fire(new UserAuthEvent(false));
-    await flush();
+    await flush(5);
     finishFetch(user(2));
-    await flush();
+    await flush(5);
     expect(appHome.home.getValue()).toEqual({ kind: 'login' });
     expect(globals.userBloc).toBeNull();
   });
@@ -176,9 +171,9 @@ describe('the sign-in switch without a connection', () => {
     await SpUtil.putObject('token', token);
     MVClient._instance = new MVClient({ adapter: mock.adapter() });
     // The client's own announcement falls in the welcome, which ignores it.
-    await flush();
+    await flush(5);
     refreshLoginStatus();
-    await flush();
+    await flush(5);
   }
 
   /** What the service answers once the connection is back. */
@@ -206,7 +201,7 @@ describe('the sign-in switch without a connection', () => {
     const again = offlineRetry();
     again();
     again();
-    await flush();
+    await flush(5);
     expect(appHome.home.getValue().kind).toBe('main');
     expect(mock.history.get.filter((request) => request.url === '/user/1')).toHaveLength(1);
     expect(SpUtil.getObject('token')).toEqual(storedToken);
@@ -229,7 +224,7 @@ describe('the sign-in switch without a connection', () => {
         );
     });
     retry();
-    await flush();
+    await flush(5);
     expect(appHome.home.getValue().kind).toBe('main');
     expect(client.token?.accessToken).toBe('access-2');
   });
@@ -246,7 +241,7 @@ describe('the sign-in switch without a connection', () => {
       mock.onPost('/token/refresh').reply(401, { message: 'expired' });
     });
     retry();
-    await flush();
+    await flush(5);
     expect(appHome.home.getValue()).toEqual({ kind: 'login' });
     expect(SpUtil.haveKey('token')).toBe(false);
   });
@@ -256,10 +251,10 @@ describe('the sign-in switch without a connection', () => {
     await startWith(storedToken);
     const home = appHome.home.getValue();
     eventBus.fire(new UserAuthEvent(false));
-    await flush();
+    await flush(5);
     reconnect(() => mock.onGet('/user/1').reply(200, profile));
     if (home.kind === 'offline') home.retry();
-    await flush();
+    await flush(5);
     expect(appHome.home.getValue()).toEqual({ kind: 'login' });
   });
 });

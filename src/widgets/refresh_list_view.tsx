@@ -14,7 +14,8 @@ import type { PagedRow } from './paged_rows';
 import { MVPullRefresher } from './pull_refresher';
 
 export interface MVRefreshListViewProps {
-  builder: (index: number) => ReactElement | null;
+  /** Draws one row; the row is handed in so that the builder need not read `datas` again. */
+  builder: (index: number, row: PagedRow) => ReactElement | null;
   datas: BehaviorSubject<PagedRow[]>;
   /** Name under which the page keeps the scroll position. */
   keepKey: string;
@@ -72,7 +73,10 @@ export function MVRefreshListView({
     [loadMore],
   );
 
-  const renderItem = useCallback(({ index }: { index: number }) => builder(index), [builder]);
+  const renderItem = useCallback(
+    ({ index, item }: { index: number; item: PagedRow }) => builder(index, item),
+    [builder],
+  );
 
   return (
     <MVPullRefresher onRefresh={onRefresh}>
