@@ -45,8 +45,8 @@ describe('MVAlertDialog', () => {
   });
 
   it.each([
-    ['red when destructive', true, '#ff3b30'],
-    ['blue otherwise', false, '#007aff'],
+    ['red when destructive', true, 'rgba(255, 59, 48, 1)'],
+    ['blue otherwise', false, 'rgba(0, 122, 255, 1)'],
   ])('draws the cancel button %s', (_case, isDestructiveAction, colour) => {
     render(<ModalHost />);
     const dialog = new MVAlertDialog();
@@ -54,7 +54,7 @@ describe('MVAlertDialog', () => {
     dialog.addCancelAction({ title: '取消', isDestructiveAction });
     act(() => void dialog.showActionSheet());
     const color = String(StyleSheet.flatten(screen.getByText('取消').props.style).color);
-    expect(color.toLowerCase()).toBe(colour);
+    expect(color).toBe(colour);
   });
 
   it('closes a sheet without a value on a tap beside it', async () => {
