@@ -15,15 +15,97 @@ export interface UserRecord {
   accounts: unknown[];
 }
 
+/** A picture as the service describes it; the addresses are the service's own paths. */
+export interface PictureRecord {
+  average_color: string;
+  resource: { small: string; large: string; source: string };
+}
+
+/**
+ * A crew as the service keeps it. Its times are kept relative to the service's
+ * own today, so that a seed read on any day has crews changed that day; the
+ * crew routes turn them into timestamps when they answer.
+ */
+export interface CrewRecord {
+  id: number;
+  name: string;
+  cover: PictureRecord | null;
+  type_id: number;
+  type_name: string;
+  is_delivery: boolean;
+  tags: { name: string; color?: string }[];
+  created_by: Record<string, unknown>;
+  /** Days from today to the start of shooting. */
+  start_in_days: number;
+  created_days_ago: number;
+  /** 0: changed today. */
+  modify_days_ago: number;
+  duration: string;
+  film_location: string;
+  prepare_info: string;
+  prepare_addr: string;
+  product_info: string;
+  story_abs: string;
+  roles: Record<string, unknown>[];
+  crew_members: unknown[];
+  is_top: boolean;
+}
+
+/** A search filter of the crew board, as the app reads it. */
+export type CrewFilterRecord = Record<string, unknown>;
+
+/** Something a user no longer wants to see: a crew, or another kind that a route adds. */
+export interface BlackListRecord {
+  user_id: number;
+  ref_type: string;
+  ref_id: number;
+}
+
+/** The role a résumé went to, as it stood when the résumé was delivered. */
+export interface DeliveredRole {
+  role_id: number;
+  role_name: string;
+  sex: number;
+  age: string;
+  tags: { name: string; color?: string }[];
+  /** The audition excerpt the actor is to prepare; empty when the crew gave none. */
+  walk_through_content: string;
+}
+
+/**
+ * One delivery of a user's résumé to a crew's role, kept as the feedback record the
+ * feedback list shows (its "crew" is the crew of `crew_id`, filled in when answered).
+ * A withdrawal removes the record.
+ */
+export interface DeliveryRecord {
+  id: number;
+  user_id: number;
+  crew_id: number;
+  role: DeliveredRole;
+  interview_info: {
+    /** 10 delivered, 40 invited, 50 time booked, 60 passed, 70 not chosen. */
+    status: number;
+    /** Seconds since the epoch. */
+    delivery_time: number;
+    is_readed: boolean;
+    interview_addr?: string;
+    interview_time?: number;
+  };
+}
+
 /**
  * Everything the service holds. Each collection is seeded from a JSON file of
  * the same name in fixtures/; add a collection here and in `fixtureNames`.
  */
 export interface Seed {
   users: UserRecord[];
+  crews: CrewRecord[];
+  crew_filters: CrewFilterRecord[];
+  black_list: BlackListRecord[];
+  deliveries: DeliveryRecord[];
 }
 
-const fixtureNames: (keyof Seed)[] = ['users'];
+const fixtureNames: (keyof Seed)[] = ['users', 'crews', 'crew_filters', 'black_list', 'deliveries'];
 
 const fixturesDir = join(__dirname, 'fixtures');
 

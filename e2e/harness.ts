@@ -25,9 +25,8 @@ export function test(name: string, run: E2ETest['run']): void {
   registered.push({ name, run });
 }
 
-/** Opens the app signed out and signs the demo actor in through the sign-in form. */
-export async function signInAsDemo({ page, baseURL, byTestId }: E2EContext): Promise<void> {
-  await page.goto(baseURL);
+/** Signs in with the stand-in's demo account from the sign-in page, agreeing to the terms if asked. */
+export async function signInAsDemo({ page, byTestId }: E2EContext): Promise<void> {
   await byTestId('MVLoginPage').waitFor({ state: 'visible', timeout: 30_000 });
   const agree = page.getByText('同意', { exact: true });
   if (await agree.isVisible().catch(() => false)) await agree.click();

@@ -55,8 +55,8 @@ test('after sign-in: four tabs with the unread badge, feedback read on opening, 
   });
   await page.getByText('正在打开指定页面').waitFor({ state: 'visible', timeout: 5_000 });
   await screenshot('main-shell-link-toast');
-  await byTestId('MVCrewViewPage')
-    .getByText('剧组 7')
-    .waitFor({ state: 'visible', timeout: 5_000 });
+  await byTestId('crew-header')
+    .getByText('海棠', { exact: true })
+    .waitFor({ state: 'visible', timeout: 10_000 });
   await screenshot('main-shell-crew-view');
 });

@@ -1,7 +1,8 @@
 import { signInAsDemo, test } from './harness';
 
 test('a start-up without a connection keeps the session and retries into the main page', async (context) => {
-  const { page, byTestId, screenshot, service } = context;
+  const { page, baseURL, byTestId, screenshot, service } = context;
+  await page.goto(baseURL);
   await signInAsDemo(context);
   await byTestId('main-tab-3').waitFor({ state: 'visible', timeout: 20_000 });
 

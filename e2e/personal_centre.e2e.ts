@@ -1,18 +1,19 @@
 import { signInAsDemo, test } from './harness';
 
 test('personal centre: messages, read-all, delete, settings and sign-out', async (context) => {
-  const { page, byTestId, screenshot, service } = context;
+  const { page, baseURL, byTestId, screenshot, service } = context;
+  await page.goto(baseURL);
   await signInAsDemo(context);
 
   await byTestId('main-tab-3').waitFor({ state: 'visible', timeout: 20_000 });
   await byTestId('main-tab-3').click();
   await page.getByText('林小星').waitFor({ state: 'visible', timeout: 10_000 });
-  // The profile picture is drawn in a box of its own size, not an empty one.
+  // The profile picture is drawn in a square box of its own, not an empty one.
   await page.waitForFunction(() =>
     [...document.images].some((img) => {
       const box = img.getBoundingClientRect();
       return (
-        img.src.includes('/pictures/cover-1') &&
+        decodeURIComponent(img.src).includes('/pictures/D8C7B5/林') &&
         img.complete &&
         img.naturalWidth > 0 &&
         box.width >= 40 &&

@@ -5,7 +5,7 @@ import type { FastifyRequest } from 'fastify';
 import appConfig from '../../app.config';
 import { API, type RouteModule, type ServiceContext } from '../context';
 import { httpError } from '../http_error';
-import { originOf, pictureWithOrigin } from './pictures';
+import { originOf, pictureWithOrigin } from '../addresses';
 import type { UserRecord } from '../store';
 
 /** Lifetimes of the grants: an access token is short, so the app renews it at start. */

@@ -27,6 +27,20 @@ function schema(extra: Record<string, object> = {}, required: string[] = []) {
  * (default 1) whose path starts with `path` (default "/api/v1").
  */
 export const control: RouteModule = (app, ctx) => {
+  // The last body each API path received, so a browser test can check what the app sent.
+  const lastBodies = new Map<string, unknown>();
+  app.addHook('preHandler', async (request) => {
+    const path = request.url.split('?')[0] ?? '/';
+    if (path.startsWith('/api/v1') && request.body !== undefined) {
+      lastBodies.set(path, request.body);
+    }
+  });
+  app.get<{ Querystring: { path?: string } }>('/__control/last_body', async (request, reply) => {
+    const path = request.query.path ?? '';
+    if (!lastBodies.has(path)) return reply.code(404).send({ message: `no body for ${path}` });
+    return { body: lastBodies.get(path) };
+  });
+
   const add = (body: RuleBody | undefined, fault: Fault) => {
     ctx.faults.add(body?.path ?? '/api/v1', body?.times ?? 1, fault);
     return { pending: ctx.faults.pending() };
@@ -67,6 +81,7 @@ export const control: RouteModule = (app, ctx) => {
   // Clears every switch and puts the seed data back.
   app.post('/__control/reset', async () => {
     ctx.faults.reset();
+    lastBodies.clear();
     resetStore(ctx.store, ctx.seed);
     return { ok: true };
   });

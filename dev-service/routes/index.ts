@@ -2,6 +2,8 @@ import type { RouteModule } from '../context';
 import { accounts } from './accounts';
 import { auth } from './auth';
 import { control } from './control';
+import { crewView } from './crew_view';
+import { crews } from './crews';
 import { messages } from './messages';
 import { pictures } from './pictures';
 import { shell } from './shell';
@@ -17,5 +19,7 @@ export const routeModules: RouteModule[] = [
   shell,
   messages,
   pictures,
+  crews,
+  crewView,
   upload,
 ];

@@ -1,8 +1,9 @@
+import { originOf, pictureWithOrigin, withOrigin } from '../addresses';
 import { API, type RouteModule, type ServiceContext } from '../context';
 import { httpError } from '../http_error';
+import { positiveInt } from '../request_values';
 import { readFixture } from '../store';
 import { authenticate } from './auth';
-import { originOf, pictureWithOrigin, serveDrawnPictures, withOrigin } from './pictures';
 import { shellData } from './shell';
 
 /** A system message as the service keeps it; `user_id` is whose list it is in. */
@@ -67,11 +68,6 @@ function shownMessage(origin: string, { user_id: _owner, ...shown }: MessageReco
   };
 }
 
-function positiveInt(value: unknown): number | null {
-  const number = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value;
-  return typeof number === 'number' && Number.isSafeInteger(number) && number > 0 ? number : null;
-}
-
 const reportBody = {
   type: 'object',
   required: ['ref_id', 'ref_type', 'ref_name', 'type'],
@@ -127,7 +123,14 @@ export const messages: RouteModule = (app, ctx) => {
     },
   );
 
-  serveDrawnPictures(app, '/message_icons', iconLooks, iconSvg);
+  app.get<{ Params: { name: string } }>('/message_icons/:name', async (request, reply) => {
+    const look = iconLooks[request.params.name.replace(/\.svg$/, '')];
+    if (!look) throw httpError(404, 'no such picture');
+    return reply
+      .type('image/svg+xml')
+      .header('cache-control', 'public, max-age=86400')
+      .send(iconSvg(look));
+  });
 
   app.post(`${API}/message/readall`, async (request) => {
     const userId = authenticate(ctx, request).user_id;

@@ -1,11 +1,11 @@
-import { Crew } from '@/modules/crew/model/crew';
 import { MVAPIResponse } from '@/net/api_response';
 import { MVClient } from '@/net/client';
 import type { ScriptedPushChannel } from '@/platform/push/scripted_channel';
 import { MVNotificationPush } from '@/plugins/push/notification_push';
 import { MVLog } from '@/utils/log_util';
 import { flush } from '@/test_support';
-import { appBloc, ApplicationBloc } from './application_bloc';
+
+import { ApplicationBloc } from './application_bloc';
 
 const answer = (status: number, data?: unknown) => MVAPIResponse.fromReponse({ status, data });
 const channel = () => MVNotificationPush.getInstance().channel as ScriptedPushChannel;
@@ -78,14 +78,5 @@ describe('requestFeedbackReadAll', () => {
     await bloc.requestFeedbackReadAll();
     expect(bloc.feedbackUnreadNumber).toBe(3);
     expect(log).toHaveBeenCalledWith(expect.stringContaining('服务暂时不可用'));
-  });
-});
-
-describe('the crew cache', () => {
-  it('keeps the last version of a crew read by Crew.fromJson and knows nothing of others', () => {
-    Crew.fromJson({ id: 7, name: '旧名' });
-    const latest = Crew.fromJson({ id: 7, name: '新名' });
-    expect(appBloc.findCrewInCache(7)).toBe(latest);
-    expect(appBloc.findCrewInCache(8)).toBeNull();
   });
 });

@@ -73,8 +73,22 @@ export class ApplicationBloc {
     }
   }
 
+  /** A crew without an id can't be found again, so it is not kept. */
   saveCrewCache(crew: Crew): void {
-    this.crewCache.set(crew.id, crew);
+    if (crew.id !== null) this.crewCache.set(crew.id, crew);
+  }
+
+  /**
+   * Writes a role's delivery ("delivery_status" 1, or 0 after a withdrawal) into every
+   * cached crew that holds the role, so a crew shown again from the cache agrees with
+   * a delivery or withdrawal made on any page.
+   */
+  setCachedRoleDeliveryStatus(roleId: number, status: 0 | 1): void {
+    for (const crew of this.crewCache.values()) {
+      for (const role of crew.roles ?? []) {
+        if (role['id'] === roleId) role['delivery_status'] = status;
+      }
+    }
   }
 
   findCrewInCache(id: number): Crew | null {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useRef, type ReactElement } from 'react';
 import {
   FlatList,
   Platform,
@@ -21,7 +21,17 @@ export interface MVRefreshListViewProps {
   keepKey: string;
   onLoadmore?: (() => void | Promise<unknown>) | null;
   onRefresh: () => Promise<unknown>;
+  /** Scrolls away above the rows. */
+  header?: ReactElement | null;
+  /** Under `header`; once scrolled to the top it stays there while the rows pass below. */
+  pinnedHeader?: ReactElement | null;
+  /** What the space under the headers shows while there are no rows. */
+  emptyView?: ReactElement | null;
+  testID?: string;
 }
+
+// The pinned header rides as the first cell of the list, so that the list can hold it.
+const PINNED_CELL: PagedRow = { type: 'pinned-header' };
 
 /** The end is reached when the offset stands at the largest one; half a pixel absorbs rounding. */
 export function isAtEnd(offset: number, contentHeight: number, viewHeight: number): boolean {
@@ -40,6 +50,10 @@ export function MVRefreshListView({
   keepKey,
   onLoadmore,
   onRefresh,
+  header,
+  pinnedHeader,
+  emptyView,
+  testID,
 }: MVRefreshListViewProps) {
   const rows = useObservable(datas);
   const [savedOffset, saveOffset] = usePageStorage<number>(`scroll:${keepKey}`, 0);
@@ -73,18 +87,27 @@ export function MVRefreshListView({
     [loadMore],
   );
 
+  const pinned = pinnedHeader != null;
+  const cells = useMemo(() => (pinned ? [PINNED_CELL, ...rows] : rows), [pinned, rows]);
   const renderItem = useCallback(
-    ({ index, item }: { index: number; item: PagedRow }) => builder(index, item),
-    [builder],
+    ({ index, item }: { index: number; item: PagedRow }) => {
+      if (!pinned) return builder(index, item);
+      return index === 0 ? (pinnedHeader ?? null) : builder(index - 1, item);
+    },
+    [builder, pinned, pinnedHeader],
   );
 
   return (
     <MVPullRefresher onRefresh={onRefresh}>
       {(pull) => (
         <FlatList
-          testID={`refresh-list-${keepKey}`}
-          data={rows}
+          testID={testID ?? `refresh-list-${keepKey}`}
+          data={cells}
           renderItem={renderItem}
+          ListHeaderComponent={header}
+          ListFooterComponent={rows.length === 0 ? emptyView : null}
+          // Cell indices count the header as the first, when there is one.
+          stickyHeaderIndices={pinned ? [header ? 1 : 0] : undefined}
           keyExtractor={(_row, index) => String(index)}
           contentOffset={{ x: 0, y: savedOffset }}
           alwaysBounceVertical={Platform.OS === 'ios'}

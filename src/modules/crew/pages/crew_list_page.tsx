@@ -1,15 +1,241 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import type { BehaviorSubject } from 'rxjs';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-/** The crew list, the main page's first tab. */
-export function MVCrewListPage() {
+import { NetworkStatus } from '@/common/enum';
+import { MVIcons } from '@/common/icons';
+import { MVTextStyle } from '@/common/styles';
+import { MVLog } from '@/utils/log_util';
+import { useBloc } from '@/utils/use_bloc';
+import { useObservable } from '@/utils/use_observable';
+import { MVIconButton } from '@/widgets/animate_button';
+import { MVLoading } from '@/widgets/loading';
+import { MVPageError } from '@/widgets/page_error';
+import { LOAD_MORE } from '@/widgets/paged_rows';
+import { MVRefreshListView } from '@/widgets/refresh_list_view';
+import { MVSearchBar } from '@/widgets/search_bar';
+import { ListViewSectionHeader } from '@/widgets/setting_rows';
+import { showModalTopSheet } from '@/widgets/top_sheet';
+import { MVCrewListBloc, type FilterToolBarItem } from './crew_list_bloc';
+import { MVCrewFilterPage, type CrewFilterResult } from './filter/crew_filter_page';
+import { copySelections } from './filter/model/crew_filter';
+import { MVActorRecommendBloc } from './widgets/actor_recommend_bloc';
+import { MVActorRecommendGridView } from './widgets/actor_recommend_widget';
+import { crewListItem } from './widgets/crew_list_item_widget';
+
+/** The sheet's result is applied once it has slid away. */
+const APPLY_DELAY_MS = 200;
+/** The part of the header that stays when the recommendations have scrolled away. */
+const PINNED_HEIGHT = 106;
+const FADE_WIDTH = 16;
+
+const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+/** A white fade over one end of the toolbar, so entries come and go softly. */
+function Fade({ side }: { side: 'left' | 'right' }) {
+  const id = `crew-toolbar-fade-${side}`;
   return (
-    <View style={styles.page} testID="MVCrewListPage">
-      <Text style={styles.text}>剧组</Text>
+    <View pointerEvents="none" style={[styles.fade, side === 'left' ? { left: 0 } : { right: 0 }]}>
+      <Svg width={FADE_WIDTH} height="100%">
+        <Defs>
+          <LinearGradient id={id} x1="0" y1="0" x2="1" y2="0">
+            <Stop offset="0" stopColor="#FFFFFF" stopOpacity={side === 'left' ? 1 : 0} />
+            <Stop offset="1" stopColor="#FFFFFF" stopOpacity={side === 'left' ? 0 : 1} />
+          </LinearGradient>
+        </Defs>
+        <Rect x="0" y="0" width={FADE_WIDTH} height="100%" fill={`url(#${id})`} />
+      </Svg>
     </View>
   );
 }
 
+function FilterToolBar({
+  items,
+  onOpen,
+}: {
+  items: FilterToolBarItem[];
+  onOpen: (index: number) => void;
+}) {
+  return (
+    <View style={styles.toolBar}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.toolBarContent}
+      >
+        {items.map((item, index) => {
+          const chosen = item.name2 !== undefined;
+          const textStyle =
+            (chosen ? MVTextStyle.textMedium15 : MVTextStyle.unselectedTextMedium15) ??
+            MVTextStyle.style({
+              fontSize: 15,
+              fontWeight: 500,
+              color: chosen ? 0xff000000 : 0xff8e8e8e,
+            });
+          return (
+            <View key={index} testID={`crew-toolbar-${index}`}>
+              <MVIconButton
+                title={item.name2 ?? item.name}
+                textStyle={textStyle}
+                icon={MVIcons.iconForColorInt(0xe613, 14, chosen ? 0xff000000 : 0xff8e8e8e)}
+                padding={styles.toolBarEntry}
+                onTap={() => onOpen(index)}
+              />
+            </View>
+          );
+        })}
+      </ScrollView>
+      <Fade side="left" />
+      <Fade side="right" />
+    </View>
+  );
+}
+
+function PinnedHeader({ bloc, onOpen }: { bloc: MVCrewListBloc; onOpen: (index: number) => void }) {
+  const items = useObservable(bloc.filterToolBarItems);
+  return (
+    <View style={styles.pinned} testID="crew-list-pinned">
+      <ListViewSectionHeader title="正在筹备的剧组" titleStyle={MVTextStyle.textNormal16} />
+      <View style={styles.divider} />
+      <FilterToolBar items={items} onOpen={onOpen} />
+    </View>
+  );
+}
+
+function NoCrews() {
+  return (
+    <View style={styles.noCrews} testID="crew-list-empty">
+      {MVIcons.iconForColorInt(0xe641, 40, 0xffe1e1e1)}
+      <Text style={[MVTextStyle.tip13, { marginTop: 8 }]}>未找到剧组</Text>
+    </View>
+  );
+}
+
+/** The latest value and how often it was published, so that a repeated error redraws the error page. */
+function usePublished<T>(subject: BehaviorSubject<T>): { value: T; count: number } {
+  const [state, setState] = useState(() => ({ value: subject.getValue(), count: 0 }));
+  useEffect(() => {
+    const subscription = subject.subscribe((value) =>
+      setState((now) => ({ value, count: now.count + 1 })),
+    );
+    return () => subscription.unsubscribe();
+  }, [subject]);
+  return state;
+}
+
+/** The crew board, the main page's first tab: the crews that are casting, filtered and searched. */
+export function MVCrewListPage() {
+  const bloc = useBloc(() => new MVCrewListBloc());
+  const recommendBloc = useBloc(() => new MVActorRecommendBloc());
+  const [recommendView] = useState(() => <MVActorRecommendGridView bloc={recommendBloc} />);
+  const { width } = useWindowDimensions();
+  const mounted = useRef(true);
+  const status = usePublished(bloc.crewListNetworkStatus);
+  const rows = useObservable(bloc.crewItems);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      MVLog.v('###dispose###MVCrewListPageState');
+    };
+  }, []);
+
+  const onRefresh = useCallback(() => bloc.loadCrewModifyDatas(), [bloc]);
+  const onLoadMore = useCallback(() => {
+    const held = bloc.crewItems.getValue();
+    if (held.at(-1)?.type === LOAD_MORE) bloc.switchCrewModifyLoadMore(true);
+  }, [bloc]);
+
+  const showCrewFilterPage = useCallback(
+    async (initialIndex?: number) => {
+      // The sheet works on a copy: closing it by a tap outside leaves the board's choices as they were.
+      const selections = copySelections(bloc.filtersSelections);
+      const result = await showModalTopSheet<CrewFilterResult>(
+        (close) => (
+          <MVCrewFilterPage
+            filters={bloc.filters}
+            filtersSelections={selections}
+            keywords={bloc.keywords}
+            initialIndex={initialIndex ?? null}
+            close={close}
+          />
+        ),
+        { backgroundColor: '#FFFFFF', dismissible: true },
+      );
+      if (!result) return;
+      await sleep(APPLY_DELAY_MS);
+      if (!mounted.current) return;
+      await bloc.updateFiltersSelectionsAndKeyword(result.filters, result.keywords);
+    },
+    [bloc],
+  );
+
+  const builder = useCallback((index: number) => crewListItem(rows[index]), [rows]);
+
+  let body;
+  switch (status.value) {
+    case NetworkStatus.loading:
+      body = <View style={styles.centre}>{MVLoading.loading({ size: 40 })}</View>;
+      break;
+    case NetworkStatus.loaded:
+      body = (
+        <MVRefreshListView
+          testID="crew-list"
+          keepKey="crew_list_page"
+          datas={bloc.crewItems}
+          builder={builder}
+          onRefresh={onRefresh}
+          onLoadmore={onLoadMore}
+          header={
+            <View style={[styles.recommend, { height: width / 3 + 174 - PINNED_HEIGHT }]}>
+              {recommendView}
+            </View>
+          }
+          pinnedHeader={
+            <PinnedHeader bloc={bloc} onOpen={(index) => void showCrewFilterPage(index)} />
+          }
+          emptyView={<NoCrews />}
+        />
+      );
+      break;
+    case NetworkStatus.empty:
+    case NetworkStatus.error:
+      body = (
+        <MVPageError
+          key={status.count}
+          message={status.value === NetworkStatus.empty ? '未找到剧组' : '剧组加载失败'}
+          onTap={() => void bloc.loadCrewModifyDatas()}
+        />
+      );
+      break;
+    default:
+      body = null;
+  }
+
+  return (
+    <SafeAreaView edges={['top']} style={styles.page} testID="MVCrewListPage">
+      <View style={styles.appBar}>
+        <MVSearchBar isSearchMode={false} onSearchModeChanged={() => void showCrewFilterPage()} />
+      </View>
+      <View style={styles.body}>{body}</View>
+    </SafeAreaView>
+  );
+}
+
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F5F5F5' },
-  text: { color: '#8E8E8E', fontSize: 14 },
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  appBar: { backgroundColor: '#FFFFFF', paddingVertical: 6 },
+  body: { flex: 1, backgroundColor: '#F5F5F5' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  recommend: { backgroundColor: '#FFFFFF', paddingTop: 12 },
+  pinned: { height: PINNED_HEIGHT, backgroundColor: '#FFFFFF', justifyContent: 'flex-end' },
+  divider: { height: 2, backgroundColor: '#F5F5F5', marginTop: 10 },
+  toolBar: { height: 52, justifyContent: 'center' },
+  toolBarContent: { alignItems: 'center', paddingHorizontal: 4 },
+  toolBarEntry: { paddingHorizontal: 10, paddingVertical: 12 },
+  fade: { position: 'absolute', top: 0, bottom: 0, width: FADE_WIDTH },
+  noCrews: { paddingVertical: 80, alignItems: 'center', justifyContent: 'center' },
 });

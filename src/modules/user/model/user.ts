@@ -1,29 +1,4 @@
-import { isJsonMap, type JsonMap } from '@/utils/json_map';
-
-// Readers are strict: a value of another type fails the whole record, so that
-// no half-read user ever reaches the pages.
-function integerOrNull(map: JsonMap, key: string): number | null {
-  const value = map[key];
-  if (value == null) return null;
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw new TypeError(`"${key}" is not an integer`);
-  }
-  return value;
-}
-
-function textOrNull(map: JsonMap, key: string): string | null {
-  const value = map[key];
-  if (value == null) return null;
-  if (typeof value !== 'string') throw new TypeError(`"${key}" is not a text`);
-  return value;
-}
-
-function mapOrNull(map: JsonMap, key: string): JsonMap | null {
-  const value = map[key];
-  if (value == null) return null;
-  if (!isJsonMap(value)) throw new TypeError(`"${key}" is not a map`);
-  return value;
-}
+import { integerOrNull, isJsonMap, type JsonMap, mapOrNull, textOrNull } from '@/utils/json_map';
 
 function accountList(value: unknown): (Account | null)[] | null {
   if (value == null) return null;

@@ -1,0 +1,201 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import axios from 'axios';
+import MockAdapter from 'axios-mock-adapter';
+import { FlatList, StyleSheet } from 'react-native';
+
+import { MVSearchBarValueChangedEvent } from '@/events/events';
+import { eventBus } from '@/events/event_bus';
+import { Crew } from '@/modules/crew/model/crew';
+import { MVClient } from '@/net/client';
+import { NavigatorUtil } from '@/utils/navigator_util';
+import { ModalHost, modals } from '@/widgets/modal_host';
+import { OverlayHost } from '@/widgets/overlay_host';
+import { MVCrewListPage } from './crew_list_page';
+import { itemForCrew } from './widgets/crew_list_item_widget';
+
+const mock = new MockAdapter(axios);
+let push: jest.SpyInstance;
+const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+const now = Math.floor(Date.now() / 1000);
+
+const crew = (id: number, extra: object = {}) => ({
+  id,
+  name: `剧组${id}`,
+  type_name: '网剧',
+  modify_time: now,
+  is_top: false,
+  start_time: now,
+  duration: '3个月',
+  film_location: '横店',
+  prepare_addr: '北京',
+  role_num: 2,
+  ...extra,
+});
+
+const filters = [
+  {
+    name: '类型',
+    type: 'type_id',
+    is_single: true,
+    style: 'list',
+    options: [{ name: '网剧', value: 2 }],
+  },
+  { name: '拍摄地', type: 'city', style: 'list', options: [{ name: '横店', value: '横店' }] },
+  { name: '题材', type: 'tag', style: 'tile', options: [{ name: '古装', value: '古装' }] },
+];
+
+beforeEach(() => {
+  mock.reset();
+  MVClient._instance = new MVClient({ adapter: mock.adapter() });
+  push = jest.spyOn(NavigatorUtil, 'pushPage').mockImplementation(() => undefined);
+  mock.onGet('/crew/filters').reply(200, filters);
+  mock.onGet('/resume/recommend').reply(200, [{ user_id: '3', hash_id: 'h', name: '秦雨' }]);
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  act(() => {
+    while (modals.dismissTop());
+  });
+});
+
+const posted = () => (mock.history.post ?? []).map((request) => JSON.parse(request.data as string));
+
+function renderPage() {
+  return render(
+    <>
+      <MVCrewListPage />
+      <ModalHost />
+      <OverlayHost />
+    </>,
+  );
+}
+
+describe('the board', () => {
+  it('shows the recommendations, the toolbar and the crews; a card opens its crew', async () => {
+    mock.onPost('/crew/list').replyOnce(200, [crew(7), crew(8)]);
+    renderPage();
+    await flush();
+    expect(screen.getByText('今日剧组信息')).toBeTruthy();
+    expect(screen.getByText('正在筹备的剧组')).toBeTruthy();
+    expect(screen.getByText('秦雨')).toBeTruthy();
+    expect(within(screen.getByTestId('crew-toolbar-1')).getByText('拍摄地')).toBeTruthy();
+    fireEvent.press(screen.getByText('剧组8'));
+    expect(push).toHaveBeenCalledWith('MVCrewViewPage', { refId: 8 });
+  });
+
+  it('shows "未找到剧组" under the header when no crew came', async () => {
+    mock.onPost('/crew/list').replyOnce(200, []);
+    renderPage();
+    await flush();
+    expect(screen.getByTestId('crew-list-empty')).toBeTruthy();
+    expect(screen.getByText('正在筹备的剧组')).toBeTruthy();
+  });
+
+  it('shows the error page for a failed first load, and retries on a tap, again after a second failure', async () => {
+    mock.onPost('/crew/list').replyOnce(500, {}).onPost('/crew/list').replyOnce(500, {});
+    renderPage();
+    await flush();
+    fireEvent.press(screen.getByText('剧组加载失败'));
+    await flush();
+    mock.onPost('/crew/list').replyOnce(200, [crew(9)]);
+    fireEvent.press(screen.getByText('剧组加载失败'));
+    await flush();
+    expect(screen.getByText('剧组9')).toBeTruthy();
+    expect(posted()).toHaveLength(3);
+  });
+
+  it('asks for the next page at the end, once while it loads, and not after the last page', async () => {
+    mock.onPost('/crew/list').replyOnce(
+      200,
+      Array.from({ length: 20 }, (_, i) => crew(i + 1)),
+    );
+    renderPage();
+    await flush();
+    let answer: (value: [number, unknown]) => void = () => undefined;
+    mock.onPost('/crew/list').replyOnce(() => new Promise((done) => (answer = done)));
+    const list = screen.UNSAFE_getByType(FlatList);
+    const end = {
+      contentOffset: { y: 1000 },
+      contentSize: { height: 1500 },
+      layoutMeasurement: { height: 500 },
+    };
+    fireEvent.scroll(list, { nativeEvent: end });
+    fireEvent.scroll(list, { nativeEvent: end });
+    await act(async () => answer([200, [crew(21)]]));
+    await flush();
+    fireEvent.scroll(list, { nativeEvent: end });
+    await flush();
+    expect(posted().map((body) => body.last_id)).toEqual([undefined, 20]);
+  });
+});
+
+describe('the filter sheet from the board', () => {
+  it('opens on the toolbar entry, applies the choice after 200 ms and shows it in the toolbar', async () => {
+    mock.onPost('/crew/list').reply(200, [crew(7)]);
+    renderPage();
+    await flush();
+    fireEvent.press(screen.getByText('题材'));
+    await flush();
+    expect(screen.getByTestId('crew-filter-tab-2').props.accessibilityState).toEqual({
+      selected: true,
+    });
+    fireEvent.press(screen.getByText('古装'));
+    fireEvent.press(screen.getByText('完成'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+    expect(posted().at(-1)).toEqual({ limit: 20, tab_type: 1, tag: ['古装'] });
+    expect(screen.getAllByText('古装').length).toBeGreaterThan(0);
+  });
+
+  it('changes nothing when closed by a tap outside', async () => {
+    mock.onPost('/crew/list').reply(200, [crew(7)]);
+    renderPage();
+    await flush();
+    fireEvent.press(screen.getByTestId('mv-search-bar'));
+    await flush();
+    fireEvent.press(within(screen.getByTestId('crew-filter-page')).getByText('网剧'));
+    fireEvent.press(screen.getByTestId('top-sheet-barrier'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+    expect(posted()).toHaveLength(1);
+  });
+
+  it('announces a searched keyword to the pill', async () => {
+    mock.onPost('/crew/list').reply(200, [crew(7)]);
+    const announced: (string | null)[] = [];
+    const subscription = eventBus.on(MVSearchBarValueChangedEvent, (event) =>
+      announced.push(event.keyword),
+    );
+    renderPage();
+    await flush();
+    fireEvent.press(screen.getByTestId('mv-search-bar'));
+    await flush();
+    fireEvent(screen.getByTestId('crew-filter-search'), 'submitEditing', {
+      nativeEvent: { text: '星河' },
+    });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+    expect(posted().at(-1)).toEqual({ limit: 20, tab_type: 1, keywords: '星河' });
+    expect(announced).toEqual(['星河']);
+    expect(screen.getByText('星河')).toBeTruthy();
+    subscription.cancel();
+  });
+});
+
+describe('the crew card', () => {
+  const colourOf = (text: string) =>
+    StyleSheet.flatten(screen.getByText(text).props.style).color as string;
+
+  it.each([
+    ['a pinned crew that takes deliveries', { is_top: true, is_delivery: true }, true, true],
+    ['an ordinary crew', {}, false, false],
+  ])('%s', (_case, extra, pinned, stamp) => {
+    render(itemForCrew(Crew.read(crew(1, extra))));
+    expect(screen.queryByText('置顶') !== null).toBe(pinned);
+    expect(screen.queryByTestId('crew-delivery-stamp') !== null).toBe(stamp);
+  });
+
+  it('shows "-" in light grey for a missing place and keeps the line of a role count of 0', () => {
+    render(itemForCrew(Crew.read(crew(1, { film_location: '', role_num: 0 }))));
+    expect(screen.getByText('-')).toBeTruthy();
+    expect(colourOf('-')).toBe('rgba(225, 225, 225, 1)');
+    expect(screen.queryByText(/角色数/)).toBeNull();
+  });
+});

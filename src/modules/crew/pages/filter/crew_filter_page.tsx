@@ -1,0 +1,276 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { MVTextStyle } from '@/common/styles';
+import { xLine } from '@/widgets/lines';
+import { MVLoading } from '@/widgets/loading';
+import { QKTab } from '@/widgets/qk_tab';
+import { ListViewSectionHeader } from '@/widgets/setting_rows';
+import { TabController } from '@/widgets/tab_controller';
+import { CrewFilterGroupOptions, CrewFilterOptions, filterStorageKey } from './filter_options';
+import type { CrewFilter, FilterSelections } from './model/crew_filter';
+import { SearchBar } from './searchbar';
+
+const FILTER_AREA_HEIGHT = 286;
+const TAB_BAR_HEIGHT = 48;
+
+/** What the sheet closes with: the chosen filters, and the keyword when one was typed. */
+export interface CrewFilterResult {
+  filters: FilterSelections;
+  keywords?: string;
+}
+
+interface Props {
+  /** The tabs; null while the service has not sent them yet. */
+  filters: CrewFilter[] | null;
+  /** Worked on in place: the caller hands in a copy of its own. */
+  filtersSelections: FilterSelections;
+  keywords: string | null;
+  /** The tab to open; null when the sheet comes from the search pill. */
+  initialIndex: number | null;
+  close: (result: CrewFilterResult) => void;
+}
+
+/** The chosen filters without the lists that hold no choice. */
+export function committedFilters(selections: FilterSelections): FilterSelections {
+  for (const [key, value] of Object.entries(selections)) {
+    if (Array.isArray(value) && value.length === 0) delete selections[key];
+  }
+  return selections;
+}
+
+/** Empties the map in place: the sheet's result is the very map it was given. */
+function clearSelections(selections: FilterSelections): void {
+  for (const key of Object.keys(selections)) delete selections[key];
+}
+
+function TabPage({
+  filter,
+  page,
+}: {
+  filter: CrewFilter;
+  page: { filtersSelections: FilterSelections };
+}) {
+  // A filter's list is made by its first press, so drawing a tab never changes the map.
+  if (filter.options) {
+    return <CrewFilterOptions crewFilter={filter} filterPage={page} />;
+  }
+  if (filter.groups) {
+    return (
+      <CrewFilterGroupOptions
+        filtersSelections={page.filtersSelections}
+        groupCrewFilter={filter}
+        filterPage={page}
+      />
+    );
+  }
+  return null;
+}
+
+function TabBar({ filters, controller }: { filters: CrewFilter[]; controller: TabController }) {
+  const [selected, setSelected] = useState(controller.index);
+  useEffect(() => controller.addListener(() => setSelected(controller.index)), [controller]);
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.tabBar}
+      contentContainerStyle={styles.tabBarContent}
+    >
+      {filters.map((filter, index) => (
+        <Pressable
+          key={filterStorageKey(filter)}
+          testID={`crew-filter-tab-${index}`}
+          accessibilityRole="tab"
+          accessibilityState={{ selected: index === selected }}
+          style={styles.tab}
+          onPress={() => controller.animateTo(index)}
+        >
+          <QKTab
+            index={index}
+            tabController={controller}
+            text={
+              <Text
+                style={
+                  index === selected
+                    ? MVTextStyle.textMedium15
+                    : [MVTextStyle.unselectedTextMedium15, { color: '#9E9E9E' }]
+                }
+              >
+                {filter.title}
+              </Text>
+            }
+          />
+        </Pressable>
+      ))}
+    </ScrollView>
+  );
+}
+
+/** The tab pages side by side, swiped or moved by the tab bar. */
+function TabPages({
+  filters,
+  controller,
+  page,
+}: {
+  filters: CrewFilter[];
+  controller: TabController;
+  page: { filtersSelections: FilterSelections };
+}) {
+  const { width: screenWidth } = useWindowDimensions();
+  const [width, setWidth] = useState(screenWidth);
+  const pager = useRef<ScrollView>(null);
+  const shownIndex = useRef(controller.index);
+
+  // The browser ignores a starting offset given before layout; the page is put in place once measured.
+  useEffect(() => {
+    pager.current?.scrollTo({ x: controller.index * width, animated: false });
+  }, [controller, width]);
+
+  useEffect(
+    () =>
+      controller.addListener(() => {
+        if (controller.index === shownIndex.current) return;
+        shownIndex.current = controller.index;
+        pager.current?.scrollTo({ x: controller.index * width, animated: true });
+      }),
+    [controller, width],
+  );
+
+  return (
+    <ScrollView
+      ref={pager}
+      horizontal
+      pagingEnabled
+      showsHorizontalScrollIndicator={false}
+      style={styles.fill}
+      contentOffset={{ x: controller.index * width, y: 0 }}
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width || screenWidth)}
+      scrollEventThrottle={16}
+      onScroll={(event) => {
+        if (width > 0) controller.setPosition(event.nativeEvent.contentOffset.x / width);
+      }}
+      onMomentumScrollEnd={(event) => {
+        const index = Math.round(event.nativeEvent.contentOffset.x / Math.max(1, width));
+        shownIndex.current = index;
+        controller.setPosition(index);
+      }}
+    >
+      {filters.map((filter, index) => (
+        <ScrollView
+          key={filterStorageKey(filter)}
+          style={{ width }}
+          contentContainerStyle={styles.tabPage}
+          testID={`crew-filter-page-${index}`}
+        >
+          <TabPage filter={filter} page={page} />
+        </ScrollView>
+      ))}
+    </ScrollView>
+  );
+}
+
+/**
+ * The sheet of crew filters and the search field. It changes the selection map
+ * it was handed in place, and closes with the result the crew board applies.
+ */
+export function MVCrewFilterPage({
+  filters,
+  filtersSelections,
+  keywords: initialKeywords,
+  initialIndex,
+  close,
+}: Props) {
+  const keywords = useRef(initialKeywords);
+  const [controller] = useState(
+    () =>
+      new TabController(
+        filters?.length ?? 0,
+        Math.min(Math.max(0, initialIndex ?? 0), Math.max(0, (filters?.length ?? 1) - 1)),
+      ),
+  );
+  const [searchText, setSearchText] = useState(initialKeywords ?? '');
+  // The tab pages write into the map the sheet was given.
+  const [page] = useState(() => ({ filtersSelections }));
+
+  const commitFilters = () => {
+    const result: CrewFilterResult = { filters: committedFilters(page.filtersSelections) };
+    if (keywords.current) result.keywords = keywords.current;
+    close(result);
+  };
+
+  const resetFilters = () => {
+    clearSelections(page.filtersSelections);
+    keywords.current = '';
+    setSearchText('');
+    close({ filters: page.filtersSelections });
+  };
+
+  return (
+    <View style={styles.sheet} testID="crew-filter-page">
+      <View style={styles.search}>
+        <SearchBar
+          text={searchText}
+          hintText="搜索剧组"
+          autofocus={initialIndex == null}
+          onChanged={(text) => (keywords.current = text)}
+          onSubmitted={(text) => {
+            keywords.current = text;
+            commitFilters();
+          }}
+        />
+      </View>
+      <ListViewSectionHeader title="正在筹备的剧组" />
+      <View style={styles.divider}>{xLine()}</View>
+      <View style={styles.filterArea}>
+        {filters === null ? (
+          <View style={styles.centre} testID="crew-filter-loading">
+            {MVLoading.loading({ size: 30 })}
+          </View>
+        ) : (
+          <>
+            <TabBar filters={filters} controller={controller} />
+            <TabPages filters={filters} controller={controller} page={page} />
+          </>
+        )}
+      </View>
+      <View style={styles.footer}>
+        <Pressable
+          style={[styles.button, styles.reset]}
+          onPress={resetFilters}
+          testID="crew-filter-reset"
+        >
+          <Text style={MVTextStyle.style({ fontSize: 16, color: 0xff333333 })}>重置</Text>
+        </Pressable>
+        <Pressable
+          style={[styles.button, styles.done]}
+          onPress={commitFilters}
+          testID="crew-filter-done"
+        >
+          <Text style={MVTextStyle.style({ fontSize: 16, color: 0xffffffff })}>完成</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { backgroundColor: '#FFFFFF', paddingTop: 44 },
+  search: { paddingHorizontal: 12, paddingVertical: 8 },
+  divider: { marginTop: 10 },
+  filterArea: { height: FILTER_AREA_HEIGHT },
+  tabBar: { height: TAB_BAR_HEIGHT, flexGrow: 0 },
+  tabBarContent: { paddingHorizontal: 6 },
+  tab: { paddingHorizontal: 10, justifyContent: 'center' },
+  fill: { flex: 1 },
+  tabPage: { paddingHorizontal: 16, paddingTop: 6 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  footer: { height: 44, flexDirection: 'row' },
+  button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  reset: {
+    backgroundColor: '#FFFFFF',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#E1E1E1',
+  },
+  done: { backgroundColor: '#CB0000' },
+});

@@ -1,0 +1,130 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import MockAdapter from 'axios-mock-adapter';
+import axios from 'axios';
+import { act } from 'react';
+
+import { NetworkStatus } from '@/common/enum';
+import { eventBus } from '@/events/event_bus';
+import { ActorBlockedEvent } from '@/events/events';
+import { MVClient } from '@/net/client';
+import { NavigatorUtil } from '@/utils/navigator_util';
+import { MVActorRecommendBloc, recommendUserId } from './actor_recommend_bloc';
+import { MVActorRecommendGridView } from './actor_recommend_widget';
+
+const mock = new MockAdapter(axios);
+const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+beforeEach(() => {
+  mock.reset();
+  MVClient._instance = new MVClient({ adapter: mock.adapter() });
+});
+afterEach(() => jest.restoreAllMocks());
+
+const actor = (id: number | string) => ({
+  user_id: String(id),
+  hash_id: `h${id}`,
+  name: `演员${id}`,
+  cover: null,
+});
+const ids = (bloc: MVActorRecommendBloc) =>
+  bloc.recommends.map((item) => recommendUserId(item) ?? 'empty');
+
+async function loaded(answer: unknown, status = 200): Promise<MVActorRecommendBloc> {
+  mock.onGet('/resume/recommend').replyOnce(status, answer);
+  const bloc = new MVActorRecommendBloc();
+  await flush();
+  return bloc;
+}
+
+describe('loading the actors of the day', () => {
+  it.each([
+    ['one actor', [actor(3)], [3, 'empty', 'empty']],
+    ['five actors', [3, 4, 5, 6, 7].map(actor), [3, 4, 5, 6, 7]],
+    ['an actor whose id is no number among others', [actor('x'), actor(4)], [4, 'empty', 'empty']],
+  ])('%s', async (_case, answer, held) => {
+    const bloc = await loaded(answer);
+    expect(ids(bloc)).toEqual(held);
+    expect(bloc.status.getValue()).toBe(NetworkStatus.loaded);
+    expect(mock.history.get?.[0]?.params).toEqual({ limit: 3 });
+  });
+
+  it.each([
+    ['a refusal', { message: 'x' }, 500],
+    ['an empty list', [], 200],
+    ['no list', { actors: [] }, 200],
+    ['only unusable actors', [actor('x')], 200],
+  ])('%s is an error', async (_case, answer, status) => {
+    const bloc = await loaded(answer, status);
+    expect(bloc.status.getValue()).toBe(NetworkStatus.error);
+    expect(bloc.recommends).toEqual([]);
+  });
+
+  it('asks the service only once it has actors', async () => {
+    const bloc = await loaded([actor(3)]);
+    await bloc.loadRecommends();
+    expect(mock.history.get).toHaveLength(1);
+  });
+});
+
+describe('a blocked actor', () => {
+  it.each([
+    ['moves the next actor up', [3, 4, 5, 6], 4, [3, 5, 6]],
+    ['leaves a filler in the last place', [3, 4, 5], 3, [4, 5, 'empty']],
+    ['not in the list changes nothing', [3, 4, 5], 9, [3, 4, 5]],
+  ])('%s', async (_case, held, blocked, after) => {
+    const bloc = await loaded(held.map(actor));
+    eventBus.fire(new ActorBlockedEvent('actor', blocked));
+    await flush();
+    expect(ids(bloc)).toEqual(after);
+    expect(bloc.status.getValue()).toBe(NetworkStatus.loaded);
+  });
+
+  it('after a failed load turns the error into three fillers', async () => {
+    const bloc = await loaded({}, 500);
+    eventBus.fire(new ActorBlockedEvent('actor', 3));
+    await flush();
+    expect(ids(bloc)).toEqual(['empty', 'empty', 'empty']);
+    expect(bloc.status.getValue()).toBe(NetworkStatus.loaded);
+  });
+
+  it('reaches no closed subject after dispose', async () => {
+    const bloc = await loaded([actor(3)]);
+    bloc.dispose();
+    eventBus.fire(new ActorBlockedEvent('actor', 3));
+    await flush();
+    expect(bloc.status.isStopped).toBe(true);
+  });
+});
+
+describe('the block', () => {
+  it('shows the actors and fillers; an actor opens its résumé, a filler nothing', async () => {
+    const push = jest.spyOn(NavigatorUtil, 'pushPage').mockImplementation(() => undefined);
+    mock.onGet('/resume/recommend').replyOnce(200, [actor(12)]);
+    render(<MVActorRecommendGridView />);
+    await flush();
+    expect(screen.getByText('每日演员')).toBeTruthy();
+    expect(screen.getAllByText('虚位以待')).toHaveLength(2);
+    fireEvent.press(screen.getAllByTestId('actor-recommend-empty')[0]!);
+    fireEvent.press(screen.getByText('演员12'));
+    expect(push).toHaveBeenCalledTimes(1);
+    expect(push).toHaveBeenCalledWith('MVActorViewPage', { userId: 12, hashId: 'h12' });
+  });
+
+  it('retries from the error message', async () => {
+    mock.onGet('/resume/recommend').replyOnce(500, {});
+    render(<MVActorRecommendGridView />);
+    await flush();
+    mock.onGet('/resume/recommend').replyOnce(200, [actor(3)]);
+    fireEvent.press(screen.getByText('演员还没登场...'));
+    await flush();
+    expect(screen.getByText('演员3')).toBeTruthy();
+  });
+
+  it('leaves a bloc handed in to its giver', async () => {
+    const bloc = await loaded([actor(3)]);
+    const view = render(<MVActorRecommendGridView bloc={bloc} />);
+    view.unmount();
+    expect(bloc.status.isStopped).toBe(false);
+    bloc.dispose();
+  });
+});
