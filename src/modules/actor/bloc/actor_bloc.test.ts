@@ -32,7 +32,7 @@ beforeEach(() => {
   request = jest
     .spyOn(MVClient.prototype, 'request')
     .mockImplementation(async (path: string | null, args: RequestArguments = {}) => {
-      calls.push({ method: args.method ?? 'GET', path: path ?? '', data: args.data });
+      calls.push({ method: args.method ?? 'GET', path: String(path), data: args.data });
       return answers.shift() ?? ok({});
     });
 });
@@ -167,7 +167,7 @@ describe('saving', () => {
     const bloc = loadedBloc();
     let release!: () => void;
     request.mockImplementationOnce(async (path: string | null, args: RequestArguments = {}) => {
-      calls.push({ method: args.method ?? 'GET', path: path ?? '', data: args.data });
+      calls.push({ method: args.method ?? 'GET', path: String(path), data: args.data });
       await new Promise<void>((resolve) => (release = resolve));
       return ok({});
     });

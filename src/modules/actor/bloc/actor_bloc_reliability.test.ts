@@ -71,7 +71,7 @@ describe.each([1, 7, 42, 2024, 90210])(
       jest
         .spyOn(MVClient.prototype, 'request')
         .mockImplementation((path: string | null, args: RequestArguments = {}) =>
-          service.receive(args.method ?? 'GET', path ?? '', args.data),
+          service.receive(args.method ?? 'GET', String(path), args.data),
         );
       const bloc = new ActorBloc(7);
       bloc.resume = new ActorResume();

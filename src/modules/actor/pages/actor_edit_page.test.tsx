@@ -34,7 +34,7 @@ beforeEach(() => {
   jest
     .spyOn(MVClient.prototype, 'request')
     .mockImplementation(async (path: string | null, args: RequestArguments = {}) => {
-      calls.push({ method: args.method ?? 'GET', path: path ?? '', data: args.data });
+      calls.push({ method: args.method ?? 'GET', path: String(path), data: args.data });
       return MVAPIResponse.fromReponse(answers.shift() ?? { status: 200, data: {} });
     });
 });

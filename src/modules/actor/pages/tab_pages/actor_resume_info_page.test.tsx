@@ -17,7 +17,7 @@ beforeEach(() => {
   MVLocalizations.localizedValues = null;
   paths = [];
   jest.spyOn(MVClient.prototype, 'request').mockImplementation(async (path: string | null) => {
-    paths.push(path ?? '');
+    paths.push(String(path));
     return MVAPIResponse.fromReponse({ status: 200, data: [] });
   });
 });
