@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
 import { createDevService, type DevService } from '../dev-service/service';
+import type { Seed } from '../dev-service/store';
 import { chromiumPath } from '../e2e/browser';
 import { assertExportUses, buildWebExport } from '../e2e/web_export';
 
@@ -37,11 +38,18 @@ export const median = (values: number[]): number => {
   return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 };
 
-/** Runs `body` against a served export in Chromium; exits 1 when it throws or returns false. */
-export function runBench(name: string, body: (env: BenchEnvironment) => Promise<boolean>): void {
+/**
+ * Runs `body` against a served export in Chromium; exits 1 when it throws or returns false.
+ * `seed` replaces collections of the stand-in's fixtures for this run.
+ */
+export function runBench(
+  name: string,
+  body: (env: BenchEnvironment) => Promise<boolean>,
+  { seed }: { seed?: Partial<Seed> } = {},
+): void {
   const main = async (): Promise<boolean> => {
     prepareWebExport();
-    const service = await createDevService({ port, host: '127.0.0.1', webRoot });
+    const service = await createDevService({ port, host: '127.0.0.1', webRoot, seed });
     const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
     try {
       return await body({ service, browser });

@@ -15,6 +15,7 @@ import {
 } from './pages/dev/dev_pages';
 import { ShareKitDevPage } from './pages/dev/share_kit_dev_page';
 import { MVListBenchDevPage } from './pages/dev/list_bench_dev_page';
+import { MVCrewBenchDevPage } from './pages/dev/crew_bench_dev_page';
 import { MVUploadDevPage } from './pages/dev/upload_dev_page';
 import { MVActorEditPage } from './modules/actor/pages/actor_edit_page';
 import { MVCrewViewPage } from './modules/crew/pages/crew_view_page';
@@ -58,6 +59,7 @@ const devPageComponents: Record<DevPageName, ComponentType> = {
   DevListsGalleryPage,
   MVUploadDevPage,
   ShareKitDevPage,
+  MVCrewBenchDevPage,
   MVListBenchDevPage,
   AssetPickerDevPage,
 };

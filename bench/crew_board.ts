@@ -1,0 +1,181 @@
+// `npm run bench:crews`: the crew board (MVCrewListPage) in the browser build over a
+// stand-in seeded with 2,000 crews, scrolled to the end (100 pages) and back, against
+// a bare FlatList of the same cards over the same pages. Prints the most cards mounted
+// at once, the frame-time ratio and the time from opening the board to its first card
+// against the stand-in's own answer time for the first page.
+// `--smoke` runs a small board once, to show that the benchmark works; it prints the
+// figures and judges none of them.
+import type { Browser, Page } from 'playwright-core';
+
+import { readFixture, type CrewRecord } from '../dev-service/store';
+import { keepNames, median, origin, runBench } from './browser_bench';
+
+const smoke = process.argv.includes('--smoke');
+const crewCount = smoke ? 60 : 2000;
+const rounds = smoke ? 1 : 3;
+const stepPx = 600;
+const maxMountedTarget = 200;
+const ratioTarget = 1.3;
+const firstCardTarget = 1.5;
+
+/** The seeded crews over and over under new ids, a few of them changed each day. */
+function manyCrews(count: number): CrewRecord[] {
+  const seeded = readFixture<CrewRecord[]>('crews');
+  return Array.from({ length: count }, (_, index) => {
+    const model = seeded[index % seeded.length]!;
+    return {
+      ...structuredClone(model),
+      id: index + 1,
+      name: `${model.name}${index + 1}`,
+      is_top: index < 3,
+      modify_days_ago: Math.floor(index / 20),
+    };
+  });
+}
+
+interface ScrollRun {
+  frames: number;
+  meanFrameMs: number;
+  maxMounted: number;
+  reachedEnd: boolean;
+  /** From the page's first drawing to its first card. */
+  firstCardMs: number;
+  /** The first page's request, from sent to fully answered. */
+  firstAnswerMs: number;
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto(`${origin}/`);
+  const byTestId = (id: string) => page.locator(`[data-testid="${id}"]`);
+  await byTestId('MVLoginPage').waitFor({ state: 'visible', timeout: 30_000 });
+  await byTestId('MVAgreementWidget').getByText('同意', { exact: true }).click();
+  await byTestId('login-phone').fill('13800000000');
+  await byTestId('login-password').fill('demo1234');
+  await byTestId('login-button').click();
+  await byTestId('main-tab-bar').waitFor({ state: 'visible', timeout: 30_000 });
+}
+
+async function scrollOnce(browser: Browser, list: 'board' | 'bare'): Promise<ScrollRun> {
+  const context = await browser.newContext({
+    viewport: { width: 414, height: 896 },
+    timezoneId: 'Asia/Shanghai',
+  });
+  await context.addInitScript(keepNames);
+  // The moment the page first draws, so that the first card can be timed from it.
+  await context.addInitScript({
+    content: `new MutationObserver((_, observer) => {
+      if (document.querySelector('[data-testid="MVCrewBenchDevPage"]')) {
+        globalThis.__benchOpened = performance.now();
+        observer.disconnect();
+      }
+    }).observe(document, { childList: true, subtree: true });
+    new MutationObserver((_, observer) => {
+      if (document.querySelector('[data-testid^="crew-card-"]')) {
+        globalThis.__benchFirstCard = performance.now();
+        observer.disconnect();
+      }
+    }).observe(document, { childList: true, subtree: true });`,
+  });
+  try {
+    const page = await context.newPage();
+    await signIn(page);
+    await page.goto(`${origin}/?dev=MVCrewBenchDevPage&list=${list}`);
+    await page.locator('[data-testid^="crew-card-"]').first().waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(500);
+    return await page.evaluate(
+      async ({ step }) => {
+        const timing = globalThis as unknown as { __benchOpened: number; __benchFirstCard: number };
+        const firstRequest = performance
+          .getEntriesByType('resource')
+          .find((entry) => entry.name.endsWith('/crew/list')) as PerformanceResourceTiming;
+        const scroller = [...document.querySelectorAll<HTMLElement>('div')]
+          .filter((el) => ['auto', 'scroll'].includes(getComputedStyle(el).overflowY))
+          .filter((el) => el.scrollHeight > el.clientHeight + 200)
+          .sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
+        if (!scroller) throw new Error('no scrolling list found');
+        const mounted = () => document.querySelectorAll('[data-testid^="crew-card-"]').length;
+        const atEnd = () => document.body.innerText.includes('小星没有更多了');
+        let maxMounted = mounted();
+        const frames: number[] = [];
+        const nextFrame = () => new Promise<number>((done) => requestAnimationFrame(done));
+        let last = await nextFrame();
+        const frame = async () => {
+          const now = await nextFrame();
+          frames.push(now - last);
+          last = now;
+          maxMounted = Math.max(maxMounted, mounted());
+        };
+        // Down until the last page has come and the list stops, then back to the top.
+        let idle = 0;
+        while (idle < 60 && frames.length < 60_000) {
+          const before = scroller.scrollTop;
+          scroller.scrollTop = before + step;
+          await frame();
+          idle = scroller.scrollTop === before && atEnd() ? idle + 1 : 0;
+        }
+        const reachedEnd = atEnd();
+        while (scroller.scrollTop > 0) {
+          scroller.scrollTop = Math.max(0, scroller.scrollTop - step);
+          await frame();
+        }
+        for (let i = 0; i < 30; i++) await frame();
+        return {
+          frames: frames.length,
+          meanFrameMs: frames.reduce((sum, ms) => sum + ms, 0) / frames.length,
+          maxMounted,
+          reachedEnd,
+          firstCardMs: timing.__benchFirstCard - timing.__benchOpened,
+          firstAnswerMs: firstRequest ? firstRequest.responseEnd - firstRequest.startTime : NaN,
+        };
+      },
+      { step: stepPx },
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+runBench(
+  'bench:crews',
+  async ({ browser }) => {
+    const ratios: number[] = [];
+    const firstCardRatios: number[] = [];
+    let maxMountedBoard = 0;
+    let maxMountedBare = 0;
+    let reachedEnd = true;
+    for (let round = 0; round < rounds; round++) {
+      const order: ('board' | 'bare')[] = round % 2 ? ['board', 'bare'] : ['bare', 'board'];
+      const result: Partial<Record<'board' | 'bare', ScrollRun>> = {};
+      for (const list of order) result[list] = await scrollOnce(browser, list);
+      const { board, bare } = result as Record<'board' | 'bare', ScrollRun>;
+      ratios.push(board.meanFrameMs / bare.meanFrameMs);
+      firstCardRatios.push(board.firstCardMs / board.firstAnswerMs);
+      maxMountedBoard = Math.max(maxMountedBoard, board.maxMounted);
+      maxMountedBare = Math.max(maxMountedBare, bare.maxMounted);
+      reachedEnd &&= board.reachedEnd && bare.reachedEnd;
+      console.log(
+        `  round ${round + 1}: board ${board.meanFrameMs.toFixed(2)} ms/frame ` +
+          `(${board.frames} frames, ${board.maxMounted} cards mounted, first card after ` +
+          `${board.firstCardMs.toFixed(0)} ms, first page answered in ${board.firstAnswerMs.toFixed(1)} ms), ` +
+          `bare FlatList ${bare.meanFrameMs.toFixed(2)} ms/frame (${bare.frames} frames, ` +
+          `${bare.maxMounted} cards mounted)`,
+      );
+    }
+    const ratio = median(ratios);
+    const firstCard = median(firstCardRatios);
+    console.log(
+      `bench:crews: ${crewCount} crews; most cards mounted at once: board ${maxMountedBoard}, ` +
+        `bare FlatList ${maxMountedBare}; frame-time ratio ${ratio.toFixed(3)}; ` +
+        `first card against the first answer ${firstCard.toFixed(2)}` +
+        `${reachedEnd ? '' : '; the end of the board was NOT reached'}`,
+    );
+    if (smoke) return reachedEnd;
+    return (
+      reachedEnd &&
+      maxMountedBoard <= maxMountedTarget &&
+      ratio < ratioTarget &&
+      firstCard < firstCardTarget
+    );
+  },
+  { seed: { crews: manyCrews(crewCount) } },
+);
