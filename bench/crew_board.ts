@@ -5,9 +5,10 @@
 // against the stand-in's own answer time for the first page.
 // `--smoke` runs a small board once, to show that the benchmark works; it prints the
 // figures and judges none of them.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { readFixture, type CrewRecord } from '../dev-service/store';
+import { signInAsDemo } from '../e2e/sign_in';
 import { keepNames, median, origin, runBench } from './browser_bench';
 
 const smoke = process.argv.includes('--smoke');
@@ -44,27 +45,16 @@ interface ScrollRun {
   firstAnswerMs: number;
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto(`${origin}/`);
-  const byTestId = (id: string) => page.locator(`[data-testid="${id}"]`);
-  await byTestId('MVLoginPage').waitFor({ state: 'visible', timeout: 30_000 });
-  await byTestId('MVAgreementWidget').getByText('同意', { exact: true }).click();
-  await byTestId('login-phone').fill('13800000000');
-  await byTestId('login-password').fill('demo1234');
-  await byTestId('login-button').click();
-  await byTestId('main-tab-bar').waitFor({ state: 'visible', timeout: 30_000 });
-}
-
 async function scrollOnce(browser: Browser, list: 'board' | 'bare'): Promise<ScrollRun> {
   const context = await browser.newContext({
     viewport: { width: 414, height: 896 },
     timezoneId: 'Asia/Shanghai',
   });
   await context.addInitScript(keepNames);
-  // The moment the page first draws, so that the first card can be timed from it.
+  // The moment the board first draws, so that its first card can be timed from it.
   await context.addInitScript({
     content: `new MutationObserver((_, observer) => {
-      if (document.querySelector('[data-testid="MVCrewBenchDevPage"]')) {
+      if (document.querySelector('[data-testid="MVCrewListPage"]')) {
         globalThis.__benchOpened = performance.now();
         observer.disconnect();
       }
@@ -78,7 +68,8 @@ async function scrollOnce(browser: Browser, list: 'board' | 'bare'): Promise<Scr
   });
   try {
     const page = await context.newPage();
-    await signIn(page);
+    await signInAsDemo(page, `${origin}/`);
+    await page.locator('[data-testid="main-tab-bar"]').waitFor({ timeout: 30_000 });
     await page.goto(`${origin}/?dev=MVCrewBenchDevPage&list=${list}`);
     await page.locator('[data-testid^="crew-card-"]').first().waitFor({ timeout: 30_000 });
     await page.waitForTimeout(500);

@@ -1,20 +1,5 @@
-import type { Page } from 'playwright-core';
-
 import { test } from './harness';
-
-async function signIn(
-  page: Page,
-  baseURL: string,
-  byTestId: (id: string) => ReturnType<Page['locator']>,
-) {
-  await page.goto(baseURL);
-  await byTestId('MVLoginPage').waitFor({ state: 'visible', timeout: 20_000 });
-  await byTestId('MVAgreementWidget').getByText('同意', { exact: true }).click();
-  await byTestId('MVAgreementWidget').waitFor({ state: 'detached' });
-  await byTestId('login-phone').fill('13800000000');
-  await byTestId('login-password').fill('demo1234');
-  await byTestId('login-button').click();
-}
+import { signInAsDemo } from './sign_in';
 
 test('the crew board pages, refreshes, filters, searches and resets', async ({
   page,
@@ -34,7 +19,7 @@ test('the crew board pages, refreshes, filters, searches and resets', async ({
     return ((await answer.json()) as { body: unknown }).body;
   };
 
-  await signIn(page, baseURL, byTestId);
+  await signInAsDemo(page, baseURL);
   const board = byTestId('crew-list');
   await page.getByText('今日剧组信息').waitFor({ state: 'visible', timeout: 20_000 });
   await page.getByText('往日剧组信息').waitFor({ state: 'attached' });
@@ -90,8 +75,23 @@ test('the crew board pages, refreshes, filters, searches and resets', async ({
   await byTestId('crew-filter-page-1').getByText('横店', { exact: true }).click();
   await byTestId('crew-filter-page-1').getByText('北京', { exact: true }).click();
   await screenshot('crew-filter-sheet');
+  // The progress display may be up for a moment only: a watcher in the page sees it come.
+  await page.evaluate(() => {
+    const seen = window as unknown as { filteringShown?: boolean };
+    seen.filteringShown = false;
+    new MutationObserver((_records, observer) => {
+      if (document.body.innerText.includes('正在筛选数据')) {
+        seen.filteringShown = true;
+        observer.disconnect();
+      }
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
   await sheet.getByText('完成', { exact: true }).click();
-  await page.getByText('正在筛选数据').waitFor({ state: 'visible', timeout: 5_000 });
+  await page.waitForFunction(
+    () => (window as unknown as { filteringShown?: boolean }).filteringShown === true,
+    undefined,
+    { timeout: 5_000 },
+  );
   await page.getByText('正在筛选数据').waitFor({ state: 'detached', timeout: 10_000 });
   const filtered = await lastBody();
   const expected = { limit: 20, tab_type: 1, type_id: [2], city: ['横店', '北京'] };

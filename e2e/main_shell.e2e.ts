@@ -1,4 +1,5 @@
 import { test } from './harness';
+import { signInAsDemo } from './sign_in';
 
 test('after sign-in: four tabs with the unread badge, feedback read on opening, an app link to a crew', async ({
   page,
@@ -6,14 +7,7 @@ test('after sign-in: four tabs with the unread badge, feedback read on opening, 
   byTestId,
   screenshot,
 }) => {
-  await page.goto(baseURL);
-  await byTestId('MVLoginPage').waitFor({ state: 'visible', timeout: 20_000 });
-  // A first start asks for the terms first.
-  await byTestId('MVAgreementWidget').getByText('同意', { exact: true }).click();
-  await byTestId('MVAgreementWidget').waitFor({ state: 'detached' });
-  await byTestId('login-phone').fill('13800000000');
-  await byTestId('login-password').fill('demo1234');
-  await byTestId('login-button').click();
+  await signInAsDemo(page, baseURL);
 
   // The demo account has 3 unread feedbacks and unread messages.
   const bar = byTestId('main-tab-bar');

@@ -6,6 +6,7 @@ import { CREW_PAGE_LIMIT, CREW_ROW } from '@/modules/crew/pages/crew_list_bloc';
 import { MVCrewListPage } from '@/modules/crew/pages/crew_list_page';
 import { crewListItem } from '@/modules/crew/pages/widgets/crew_list_item_widget';
 import { client } from '@/net/client';
+import { SpUtil } from '@/utils/sp_util';
 import { LOAD_MORE, NO_MORE, type PagedRow } from '@/widgets/paged_rows';
 
 function query(): URLSearchParams {
@@ -55,9 +56,14 @@ function BareCrewList() {
  */
 export function MVCrewBenchDevPage() {
   const bare = query().get('list') === 'bare';
+  // The stored sign-in is read from the key-value store, which opens during start-up.
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    void SpUtil.getInstance().then(() => setReady(true));
+  }, []);
   return (
     <View testID="MVCrewBenchDevPage" style={styles.page}>
-      {bare ? <BareCrewList /> : <MVCrewListPage />}
+      {!ready ? null : bare ? <BareCrewList /> : <MVCrewListPage />}
     </View>
   );
 }
