@@ -1,5 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
+import { flush, resetKeyValueStore } from '@/test_support';
 import { AppHome } from './app_home';
 import { appBloc } from './blocs/application_bloc';
 import * as globals from './blocs/globals';
@@ -11,10 +10,6 @@ import { crashReporter } from './platform/crash_report';
 import type { recordingCrashReporter } from './platform/crash_report/recording';
 import { refreshLoginStatus } from './pages/welcome_start';
 import { SpUtil } from './utils/sp_util';
-
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
-};
 
 const storedToken = {
   access_token: 'access',
@@ -33,8 +28,7 @@ let appHome: AppHome;
 let requestUser: jest.SpyInstance;
 
 beforeEach(async () => {
-  SpUtil.resetForTesting();
-  await AsyncStorage.clear();
+  await resetKeyValueStore({ open: false });
   resetClientForTesting();
   appBloc.isLockedWelcome = true;
   globals.setSessionBlocs(null, null);
@@ -52,7 +46,7 @@ async function endWelcome(token?: Record<string, unknown>) {
   await SpUtil.getInstance();
   if (token) await SpUtil.putObject('token', token);
   refreshLoginStatus();
-  await flush();
+  await flush(5);
 }
 
 describe('the sign-in switch at the end of the welcome', () => {
@@ -77,11 +71,11 @@ describe('the sign-in switch at the end of the welcome', () => {
     await SpUtil.getInstance();
     await SpUtil.putObject('token', storedToken);
     expect(client.isLogined).toBe(true);
-    await flush();
+    await flush(5);
     expect(requestUser).not.toHaveBeenCalled();
 
     refreshLoginStatus();
-    await flush();
+    await flush(5);
     expect(requestUser).toHaveBeenCalledTimes(1);
     expect(appHome.home.getValue().kind).toBe('main');
   });
@@ -124,7 +118,7 @@ describe('the sign-in switch at the end of the welcome', () => {
 describe('the sign-in switch', () => {
   it('ignores announcements while the welcome holds the app locked', async () => {
     eventBus.fire(new UserAuthEvent(true));
-    await flush();
+    await flush(5);
     expect(appHome.home.getValue()).toEqual({ kind: 'welcome' });
     expect(requestUser).not.toHaveBeenCalled();
   });
@@ -135,7 +129,7 @@ describe('the sign-in switch', () => {
     const disposed = jest.spyOn(session, 'dispose');
     eventBus.fire(new UserAuthEvent(false));
     eventBus.fire(new UserAuthEvent(false));
-    await flush();
+    await flush(5);
     expect(disposed).toHaveBeenCalledTimes(1);
     expect(globals.userBloc).toBeNull();
     expect(globals.myProfileBloc).toBeNull();
@@ -147,12 +141,12 @@ describe('the sign-in switch', () => {
     let finishFetch: (user: User) => void = () => {};
     requestUser.mockImplementationOnce(() => new Promise((resolve) => (finishFetch = resolve)));
     eventBus.fire(new UserAuthEvent(true));
-    await flush();
+    await flush(5);
     expect(appHome.home.getValue()).toEqual({ kind: 'loading' });
     eventBus.fire(new UserAuthEvent(false));
-    await flush();
+    await flush(5);
     finishFetch(user(2));
-    await flush();
+    await flush(5);
     expect(appHome.home.getValue()).toEqual({ kind: 'login' });
     expect(globals.userBloc).toBeNull();
   });

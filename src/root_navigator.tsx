@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType, ReactNode } from 'react';
 
-import { rnColor } from './common/colors';
+import { BAR_WHITE, BLACK, rnColor } from './common/colors';
 import { MVTheme } from './common/theme';
 import { AssetPickerDevPage } from './pages/dev/asset_picker_dev_page';
 import { DevGalleryPage } from './pages/dev/dev_gallery_page';
@@ -49,8 +49,8 @@ const accountFormOptions = {
   presentation: 'fullScreenModal',
   title: '',
   headerShadowVisible: false,
-  headerStyle: { backgroundColor: rnColor(0xfffafafa) },
-  headerTintColor: '#000000',
+  headerStyle: { backgroundColor: rnColor(BAR_WHITE) },
+  headerTintColor: rnColor(BLACK),
 } as const;
 
 // Keyed by the names "?dev=" may ask for, so a name without its page fails to compile.

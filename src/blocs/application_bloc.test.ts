@@ -3,11 +3,10 @@ import { MVClient } from '@/net/client';
 import type { ScriptedPushChannel } from '@/platform/push/scripted_channel';
 import { MVNotificationPush } from '@/plugins/push/notification_push';
 import { MVLog } from '@/utils/log_util';
-
+import { flush } from '@/test_support';
 import { ApplicationBloc } from './application_bloc';
 
 const answer = (status: number, data?: unknown) => MVAPIResponse.fromReponse({ status, data });
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const channel = () => MVNotificationPush.getInstance().channel as ScriptedPushChannel;
 const badges = () =>
   channel()

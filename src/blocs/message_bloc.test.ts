@@ -1,15 +1,12 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import MockAdapter from 'axios-mock-adapter';
-import axios from 'axios';
+import type MockAdapter from 'axios-mock-adapter';
 
 import { NetworkStatus } from '@/common/enum';
-import { MVClient } from '@/net/client';
-import { SpUtil } from '@/utils/sp_util';
 import { MVPopup } from '@/widgets/popup/mv_popup';
+import { flush, mockServiceClient, resetKeyValueStore } from '@/test_support';
 import { appBloc } from './application_bloc';
 import { MVMessageBloc } from './message_bloc';
 
-const mock = new MockAdapter(axios);
+let mock: MockAdapter;
 let refreshUnread: jest.SpyInstance;
 let toast: jest.SpyInstance;
 
@@ -21,11 +18,8 @@ const records = (from: number, count: number) =>
   }));
 
 beforeEach(async () => {
-  SpUtil.resetForTesting();
-  await AsyncStorage.clear();
-  await SpUtil.getInstance();
-  mock.reset();
-  MVClient._instance = new MVClient({ adapter: mock.adapter() });
+  await resetKeyValueStore();
+  mock = mockServiceClient();
   refreshUnread = jest.spyOn(appBloc, 'refreshUnreadNumber').mockResolvedValue();
   toast = jest.spyOn(MVPopup, 'showMessage').mockResolvedValue();
 });
@@ -38,7 +32,6 @@ async function loadedBloc(first: unknown[]): Promise<MVMessageBloc> {
   return bloc;
 }
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const types = (bloc: MVMessageBloc) => bloc.rows.getValue().map((row) => row.type);
 const ids = (bloc: MVMessageBloc) =>
   bloc.rows
@@ -89,6 +82,37 @@ describe('paging of the message list', () => {
     expect(bloc.status.getValue()).toBe(NetworkStatus.loaded);
   });
 
+  it('counts an element that is no record towards the page but draws no row for it', async () => {
+    const bloc = await loadedBloc([...records(100, 5), null, ...records(95, 5)]);
+    expect(ids(bloc)).toEqual([100, 99, 98, 97, 96, 95, 94, 93, 92]);
+    expect(types(bloc).at(-1)).toBe('loadmore');
+  });
+
+  it('reads a key of another type as absent', async () => {
+    const bloc = await loadedBloc([
+      {
+        id: 7,
+        title: 5,
+        content: null,
+        created_on: '昨天',
+        is_readed: 'no',
+        icon: [],
+        ref_id: '1',
+      },
+    ]);
+    expect(bloc.rows.getValue()[0]!.data).toEqual({
+      id: 7,
+      title: '5',
+      content: '',
+      createdOn: null,
+      icon: null,
+      isRead: null,
+      refType: null,
+      refId: null,
+      openUrl: null,
+    });
+  });
+
   it('refuses a second load while one runs', async () => {
     const bloc = await loadedBloc(records(100, 11));
     mock.onGet('/message/list').reply(200, records(90, 2));
@@ -105,7 +129,7 @@ describe('reading messages', () => {
     const bloc = await loadedBloc([{ id: 7, is_readed: false }]);
     mock.onPut('/message/7').replyOnce(200, {});
     await bloc.readMessageById(bloc.rows.getValue()[0]!);
-    expect((bloc.rows.getValue()[0]!.data as { is_readed: boolean }).is_readed).toBe(true);
+    expect((bloc.rows.getValue()[0]!.data as { isRead: boolean }).isRead).toBe(true);
     expect(refreshUnread).toHaveBeenCalledTimes(1);
   });
 
@@ -124,7 +148,7 @@ describe('reading messages', () => {
     expect(
       bloc.rows
         .getValue()
-        .every((row) => row.type !== 'message' || (row.data as { is_readed: boolean }).is_readed),
+        .every((row) => row.type !== 'message' || (row.data as { isRead: boolean }).isRead),
     ).toBe(true);
     expect(refreshUnread).toHaveBeenCalled();
     expect(bloc.readAllStatus.getValue()).toBe(NetworkStatus.loaded);

@@ -3,22 +3,57 @@ import { BehaviorSubject } from 'rxjs';
 import { NetworkStatus } from '@/common/enum';
 import { MVAPIResponse } from '@/net/api_response';
 import { client } from '@/net/client';
-import { LOAD_MORE, NO_MORE, lastRecordId, type PagedRow } from '@/widgets/paged_rows';
+import { isJsonMap } from '@/utils/json_map';
+import type { ImageRecord } from '@/widgets/image_view';
+import { nextPageRows, pageQuery, type PagedRow } from '@/widgets/paged_rows';
 import { MVPopup } from '@/widgets/popup/mv_popup';
 import { appBloc } from './application_bloc';
 import { BlocBase } from './bloc_base';
 
-export type MessageRecord = Record<string, unknown>;
+/** A system message; a key the service left out or sent with another type reads as absent. */
+export interface MVMessage {
+  id: number | string | null;
+  title: string;
+  content: string;
+  /** Seconds since the epoch. */
+  createdOn: number | null;
+  icon: ImageRecord | null;
+  /** null when the record does not say. */
+  isRead: boolean | null;
+  refType: string | null;
+  refId: number | null;
+  openUrl: string | null;
+}
+
+const textOf = (value: unknown) =>
+  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+const stringOrNull = (value: unknown) => (typeof value === 'string' ? value : null);
+const numberOrNull = (value: unknown) => (typeof value === 'number' ? value : null);
+
+/** The message of one record of the list; null for an element that is no record at all. */
+export function readMessage(record: unknown): MVMessage | null {
+  if (!isJsonMap(record)) return null;
+  const { id, icon, is_readed: isRead } = record;
+  return {
+    id: typeof id === 'number' || typeof id === 'string' ? id : null,
+    title: textOf(record['title']),
+    content: textOf(record['content']),
+    createdOn: numberOrNull(record['created_on']),
+    icon: isJsonMap(icon) ? (icon as ImageRecord) : null,
+    isRead: typeof isRead === 'boolean' ? isRead : null,
+    refType: stringOrNull(record['ref_type']),
+    refId: numberOrNull(record['ref_id']),
+    openUrl: stringOrNull(record['open_url']),
+  };
+}
 
 /** One more than a page shows: a full answer means another page follows. */
 export const MESSAGE_LIMIT = 11;
 export const MESSAGE_TYPE = 'message';
 
-function recordOf(row: PagedRow | undefined): MessageRecord | null {
-  const data = row?.data;
-  return row?.type === MESSAGE_TYPE && data !== null && typeof data === 'object'
-    ? (data as MessageRecord)
-    : null;
+/** The message of a message row, null for a footer. */
+export function messageOf(row: PagedRow | undefined): MVMessage | null {
+  return row?.type === MESSAGE_TYPE ? (row.data as MVMessage) : null;
 }
 
 /** The signed-in user's system messages, ten a page, with read and delete. */
@@ -40,26 +75,20 @@ export class MVMessageBloc extends BlocBase {
     if (this.status.getValue() === NetworkStatus.loading) return undefined;
     this.publishStatus(NetworkStatus.loading);
     const more = loadMore === true;
-    const query: Record<string, unknown> = { limit: MESSAGE_LIMIT };
-    if (more) {
-      const lastId = lastRecordId(this.rows.getValue(), MESSAGE_TYPE);
-      if (lastId !== undefined) query['last_id'] = lastId;
-    }
-    const response = await client.get('/message/list', { queryParameters: query });
+    const current = more ? this.rows.getValue() : null;
+    const response = await client.get('/message/list', {
+      queryParameters: pageQuery(current, MESSAGE_TYPE, MESSAGE_LIMIT),
+    });
     if (this.disposed) return response;
     const records = response.data;
     const hasRows = this.rows.getValue().length > 0;
     if (response.isOk && Array.isArray(records) && records.length > 0) {
-      const base = more ? [...this.rows.getValue()] : [];
-      if (base.at(-1)?.type === LOAD_MORE) base.pop();
-      for (const record of records) base.push({ type: MESSAGE_TYPE, data: record });
-      if (records.length === MESSAGE_LIMIT) {
-        base.pop();
-        base.push({ type: LOAD_MORE });
-      } else {
-        base.push({ type: NO_MORE });
-      }
-      this.rows.next(base);
+      // The last of a full page is left for the next one, where it comes first.
+      const messages = records.map(readMessage);
+      const base = more ? this.rows.getValue() : [];
+      const rows = nextPageRows(base, MESSAGE_TYPE, messages, MESSAGE_LIMIT, MESSAGE_LIMIT - 1);
+      // An element that is no record counts towards the page but draws no row.
+      this.rows.next(rows.filter((row) => row.type !== MESSAGE_TYPE || row.data !== null));
       this.publishStatus(NetworkStatus.loaded);
     } else if (response.isOk) {
       this.publishStatus(hasRows ? NetworkStatus.loaded : NetworkStatus.empty);
@@ -83,12 +112,12 @@ export class MVMessageBloc extends BlocBase {
   }
 
   async readMessageById(row: PagedRow): Promise<void> {
-    const record = recordOf(row);
-    if (!record || record['is_readed'] === true) return;
-    const id = record['id'];
+    const message = messageOf(row);
+    if (!message || message.isRead === true) return;
+    const { id } = message;
     const response = await client.put(`/message/${String(id)}`);
     if (!response.isOk || this.disposed) return;
-    this.markRead((shown) => shown['id'] === id);
+    this.markRead((shown) => shown.id === id);
     void appBloc.refreshUnreadNumber();
   }
 
@@ -98,18 +127,18 @@ export class MVMessageBloc extends BlocBase {
    */
   async deleteMessage(id: unknown): Promise<void> {
     const rows = this.rows.getValue();
-    const index = rows.findIndex((row) => recordOf(row)?.['id'] === id);
+    const index = rows.findIndex((row) => messageOf(row)?.id === id);
     const removed = rows[index];
     if (index < 0 || !removed) return;
     this.rows.next(rows.filter((_, at) => at !== index));
     const response = await client.delete(`/message/${String(id)}`);
     if (this.disposed) return;
     if (response.isOk) {
-      if (recordOf(removed)?.['is_readed'] !== true) void appBloc.refreshUnreadNumber();
+      if (messageOf(removed)?.isRead !== true) void appBloc.refreshUnreadNumber();
       return;
     }
     const now = this.rows.getValue();
-    if (!now.some((row) => recordOf(row)?.['id'] === id)) {
+    if (!now.some((row) => messageOf(row)?.id === id)) {
       const restored = [...now];
       restored.splice(Math.min(index, restored.length), 0, removed);
       this.rows.next(restored);
@@ -117,12 +146,12 @@ export class MVMessageBloc extends BlocBase {
     void MVPopup.showMessage('删除失败，请稍后重试');
   }
 
-  // Rows are published anew, record copies and all, so that the list sees the change.
-  private markRead(which: (record: MessageRecord) => boolean): void {
+  // Rows are published anew, message copies and all, so that the list sees the change.
+  private markRead(which: (message: MVMessage) => boolean): void {
     this.rows.next(
       this.rows.getValue().map((row) => {
-        const record = recordOf(row);
-        return record && which(record) ? { ...row, data: { ...record, is_readed: true } } : row;
+        const message = messageOf(row);
+        return message && which(message) ? { ...row, data: { ...message, isRead: true } } : row;
       }),
     );
   }

@@ -4,11 +4,10 @@ import { eventBus } from '@/events/event_bus';
 import { MVAPIResponse } from '@/net/api_response';
 import { MVClient } from '@/net/client';
 import { Token } from '@/net/token';
+import { flush } from '@/test_support';
 import { MVMyProfileBloc } from './my_profile_bloc';
 
 const answer = (status: number, data?: unknown) => MVAPIResponse.fromReponse({ status, data });
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
 let get: jest.SpyInstance;
 
 beforeEach(() => {

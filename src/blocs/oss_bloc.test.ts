@@ -1,6 +1,5 @@
 import { createHmac } from 'node:crypto';
 
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import {
   AxiosError,
   AxiosHeaders,
@@ -19,7 +18,7 @@ import { MVAPIResponse } from '@/net/api_response';
 import { MVClient } from '@/net/client';
 import { Token } from '@/net/token';
 import { MVLog } from '@/utils/log_util';
-import { SpUtil } from '@/utils/sp_util';
+import { resetKeyValueStore } from '@/test_support';
 import { OssImageBloc, OssVideoBloc, type OssServiceClient, type StringMap } from './oss_bloc';
 import { OssHttp } from './oss_http';
 
@@ -525,9 +524,7 @@ describe('beside the service client', () => {
   });
 
   async function signedInClient(service: MockAdapter) {
-    SpUtil.resetForTesting();
-    await AsyncStorage.clear();
-    await SpUtil.getInstance();
+    await resetKeyValueStore();
     const client = new MVClient({ adapter: service.adapter() });
     client.token = Token.fromJson(tokenJson(1));
     return client;

@@ -1,6 +1,6 @@
 import { Platform, type TextStyle } from 'react-native';
 
-import { BLACK, rnColor, WHITE, type ARGB } from './colors';
+import { type ARGB, BLACK, DARK_GREY, GREY, RED, rnColor, WHITE } from './colors';
 
 export interface StyleArgs {
   color?: ARGB;
@@ -53,21 +53,21 @@ export class MVTextStyle {
 
   constructor() {
     const s = MVTextStyle.style;
-    MVTextStyle.middleRedText = s({ color: 0xffcb0000, fontSize: 17 });
-    MVTextStyle.largeText1 = s({ color: 0xff333333, fontSize: 24, fontWeight: 500 });
-    MVTextStyle.largeText2 = s({ color: 0xff333333, fontSize: 20, fontWeight: 500 });
+    MVTextStyle.middleRedText = s({ color: RED, fontSize: 17 });
+    MVTextStyle.largeText1 = s({ color: DARK_GREY, fontSize: 24, fontWeight: 500 });
+    MVTextStyle.largeText2 = s({ color: DARK_GREY, fontSize: 20, fontWeight: 500 });
     MVTextStyle.buttonTextStyle1 = s({ color: WHITE, fontSize: 14 });
-    MVTextStyle.title16 = s({ color: 0xff333333, fontSize: 16, fontWeight: 700 });
+    MVTextStyle.title16 = s({ color: DARK_GREY, fontSize: 16, fontWeight: 700 });
     MVTextStyle.tip13 = s({ color: 0xffdfdfdf, fontSize: 13, fontWeight: 400 });
-    MVTextStyle.tip14 = s({ color: 0xff8e8e8e, fontSize: 14, fontWeight: 400 });
-    MVTextStyle.tip16 = s({ color: 0xff8e8e8e, fontSize: 16, fontWeight: 400 });
-    MVTextStyle.textNormal14 = s({ color: 0xff333333, fontSize: 14, fontWeight: 400, height: 1.2 });
-    MVTextStyle.textNormal15 = s({ color: 0xff333333, fontSize: 15, fontWeight: 400 });
+    MVTextStyle.tip14 = s({ color: GREY, fontSize: 14, fontWeight: 400 });
+    MVTextStyle.tip16 = s({ color: GREY, fontSize: 16, fontWeight: 400 });
+    MVTextStyle.textNormal14 = s({ color: DARK_GREY, fontSize: 14, fontWeight: 400, height: 1.2 });
+    MVTextStyle.textNormal15 = s({ color: DARK_GREY, fontSize: 15, fontWeight: 400 });
     MVTextStyle.textMedium15 = s({ color: BLACK, fontSize: 15, fontWeight: 500 });
-    MVTextStyle.unselectedTextMedium15 = s({ color: 0xff8e8e8e, fontSize: 15, fontWeight: 500 });
+    MVTextStyle.unselectedTextMedium15 = s({ color: GREY, fontSize: 15, fontWeight: 500 });
     MVTextStyle.textNormal16 = s({ color: BLACK, fontSize: 16, fontWeight: 400 });
-    MVTextStyle.textBold16 = s({ color: 0xff333333, fontSize: 16, fontWeight: 500 });
-    MVTextStyle.textBold14 = s({ color: 0xff333333, fontSize: 14, fontWeight: 500 });
+    MVTextStyle.textBold16 = s({ color: DARK_GREY, fontSize: 16, fontWeight: 500 });
+    MVTextStyle.textBold14 = s({ color: DARK_GREY, fontSize: 14, fontWeight: 500 });
     MVTextStyle.auditSuggest = s({ color: 0xeed32d2f, fontSize: 14, fontWeight: 700 });
     MVTextStyle.listSectionTitle = s({ color: BLACK, fontSize: 16, fontWeight: 600 });
   }

@@ -1,20 +1,29 @@
 import { DefaultTheme, type Theme } from '@react-navigation/native';
 
-import { BLACK, rnColor, TRANSPARENT, WHITE } from './colors';
-
-const BRAND = 0xffc91b3a;
+import {
+  BACKGROUND_GREY,
+  BLACK,
+  BRAND,
+  DARK_GREY,
+  GREY,
+  LIGHT_GREY,
+  PALE_GREY,
+  rnColor,
+  TRANSPARENT,
+  WHITE,
+} from './colors';
 
 function build() {
   return {
     brightness: 'light' as const,
     primaryColor: BRAND,
     accentColor: BRAND,
-    backgroundColor: 0xfff5f5f5,
+    backgroundColor: BACKGROUND_GREY,
     splashColor: TRANSPARENT,
     highlightColor: TRANSPARENT,
-    dividerColor: 0xffe1e1e1,
+    dividerColor: LIGHT_GREY,
     chip: {
-      backgroundColor: 0xffeeeff0,
+      backgroundColor: PALE_GREY,
       disabledColor: 0x61000000,
       selectedColor: BRAND,
       secondarySelectedColor: BRAND,
@@ -22,10 +31,10 @@ function build() {
       labelPadding: { paddingLeft: 8, paddingRight: 8, paddingTop: 0, paddingBottom: 0 },
       padding: { paddingLeft: 8, paddingRight: 8, paddingTop: 7, paddingBottom: 7 },
       borderRadius: 6,
-      labelStyle: { color: 0xff8e8e8e, fontSize: 14 },
+      labelStyle: { color: GREY, fontSize: 14 },
       secondaryLabelStyle: { color: WHITE, fontSize: 14 },
     },
-    appBar: { color: WHITE, elevation: 0, iconColor: 0xff333333, actionsIconColor: 0xff333333 },
+    appBar: { color: WHITE, elevation: 0, iconColor: DARK_GREY, actionsIconColor: DARK_GREY },
     bodyText2: { color: 0xff888888, fontSize: 16 },
     icon: { color: BLACK, size: 30 },
     tabBar: { labelSize: 12, unselectedLabelSize: 12 },
@@ -54,7 +63,7 @@ export class MVTheme {
         primary: rnColor(main.primaryColor),
         background: rnColor(main.backgroundColor),
         card: rnColor(main.appBar.color),
-        text: rnColor(0xff333333),
+        text: rnColor(DARK_GREY),
         border: rnColor(main.dividerColor),
       },
     };

@@ -1,7 +1,6 @@
+import { flush } from '@/test_support';
 import { EventBus } from './event_bus';
 import { ActorInfoChangeEvent, CrewFeedbackEvent, UserAuthEvent } from './events';
-
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe('eventBus', () => {
   it('delivers after the publisher has finished, in publishing order', async () => {

@@ -8,6 +8,7 @@ import { analytics, type AnalyticsCall } from '@/platform/analytics';
 import { secureKeyStore } from '@/platform/secure_keys';
 import { MVLog } from '@/utils/log_util';
 import { SpUtil } from '@/utils/sp_util';
+import { flush, resetKeyValueStore } from '@/test_support';
 import { MVClient, originOf } from './client';
 import { Token } from './token';
 
@@ -31,7 +32,6 @@ const authOf = (config: AxiosRequestConfig): string | null => {
 };
 const bodyOf = (config: AxiosRequestConfig) =>
   JSON.parse(String(config.data)) as Record<string, unknown>;
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const events = (label?: string) =>
   recorded.calls.filter((c) => c.method === 'event' && (label === undefined || c.label === label));
 
@@ -44,8 +44,7 @@ function deferred() {
 }
 
 async function openStore({ token, account }: { token?: unknown; account?: string } = {}) {
-  SpUtil.resetForTesting();
-  await AsyncStorage.clear();
+  await resetKeyValueStore({ open: false });
   await secureKeyStore.remove('token');
   if (token !== undefined) await secureKeyStore.set('token', JSON.stringify(token));
   if (account !== undefined) await AsyncStorage.setItem('local_account', `s:${account}`);

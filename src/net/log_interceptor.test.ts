@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import {
   AxiosHeaders,
   create as createAxios,
@@ -9,7 +8,7 @@ import MockAdapter from 'axios-mock-adapter';
 
 import { secureKeyStore } from '@/platform/secure_keys';
 import { MVLog } from '@/utils/log_util';
-import { SpUtil } from '@/utils/sp_util';
+import { resetKeyValueStore } from '@/test_support';
 import { MVClient } from './client';
 import { MVLogInterceptor } from './log_interceptor';
 import { Token } from './token';
@@ -149,10 +148,8 @@ describe('a whole session through the client', () => {
   });
 
   it('writes no secret to any log line', async () => {
-    SpUtil.resetForTesting();
-    await AsyncStorage.clear();
     await secureKeyStore.remove('token');
-    await SpUtil.getInstance();
+    await resetKeyValueStore();
     const all: string[] = [];
     jest.spyOn(MVLog, 'print').mockImplementation((line) => all.push(line));
     for (const level of ['log', 'warn', 'error', 'info', 'debug'] as const) {

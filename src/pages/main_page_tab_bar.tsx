@@ -1,6 +1,7 @@
 import { Platform, Pressable, StyleSheet, Text, View, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { DARK_GREY, LIGHT_GREY, RED, rnColor, WHITE } from '@/common/colors';
 import { MVIcons } from '@/common/icons';
 
 /** One tab of the main page's bar: glyphs of the app font and, for some tabs, a badge. */
@@ -27,10 +28,9 @@ export function tabDescriptors(feedbackUnread: number, messageUnread: number): M
   ];
 }
 
-const SELECTED: ColorValue = '#333333';
+const SELECTED: ColorValue = rnColor(DARK_GREY);
 // The bar's unselected items are drawn in the theme's secondary text colour.
 const UNSELECTED: ColorValue = 'rgba(0, 0, 0, 0.54)';
-const BADGE_RED = '#CB0000';
 const BAR_HEIGHT = 56;
 const LABEL_SIZE = Platform.OS === 'android' ? 9 : 10;
 
@@ -119,9 +119,9 @@ export function MVMainTabBar({
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: rnColor(WHITE),
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#E1E1E1',
+    borderTopColor: rnColor(LIGHT_GREY),
   },
   item: {
     flex: 1,
@@ -139,7 +139,7 @@ const styles = StyleSheet.create({
     width: 8,
     height: 8,
     borderRadius: 4,
-    backgroundColor: BADGE_RED,
+    backgroundColor: rnColor(RED),
   },
   pill: {
     position: 'absolute',
@@ -151,12 +151,12 @@ const styles = StyleSheet.create({
     paddingBottom: 3,
     paddingHorizontal: 3,
     borderRadius: 9,
-    backgroundColor: BADGE_RED,
+    backgroundColor: rnColor(RED),
     alignItems: 'center',
     justifyContent: 'center',
   },
   pillText: {
-    color: '#FFFFFF',
+    color: rnColor(WHITE),
     fontSize: 10,
     lineHeight: 10,
     fontWeight: '700',

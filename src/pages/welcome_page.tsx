@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { PixelRatio, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BLACK, rnColor, WHITE } from '@/common/colors';
 import { MVWelcomeBloc, type WelcomeData } from '@/blocs/welcome_bloc';
 import { MVConfig } from '@/common/config';
 import { MVTextStyle } from '@/common/styles';
@@ -80,7 +81,7 @@ export function MVWelcomePage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: rnColor(WHITE) },
   footer: {
     position: 'absolute',
     left: 0,
@@ -90,5 +91,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  footerText: { color: '#000000', fontSize: 12 },
+  footerText: { color: rnColor(BLACK), fontSize: 12 },
 });

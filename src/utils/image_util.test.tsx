@@ -3,6 +3,7 @@ import { PixelRatio, Platform, Text } from 'react-native';
 import { captureRef } from 'react-native-view-shot';
 
 import { albumScript, resetAlbumScript } from '@/platform/album/scripted';
+import { flush } from '@/test_support';
 import { MVImageUtil, SnapShotKey } from './image_util';
 
 const png = new Uint8Array([137, 80, 78, 71]);
@@ -45,8 +46,6 @@ describe('MVImageUtil.saveToAlbum', () => {
 });
 
 describe('MVImageUtil.saveImageWithURL', () => {
-  const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-
   it('saves the downloaded picture', async () => {
     albumScript.images.set('https://cdn.example.com/p.png', png);
     const { onFailed, onSuccess } = callbacks();

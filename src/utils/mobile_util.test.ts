@@ -1,18 +1,14 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Platform } from 'react-native';
 
 import { UserAuthEvent } from '@/events/events';
 import { eventBus } from '@/events/event_bus';
 import { MVAPIResponse } from '@/net/api_response';
 import { MVClient } from '@/net/client';
+import { flush, resetKeyValueStore } from '@/test_support';
 import { MobileUtil } from './mobile_util';
 import { SpUtil } from './sp_util';
 
 const answer = (status: number) => MVAPIResponse.fromReponse({ status, data: {} });
-const flush = async () => {
-  for (let i = 0; i < 3; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
-};
-
 let post: jest.SpyInstance;
 let signedIn: boolean;
 const onIos = Platform.OS === 'ios';
@@ -20,9 +16,7 @@ const paths = () => post.mock.calls.map(([path]) => path);
 const bodyOf = (call: number) => post.mock.calls[call]?.[1]?.data as Record<string, unknown>;
 
 beforeEach(async () => {
-  SpUtil.resetForTesting();
-  await AsyncStorage.clear();
-  await SpUtil.getInstance();
+  await resetKeyValueStore();
   MobileUtil.resetForTesting();
   signedIn = false;
   jest.spyOn(MVClient.prototype, 'isLogined', 'get').mockImplementation(() => signedIn);
@@ -40,7 +34,7 @@ function receiveIds(mobile = MobileUtil.getInstance()) {
 async function signInAndAnnounce(isLogin: boolean) {
   signedIn = isLogin;
   eventBus.fire(new UserAuthEvent(isLogin));
-  await flush();
+  await flush(3);
 }
 
 describe('registration triggers', () => {
@@ -50,7 +44,7 @@ describe('registration triggers', () => {
       const mobile = MobileUtil.getInstance();
       mobile.deviceId = 'id-1';
       mobile.deviceToken = 'tok-1';
-      await flush();
+      await flush(3);
       expect(paths()).toEqual(['/device/init']);
       expect(bodyOf(0)).toEqual({
         device_id: 'id-1',
@@ -65,10 +59,10 @@ describe('registration triggers', () => {
   (onIos ? it : it.skip)('iOS waits for the token and sends both', async () => {
     const mobile = MobileUtil.getInstance();
     mobile.deviceId = 'id-1';
-    await flush();
+    await flush(3);
     expect(post).not.toHaveBeenCalled();
     mobile.deviceToken = 'tok-1';
-    await flush();
+    await flush(3);
     expect(paths()).toEqual(['/device/init']);
     expect(bodyOf(0)).toMatchObject({ device_id: 'id-1', device_token: 'tok-1', platform: 'iOS' });
   });
@@ -76,13 +70,13 @@ describe('registration triggers', () => {
   it('registers nothing in the browser', async () => {
     jest.replaceProperty(Platform, 'OS', 'web');
     receiveIds();
-    await flush();
+    await flush(3);
     expect(post).not.toHaveBeenCalled();
   });
 
   it('inits while signed out and binds after a later sign-in', async () => {
     receiveIds();
-    await flush();
+    await flush(3);
     await signInAndAnnounce(true);
     expect(paths()).toEqual(['/device/init', '/device/bind']);
   });
@@ -90,7 +84,7 @@ describe('registration triggers', () => {
   it('only binds when the ids come while signed in', async () => {
     signedIn = true;
     receiveIds();
-    await flush();
+    await flush(3);
     expect(paths()).toEqual(['/device/bind']);
   });
 
@@ -102,7 +96,7 @@ describe('registration triggers', () => {
     fail();
     const mobile = MobileUtil.getInstance();
     receiveIds(mobile);
-    await flush();
+    await flush(3);
     await signInAndAnnounce(false);
     expect(paths()).toEqual(['/device/init', '/device/init']);
   });
@@ -115,7 +109,7 @@ describe('registration triggers', () => {
     } finally {
       (globalThis as unknown as { __DEV__: boolean }).__DEV__ = dev;
     }
-    await flush();
+    await flush(3);
     expect(bodyOf(0)?.['is_dev']).toBe(false);
   });
 
@@ -123,7 +117,7 @@ describe('registration triggers', () => {
     SpUtil.resetForTesting();
     receiveIds();
     expect(post).not.toHaveBeenCalled();
-    await flush();
+    await flush(3);
     expect(paths()).toEqual(['/device/init']);
   });
 });
@@ -132,7 +126,7 @@ describe('signing out', () => {
   it('binds the device again for the next user who signs in', async () => {
     signedIn = true;
     receiveIds();
-    await flush();
+    await flush(3);
     await signInAndAnnounce(false);
     await signInAndAnnounce(true);
     expect(paths()).toEqual(['/device/bind', '/device/init', '/device/bind']);
@@ -146,7 +140,7 @@ describe('signing out', () => {
     receiveIds(mobile);
     await signInAndAnnounce(false);
     finish(answer(200));
-    await flush();
+    await flush(3);
     await signInAndAnnounce(true);
     expect(paths().filter((path) => path === '/device/bind')).toHaveLength(2);
   });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } fro
 import Animated, { useAnimatedProps, useSharedValue, withTiming } from 'react-native-reanimated';
 import Svg, { Path } from 'react-native-svg';
 
-import { rnColor, WHITE, type ARGB } from '@/common/colors';
+import { ACCENT_BLUE, type ARGB, DARK_GREY, DISABLED_GREY, rnColor, WHITE } from '@/common/colors';
 import { Curves } from '@/common/curves';
 import { MVTextStyle } from '@/common/styles';
 import { MVLoading } from './loading';
@@ -31,7 +31,7 @@ function SuccessCheck({ side }: { side: number }) {
     <Svg width={side} height={side} viewBox="0 0 40 40" testID="button-success">
       <AnimatedPath
         d="M11 20 L18 27 L30 14"
-        stroke="#FFFFFF"
+        stroke={rnColor(WHITE)}
         strokeWidth={3}
         strokeLinecap="round"
         strokeLinejoin="round"
@@ -119,16 +119,14 @@ export function MVAnimateButton(props: Props) {
       return null;
     case MVButtonStatus.success:
       return (
-        <View
-          style={[shadow(0.1), styles.centre, { height, backgroundColor: rnColor(0xff333333) }]}
-        >
+        <View style={[shadow(0.1), styles.centre, { height, backgroundColor: rnColor(DARK_GREY) }]}>
           <SuccessCheck side={height} />
         </View>
       );
     case MVButtonStatus.doing:
       return (
         <View
-          style={[shadow(0.1), styles.centre, { height, backgroundColor: rnColor(0xff9ac2fa) }]}
+          style={[shadow(0.1), styles.centre, { height, backgroundColor: rnColor(ACCENT_BLUE) }]}
           testID="button-doing"
         >
           {MVLoading.loading({ size: height / 2, hideLogo: true, strokeWidth: 2, color: WHITE })}
@@ -136,11 +134,11 @@ export function MVAnimateButton(props: Props) {
       );
     default: {
       const disabled = status === MVButtonStatus.disable;
-      const fill = disabled ? WHITE : (buttonColor ?? 0xff333333);
+      const fill = disabled ? WHITE : (buttonColor ?? DARK_GREY);
       const label: TextStyle = MVTextStyle.style({
         fontSize: fontSize ?? undefined,
         fontWeight: 400,
-        color: disabled ? 0xffbcbcbc : (buttonTitleColor ?? WHITE),
+        color: disabled ? DISABLED_GREY : (buttonTitleColor ?? WHITE),
       });
       const tap = () => {
         if (disabled) return;
@@ -159,7 +157,7 @@ export function MVAnimateButton(props: Props) {
             style={({ pressed }) => [
               styles.centre,
               styles.flat,
-              { height, backgroundColor: rnColor(pressed ? 0xff9ac2fa : fill) },
+              { height, backgroundColor: rnColor(pressed ? ACCENT_BLUE : fill) },
             ]}
             testID="animate-button"
           >
@@ -195,7 +193,7 @@ const styles = StyleSheet.create({
   iconButton: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: rnColor(WHITE),
     alignSelf: 'stretch',
   },
 });

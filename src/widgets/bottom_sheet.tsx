@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { rnColor } from '@/common/colors';
+import { BLACK, DARK_GREY, RED, rnColor, WHITE } from '@/common/colors';
 import { MVTextStyle } from '@/common/styles';
 import { modals, type ModalHandle } from './modal_host';
 import { topSheetRelease } from './top_sheet';
@@ -152,7 +152,7 @@ function BottomSheetView<T>({ sheet, content }: { sheet: MVBottomSheet<T>; conte
             <Text
               style={[
                 styles.title,
-                MVTextStyle.style({ color: 0xff333333, fontSize: 16, fontWeight: 500 }),
+                MVTextStyle.style({ color: DARK_GREY, fontSize: 16, fontWeight: 500 }),
               ]}
             >
               {sheet.title}
@@ -162,7 +162,7 @@ function BottomSheetView<T>({ sheet, content }: { sheet: MVBottomSheet<T>; conte
               onPress={() => sheet.done()}
               testID="bottom-sheet-done"
             >
-              <Text style={MVTextStyle.style({ color: 0xffcb0000, fontSize: 16 })}>
+              <Text style={MVTextStyle.style({ color: RED, fontSize: 16 })}>
                 {sheet.doneText ?? '完成'}
               </Text>
             </Pressable>
@@ -181,10 +181,10 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     right: 0,
-    backgroundColor: '#ffffff',
+    backgroundColor: rnColor(WHITE),
     borderTopLeftRadius: 10,
     borderTopRightRadius: 10,
-    boxShadow: [{ offsetX: 0, offsetY: -1, blurRadius: 10, color: rnColor(0xff000000, 0.01) }],
+    boxShadow: [{ offsetX: 0, offsetY: -1, blurRadius: 10, color: rnColor(BLACK, 0.01) }],
   },
   column: { flex: 1 },
   header: {

@@ -1,6 +1,6 @@
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { rnColor } from '@/common/colors';
+import { rnColor, WHITE } from '@/common/colors';
 import { overlay, type OverlayHandle } from './overlay_host';
 import type { MVOverlay } from './dialog/mv_dialog';
 
@@ -100,7 +100,7 @@ const styles = StyleSheet.create({
     boxShadow: [{ offsetX: 0, offsetY: 5, blurRadius: 7, color: rnColor(0x26000000) }],
   },
   text: {
-    color: '#ffffff',
+    color: rnColor(WHITE),
     fontWeight: '400',
     textDecorationLine: 'none',
     fontSize: Platform.OS === 'android' ? 13 : 14,

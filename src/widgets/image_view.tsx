@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { MVColors, rnColor } from '@/common/colors';
+import { BACKGROUND_GREY, MVColors, PALE_GREY, rnColor, WHITE } from '@/common/colors';
 import { MVLoading } from './loading';
 
 export interface ImageRecord {
@@ -19,8 +19,6 @@ interface Props {
   useSmall?: boolean | null;
 }
 
-const NO_IMAGE = 0xfff5f5f5;
-
 /** The small address only when asked for and present; else the large one, or nothing. */
 export function imageAddress(image: ImageRecord, useSmall?: boolean | null): string {
   const small = image.resource?.small;
@@ -36,14 +34,15 @@ export function MVImageView({ image, width, height, radius, useSmall }: Props) {
   if (!image) {
     return (
       <View
-        style={{ flex: 1, backgroundColor: rnColor(NO_IMAGE), borderRadius: corner }}
+        style={{ flex: 1, backgroundColor: rnColor(BACKGROUND_GREY), borderRadius: corner }}
         testID="image-empty"
       />
     );
   }
   // A malformed colour from the service draws the placeholder grey instead of failing.
-  const average = MVColors.fromHexOr(image.average_color, NO_IMAGE);
-  const placeholder = MVColors.fromHexOr(image.average_color ?? '#EEEFF0', 0xffeeeff0);
+  const average = MVColors.fromHexOr(image.average_color, BACKGROUND_GREY);
+  const placeholder =
+    image.average_color == null ? PALE_GREY : MVColors.fromHexOr(image.average_color, PALE_GREY);
   const size = { width: width ?? undefined, height: height ?? undefined };
   const address = imageAddress(image, useSmall);
   // A failed download (the empty address always fails) leaves the average colour, not a spinner for good.
@@ -75,7 +74,7 @@ export function MVImageView({ image, width, height, radius, useSmall }: Props) {
           pointerEvents="none"
           testID="image-placeholder"
         >
-          {MVLoading.loading({ size: 36, color: 0xffffffff })}
+          {MVLoading.loading({ size: 36, color: WHITE })}
         </View>
       )}
     </View>

@@ -1,10 +1,8 @@
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { rnColor, type ARGB } from '@/common/colors';
+import { type ARGB, LIGHT_GREY, rnColor } from '@/common/colors';
 import { asMargin, type EdgeInsets } from '@/utils/screen_util';
-
-const LINE = 0xffe1e1e1;
 
 /** Dashes 3 wide every 6 points: floor(width / 6) of them, first at the start, last at the end. */
 export function dashCount(width: number): number {
@@ -42,10 +40,10 @@ export function xLine({
   lineColor,
   dashedLine,
 }: { margin?: EdgeInsets | null; lineColor?: ARGB | null; dashedLine?: boolean | null } = {}) {
-  if (dashedLine === true) return <MVDashedLine lineColor={lineColor ?? LINE} />;
+  if (dashedLine === true) return <MVDashedLine lineColor={lineColor ?? LIGHT_GREY} />;
   return (
     <View
-      style={[hairline(0.35, lineColor ?? LINE), { alignSelf: 'stretch' }, asMargin(margin)]}
+      style={[hairline(0.35, lineColor ?? LIGHT_GREY), { alignSelf: 'stretch' }, asMargin(margin)]}
       testID="x-line"
     />
   );
@@ -59,7 +57,10 @@ export function yLine(
 ) {
   return (
     <View
-      style={[{ width: 0.5, height, backgroundColor: rnColor(color ?? LINE) }, asMargin(margin)]}
+      style={[
+        { width: 0.5, height, backgroundColor: rnColor(color ?? LIGHT_GREY) },
+        asMargin(margin),
+      ]}
       testID="y-line"
     />
   );

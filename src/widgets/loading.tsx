@@ -10,10 +10,8 @@ import Animated, {
 } from 'react-native-reanimated';
 import Svg, { Circle } from 'react-native-svg';
 
-import { rnColor, type ARGB } from '@/common/colors';
+import { type ARGB, GREY, rnColor, WHITE } from '@/common/colors';
 import { MVTextStyle } from '@/common/styles';
-
-const GREY = 0xff8e8e8e;
 
 /** A steadily turning three-quarter ring. */
 function Spinner({ size, color, strokeWidth }: { size: number; color: ARGB; strokeWidth: number }) {
@@ -126,7 +124,7 @@ const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center' },
   withText: { alignItems: 'center' },
   footer: { height: 70, width: '100%', alignItems: 'center', justifyContent: 'center' },
-  white: { backgroundColor: '#FFFFFF' },
+  white: { backgroundColor: rnColor(WHITE) },
   row: { flexDirection: 'row', alignItems: 'center' },
   page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { GREY } from '@/common/colors';
 import { MVIcons } from '@/common/icons';
 import { MVTextStyle } from '@/common/styles';
 import { ScreenUtil } from '@/utils/screen_util';
@@ -15,9 +16,9 @@ export function LoadingFailedWidget({ icon, message, onTap }: Props) {
   return (
     <View style={styles.page} testID="loading-failed">
       <Pressable onPress={onTap ?? undefined} hitSlop={8}>
-        {MVIcons.iconForColorInt(icon ?? 0xe623, ScreenUtil.fSize(36), 0xff8e8e8e)}
+        {MVIcons.iconForColorInt(icon ?? 0xe623, ScreenUtil.fSize(36), GREY)}
       </Pressable>
-      <Text style={MVTextStyle.style({ color: 0xff8e8e8e, fontSize: 14 })}>
+      <Text style={MVTextStyle.style({ color: GREY, fontSize: 14 })}>
         {message ?? '加载失败，点击刷新'}
       </Text>
     </View>

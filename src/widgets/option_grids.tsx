@@ -1,6 +1,7 @@
 import { useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { BRAND, GREY, PALE_GREY, rnColor, WHITE } from '@/common/colors';
 import { gridGeometry } from './grid_geometry';
 
 export interface QKGridViewOptionsProps {
@@ -109,12 +110,12 @@ const styles = StyleSheet.create({
   spread: { justifyContent: 'space-between' },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 16, rowGap: 8, alignItems: 'center' },
   chip: {
-    backgroundColor: '#EEEFF0',
+    backgroundColor: rnColor(PALE_GREY),
     borderRadius: 6,
     paddingHorizontal: 16,
     paddingVertical: 7,
   },
-  chipSelected: { backgroundColor: '#C91B3A' },
-  label: { color: '#8E8E8E', fontSize: 14 },
-  labelSelected: { color: '#FFFFFF', fontSize: 14 },
+  chipSelected: { backgroundColor: rnColor(BRAND) },
+  label: { color: rnColor(GREY), fontSize: 14 },
+  labelSelected: { color: rnColor(WHITE), fontSize: 14 },
 });

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { GREY, LIGHT_GREY, rnColor, WHITE } from '@/common/colors';
 import { MVIcons } from '@/common/icons';
 import { MVTextStyle } from '@/common/styles';
 import { ScreenUtil } from '@/utils/screen_util';
@@ -28,14 +29,9 @@ export function MVPageError({ message, icon, onTap }: Props) {
     <Pressable style={styles.page} onPress={tap} testID="page-error">
       {isLoading
         ? MVLoading.loading({ size: 35 })
-        : MVIcons.iconForColorInt(icon ?? 0xe641, 40, 0xffe1e1e1)}
+        : MVIcons.iconForColorInt(icon ?? 0xe641, 40, LIGHT_GREY)}
       <View style={{ height: ScreenUtil.edgeAll(8).paddingTop }} />
-      <Text
-        style={[
-          MVTextStyle.style({ fontSize: 14, height: 1.2, color: 0xff8e8e8e }),
-          styles.message,
-        ]}
-      >
+      <Text style={[MVTextStyle.style({ fontSize: 14, height: 1.2, color: GREY }), styles.message]}>
         {message}
       </Text>
       <View style={{ height: 70 }} />
@@ -44,6 +40,11 @@ export function MVPageError({ message, icon, onTap }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: rnColor(WHITE),
+  },
   message: { textAlign: 'center' },
 });

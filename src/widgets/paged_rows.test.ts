@@ -17,6 +17,8 @@ describe('paged rows', () => {
     ['empty page', [], 3, undefined, ['nomore']],
     // Asked for one more than shown: full, and the extra record stays out.
     ['one more than shown', records(1, 2, 3, 4), 4, 3, ['crew', 'crew', 'crew', 'loadmore']],
+    // More than was asked for: taken whole, as the last page.
+    ['longer page', records(1, 2, 3, 4, 5), 4, 3, [...Array(5).fill('crew'), 'nomore']],
   ])('a first load of a %s', (_name, page, limit, shown, expected) => {
     expect(types(firstPageRows('crew', page, limit, shown))).toEqual(expected);
   });

@@ -8,18 +8,18 @@ function isFooter(row: PagedRow | undefined): boolean {
   return row?.type === LOAD_MORE || row?.type === NO_MORE;
 }
 
-/** A page is full when it holds as many records as were asked for, so another may follow. */
+/**
+ * A page is full when it holds exactly as many records as were asked for, so another
+ * may follow; a longer answer is taken whole, as the last page.
+ */
 function isFullPage(records: readonly unknown[], limit: number): boolean {
-  return records.length >= limit;
-}
-
-function footerFor(records: readonly unknown[], limit: number): PagedRow {
-  return { type: isFullPage(records, limit) ? LOAD_MORE : NO_MORE };
+  return records.length === limit;
 }
 
 /**
- * Rows of a first load or a reload. `shown` caps how many of the records become rows
- * (a list may ask for one more than it shows); fullness is judged on what came back.
+ * Rows of a first load or a reload. `shown` caps how many records of a full page become
+ * rows (a list may ask for one more than it shows; the extra one comes first on the next
+ * page); fullness is judged on what came back.
  */
 export function firstPageRows(
   dataType: string,
@@ -39,8 +39,9 @@ export function nextPageRows(
   shown: number = records.length,
 ): PagedRow[] {
   const kept = current.filter((row) => !isFooter(row));
-  const rows = records.slice(0, shown).map((data) => ({ type: dataType, data }));
-  return [...kept, ...rows, footerFor(records, limit)];
+  const full = isFullPage(records, limit);
+  const rows = (full ? records.slice(0, shown) : records).map((data) => ({ type: dataType, data }));
+  return [...kept, ...rows, { type: full ? LOAD_MORE : NO_MORE }];
 }
 
 /** The "id" of the record of the last data row, searching back over footers and headings. */

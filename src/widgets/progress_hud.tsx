@@ -1,12 +1,13 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { rnColor, WHITE } from '@/common/colors';
 import { overlay, type OverlayHandle } from './overlay_host';
 
 function ProgressHud({ status }: { status: string | null }) {
   return (
     <View style={styles.cover} testID="progress-hud">
       <View style={styles.box}>
-        <ActivityIndicator color="#FFFFFF" size="large" />
+        <ActivityIndicator color={rnColor(WHITE)} size="large" />
         {status ? <Text style={styles.status}>{status}</Text> : null}
       </View>
     </View>
@@ -60,5 +61,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: 'rgba(0,0,0,0.75)',
   },
-  status: { marginTop: 12, color: '#FFFFFF', fontSize: 15, textAlign: 'center' },
+  status: { marginTop: 12, color: rnColor(WHITE), fontSize: 15, textAlign: 'center' },
 });

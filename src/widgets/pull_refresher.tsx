@@ -8,6 +8,7 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
+import { DARK_GREY, RED } from '@/common/colors';
 import { MVIcons } from '@/common/icons';
 import { MVTextStyle } from '@/common/styles';
 import { MVLoading } from './loading';
@@ -18,8 +19,6 @@ import {
   REFRESH_HOLD,
   type RefreshMode,
 } from './pull_refresh_rules';
-
-const RED = 0xffcb0000;
 
 export interface MVPullRefreshHeaderProps {
   refreshText: string;
@@ -44,7 +43,7 @@ export function MVPullRefreshHeader({ refreshState, pulledExtent }: MVPullRefres
       <View style={styles.headerRow}>
         <View style={styles.iconBox}>{refreshIcon(refreshState, pulledExtent)}</View>
         <View style={{ width: 10 }} />
-        <Text style={[MVTextStyle.style({ fontSize: 12, color: 0xff333333 }), styles.word]}>
+        <Text style={[MVTextStyle.style({ fontSize: 12, color: DARK_GREY }), styles.word]}>
           dodo
         </Text>
       </View>

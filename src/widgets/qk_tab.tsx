@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
+import { BLACK, MUTED_GREY } from '@/common/colors';
 import { AnimatedMaterialGlyph } from './material_glyphs';
 import type { TabController } from './tab_controller';
 import type { ARGB } from '@/common/colors';
@@ -64,7 +65,7 @@ export function QKTab({
     };
   }, [index, tabController, value]);
 
-  const { rotate, color } = turningStyle(value, 0xff9e9e9e, 0xff000000);
+  const { rotate, color } = turningStyle(value, MUTED_GREY, BLACK);
   return (
     <View style={styles.tab}>
       {text}

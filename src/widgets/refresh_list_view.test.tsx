@@ -24,7 +24,7 @@ function renderList(onLoadmore: () => void | Promise<unknown>, rows?: BehaviorSu
       datas={datas}
       onRefresh={async () => {}}
       onLoadmore={onLoadmore}
-      builder={(index) => <Text>{`row ${datas.getValue()[index]?.type}`}</Text>}
+      builder={(_index, row) => <Text>{`row ${row.type}`}</Text>}
     />,
   );
   return datas;

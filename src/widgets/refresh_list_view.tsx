@@ -14,7 +14,8 @@ import type { PagedRow } from './paged_rows';
 import { MVPullRefresher } from './pull_refresher';
 
 export interface MVRefreshListViewProps {
-  builder: (index: number) => ReactElement | null;
+  /** Draws one row; the row is handed in so that the builder need not read `datas` again. */
+  builder: (index: number, row: PagedRow) => ReactElement | null;
   datas: BehaviorSubject<PagedRow[]>;
   /** Name under which the page keeps the scroll position. */
   keepKey: string;
@@ -89,9 +90,9 @@ export function MVRefreshListView({
   const pinned = pinnedHeader != null;
   const cells = useMemo(() => (pinned ? [PINNED_CELL, ...rows] : rows), [pinned, rows]);
   const renderItem = useCallback(
-    ({ index }: { index: number }) => {
-      if (!pinned) return builder(index);
-      return index === 0 ? (pinnedHeader ?? null) : builder(index - 1);
+    ({ index, item }: { index: number; item: PagedRow }) => {
+      if (!pinned) return builder(index, item);
+      return index === 0 ? (pinnedHeader ?? null) : builder(index - 1, item);
     },
     [builder, pinned, pinnedHeader],
   );

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { BLACK, FIELD_GREY, GREY, rnColor } from '@/common/colors';
 import { MVIcons } from '@/common/icons';
 import { MVTextStyle } from '@/common/styles';
 import { eventBus } from '@/events/event_bus';
@@ -36,7 +37,7 @@ export function MVSearchBar({
       }}
     >
       <View style={[styles.pill, ScreenUtil.edge({ left: 12 }), { marginLeft: 8, marginRight: 8 }]}>
-        {MVIcons.iconForColorInt(0xe631, 16, 0xff8e8e8e)}
+        {MVIcons.iconForColorInt(0xe631, 16, GREY)}
         <View style={{ width: 5 }} />
         <Text
           numberOfLines={1}
@@ -44,7 +45,7 @@ export function MVSearchBar({
             MVTextStyle.style({
               fontSize: 16,
               fontWeight: 400,
-              color: hasKeyword ? 0xff000000 : 0xff8e8e8e,
+              color: hasKeyword ? BLACK : GREY,
             }),
             styles.text,
           ]}
@@ -59,7 +60,7 @@ export function MVSearchBar({
 const styles = StyleSheet.create({
   pill: {
     height: 38,
-    backgroundColor: '#EFEFEF',
+    backgroundColor: rnColor(FIELD_GREY),
     borderRadius: 20,
     flexDirection: 'row',
     alignItems: 'center',

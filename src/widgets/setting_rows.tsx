@@ -10,6 +10,16 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import {
+  ACCENT_BLUE,
+  BLACK,
+  DARK_GREY,
+  GREY,
+  LIGHT_GREY,
+  RED,
+  rnColor,
+  WHITE,
+} from '@/common/colors';
 import { appBloc } from '@/blocs/application_bloc';
 import { MVIcons } from '@/common/icons';
 import { MVTextStyle } from '@/common/styles';
@@ -20,10 +30,6 @@ import { MaterialGlyph } from './material_glyphs';
 import { useTimedValue } from './use_timed_value';
 
 export type SettingItem = Record<string, unknown>;
-
-const GREY = 0xff8e8e8e;
-const BLACK = 0xff000000;
-const RED = 0xffcb0000;
 
 const SWITCH_ON = '#4CD964';
 const SWITCH_OFF = '#E9E9EA';
@@ -90,7 +96,7 @@ function RightPart({ item }: { item: SettingItem }) {
     <View style={styles.right}>
       {highlight !== null ? (
         <View style={styles.badge}>
-          <Text style={MVTextStyle.style({ fontSize: 12, fontWeight: 500, color: 0xffffffff })}>
+          <Text style={MVTextStyle.style({ fontSize: 12, fontWeight: 500, color: WHITE })}>
             {highlight}
           </Text>
         </View>
@@ -115,7 +121,7 @@ function RightPart({ item }: { item: SettingItem }) {
       ) : null}
       {item.new_message === true ? <UnreadDot /> : null}
       {'page' in item ? (
-        <View testID="setting-arrow">{MVIcons.iconForColor(0xe629, 14, 0xffe1e1e1)}</View>
+        <View testID="setting-arrow">{MVIcons.iconForColor(0xe629, 14, LIGHT_GREY)}</View>
       ) : null}
     </View>
   );
@@ -250,7 +256,7 @@ export function ListViewSectionHeader({
       <Text style={[style, { flex: 1 }]}>{title}</Text>
       {onFilter ? (
         <Pressable onPress={onFilter} style={styles.filter} testID="list-section-filter">
-          <MaterialGlyph name="filterList" size={24} color="#333333" />
+          <MaterialGlyph name="filterList" size={24} color={rnColor(DARK_GREY)} />
         </Pressable>
       ) : null}
     </View>
@@ -258,7 +264,7 @@ export function ListViewSectionHeader({
 }
 
 const styles = StyleSheet.create({
-  row: { height: 60, backgroundColor: '#FFFFFF', flexDirection: 'row', alignItems: 'center' },
+  row: { height: 60, backgroundColor: rnColor(WHITE), flexDirection: 'row', alignItems: 'center' },
   left: { flex: 1, flexDirection: 'row', alignItems: 'center', overflow: 'hidden' },
   iconBox: { height: 30, justifyContent: 'center' },
   sub: { marginLeft: 5, transform: [{ translateY: 2 }] },
@@ -266,15 +272,15 @@ const styles = StyleSheet.create({
   badge: {
     height: 22,
     borderRadius: 11,
-    backgroundColor: '#9AC2FA',
+    backgroundColor: rnColor(ACCENT_BLUE),
     paddingHorizontal: 10,
     marginRight: 6,
     justifyContent: 'center',
   },
   sectionTitle: { height: 60, justifyContent: 'center', paddingLeft: 20, paddingTop: 26 },
-  gap: { backgroundColor: '#FFFFFF' },
-  sectionHeader: { backgroundColor: '#FFFFFF', flexDirection: 'row', alignItems: 'center' },
-  bar: { width: 3, backgroundColor: '#CB0000', marginRight: 8 },
+  gap: { backgroundColor: rnColor(WHITE) },
+  sectionHeader: { backgroundColor: rnColor(WHITE), flexDirection: 'row', alignItems: 'center' },
+  bar: { width: 3, backgroundColor: rnColor(RED), marginRight: 8 },
   // The platform's icon button: a 24 icon in a 48 square touch target.
   filter: { padding: 12 },
   track: { width: TRACK_WIDTH, height: 31, borderRadius: 15.5 },
@@ -284,7 +290,7 @@ const styles = StyleSheet.create({
     width: THUMB,
     height: THUMB,
     borderRadius: THUMB / 2,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: rnColor(WHITE),
     boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.18)',
   },
 });

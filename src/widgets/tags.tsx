@@ -1,18 +1,16 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { MVColors, rnColor, WHITE, type ARGB } from '@/common/colors';
+import { type ARGB, DISABLED_GREY, MVColors, rnColor, WHITE } from '@/common/colors';
 import { MVTextStyle } from '@/common/styles';
 
 export type TagMap = Record<string, unknown>;
-
-const DEFAULT_FILL = 0xffbcbcbc;
 
 /** The chip's fill; a malformed service colour falls back like a missing one. */
 export function tagFill(
   tag: TagMap,
   backgroundColor?: ARGB | null,
 ): { color: ARGB; opacity: number } {
-  const fallback = backgroundColor ?? DEFAULT_FILL;
+  const fallback = backgroundColor ?? DISABLED_GREY;
   const hex = tag.color;
   if (typeof hex === 'string' && hex !== '') {
     try {

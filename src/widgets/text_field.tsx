@@ -9,7 +9,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { rnColor } from '@/common/colors';
+import { DARK_GREY, FIELD_GREY, GREY, rnColor } from '@/common/colors';
 import { MVTextStyle } from '@/common/styles';
 import { ScreenUtil } from '@/utils/screen_util';
 
@@ -44,12 +44,12 @@ export function MVTextField({
       <TextInput
         ref={focusNode}
         style={[
-          MVTextStyle.style({ fontSize: 15, color: 0xff333333 }),
+          MVTextStyle.style({ fontSize: 15, color: DARK_GREY }),
           styles.input,
           ScreenUtil.edgeAll(2),
         ]}
         placeholder={hintText}
-        placeholderTextColor={rnColor(0xff8e8e8e)}
+        placeholderTextColor={rnColor(GREY)}
         secureTextEntry={obscureText}
         keyboardType={keyboardType ?? 'default'}
         returnKeyType={textInputAction}
@@ -66,9 +66,9 @@ export function MVTextField({
 }
 
 const styles = StyleSheet.create({
-  box: { backgroundColor: '#EFEFEF', borderRadius: 8, paddingHorizontal: 8 },
+  box: { backgroundColor: rnColor(FIELD_GREY), borderRadius: 8, paddingHorizontal: 8 },
   input: {
-    backgroundColor: '#EFEFEF',
+    backgroundColor: rnColor(FIELD_GREY),
     borderWidth: 0,
     minHeight: 44,
     // The box itself is the field's whole look; the browser's focus ring would draw a second one.

@@ -9,7 +9,7 @@ import {
   type ColorValue,
 } from 'react-native';
 
-import { rnColor } from '@/common/colors';
+import { rnColor, WHITE } from '@/common/colors';
 import { modals, type ModalHandle } from './modal_host';
 
 export const TOP_SHEET_MS = 200;
@@ -182,7 +182,7 @@ function TopSheet<T>({
         style={[
           styles.sheet,
           {
-            backgroundColor: options.backgroundColor ?? '#ffffff',
+            backgroundColor: options.backgroundColor ?? rnColor(WHITE),
             elevation: options.elevation ?? 0,
             transform: [{ translateY }],
           },

@@ -9,6 +9,7 @@ import Animated, {
 } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BLACK, DARK_GREY, FIELD_GREY, LIGHT_GREY, rnColor, WHITE } from '@/common/colors';
 import { MVIcons } from '@/common/icons';
 import { MVTextStyle } from '@/common/styles';
 import { MVWebView, type MVWebViewController } from '@/platform/webview';
@@ -85,13 +86,13 @@ export function MVWebViewPage({
       <View style={styles.header}>
         {hideBack === true ? null : (
           <Pressable style={styles.back} onPress={() => navigation.goBack()} testID="web-back">
-            {MVIcons.iconForColorInt(0xe726, 20, 0xff333333)}
+            {MVIcons.iconForColorInt(0xe726, 20, DARK_GREY)}
           </Pressable>
         )}
         <Text
           numberOfLines={1}
           style={[
-            MVTextStyle.style({ fontSize: 17, color: 0xff000000 }),
+            MVTextStyle.style({ fontSize: 17, color: BLACK }),
             hideBack === true ? styles.leadingTitle : styles.centredTitle,
           ]}
           testID="web-title"
@@ -111,7 +112,7 @@ export function MVWebViewPage({
           {isLoading && <ProgressStrip />}
           {isLoading && (
             <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="none">
-              {MVLoading.loading({ size: 40, color: 0xffe1e1e1 })}
+              {MVLoading.loading({ size: 40, color: LIGHT_GREY })}
             </View>
           )}
         </View>
@@ -132,8 +133,13 @@ export function MVWebViewRoute({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  header: { height: 44, flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: rnColor(WHITE) },
+  header: {
+    height: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: rnColor(WHITE),
+  },
   back: { width: 40, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   centredTitle: { flex: 1, textAlign: 'center', marginHorizontal: 20 },
   leadingTitle: { flex: 1, textAlign: 'left' },
@@ -144,9 +150,15 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     height: 2,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: rnColor(WHITE),
     overflow: 'hidden',
   },
-  bar: { position: 'absolute', top: 0, bottom: 0, width: '30%', backgroundColor: '#EFEFEF' },
+  bar: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    width: '30%',
+    backgroundColor: rnColor(FIELD_GREY),
+  },
   centre: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { BLACK, rnColor, WHITE } from '@/common/colors';
 import { MVTextStyle } from '@/common/styles';
 
 /** The bar over the personal-centre pages: a centred title between two optional controls. */
@@ -21,7 +22,7 @@ export function PageBar({
         <Text
           style={MVTextStyle.style({
             fontSize: 17,
-            color: 0xff000000,
+            color: BLACK,
             fontWeight: bold ? 700 : 400,
           })}
         >
@@ -39,7 +40,7 @@ const styles = StyleSheet.create({
     height: 44,
     flexDirection: 'row',
     justifyContent: 'space-between',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: rnColor(WHITE),
     boxShadow: '0px 0.3px 0.6px rgba(0, 0, 0, 0.2)',
     zIndex: 1,
   },

@@ -1,13 +1,11 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { MVConfig } from '@/common/config';
 import { MVLocalizations } from '@/common/localizations';
 import { MVAPIResponse } from '@/net/api_response';
 import { client, MVClient, resetClientForTesting } from '@/net/client';
 import { Token } from '@/net/token';
 import { currentScriptedWechat, resetWechatScript } from '@/platform/wechat/scripted';
-import { SpUtil } from '@/utils/sp_util';
 import { WechatUtil } from '@/utils/wechat_util';
+import { flush, resetKeyValueStore } from '@/test_support';
 import { User } from './model/user';
 import { UserBloc } from './user_bloc';
 
@@ -24,14 +22,8 @@ const localizations = new MVLocalizations({ languageCode: 'zh', countryCode: 'CN
 let request: jest.SpyInstance;
 const answer = (status: number, data?: unknown) =>
   request.mockResolvedValueOnce(MVAPIResponse.fromReponse({ status, data }));
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
-};
-
 beforeEach(async () => {
-  SpUtil.resetForTesting();
-  await AsyncStorage.clear();
-  await SpUtil.getInstance();
+  await resetKeyValueStore();
   resetClientForTesting();
   // The keychain stand-in outlives a test: start every test signed out.
   if (client.token) client.token = null;
@@ -213,10 +205,10 @@ describe('UserBloc answers', () => {
       answer(200, { accounts: [{ account: 'wx-new', type: 'wechat' }] });
       const onSuccess = jest.fn();
       bloc.bindWechat({ onSuccess });
-      await flush();
+      await flush(5);
       const sdk = currentScriptedWechat();
       sdk.answerAuth({ code: 'c1', state: sdk.authRequests[0]?.state ?? '' });
-      await flush();
+      await flush(5);
       expect(onSuccess).toHaveBeenCalledWith(bloc.user);
       expect(bloc.user?.wechatAccount?.account).toBe('wx-new');
     });
@@ -224,10 +216,10 @@ describe('UserBloc answers', () => {
     it('reports WeChat own error and sends nothing when the user cancels', async () => {
       const onError = jest.fn();
       signedInBloc().bindWechat({ onError });
-      await flush();
+      await flush(5);
       const sdk = currentScriptedWechat();
       sdk.answerAuth({ errCode: -2, errStr: '用户取消', state: sdk.authRequests[0]?.state ?? '' });
-      await flush();
+      await flush(5);
       expect(onError).toHaveBeenCalledWith('用户取消');
       expect(request).not.toHaveBeenCalled();
     });

@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import type { PickedVideo, PickerVideo, VideoSource } from '@/platform/asset_picker/types';
-import { BigImageLoading, openVideoGrid } from '@/platform/asset_picker/video_grid';
+import { BRAND, DARK_GREY, rnColor, WHITE } from '@/common/colors';
+import type { PickedVideo, PickerVideo, VideoSource } from '@/platform/asset_picker';
+import { BigImageLoading, openVideoGrid } from '@/widgets/asset_picker/video_grid';
 
 const COLOURS = ['#3A6EA5', '#C97B1B', '#2E8B57', '#8A4FB0', '#B03A48', '#4F7F8A', '#6B6B2E'];
 
@@ -31,7 +32,7 @@ async function recordClip(): Promise<string> {
     const t = (performance.now() - start) / 2000;
     draw.fillStyle = '#222222';
     draw.fillRect(0, 0, 320, 180);
-    draw.fillStyle = '#C91B3A';
+    draw.fillStyle = rnColor(BRAND);
     draw.fillRect(20 + t * 240, 60, 60, 60);
   }, 40);
   recorder.start();
@@ -102,7 +103,7 @@ export function AssetPickerDevPage() {
 
 const styles = StyleSheet.create({
   page: { padding: 20, gap: 12 },
-  button: { backgroundColor: '#C91B3A', borderRadius: 4, padding: 12, alignItems: 'center' },
-  buttonText: { color: '#FFFFFF', fontSize: 15 },
-  result: { color: '#333333', fontSize: 14 },
+  button: { backgroundColor: rnColor(BRAND), borderRadius: 4, padding: 12, alignItems: 'center' },
+  buttonText: { color: rnColor(WHITE), fontSize: 15 },
+  result: { color: rnColor(DARK_GREY), fontSize: 14 },
 });

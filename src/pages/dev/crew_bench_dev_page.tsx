@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
+import { rnColor, WHITE } from '@/common/colors';
 import { Crew } from '@/modules/crew/model/crew';
 import { CREW_PAGE_LIMIT, CREW_ROW } from '@/modules/crew/pages/crew_list_bloc';
 import { MVCrewListPage } from '@/modules/crew/pages/crew_list_page';
@@ -69,5 +70,5 @@ export function MVCrewBenchDevPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: rnColor(WHITE) },
 });

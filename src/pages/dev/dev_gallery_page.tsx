@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { ACCENT_BLUE, BACKGROUND_GREY, BRAND, DARK_GREY, rnColor } from '@/common/colors';
 import { MVIcons } from '@/common/icons';
 import { useMVLocalizations } from '@/common/localizations';
 import { MVTextStyle } from '@/common/styles';
@@ -53,17 +54,17 @@ export function DevGalleryPage() {
       <View style={styles.glyphs}>
         {GALLERY_GLYPHS.map((cp) => (
           <View key={cp} style={styles.glyph}>
-            {MVIcons.iconForColorInt(cp, 24, 0xff333333)}
+            {MVIcons.iconForColorInt(cp, 24, DARK_GREY)}
           </View>
         ))}
       </View>
       {xLine({ margin: { paddingLeft: 0, paddingTop: 8, paddingRight: 0, paddingBottom: 8 } })}
-      {xLine({ dashedLine: true, lineColor: 0xffc91b3a })}
+      {xLine({ dashedLine: true, lineColor: BRAND })}
       <View style={styles.row}>
-        {tags([{ name: '女主角', color: '#C91B3A' }, { title: '古装' }, {}])}
+        {tags([{ name: '女主角', color: rnColor(BRAND) }, { title: '古装' }, {}])}
         {yLine(16, { paddingLeft: 8, paddingTop: 0, paddingRight: 8, paddingBottom: 0 })}
         {MVLoading.loading()}
-        {MVLoading.loading({ size: 23, hideLogo: true, strokeWidth: 2, color: 0xffc91b3a })}
+        {MVLoading.loading({ size: 23, hideLogo: true, strokeWidth: 2, color: BRAND })}
       </View>
       <MVTextField
         hintText={texts.text('phone')}
@@ -87,28 +88,28 @@ export function DevGalleryPage() {
         <MVIconButton
           title="显示提示"
           textStyle={MVTextStyle.textNormal15 ?? {}}
-          icon={MVIcons.iconForColorInt(0xe613, 22, 0xff333333)}
+          icon={MVIcons.iconForColorInt(0xe613, 22, DARK_GREY)}
           padding={{ paddingRight: 16, paddingVertical: 10 }}
           onTap={() => void MVPopup.showMessage('保存成功，小星已经收到你的简历')}
         />
         <MVIconButton
           title={`选择 ${choice ?? ''}`}
           textStyle={MVTextStyle.textNormal15 ?? {}}
-          icon={MVIcons.iconForColorInt(0xe601, 22, 0xff333333)}
+          icon={MVIcons.iconForColorInt(0xe601, 22, DARK_GREY)}
           padding={{ paddingRight: 16, paddingVertical: 10 }}
           onTap={() => void sheet()}
         />
         <MVIconButton
           title="提示框"
           textStyle={MVTextStyle.textNormal15 ?? {}}
-          icon={MVIcons.iconForColorInt(0xe612, 22, 0xff333333)}
+          icon={MVIcons.iconForColorInt(0xe612, 22, DARK_GREY)}
           padding={{ paddingRight: 16, paddingVertical: 10 }}
           onTap={() => void alert()}
         />
       </View>
       <View style={styles.image}>
         <MVImageView
-          image={{ average_color: '#9AC2FA', resource: {} }}
+          image={{ average_color: rnColor(ACCENT_BLUE), resource: {} }}
           width={120}
           height={80}
           radius={3}
@@ -121,7 +122,7 @@ export function DevGalleryPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: rnColor(BACKGROUND_GREY) },
   content: { padding: 16 },
   glyphs: { flexDirection: 'row', flexWrap: 'wrap', marginVertical: 8 },
   glyph: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },

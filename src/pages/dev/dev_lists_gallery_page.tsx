@@ -4,7 +4,18 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { BehaviorSubject } from 'rxjs';
 
 import { appBloc } from '@/blocs/application_bloc';
-import { rnColor } from '@/common/colors';
+import {
+  BACKGROUND_GREY,
+  BLACK,
+  BRAND,
+  DARK_GREY,
+  GREY,
+  LIGHT_GREY,
+  MUTED_GREY,
+  RED,
+  rnColor,
+  WHITE,
+} from '@/common/colors';
 import { MVTextStyle } from '@/common/styles';
 import { eventBus } from '@/events/event_bus';
 import { MVSearchBarValueChangedEvent } from '@/events/events';
@@ -76,25 +87,17 @@ function SampleList() {
     datas.next(nextPageRows(datas.getValue(), ROW_TYPE, records, PAGE_SIZE));
   }, [datas]);
 
-  const builder = useCallback(
-    (index: number) => {
-      const row = datas.getValue()[index];
-      if (row?.type === LOAD_MORE) return MVLoading.loadMoreView();
-      if (row?.type === NO_MORE) return MVLoading.noMoreView();
-      const sample = row?.data as Sample | undefined;
-      return (
-        <View style={styles.sampleRow}>
-          <Text style={MVTextStyle.style({ fontSize: 16, color: 0xff333333 })}>
-            {sample?.title}
-          </Text>
-          <Text style={MVTextStyle.style({ fontSize: 12, color: 0xff8e8e8e })}>
-            id {sample?.id}
-          </Text>
-        </View>
-      );
-    },
-    [datas],
-  );
+  const builder = useCallback((_index: number, row: PagedRow) => {
+    if (row.type === LOAD_MORE) return MVLoading.loadMoreView();
+    if (row.type === NO_MORE) return MVLoading.noMoreView();
+    const sample = row.data as Sample | undefined;
+    return (
+      <View style={styles.sampleRow}>
+        <Text style={MVTextStyle.style({ fontSize: 16, color: DARK_GREY })}>{sample?.title}</Text>
+        <Text style={MVTextStyle.style({ fontSize: 12, color: GREY })}>id {sample?.id}</Text>
+      </View>
+    );
+  }, []);
 
   return (
     <View style={styles.fill}>
@@ -147,7 +150,7 @@ function SettingSamples() {
       <ListViewSectionHeader title="推荐演员" onFilter={() => undefined} />
       <ListViewSectionHeader
         title="自定义标题"
-        titleStyle={MVTextStyle.style({ fontSize: 20, fontWeight: 500, color: 0xff333333 })}
+        titleStyle={MVTextStyle.style({ fontSize: 20, fontWeight: 500, color: DARK_GREY })}
         padding={{ paddingLeft: 20, paddingTop: 16, paddingRight: 0, paddingBottom: 16 }}
       />
     </ScrollView>
@@ -169,8 +172,8 @@ function OptionSamples() {
       <QKExpansionTile
         storageKey="dev-crew-type"
         padding={{ paddingVertical: 12 }}
-        collapsedColor={0xff8e8e8e}
-        expandedColor={0xff000000}
+        collapsedColor={GREY}
+        expandedColor={BLACK}
         title={<Text style={MVTextStyle.style({ fontSize: 15, fontWeight: 500 })}>剧组类型</Text>}
         trailing={(color) => <AnimatedMaterialGlyph name="expandMore" size={20} color={color} />}
       >
@@ -202,7 +205,7 @@ function OptionSamples() {
       <Text style={styles.heading}>联系方式</Text>
       <MVHtmlText
         html={MVRichText.parse(CONTACT)}
-        style={MVTextStyle.style({ fontSize: 14, color: 0xff333333, height: 1.5 })}
+        style={MVTextStyle.style({ fontSize: 14, color: DARK_GREY, height: 1.5 })}
         linkColor={rnColor(0xff2d7ff9)}
         onLinkTap={setTapped}
       />
@@ -230,7 +233,7 @@ function TabBar({ controller }: { controller: TabController }) {
                 style={MVTextStyle.style({
                   fontSize: 15,
                   fontWeight: index === selected ? 500 : 400,
-                  color: index === selected ? 0xff000000 : 0xff9e9e9e,
+                  color: index === selected ? BLACK : MUTED_GREY,
                 })}
               >
                 {name}
@@ -269,37 +272,43 @@ export function DevListsGalleryPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: rnColor(BACKGROUND_GREY) },
   fill: { flex: 1 },
-  appBar: { backgroundColor: '#FFFFFF', paddingVertical: 6 },
+  appBar: { backgroundColor: rnColor(WHITE), paddingVertical: 6 },
   tabBar: {
     flexDirection: 'row',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: rnColor(WHITE),
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E1E1E1',
+    borderBottomColor: rnColor(LIGHT_GREY),
   },
   tabCell: { flex: 1, alignItems: 'center' },
   indicator: { height: 2, width: 24, backgroundColor: 'transparent' },
-  indicatorOn: { backgroundColor: '#CB0000' },
-  note: { fontSize: 12, color: '#8E8E8E', paddingHorizontal: 16, paddingVertical: 4 },
+  indicatorOn: { backgroundColor: rnColor(RED) },
+  note: { fontSize: 12, color: rnColor(GREY), paddingHorizontal: 16, paddingVertical: 4 },
   sampleRow: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: rnColor(WHITE),
     paddingHorizontal: 16,
     height: 64,
     justifyContent: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E1E1E1',
+    borderBottomColor: rnColor(LIGHT_GREY),
   },
-  options: { padding: 16, backgroundColor: '#FFFFFF' },
-  heading: { fontSize: 15, fontWeight: '500', color: '#000000', marginTop: 20, marginBottom: 10 },
+  options: { padding: 16, backgroundColor: rnColor(WHITE) },
+  heading: {
+    fontSize: 15,
+    fontWeight: '500',
+    color: rnColor(BLACK),
+    marginTop: 20,
+    marginBottom: 10,
+  },
   cell: {
     flex: 1,
     borderRadius: 4,
-    backgroundColor: '#F5F5F5',
+    backgroundColor: rnColor(BACKGROUND_GREY),
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cellSelected: { backgroundColor: '#C91B3A' },
-  cellText: { fontSize: 14, color: '#333333' },
-  cellTextSelected: { fontSize: 14, color: '#FFFFFF' },
+  cellSelected: { backgroundColor: rnColor(BRAND) },
+  cellText: { fontSize: 14, color: rnColor(DARK_GREY) },
+  cellTextSelected: { fontSize: 14, color: rnColor(WHITE) },
 });

@@ -2,6 +2,7 @@ import { useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { BehaviorSubject } from 'rxjs';
 
+import { DARK_GREY, GREY, rnColor, WHITE } from '@/common/colors';
 import type { PagedRow } from '@/widgets/paged_rows';
 import { MVRefreshListView } from '@/widgets/refresh_list_view';
 
@@ -56,7 +57,7 @@ export function MVListBenchDevPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: rnColor(WHITE) },
   row: {
     height: 64,
     paddingHorizontal: 16,
@@ -64,6 +65,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#E5E5E5',
   },
-  title: { fontSize: 15, color: '#333333' },
-  detail: { fontSize: 12, color: '#8E8E8E', marginTop: 4 },
+  title: { fontSize: 15, color: rnColor(DARK_GREY) },
+  detail: { fontSize: 12, color: rnColor(GREY), marginTop: 4 },
 });

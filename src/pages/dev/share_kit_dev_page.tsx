@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { ACCENT_BLUE, DARK_GREY, GREY, LIGHT_GREY, rnColor, WHITE } from '@/common/colors';
 import { MVTextStyle } from '@/common/styles';
 import { MVBottomSheet } from '@/widgets/bottom_sheet';
 import { MVClipboard } from '@/widgets/copy_menu';
@@ -31,12 +32,10 @@ function ShareCard() {
   return (
     <View style={styles.card} testID="share-card">
       <View style={styles.cardPhoto} />
-      <Text style={MVTextStyle.style({ fontSize: 20, fontWeight: 600, color: 0xff333333 })}>
+      <Text style={MVTextStyle.style({ fontSize: 20, fontWeight: 600, color: DARK_GREY })}>
         李雷
       </Text>
-      <Text style={MVTextStyle.style({ fontSize: 13, color: 0xff8e8e8e })}>
-        北京 · 178cm · 演员
-      </Text>
+      <Text style={MVTextStyle.style({ fontSize: 13, color: GREY })}>北京 · 178cm · 演员</Text>
     </View>
   );
 }
@@ -55,11 +54,11 @@ function openShare() {
       onCancel={() => dialog.dismiss()}
       linkMenus={() => [
         ...wechatMenus,
-        { title: '复制链接', icon: LINK, color: 0xff8e8e8e, action: ShareAction.link },
+        { title: '复制链接', icon: LINK, color: GREY, action: ShareAction.link },
       ]}
       imageMenus={() => [
         ...wechatMenus,
-        { title: '存相册', icon: ALBUM, color: 0xff9ac2fa, action: ShareAction.saveToAlbum },
+        { title: '存相册', icon: ALBUM, color: ACCENT_BLUE, action: ShareAction.saveToAlbum },
       ]}
       snapshotWidget={() => <ShareCard />}
     />,
@@ -91,12 +90,12 @@ export function ShareKitDevPage() {
   const topSheet = async () => {
     const value = await showModalTopSheet<string>((close) => (
       <View style={styles.topSheet} testID="top-sheet-content">
-        <Text style={MVTextStyle.style({ fontSize: 16, fontWeight: 500, color: 0xff333333 })}>
+        <Text style={MVTextStyle.style({ fontSize: 16, fontWeight: 500, color: DARK_GREY })}>
           筛选剧组
         </Text>
         {['北京', '上海', '横店'].map((city) => (
           <Pressable key={city} style={styles.option} onPress={() => close(city)}>
-            <Text style={MVTextStyle.style({ fontSize: 14, color: 0xff333333 })}>{city}</Text>
+            <Text style={MVTextStyle.style({ fontSize: 14, color: DARK_GREY })}>{city}</Text>
           </Pressable>
         ))}
       </View>
@@ -152,19 +151,24 @@ export function ShareKitDevPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: rnColor(WHITE) },
   content: { padding: 20, gap: 12 },
   button: {
     height: 44,
     borderRadius: 22,
-    backgroundColor: '#333333',
+    backgroundColor: rnColor(DARK_GREY),
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: '#ffffff', fontSize: 15 },
-  card: { alignItems: 'center', padding: 24, gap: 8, backgroundColor: '#ffffff' },
+  buttonText: { color: rnColor(WHITE), fontSize: 15 },
+  card: { alignItems: 'center', padding: 24, gap: 8, backgroundColor: rnColor(WHITE) },
   cardPhoto: { width: 200, height: 260, borderRadius: 8, backgroundColor: '#e8c8c8' },
   topSheet: { paddingTop: 48, paddingHorizontal: 20, paddingBottom: 20, gap: 8 },
-  option: { height: 44, justifyContent: 'center', borderBottomWidth: 0.5, borderColor: '#e1e1e1' },
+  option: {
+    height: 44,
+    justifyContent: 'center',
+    borderBottomWidth: 0.5,
+    borderColor: rnColor(LIGHT_GREY),
+  },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -2,6 +2,7 @@ import { createElement, useEffect, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ReplaySubject, Subject } from 'rxjs';
 
+import { GREY, rnColor } from '@/common/colors';
 import { OssImageBloc, OssVideoBloc } from '@/blocs/oss_bloc';
 import { OssHttp } from '@/blocs/oss_http';
 import { rememberWebFile } from '@/platform/upload';
@@ -179,5 +180,5 @@ const styles = StyleSheet.create({
   title: { fontSize: 15, fontWeight: '500' },
   bar: { height: 6, backgroundColor: '#EEEEEE', borderRadius: 3, overflow: 'hidden' },
   fill: { height: 6, backgroundColor: '#2D7FF9' },
-  text: { fontSize: 13, color: '#8E8E8E' },
+  text: { fontSize: 13, color: rnColor(GREY) },
 });

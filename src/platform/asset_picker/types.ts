@@ -31,3 +31,19 @@ export interface VideoSource {
   /** The videos of one album, or of all albums for null, in the library's own order. */
   videos(album: PickerAlbum | null): Promise<PickerVideo[]>;
 }
+
+/** How the app reaches the device's videos. */
+export type VideoLibrary =
+  | {
+      /** The albums, shown in the app's own grid once the actor grants access. */
+      kind: 'albums';
+      source: VideoSource;
+      /** Asks for access to the albums; false when it is refused. */
+      requestAccess(): Promise<boolean>;
+    }
+  | {
+      /** The system's own chooser, which shows the files itself. */
+      kind: 'chooser';
+      /** The chosen videos, at most `maxSelected`; null when the actor cancels. */
+      choose(maxSelected: number): Promise<PickedVideo[] | null>;
+    };

@@ -4,9 +4,8 @@ import { MVOpenURLEventByRefData, PushMessageEvent } from '@/events/events';
 import { eventBus, type Subscription } from '@/events/event_bus';
 import type { ScriptedPushChannel } from '@/platform/push/scripted_channel';
 import { MobileUtil } from '@/utils/mobile_util';
+import { flush } from '@/test_support';
 import { MVNotificationPush } from './notification_push';
-
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 let push: MVNotificationPush;
 let channel: ScriptedPushChannel;

@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { BehaviorSubject } from 'rxjs';
 
-import { rnColor } from '@/common/colors';
+import { BLACK, DISABLED_GREY, GREY, LIGHT_GREY, RED, rnColor, WHITE } from '@/common/colors';
 import { MVIcons } from '@/common/icons';
 import { MVTextStyle } from '@/common/styles';
 import { useObservable } from '@/utils/use_observable';
@@ -25,7 +25,6 @@ export interface MVDialogContentListSelectionArgs {
   tips?: string | null;
 }
 
-const RED = 0xffcb0000;
 const CHECK = 0xe634;
 
 const selectable = (menu: SelectionMenu) => menu.canSelect !== false;
@@ -116,7 +115,7 @@ function ListSelectionView({ selection }: { selection: MVDialogContentListSelect
               style={MVTextStyle.style({
                 fontSize: 15,
                 fontWeight: 400,
-                color: hasSelected ? RED : 0xffe1e1e1,
+                color: hasSelected ? RED : LIGHT_GREY,
               })}
             >
               {selection.confirmTitle ?? 'confirm'}
@@ -140,7 +139,7 @@ function ListSelectionView({ selection }: { selection: MVDialogContentListSelect
                   MVTextStyle.style({
                     fontSize: 14,
                     fontWeight: 500,
-                    color: selectable(menu) ? 0xff000000 : 0xffbcbcbc,
+                    color: selectable(menu) ? BLACK : DISABLED_GREY,
                   }),
                 ]}
               >
@@ -158,9 +157,7 @@ function ListSelectionView({ selection }: { selection: MVDialogContentListSelect
       </ScrollView>
       {selection.tips == null ? null : (
         <View style={styles.tips}>
-          <Text style={MVTextStyle.style({ fontSize: 12, color: 0xff8e8e8e })}>
-            {selection.tips}
-          </Text>
+          <Text style={MVTextStyle.style({ fontSize: 12, color: GREY })}>{selection.tips}</Text>
         </View>
       )}
     </View>
@@ -170,16 +167,16 @@ function ListSelectionView({ selection }: { selection: MVDialogContentListSelect
 const styles = StyleSheet.create({
   box: {
     height: 400,
-    backgroundColor: '#ffffff',
+    backgroundColor: rnColor(WHITE),
     borderTopLeftRadius: 10,
     borderTopRightRadius: 10,
-    boxShadow: [{ offsetX: 0, offsetY: -2, blurRadius: 10, color: rnColor(0xff000000, 0.1) }],
+    boxShadow: [{ offsetX: 0, offsetY: -2, blurRadius: 10, color: rnColor(BLACK, 0.1) }],
   },
   header: { height: 47, flexDirection: 'row', alignItems: 'center' },
   title: { marginLeft: 15, flex: 1 },
   confirm: { width: 80, marginRight: 15, alignItems: 'flex-end', justifyContent: 'center' },
-  rows: { flex: 1, backgroundColor: '#ffffff' },
-  row: { height: 50, backgroundColor: '#ffffff' },
+  rows: { flex: 1, backgroundColor: rnColor(WHITE) },
+  row: { height: 50, backgroundColor: rnColor(WHITE) },
   rowBody: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingLeft: 15 },
   rowTitle: { flex: 1 },
   check: { width: 50, marginRight: 12, alignItems: 'center' },

@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
+import { BLACK, rnColor, WHITE } from '@/common/colors';
 import { Curves } from '@/common/curves';
 import { modals, type ModalHandle } from '@/widgets/modal_host';
 
@@ -133,8 +134,11 @@ function press(action: MVAlertAction, close: Close) {
   else close(action.action ?? action.title);
 }
 
-const BLUE = '#007AFF';
-const RED = '#FF3B30';
+// The system's action sheet colours.
+const BLUE = rnColor(0xff007aff);
+const RED = rnColor(0xffff3b30);
+const SHEET_GROUND = rnColor(0xfff9f9f9);
+const SHEET_TEXT = rnColor(0xff8f8f8f);
 
 function ButtonLabel({
   title,
@@ -345,12 +349,12 @@ const styles = StyleSheet.create({
   centred: { alignItems: 'center', justifyContent: 'center' },
   sheetColumn: { position: 'absolute', left: 8, right: 8, bottom: SHEET_BOTTOM },
   // Opaque: without the system's blur, a see-through panel lets the page's text show through it.
-  group: { backgroundColor: '#F9F9F9', borderRadius: 14, overflow: 'hidden' },
+  group: { backgroundColor: SHEET_GROUND, borderRadius: 14, overflow: 'hidden' },
   sheetHeader: { paddingHorizontal: 16, paddingVertical: 14, alignItems: 'center' },
-  sheetTitle: { fontSize: 13, fontWeight: '600', color: '#8F8F8F', textAlign: 'center' },
-  sheetMessage: { fontSize: 13, color: '#8F8F8F', textAlign: 'center', marginTop: 4 },
+  sheetTitle: { fontSize: 13, fontWeight: '600', color: SHEET_TEXT, textAlign: 'center' },
+  sheetMessage: { fontSize: 13, color: SHEET_TEXT, textAlign: 'center', marginTop: 4 },
   sheetButton: { height: 57, alignItems: 'center', justifyContent: 'center' },
-  cancel: { marginTop: 8, backgroundColor: '#FFFFFF' },
+  cancel: { marginTop: 8, backgroundColor: rnColor(WHITE) },
   divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: 'rgba(60, 60, 67, 0.29)' },
   verticalDivider: {
     borderLeftWidth: StyleSheet.hairlineWidth,
@@ -362,12 +366,12 @@ const styles = StyleSheet.create({
   alert: {
     width: 270,
     borderRadius: 14,
-    backgroundColor: '#F9F9F9',
+    backgroundColor: SHEET_GROUND,
     overflow: 'hidden',
   },
   alertBody: { paddingHorizontal: 16, paddingTop: 19, paddingBottom: 18, alignItems: 'center' },
-  alertTitle: { fontSize: 17, fontWeight: '600', color: '#000000', textAlign: 'center' },
-  alertMessage: { fontSize: 13, color: '#000000', textAlign: 'center', marginTop: 4 },
+  alertTitle: { fontSize: 17, fontWeight: '600', color: rnColor(BLACK), textAlign: 'center' },
+  alertMessage: { fontSize: 13, color: rnColor(BLACK), textAlign: 'center', marginTop: 4 },
   alertButton: { height: 44, alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row' },
   rowButton: { flex: 1 },

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { BehaviorSubject } from 'rxjs';
 
+import { BLACK, rnColor } from '@/common/colors';
 import { useObservable } from '@/utils/use_observable';
 import { overlay, type OverlayHandle } from '@/widgets/overlay_host';
 import { useTimedValue } from '@/widgets/use_timed_value';
@@ -163,6 +164,6 @@ export class MVDialog {
 }
 
 const styles = StyleSheet.create({
-  dim: { backgroundColor: '#000000' },
+  dim: { backgroundColor: rnColor(BLACK) },
   content: { position: 'absolute' },
 });

@@ -2,6 +2,7 @@ import * as Clipboard from 'expo-clipboard';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { BACKGROUND_GREY, BLACK, GREY, LIGHT_GREY, RED, rnColor, WHITE } from '@/common/colors';
 import type { ARGB } from '@/common/colors';
 import { MVIcons } from '@/common/icons';
 import { MVTextStyle } from '@/common/styles';
@@ -54,8 +55,6 @@ const easeIn = Easing.bezier(0.42, 0, 1, 1);
 const easeOut = Easing.bezier(0, 0, 0.58, 1);
 const easeInOut = Easing.bezier(0.42, 0, 0.58, 1);
 
-const BLACK = 0xff000000;
-const RED = 0xffcb0000;
 const PANEL_HEIGHT = 190;
 
 type SwitchStatus = 'dismissed' | 'forward' | 'completed' | 'reverse';
@@ -226,7 +225,7 @@ export function MVDialogShareContent({
         >
           <View style={styles.menuBox}>{MVIcons.iconForColorInt(model.icon, 32, model.color)}</View>
           <Text
-            style={[styles.menuTitle, MVTextStyle.style({ fontSize: 12, color: 0xff8e8e8e })]}
+            style={[styles.menuTitle, MVTextStyle.style({ fontSize: 12, color: GREY })]}
             numberOfLines={1}
           >
             {model.title}
@@ -269,7 +268,7 @@ export function MVDialogShareContent({
         {MVImageUtil.snapShotBox(keyShareSnapShotKey, snapshotWidget?.() ?? <View />)}
         {isLoading ? (
           <View style={styles.loadingLayer} testID="share-loading">
-            {MVLoading.loading({ size: 40, color: 0xffffffff })}
+            {MVLoading.loading({ size: 40, color: WHITE })}
           </View>
         ) : null}
       </View>
@@ -316,7 +315,7 @@ export function MVDialogShareContent({
 const styles = StyleSheet.create({
   layer: { transformOrigin: 'left top' },
   chooserLayer: { position: 'absolute', left: 0, right: 0, bottom: 0 },
-  card: { backgroundColor: '#f5f5f5', borderRadius: 10, overflow: 'hidden' },
+  card: { backgroundColor: rnColor(BACKGROUND_GREY), borderRadius: 10, overflow: 'hidden' },
   titleRow: { height: 40, alignItems: 'center', justifyContent: 'center' },
   choices: { flex: 1, flexDirection: 'row' },
   choice: { flex: 1, alignItems: 'center' },
@@ -326,9 +325,9 @@ const styles = StyleSheet.create({
   menuBox: {
     width: 50,
     height: 50,
-    backgroundColor: '#ffffff',
+    backgroundColor: rnColor(WHITE),
     borderWidth: 0.3,
-    borderColor: '#e1e1e1',
+    borderColor: rnColor(LIGHT_GREY),
     borderRadius: 4,
     alignItems: 'center',
     justifyContent: 'center',
@@ -348,7 +347,7 @@ const styles = StyleSheet.create({
   close: {
     height: 45,
     marginHorizontal: 8,
-    backgroundColor: '#f5f5f5',
+    backgroundColor: rnColor(BACKGROUND_GREY),
     alignItems: 'center',
     justifyContent: 'center',
   },

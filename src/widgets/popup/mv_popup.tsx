@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { BehaviorSubject } from 'rxjs';
 
-import { rnColor } from '@/common/colors';
+import { ACCENT_BLUE, rnColor, WHITE } from '@/common/colors';
 import { Curves } from '@/common/curves';
 import { MVTextStyle } from '@/common/styles';
 import { MVLog } from '@/utils/log_util';
@@ -38,7 +38,7 @@ function PopupWidget({
     >
       <Animated.View style={[styles.column, moving]}>
         <Animated.View style={[styles.box, fading]}>
-          <Text style={MVTextStyle.style({ color: 0xffffffff, fontSize: 14 })} numberOfLines={2}>
+          <Text style={MVTextStyle.style({ color: WHITE, fontSize: 14 })} numberOfLines={2}>
             {message}
           </Text>
         </Animated.View>
@@ -84,7 +84,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     justifyContent: 'center',
     borderRadius: 10,
-    backgroundColor: rnColor(0xff9ac2fa, 0.9),
+    backgroundColor: rnColor(ACCENT_BLUE, 0.9),
     boxShadow: '0px 0px 10px rgba(0, 0, 0, 0.1)',
   },
 });

@@ -2,6 +2,7 @@ import { useEffect, useReducer, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { GREY, rnColor, WHITE } from '@/common/colors';
 import type { RowMap } from '@/blocs/mine_page_bloc';
 import { NavigatorUtil } from '@/utils/navigator_util';
 import { ScreenUtil } from '@/utils/screen_util';
@@ -139,7 +140,7 @@ export function MVAccountSettingPage({ userBloc }: { userBloc: UserBloc }) {
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="MVAccountSettingPage">
-      <PageBar title="账号与安全" leading={navigationBackButton({ iconColor: 0xff8e8e8e })} />
+      <PageBar title="账号与安全" leading={navigationBackButton({ iconColor: GREY })} />
       <ScrollView>
         {state.rows.map((row, index) => {
           switch (row['type']) {
@@ -163,5 +164,5 @@ export function MVAccountSettingPage({ userBloc }: { userBloc: UserBloc }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: rnColor(WHITE) },
 });

@@ -1,14 +1,11 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import axios from 'axios';
-import MockAdapter from 'axios-mock-adapter';
+import type MockAdapter from 'axios-mock-adapter';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 import { appBloc } from '@/blocs/application_bloc';
-import { MVClient } from '@/net/client';
 import { NavigatorUtil } from '@/utils/navigator_util';
-import { SpUtil } from '@/utils/sp_util';
 import { UMengUtil } from '@/utils/umeng_util';
+import { mockServiceClient, resetKeyValueStore } from '@/test_support';
 import { MVMessagePage } from './message_page';
 
 jest.mock('@react-navigation/native', () => ({
@@ -16,7 +13,7 @@ jest.mock('@react-navigation/native', () => ({
   useNavigation: () => ({ goBack: jest.fn() }),
 }));
 
-const mock = new MockAdapter(axios);
+let mock: MockAdapter;
 let push: jest.SpyInstance;
 
 const messages = [
@@ -49,11 +46,8 @@ const messages = [
 ];
 
 beforeEach(async () => {
-  SpUtil.resetForTesting();
-  await AsyncStorage.clear();
-  await SpUtil.getInstance();
-  mock.reset();
-  MVClient._instance = new MVClient({ adapter: mock.adapter() });
+  await resetKeyValueStore();
+  mock = mockServiceClient();
   mock.onGet('/message/list').reply(200, messages);
   push = jest.spyOn(NavigatorUtil, 'pushPage').mockImplementation(() => {});
   jest.spyOn(appBloc, 'refreshUnreadNumber').mockResolvedValue();

@@ -4,7 +4,17 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { MVMessageBloc, MESSAGE_TYPE } from '@/blocs/message_bloc';
+import {
+  ACCENT_BLUE,
+  BLACK,
+  DARK_GREY,
+  GREY,
+  LIGHT_GREY,
+  RED,
+  rnColor,
+  WHITE,
+} from '@/common/colors';
+import { MVMessageBloc, messageOf, type MVMessage } from '@/blocs/message_bloc';
 import { NetworkStatus } from '@/common/enum';
 import { MVIcons } from '@/common/icons';
 import { MVTextStyle } from '@/common/styles';
@@ -13,65 +23,45 @@ import { MVTime } from '@/utils/time';
 import { useBloc } from '@/utils/use_bloc';
 import { useObservable } from '@/utils/use_observable';
 import { usePageView } from '@/utils/use_page_view';
-import { MVImageView, type ImageRecord } from '@/widgets/image_view';
+import { MVImageView } from '@/widgets/image_view';
 import { xLine } from '@/widgets/lines';
 import { MVLoading } from '@/widgets/loading';
 import { MVPageError } from '@/widgets/page_error';
-import { LOAD_MORE, NO_MORE, type PagedRow } from '@/widgets/paged_rows';
+import { canLoadMore, LOAD_MORE, NO_MORE, type PagedRow } from '@/widgets/paged_rows';
 import { MVRefreshListView } from '@/widgets/refresh_list_view';
 import { PageBar } from '@/modules/more/page_bar';
 
 const PAGE_VIEW = 'MessagePage';
-const GREY = 0xff8e8e8e;
 // The share of the row's width past which a swipe deletes the message.
 const DISMISS_SHARE = 0.4;
 
-type MessageRecord = Record<string, unknown>;
-
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
 /** Opens what a message refers to; a message without a type or an id opens nothing. */
-export function openMessage(row: PagedRow, handle: MVOpenURLHandle): void {
-  const record = row.data as MessageRecord | undefined;
-  const refType = record?.['ref_type'];
-  const refId = record?.['ref_id'];
-  if (typeof refType !== 'string' || !refType || typeof refId !== 'number') return;
-  handle.openByRef({
-    refType,
-    refId,
-    otherUrl: typeof record?.['open_url'] === 'string' ? record['open_url'] : null,
-  });
+export function openMessage(message: MVMessage, handle: MVOpenURLHandle): void {
+  const { refType, refId } = message;
+  if (!refType || refId === null) return;
+  handle.openByRef({ refType, refId, otherUrl: message.openUrl });
 }
 
-function MessageItem({ record }: { record: MessageRecord }) {
-  const created = record['created_on'];
-  const icon = record['icon'];
+function MessageItem({ message }: { message: MVMessage }) {
   return (
     <View style={styles.item}>
       <View style={styles.itemRow}>
         <View style={styles.icon}>
-          <MVImageView
-            image={icon && typeof icon === 'object' ? (icon as ImageRecord) : null}
-            width={40}
-            height={40}
-            radius={3}
-          />
+          <MVImageView image={message.icon} width={40} height={40} radius={3} />
         </View>
         <View style={styles.itemText}>
           <View style={styles.itemRow}>
             <Text
               style={[
-                MVTextStyle.style({ fontSize: 15, fontWeight: 500, color: 0xff000000 }),
+                MVTextStyle.style({ fontSize: 15, fontWeight: 500, color: BLACK }),
                 styles.title,
               ]}
               numberOfLines={2}
             >
-              {text(record['title'])}
+              {message.title}
             </Text>
             <Text style={[MVTextStyle.style({ fontSize: 12, color: GREY }), { marginRight: 12 }]}>
-              {typeof created === 'number' ? MVTime.dateStringFromTimestamp(created) : ''}
+              {message.createdOn !== null ? MVTime.dateStringFromTimestamp(message.createdOn) : ''}
             </Text>
           </View>
           <View style={styles.itemRow}>
@@ -83,11 +73,11 @@ function MessageItem({ record }: { record: MessageRecord }) {
               numberOfLines={3}
               ellipsizeMode="tail"
             >
-              {text(record['content'])}
+              {message.content}
             </Text>
-            {record['is_readed'] === false ? (
+            {message.isRead === false ? (
               <View style={{ marginRight: 12 }} testID="message-unread-dot">
-                {MVIcons.iconForColor(0xe606, 15, 0xffcb0000)}
+                {MVIcons.iconForColor(0xe606, 15, RED)}
               </View>
             ) : null}
           </View>
@@ -118,7 +108,7 @@ function ReadAllControl({ bloc }: { bloc: MVMessageBloc }) {
   if (status === NetworkStatus.loaded) {
     return (
       <View style={styles.readAll}>
-        <Text style={[MVTextStyle.style({ fontSize: 15, fontWeight: 300, color: 0xffe1e1e1 })]}>
+        <Text style={[MVTextStyle.style({ fontSize: 15, fontWeight: 300, color: LIGHT_GREY })]}>
           已全部已读
         </Text>
       </View>
@@ -126,7 +116,7 @@ function ReadAllControl({ bloc }: { bloc: MVMessageBloc }) {
   }
   return (
     <Pressable style={styles.readAll} onPress={() => void bloc.readAll()} testID="read-all">
-      <Text style={MVTextStyle.style({ fontSize: 15, fontWeight: 300, color: 0xff9ac2fa })}>
+      <Text style={MVTextStyle.style({ fontSize: 15, fontWeight: 300, color: ACCENT_BLUE })}>
         全部已读
       </Text>
     </Pressable>
@@ -152,54 +142,47 @@ export function MVMessagePage({ bloc: handedIn }: { bloc?: MVMessageBloc } = {})
   }, []);
 
   const builder = useCallback(
-    (index: number) => {
-      const row = bloc.rows.getValue()[index];
-      switch (row?.type) {
-        case MESSAGE_TYPE: {
-          const record = row.data as MessageRecord;
-          return (
-            <ReanimatedSwipeable
-              key={text(record['id'])}
-              friction={1}
-              leftThreshold={width * DISMISS_SHARE}
-              rightThreshold={width * DISMISS_SHARE}
-              overshootLeft={false}
-              overshootRight={false}
-              renderLeftActions={() => <SwipeBackground width={width} label={false} />}
-              renderRightActions={() => <SwipeBackground width={width} label />}
-              onSwipeableOpenStartDrag={() => (dragging.current = true)}
-              onSwipeableCloseStartDrag={() => (dragging.current = true)}
-              onSwipeableWillClose={() => setTimeout(() => (dragging.current = false), 0)}
-              onSwipeableOpen={() => {
-                setTimeout(() => (dragging.current = false), 0);
-                void bloc.deleteMessage(record['id']);
+    (_index: number, row: PagedRow) => {
+      const message = messageOf(row);
+      if (message) {
+        const key = String(message.id ?? '');
+        return (
+          <ReanimatedSwipeable
+            key={key}
+            friction={1}
+            leftThreshold={width * DISMISS_SHARE}
+            rightThreshold={width * DISMISS_SHARE}
+            overshootLeft={false}
+            overshootRight={false}
+            renderLeftActions={() => <SwipeBackground width={width} label={false} />}
+            renderRightActions={() => <SwipeBackground width={width} label />}
+            onSwipeableOpenStartDrag={() => (dragging.current = true)}
+            onSwipeableCloseStartDrag={() => (dragging.current = true)}
+            onSwipeableWillClose={() => setTimeout(() => (dragging.current = false), 0)}
+            onSwipeableOpen={() => {
+              setTimeout(() => (dragging.current = false), 0);
+              void bloc.deleteMessage(message.id);
+            }}
+            testID={`message-swipe-${key}`}
+          >
+            <Pressable
+              testID={`message-${key}`}
+              onPress={() => {
+                if (dragging.current) return;
+                void bloc.readMessageById(row);
+                if (handle.current) openMessage(message, handle.current);
               }}
-              testID={`message-swipe-${text(record['id'])}`}
             >
-              <Pressable
-                testID={`message-${text(record['id'])}`}
-                onPress={() => {
-                  if (dragging.current) return;
-                  void bloc.readMessageById(row);
-                  if (handle.current) openMessage(row, handle.current);
-                }}
-              >
-                <MessageItem record={record} />
-              </Pressable>
-            </ReanimatedSwipeable>
-          );
-        }
-        case LOAD_MORE:
-          return MVLoading.loadMoreView();
-        case NO_MORE:
-          return MVLoading.noMoreView();
-        default:
-          return null;
+              <MessageItem message={message} />
+            </Pressable>
+          </ReanimatedSwipeable>
+        );
       }
+      if (row.type === LOAD_MORE) return MVLoading.loadMoreView();
+      if (row.type === NO_MORE) return MVLoading.noMoreView();
+      return null;
     },
-    // The rows are read at build time; a new list redraws the list view itself.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [bloc, width, rows],
+    [bloc, width],
   );
 
   let body: React.ReactNode = null;
@@ -215,11 +198,7 @@ export function MVMessagePage({ bloc: handedIn }: { bloc?: MVMessageBloc } = {})
             keepKey="message_list"
             builder={builder}
             onRefresh={() => bloc.loadMessages()}
-            onLoadmore={
-              rows[rows.length - 1]?.type === LOAD_MORE
-                ? () => bloc.loadMessages({ loadMore: true })
-                : null
-            }
+            onLoadmore={canLoadMore(rows) ? () => bloc.loadMessages({ loadMore: true }) : null}
           />
         );
       break;
@@ -244,7 +223,7 @@ export function MVMessagePage({ bloc: handedIn }: { bloc?: MVMessageBloc } = {})
             accessibilityLabel="返回"
             testID="message-back"
           >
-            {MVIcons.iconForColor(0xe726, 20, 0xff333333)}
+            {MVIcons.iconForColor(0xe726, 20, DARK_GREY)}
           </Pressable>
         }
         trailing={<ReadAllControl bloc={bloc} />}
@@ -255,7 +234,7 @@ export function MVMessagePage({ bloc: handedIn }: { bloc?: MVMessageBloc } = {})
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: rnColor(WHITE) },
   body: { flex: 1, marginTop: 0.5 },
   back: { width: 40, alignItems: 'center', justifyContent: 'center' },
   readAll: {
@@ -266,7 +245,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   centre: { alignItems: 'center' },
-  item: { backgroundColor: '#FFFFFF', paddingLeft: 12, paddingTop: 15 },
+  item: { backgroundColor: rnColor(WHITE), paddingLeft: 12, paddingTop: 15 },
   itemRow: { flexDirection: 'row', alignItems: 'flex-start' },
   icon: { width: 40, height: 40, borderRadius: 3, overflow: 'hidden' },
   // Each line of text takes the row's whole free width, so the date and the dot sit at its end.
@@ -279,5 +258,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingRight: 15,
   },
-  deleteLabel: { fontSize: 16, color: '#FFFFFF' },
+  deleteLabel: { fontSize: 16, color: rnColor(WHITE) },
 });

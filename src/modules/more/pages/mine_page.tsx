@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { BehaviorSubject } from 'rxjs';
 
+import { BLACK, GREY, LIGHT_GREY, RED, rnColor, WHITE } from '@/common/colors';
 import { myProfileBloc } from '@/blocs/globals';
 import { MVMinePageBloc, type RowMap } from '@/blocs/mine_page_bloc';
 import { MVSettingsBloc } from '@/blocs/settings_bloc';
@@ -20,10 +21,6 @@ import { MVLoading } from '@/widgets/loading';
 import { MVPageError } from '@/widgets/page_error';
 import { listViewItemForSettingData, listViewSectionForSettingData } from '@/widgets/setting_rows';
 import type { UserBloc } from '@/modules/user/user_bloc';
-
-const GREY = 0xff8e8e8e;
-const RED = 0xffcb0000;
-const BLACK = 0xff000000;
 
 function accountTypeName(type: AccountType): string {
   switch (type) {
@@ -186,7 +183,7 @@ export function MVMinePage({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: rnColor(WHITE) },
   headerBox: { height: 180 },
   header: {
     height: 170,
@@ -200,11 +197,11 @@ const styles = StyleSheet.create({
     width: 80,
     height: 80,
     borderRadius: 3,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: rnColor(WHITE),
     boxShadow: '0px 0px 4px rgba(0, 0, 0, 0.1)',
   },
   headerText: { marginLeft: 15, justifyContent: 'center' },
   memberRow: { marginTop: 6, flexDirection: 'row', alignItems: 'center' },
-  line: { ...hairline(0.35, 0xffe1e1e1), marginLeft: 20 },
-  footer: { height: 60, paddingTop: 40, alignItems: 'center', backgroundColor: '#FFFFFF' },
+  line: { ...hairline(0.35, LIGHT_GREY), marginLeft: 20 },
+  footer: { height: 60, paddingTop: 40, alignItems: 'center', backgroundColor: rnColor(WHITE) },
 });

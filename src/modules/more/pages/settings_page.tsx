@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { ScrollView, StyleSheet, Pressable, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { GREY, rnColor, WHITE } from '@/common/colors';
 import type { MVSettingsBloc } from '@/blocs/settings_bloc';
 import { client } from '@/net/client';
 import { NavigatorUtil } from '@/utils/navigator_util';
@@ -30,7 +31,7 @@ export function MVSettingsPage({ bloc, userBloc }: { bloc: MVSettingsBloc; userB
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="MVSettingsPage">
-      <PageBar title="设置" leading={navigationBackButton({ iconColor: 0xff8e8e8e })} />
+      <PageBar title="设置" leading={navigationBackButton({ iconColor: GREY })} />
       <ScrollView>
         {rows.map((row, index) => {
           switch (row['type']) {
@@ -78,6 +79,6 @@ export function MVSettingsPage({ bloc, userBloc }: { bloc: MVSettingsBloc; userB
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: rnColor(WHITE) },
   logout: { marginHorizontal: 25, marginTop: 16 },
 });

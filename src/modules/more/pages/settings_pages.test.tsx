@@ -1,13 +1,11 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import axios from 'axios';
 import { Platform } from 'react-native';
-import MockAdapter from 'axios-mock-adapter';
+import type MockAdapter from 'axios-mock-adapter';
 
 import { MVSettingsBloc } from '@/blocs/settings_bloc';
 import type { MVMyProfileBloc } from '@/blocs/my_profile_bloc';
 import { MVAPIResponse } from '@/net/api_response';
-import { client, MVClient } from '@/net/client';
+import { client } from '@/net/client';
 import { Token } from '@/net/token';
 import { NavigatorUtil } from '@/utils/navigator_util';
 import { SpUtil } from '@/utils/sp_util';
@@ -18,6 +16,7 @@ import { MVPopup } from '@/widgets/popup/mv_popup';
 import { Account, User } from '@/modules/user/model/user';
 import { MVResetPasswordType } from '@/modules/user/pages/reset_password_page';
 import { UserBloc } from '@/modules/user/user_bloc';
+import { mockServiceClient, resetKeyValueStore } from '@/test_support';
 import { MVAccountSettingPage } from './account_setting_page';
 import { MVSettingsPage } from './settings_page';
 
@@ -27,17 +26,14 @@ jest.mock('@react-navigation/native', () => ({
   useNavigation: () => mockNavigation,
 }));
 
-const mock = new MockAdapter(axios);
+let mock: MockAdapter;
 let push: jest.SpyInstance;
 let toast: jest.SpyInstance;
 let events: jest.SpyInstance;
 
 beforeEach(async () => {
-  SpUtil.resetForTesting();
-  await AsyncStorage.clear();
-  await SpUtil.getInstance();
-  mock.reset();
-  MVClient._instance = new MVClient({ adapter: mock.adapter() });
+  await resetKeyValueStore();
+  mock = mockServiceClient();
   jest.clearAllMocks();
   push = jest.spyOn(NavigatorUtil, 'pushPage').mockImplementation(() => {});
   toast = jest.spyOn(MVPopup, 'showMessage').mockResolvedValue();

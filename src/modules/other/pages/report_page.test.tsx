@@ -1,9 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import axios from 'axios';
-import MockAdapter from 'axios-mock-adapter';
+import type MockAdapter from 'axios-mock-adapter';
 
-import { MVClient } from '@/net/client';
 import { MVPopup } from '@/widgets/popup/mv_popup';
+import { mockServiceClient } from '@/test_support';
 import { MVReportPage } from './report_page';
 
 const mockNavigation = { goBack: jest.fn() };
@@ -12,13 +11,12 @@ jest.mock('@react-navigation/native', () => ({
   useNavigation: () => mockNavigation,
 }));
 
-const mock = new MockAdapter(axios);
+let mock: MockAdapter;
 let toast: jest.SpyInstance;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  mock.reset();
-  MVClient._instance = new MVClient({ adapter: mock.adapter() });
+  mock = mockServiceClient();
   mockNavigation.goBack.mockClear();
   toast = jest.spyOn(MVPopup, 'showMessage').mockResolvedValue();
 });

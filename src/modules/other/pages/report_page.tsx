@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { ACCENT_BLUE, BLACK, GREY, rnColor, WHITE } from '@/common/colors';
 import { MVTextStyle } from '@/common/styles';
 import { client } from '@/net/client';
 import { usePageView } from '@/utils/use_page_view';
@@ -12,7 +13,6 @@ import { MVPopup } from '@/widgets/popup/mv_popup';
 import { PageBar } from '@/modules/more/page_bar';
 
 const PAGE_VIEW = 'ReportPage';
-const GREY = 0xff8e8e8e;
 const CLOSE_AFTER_MS = 1000;
 
 const reportReasons = [
@@ -60,7 +60,7 @@ function RadioRow({ title, on, onPress }: { title: string; on: boolean; onPress:
       <View style={[styles.radioOuter, on && styles.radioOuterOn]}>
         {on ? <View style={styles.radioInner} /> : null}
       </View>
-      <Text style={MVTextStyle.style({ fontSize: 15, color: 0xff000000 })}>{title}</Text>
+      <Text style={MVTextStyle.style({ fontSize: 15, color: BLACK })}>{title}</Text>
     </Pressable>
   );
 }
@@ -117,7 +117,7 @@ export function MVReportPage(props: MVReportPageProps) {
       <ScrollView keyboardShouldPersistTaps="handled">
         <View style={{ paddingLeft: 20, paddingTop: 35 }}>
           <Text style={label}>举报对象</Text>
-          <Text style={MVTextStyle.style({ fontSize: 17, fontWeight: 400, color: 0xff000000 })}>
+          <Text style={MVTextStyle.style({ fontSize: 17, fontWeight: 400, color: BLACK })}>
             {refName}
           </Text>
         </View>
@@ -163,7 +163,7 @@ export function MVReportPage(props: MVReportPageProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: rnColor(WHITE) },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', paddingLeft: 8 },
   radioBox: { width: 160, height: 35, flexDirection: 'row', alignItems: 'center' },
   radioOuter: {
@@ -171,13 +171,13 @@ const styles = StyleSheet.create({
     height: 20,
     borderRadius: 10,
     borderWidth: 2,
-    borderColor: '#8E8E8E',
+    borderColor: rnColor(GREY),
     marginHorizontal: 12,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  radioOuterOn: { borderColor: '#9AC2FA' },
-  radioInner: { width: 10, height: 10, borderRadius: 5, backgroundColor: '#9AC2FA' },
+  radioOuterOn: { borderColor: rnColor(ACCENT_BLUE) },
+  radioInner: { width: 10, height: 10, borderRadius: 5, backgroundColor: rnColor(ACCENT_BLUE) },
   input: {
     height: 3 * 22 + 16,
     borderRadius: 6,

@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { MVAPIResponse } from '@/net/api_response';
@@ -9,6 +8,7 @@ import { MVPopup } from '@/widgets/popup/mv_popup';
 import { User } from '@/modules/user/model/user';
 import { UserBloc } from '@/modules/user/user_bloc';
 import { AGREEMENT_KEY, MVAgreementWidget } from '@/modules/user/widgets/agreement_widget';
+import { resetKeyValueStore } from '@/test_support';
 import { MVLoginPage } from './login_page';
 import { MVRegisterPage } from './register_page';
 import {
@@ -33,9 +33,7 @@ const refused = (message: string) => MVAPIResponse.fromReponse({ status: 400, da
 let toast: jest.SpyInstance;
 
 beforeEach(async () => {
-  SpUtil.resetForTesting();
-  await AsyncStorage.clear();
-  await SpUtil.getInstance();
+  await resetKeyValueStore();
   await SpUtil.putBool(AGREEMENT_KEY, true);
   resetClientForTesting();
   if (client.token) client.token = null;

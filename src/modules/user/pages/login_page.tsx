@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { rnColor } from '@/common/colors';
+import { GREY, rnColor, WHITE } from '@/common/colors';
 import { useMVLocalizations } from '@/common/localizations';
 import { MVTextStyle } from '@/common/styles';
 import { client } from '@/net/client';
@@ -157,11 +157,11 @@ export function MVLoginPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: rnColor(WHITE) },
   column: { paddingHorizontal: 45, paddingBottom: 40 },
   topRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingVertical: 15 },
   welcome: { marginTop: 40, marginBottom: 45 },
   buttonGap: { height: 30 },
   forget: { alignSelf: 'flex-end', paddingVertical: 15 },
-  forgetText: { color: rnColor(0xff8e8e8e), fontSize: 14 },
+  forgetText: { color: rnColor(GREY), fontSize: 14 },
 });

@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 
-import { MVColors, rnColor } from '@/common/colors';
+import { BLACK, GREY, MVColors, RED, rnColor, WHITE } from '@/common/colors';
 import { AccountType, accountTypeCode } from '@/common/enum';
 import { MVIcons } from '@/common/icons';
 import { useMVLocalizations } from '@/common/localizations';
@@ -39,8 +39,6 @@ function roleName(type: AccountType): string {
   }
 }
 
-const RED = 0xffcb0000;
-const GREY = 0xff8e8e8e;
 // Colour texts of eight digits are alpha first: a faint red card, a translucent arrow.
 const ACTOR_CARD = MVColors.fromHex('#1ACB0000');
 const ROLE_ARROW = MVColors.fromHex('#E1E1E1FF');
@@ -201,9 +199,9 @@ export function MVRegisterPage({ wechat }: { wechat?: JsonMap | null }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: rnColor(WHITE) },
   body: { flexGrow: 1, justifyContent: 'center', padding: 30 },
-  stepTitle: { color: '#000000', fontSize: 20, fontWeight: '500', marginBottom: 20 },
+  stepTitle: { color: rnColor(BLACK), fontSize: 20, fontWeight: '500', marginBottom: 20 },
   roleCard: {
     height: 130,
     borderRadius: 10,
@@ -212,7 +210,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   roleTexts: { flex: 1, alignItems: 'center' },
-  roleTitle: { color: '#000000', fontSize: 17 },
+  roleTitle: { color: rnColor(BLACK), fontSize: 17 },
   roleSubtitle: { color: rnColor(GREY), fontSize: 12, marginTop: 8 },
   roleArrow: { paddingRight: 15 },
   wechat: { marginBottom: 20 },
@@ -228,5 +226,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: rnColor(RED),
   },
-  successButtonText: { color: '#FFFFFF', fontSize: 15, fontWeight: '300' },
+  successButtonText: { color: rnColor(WHITE), fontSize: 15, fontWeight: '300' },
 });

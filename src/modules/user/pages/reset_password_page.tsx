@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { rnColor } from '@/common/colors';
+import { BLACK, GREY, RED, rnColor, WHITE } from '@/common/colors';
 import { MVIcons } from '@/common/icons';
 import { useMVLocalizations } from '@/common/localizations';
 import type { MVAPIResponse } from '@/net/api_response';
@@ -21,9 +21,6 @@ export enum MVResetPasswordType {
   forgotPassword,
   updatePassword,
 }
-
-const RED = 0xffcb0000;
-const GREY = 0xff8e8e8e;
 
 export function resetPasswordTitle(type: MVResetPasswordType): string {
   return type === MVResetPasswordType.forgotPassword ? '忘记密码' : '修改密码';
@@ -208,7 +205,7 @@ export function MVResetPasswordPage({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: rnColor(WHITE) },
   body: { flexGrow: 1, padding: 30 },
   centred: { justifyContent: 'center' },
   space15: { height: 15 },
@@ -217,7 +214,7 @@ const styles = StyleSheet.create({
   switch: { alignSelf: 'flex-end', paddingVertical: 15 },
   switchText: { color: rnColor(GREY), fontSize: 14 },
   complete: { alignItems: 'center' },
-  completeText: { color: '#000000', fontSize: 17, fontWeight: '500', marginTop: 20 },
+  completeText: { color: rnColor(BLACK), fontSize: 17, fontWeight: '500', marginTop: 20 },
   closeButton: {
     marginTop: 20,
     height: 40,
@@ -225,9 +222,9 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     borderWidth: 0.3,
     borderColor: rnColor(GREY),
-    backgroundColor: '#FFFFFF',
+    backgroundColor: rnColor(WHITE),
     alignItems: 'center',
     justifyContent: 'center',
   },
-  closeText: { color: '#000000', fontSize: 15, fontWeight: '300' },
+  closeText: { color: rnColor(BLACK), fontSize: 15, fontWeight: '300' },
 });

@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 
-import { rnColor } from '@/common/colors';
+import { BAR_WHITE, RED, rnColor } from '@/common/colors';
 import { useMVLocalizations } from '@/common/localizations';
 import { MVTextStyle } from '@/common/styles';
 import type { RootStackParamList } from '@/routes';
@@ -103,7 +103,7 @@ export function BindWechatPage({ wechat }: { wechat: JsonMap | null }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: rnColor(0xfffafafa) },
+  page: { flex: 1, backgroundColor: rnColor(BAR_WHITE) },
   column: { padding: 45 },
   user: { marginTop: 30, marginBottom: 20 },
   space15: { height: 15 },
@@ -113,10 +113,10 @@ const styles = StyleSheet.create({
     height: 40,
     borderRadius: 20,
     borderWidth: 0.3,
-    borderColor: rnColor(0xffcb0000),
+    borderColor: rnColor(RED),
     alignItems: 'center',
     justifyContent: 'center',
   },
-  outlineText: { color: rnColor(0xffcb0000), fontSize: 15 },
+  outlineText: { color: rnColor(RED), fontSize: 15 },
   back: { alignSelf: 'center', marginTop: 20, marginBottom: 30, padding: 4 },
 });

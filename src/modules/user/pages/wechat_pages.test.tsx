@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
@@ -14,6 +13,7 @@ import { OverlayHost } from '@/widgets/overlay_host';
 import { MVPopup } from '@/widgets/popup/mv_popup';
 import { MVProgressHUD } from '@/widgets/progress_hud';
 import { AGREEMENT_KEY } from '@/modules/user/widgets/agreement_widget';
+import { resetKeyValueStore } from '@/test_support';
 import { MVLoginPage } from './login_page';
 import { BindWechatPage, WechatBindSelectionPage } from './wechat_bind_selection_page';
 
@@ -61,9 +61,7 @@ const sentTo = (path: string) =>
   request.mock.calls.filter(([called]) => called === path).map(([, args]) => args?.data);
 
 beforeEach(async () => {
-  SpUtil.resetForTesting();
-  await AsyncStorage.clear();
-  await SpUtil.getInstance();
+  await resetKeyValueStore();
   await SpUtil.putBool(AGREEMENT_KEY, true);
   resetClientForTesting();
   if (client.token) client.token = null;

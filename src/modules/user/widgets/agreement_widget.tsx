@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { MVConfig } from '@/common/config';
-import { rnColor } from '@/common/colors';
+import { BLACK, GREY, LIGHT_GREY, RED, rnColor, WHITE } from '@/common/colors';
 import { MVAnimateButton } from '@/widgets/animate_button';
 import { MVAlertDialog } from '@/widgets/dialog/mv_alert_dialog';
 import { MVGlassFilter } from '@/widgets/glass_filter';
@@ -66,18 +66,13 @@ export function MVAgreementWidget() {
                 buttonClick={() => void refuse()}
                 height={36}
                 title="不同意"
-                buttonColor={0xffffffff}
-                buttonTitleColor={0xff000000}
+                buttonColor={WHITE}
+                buttonTitleColor={BLACK}
                 noLoading
               />
             </View>
             <View style={styles.buttonCell}>
-              <MVAnimateButton
-                buttonClick={agree}
-                height={36}
-                title="同意"
-                buttonColor={0xffcb0000}
-              />
+              <MVAnimateButton buttonClick={agree} height={36} title="同意" buttonColor={RED} />
             </View>
           </View>
         </View>
@@ -91,8 +86,8 @@ const styles = StyleSheet.create({
   card: {
     height: 360,
     borderRadius: 10,
-    backgroundColor: '#FFFFFF',
-    shadowColor: '#000000',
+    backgroundColor: rnColor(WHITE),
+    shadowColor: rnColor(BLACK),
     shadowOpacity: 0.1,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 0 },
@@ -100,19 +95,19 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   titleBand: { height: 50, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 18, fontWeight: '500', color: '#000000', lineHeight: 27 },
+  title: { fontSize: 18, fontWeight: '500', color: rnColor(BLACK), lineHeight: 27 },
   list: { flex: 1 },
-  body: { fontSize: 14, fontWeight: '400', color: '#000000' },
+  body: { fontSize: 14, fontWeight: '400', color: rnColor(BLACK) },
   intro: { marginHorizontal: 15, marginVertical: 10 },
   headings: {
     marginHorizontal: 15,
     paddingLeft: 10,
     borderLeftWidth: 2,
-    borderLeftColor: rnColor(0xffe1e1e1),
+    borderLeftColor: rnColor(LIGHT_GREY),
   },
-  grey: { color: rnColor(0xff8e8e8e), lineHeight: 22 },
+  grey: { color: rnColor(GREY), lineHeight: 22 },
   paragraph: { marginHorizontal: 15, marginVertical: 10 },
-  red: { color: rnColor(0xffcb0000) },
+  red: { color: rnColor(RED) },
   buttons: { flexDirection: 'row', padding: 15, gap: 15 },
   buttonCell: { flex: 1 },
 });

@@ -2,16 +2,13 @@ import { Image } from 'expo-image';
 import type { ReactNode, RefObject } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
-import { rnColor } from '@/common/colors';
+import { GREY, RED, rnColor, WHITE } from '@/common/colors';
 import { MVIcons } from '@/common/icons';
 import type { MVLocalizations } from '@/common/localizations';
 import { MVTextStyle } from '@/common/styles';
 import type { JsonMap } from '@/utils/json_map';
 import { ScreenUtil } from '@/utils/screen_util';
 import { MVTextField } from '@/widgets/text_field';
-
-const RED = 0xffcb0000;
-const GREY = 0xff8e8e8e;
 
 function textOf(map: JsonMap, key: string): string | null {
   const value = map[key];
@@ -50,9 +47,7 @@ export function buildRoundButton(title: string, action: (() => void) | null): Re
         pressed && action ? styles.roundPressed : null,
       ]}
     >
-      <Text style={[styles.roundTitle, { color: rnColor(action ? 0xffffffff : GREY) }]}>
-        {title}
-      </Text>
+      <Text style={[styles.roundTitle, { color: rnColor(action ? WHITE : GREY) }]}>{title}</Text>
     </Pressable>
   );
 }
@@ -193,7 +188,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   roundActive: { backgroundColor: rnColor(RED) },
-  roundInert: { backgroundColor: '#FFFFFF', borderWidth: 0.3, borderColor: rnColor(GREY) },
+  roundInert: { backgroundColor: rnColor(WHITE), borderWidth: 0.3, borderColor: rnColor(GREY) },
   roundPressed: { backgroundColor: rnColor(0xeed32d2f) },
   roundTitle: { fontSize: 15 },
   codeRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 15 },

@@ -9,13 +9,13 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BLACK, BRAND, GREY, rnColor, WHITE } from '@/common/colors';
 import { modals } from '@/widgets/modal_host';
 import { MVPopup } from '@/widgets/popup/mv_popup';
-import { PickerBar, THEME } from './picker_bar';
+import { PickerBar, PickerBottomBar } from './picker_bar';
 import { durationBadge, isChosen, MVCNProvider, toggleChoice } from './texts';
-import type { PickedVideo, PickerAlbum, PickerVideo, VideoSource } from './types';
+import type { PickedVideo, PickerAlbum, PickerVideo, VideoSource } from '@/platform/asset_picker';
 import { VideoPreview } from './video_preview';
 
 const PER_ROW = 4;
@@ -40,7 +40,6 @@ export interface VideoGridProps {
  */
 export function VideoGrid({ source, maxSelected, onDone, loading }: VideoGridProps) {
   const { width } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
   const [albums, setAlbums] = useState<PickerAlbum[]>([]);
   const [album, setAlbum] = useState<PickerAlbum | null>(null);
   const [videos, setVideos] = useState<PickerVideo[] | null>(null);
@@ -127,7 +126,7 @@ export function VideoGrid({ source, maxSelected, onDone, loading }: VideoGridPro
             }}
             style={styles.album}
           >
-            <Text style={[styles.albumText, item?.id === album?.id && { color: THEME }]}>
+            <Text style={[styles.albumText, item?.id === album?.id && { color: rnColor(BRAND) }]}>
               {item?.title ?? MVCNProvider.allAlbums}
             </Text>
           </Pressable>
@@ -174,7 +173,7 @@ export function VideoGrid({ source, maxSelected, onDone, loading }: VideoGridPro
           }}
         />
       )}
-      <View style={[styles.bottomBar, { paddingBottom: insets.bottom }]}>
+      <PickerBottomBar style={styles.bottomBar}>
         <Pressable
           testID="picker-preview"
           disabled={chosen.length === 0}
@@ -185,7 +184,7 @@ export function VideoGrid({ source, maxSelected, onDone, loading }: VideoGridPro
             {MVCNProvider.preview(chosen.length)}
           </Text>
         </Pressable>
-      </View>
+      </PickerBottomBar>
     </View>
   );
 }
@@ -211,19 +210,22 @@ export async function openVideoGrid(
 export function BigImageLoading() {
   return (
     <View style={styles.bigLoading} testID="big-image-loading">
-      <ActivityIndicator size="large" color="#FFFFFF" />
+      <ActivityIndicator size="large" color={rnColor(WHITE)} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   bigLoading: { width: 50, height: 50, alignSelf: 'center', justifyContent: 'center' },
-  page: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#FFFFFF' },
-  barText: { color: '#000000', fontSize: 16 },
+  page: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: rnColor(WHITE),
+  },
+  barText: { color: rnColor(BLACK), fontSize: 16 },
   albums: { flexGrow: 0, height: 40 },
   album: { paddingHorizontal: 12, justifyContent: 'center' },
-  albumText: { color: '#000000', fontSize: 14 },
-  loading: { flex: 1, textAlign: 'center', marginTop: 40, color: '#8E8E8E' },
+  albumText: { color: rnColor(BLACK), fontSize: 14 },
+  loading: { flex: 1, textAlign: 'center', marginTop: 40, color: rnColor(GREY) },
   grid: { flex: 1 },
   // Larger than the box itself, so that the corner is easy to hit.
   checkArea: {
@@ -240,22 +242,14 @@ const styles = StyleSheet.create({
     height: 22,
     borderRadius: 11,
     borderWidth: 1,
-    borderColor: '#FFFFFF',
+    borderColor: rnColor(WHITE),
     alignItems: 'center',
     justifyContent: 'center',
   },
-  checked: { backgroundColor: '#FFFFFF' },
-  checkMark: { color: THEME, fontSize: 14, fontWeight: '700' },
-  duration: { position: 'absolute', right: 4, bottom: 2, color: '#FFFFFF', fontSize: 12 },
-  bottomBar: {
-    minHeight: 50,
-    paddingHorizontal: 16,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: '#FFFFFF',
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#E5E5E5',
-  },
-  previewText: { color: '#000000', fontSize: 15 },
-  previewOff: { color: '#8E8E8E' },
+  checked: { backgroundColor: rnColor(WHITE) },
+  checkMark: { color: rnColor(BRAND), fontSize: 14, fontWeight: '700' },
+  duration: { position: 'absolute', right: 4, bottom: 2, color: rnColor(WHITE), fontSize: 12 },
+  bottomBar: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#E5E5E5' },
+  previewText: { color: rnColor(BLACK), fontSize: 15 },
+  previewOff: { color: rnColor(GREY) },
 });

@@ -1,20 +1,21 @@
 import * as Linking from 'expo-linking';
-import * as MediaLibrary from 'expo-media-library/legacy';
 
+import { videoLibrary, type PickedVideo, type VideoLibrary } from '@/platform/asset_picker';
 import { MVAlertDialog } from '@/widgets/dialog/mv_alert_dialog';
-import { mediaLibrarySource } from './media_library_source';
 import { MVCNProvider } from './texts';
-import type { PickedVideo, VideoSource } from './types';
 import { BigImageLoading, openVideoGrid } from './video_grid';
 
-export type { PickedVideo } from './types';
+export type { PickedVideo } from '@/platform/asset_picker';
 
-/** Videos from the phone's albums, through a grid of the app's own over the media library. */
+/**
+ * Videos of the device: the phone's albums through a grid of the app's own, or the
+ * system's chooser where that is how the platform offers them (the browser).
+ */
 export class AssetPicker {
   constructor(
     readonly text: string,
     readonly maxSelected: number,
-    private readonly source: VideoSource = mediaLibrarySource,
+    private readonly library: VideoLibrary = videoLibrary,
   ) {}
 
   pickVideo(): Promise<PickedVideo[] | null> {
@@ -25,8 +26,8 @@ export class AssetPicker {
     _type: 'video',
     _options: { pathList?: null } = {},
   ): Promise<PickedVideo[] | null> {
-    const permission = await MediaLibrary.requestPermissionsAsync();
-    if (!permission.granted) {
+    if (this.library.kind === 'chooser') return this.library.choose(this.maxSelected);
+    if (!(await this.library.requestAccess())) {
       const sheet = new MVAlertDialog();
       sheet.title = MVCNProvider.noAccess;
       sheet.addAction({ title: MVCNProvider.cancel });
@@ -38,7 +39,7 @@ export class AssetPicker {
       if ((await sheet.showAlert()) === 'settings') void Linking.openSettings();
       throw new Error('no access to the albums');
     }
-    return openVideoGrid(this.source, this.maxSelected, this.buildBigImageLoading());
+    return openVideoGrid(this.library.source, this.maxSelected, this.buildBigImageLoading());
   }
 
   /** The element shown while a large preview loads. */

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ModalHost, modals } from '@/widgets/modal_host';
 import { MVPopup } from '@/widgets/popup/mv_popup';
-import type { PickedVideo, PickerAlbum, PickerVideo, VideoSource } from './types';
+import type { PickedVideo, PickerAlbum, PickerVideo, VideoSource } from '@/platform/asset_picker';
 import { BigImageLoading, openVideoGrid } from './video_grid';
 
 const { mockPlayers } = jest.requireMock('expo-video') as {

@@ -1,10 +1,9 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BLACK, BRAND, rnColor, WHITE } from '@/common/colors';
 import { MVCNProvider } from './texts';
-
-export const THEME = '#C91B3A';
 
 /** The top bar of the grid and the preview: a leading button, the title, the confirm button. */
 export function PickerBar({
@@ -39,6 +38,20 @@ export function PickerBar({
   );
 }
 
+/** The bottom bar of the grid and the preview, above the phone's home area. */
+export function PickerBottomBar({
+  style,
+  children,
+}: {
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bottomBar, { paddingBottom: insets.bottom }, style]}>{children}</View>
+  );
+}
+
 const styles = StyleSheet.create({
   bar: {
     minHeight: 44,
@@ -46,10 +59,22 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: rnColor(WHITE),
   },
-  title: { color: '#000000', fontSize: 17, fontWeight: '600' },
-  confirm: { backgroundColor: THEME, borderRadius: 4, paddingHorizontal: 10, paddingVertical: 5 },
+  title: { color: rnColor(BLACK), fontSize: 17, fontWeight: '600' },
+  confirm: {
+    backgroundColor: rnColor(BRAND),
+    borderRadius: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+  },
   confirmOff: { opacity: 0.5 },
-  confirmText: { color: '#FFFFFF', fontSize: 14 },
+  bottomBar: {
+    minHeight: 50,
+    paddingHorizontal: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: rnColor(WHITE),
+  },
+  confirmText: { color: rnColor(WHITE), fontSize: 14 },
 });

@@ -1,41 +1,28 @@
-import type { PickedVideo } from './types';
-import { BigImageLoading } from './video_grid';
+import type { PickedVideo, VideoLibrary } from './types';
 
-export type { PickedVideo } from './types';
+export type { PickedVideo, PickerAlbum, PickerVideo, VideoLibrary, VideoSource } from './types';
 
 /**
  * In the browser the system's file chooser stands in for the album grid; it shows
  * the files itself, so there is no preview of our own to add.
  */
-export class AssetPicker {
-  constructor(
-    readonly text: string,
-    readonly maxSelected: number,
-  ) {}
-
-  pickVideo(): Promise<PickedVideo[] | null> {
-    return this.pickAsset('video');
-  }
-
-  pickAsset(_type: 'video', _options: { pathList?: null } = {}): Promise<PickedVideo[] | null> {
+export const videoLibrary: VideoLibrary = {
+  kind: 'chooser',
+  choose(maxSelected) {
     return new Promise((resolve) => {
       const input = document.createElement('input');
       input.type = 'file';
       input.accept = 'video/*';
-      input.multiple = this.maxSelected > 1;
+      input.multiple = maxSelected > 1;
       input.onchange = async () => {
-        const files = [...(input.files ?? [])].slice(0, this.maxSelected);
+        const files = [...(input.files ?? [])].slice(0, maxSelected);
         resolve(await Promise.all(files.map(describe)));
       };
       input.addEventListener('cancel', () => resolve(null));
       input.click();
     });
-  }
-
-  buildBigImageLoading() {
-    return <BigImageLoading />;
-  }
-}
+  },
+};
 
 function describe(file: File, index: number): Promise<PickedVideo> {
   const uri = URL.createObjectURL(file);

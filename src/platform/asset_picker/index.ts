@@ -1,6 +1,8 @@
 import * as MediaLibrary from 'expo-media-library/legacy';
 
-import type { PickerAlbum, PickerVideo, VideoSource } from './types';
+import type { PickerAlbum, PickerVideo, VideoLibrary, VideoSource } from './types';
+
+export type { PickedVideo, PickerAlbum, PickerVideo, VideoLibrary, VideoSource } from './types';
 
 function toVideo(asset: MediaLibrary.Asset): PickerVideo {
   return {
@@ -15,7 +17,7 @@ function toVideo(asset: MediaLibrary.Asset): PickerVideo {
 }
 
 /** The phone's albums through expo-media-library, videos only. */
-export const mediaLibrarySource: VideoSource = {
+const mediaLibrarySource: VideoSource = {
   async albums(): Promise<PickerAlbum[]> {
     const albums = await MediaLibrary.getAlbumsAsync();
     return albums.map((album) => ({ id: album.id, title: album.title }));
@@ -27,5 +29,14 @@ export const mediaLibrarySource: VideoSource = {
       first: 500,
     });
     return page.assets.map(toVideo);
+  },
+};
+
+/** iOS and Android: the media library, listed in the app's own grid once access is granted. */
+export const videoLibrary: VideoLibrary = {
+  kind: 'albums',
+  source: mediaLibrarySource,
+  async requestAccess() {
+    return (await MediaLibrary.requestPermissionsAsync()).granted;
   },
 };

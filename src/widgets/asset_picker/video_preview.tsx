@@ -12,12 +12,12 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BLACK, BRAND, GREY, rnColor, WHITE } from '@/common/colors';
 import { MVPopup } from '@/widgets/popup/mv_popup';
-import { PickerBar, THEME } from './picker_bar';
+import { PickerBar, PickerBottomBar } from './picker_bar';
 import { durationBadge, isChosen, MVCNProvider, previewPosition, toggleChoice } from './texts';
-import type { PickerVideo } from './types';
+import type { PickerVideo } from '@/platform/asset_picker';
 
 export interface VideoPreviewProps {
   /** The videos the page turns through: the chosen ones, or an album's. */
@@ -37,7 +37,6 @@ export interface VideoPreviewProps {
 export function VideoPreview(props: VideoPreviewProps) {
   const { items, maxSelected, onChange, loading } = props;
   const { width } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
   const [index, setIndex] = useState(Math.max(0, Math.min(props.startIndex, items.length - 1)));
   const [chosen, setChosen] = useState<PickerVideo[]>([...props.chosen]);
   const [playing, setPlaying] = useState<string | null>(null);
@@ -125,7 +124,7 @@ export function VideoPreview(props: VideoPreviewProps) {
           </View>
         )}
       />
-      <View style={[styles.bottomBar, { paddingBottom: insets.bottom }]}>
+      <PickerBottomBar style={styles.bottomBar}>
         <Pressable
           testID="preview-select"
           accessibilityRole="checkbox"
@@ -139,7 +138,7 @@ export function VideoPreview(props: VideoPreviewProps) {
           </View>
           <Text style={styles.selectText}>{MVCNProvider.select}</Text>
         </Pressable>
-      </View>
+      </PickerBottomBar>
     </View>
   );
 }
@@ -161,9 +160,12 @@ function PreviewPlayer({ uri, loading }: { uri: string; loading: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  page: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#000000' },
+  page: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: rnColor(BLACK),
+  },
   back: { width: 60, height: 44, justifyContent: 'center' },
-  backText: { color: '#000000', fontSize: 34, lineHeight: 40 },
+  backText: { color: rnColor(BLACK), fontSize: 34, lineHeight: 40 },
   pager: { flex: 1 },
   video: { width: '100%', height: '100%' },
   still: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -181,33 +183,26 @@ const styles = StyleSheet.create({
     height: 64,
     borderRadius: 32,
     borderWidth: 2,
-    borderColor: '#FFFFFF',
+    borderColor: rnColor(WHITE),
     backgroundColor: 'rgba(0,0,0,0.3)',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  playMark: { color: '#FFFFFF', fontSize: 26, marginLeft: 4 },
-  duration: { position: 'absolute', right: 12, bottom: 10, color: '#FFFFFF', fontSize: 13 },
-  bottomBar: {
-    minHeight: 50,
-    paddingHorizontal: 16,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'flex-end',
-    backgroundColor: '#FFFFFF',
-  },
+  playMark: { color: rnColor(WHITE), fontSize: 26, marginLeft: 4 },
+  duration: { position: 'absolute', right: 12, bottom: 10, color: rnColor(WHITE), fontSize: 13 },
+  bottomBar: { justifyContent: 'flex-end' },
   select: { flexDirection: 'row', alignItems: 'center', height: 50 },
   box: {
     width: 22,
     height: 22,
     borderRadius: 11,
     borderWidth: 1,
-    borderColor: '#8E8E8E',
-    backgroundColor: '#FFFFFF',
+    borderColor: rnColor(GREY),
+    backgroundColor: rnColor(WHITE),
     alignItems: 'center',
     justifyContent: 'center',
   },
-  boxChecked: { borderColor: THEME },
-  checkMark: { color: THEME, fontSize: 14, fontWeight: '700' },
-  selectText: { color: '#000000', fontSize: 15, marginLeft: 6 },
+  boxChecked: { borderColor: rnColor(BRAND) },
+  checkMark: { color: rnColor(BRAND), fontSize: 14, fontWeight: '700' },
+  selectText: { color: rnColor(BLACK), fontSize: 15, marginLeft: 6 },
 });

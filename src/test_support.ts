@@ -1,0 +1,32 @@
+// Helpers that many tests share; jest.setup.ts replaces the native modules they rely on.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import axios from 'axios';
+import MockAdapter from 'axios-mock-adapter';
+
+import { MVClient } from '@/net/client';
+import { SpUtil } from '@/utils/sp_util';
+
+/**
+ * Lets answers already given run their callbacks: each round waits one zero-delay
+ * timer, and a chain of awaits that ends in another timer needs more than one.
+ */
+export async function flush(rounds = 1): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+}
+
+/** An empty key-value store; opened as the app opens it at start unless `open` is false. */
+export async function resetKeyValueStore({ open = true }: { open?: boolean } = {}): Promise<void> {
+  SpUtil.resetForTesting();
+  await AsyncStorage.clear();
+  if (open) await SpUtil.getInstance();
+}
+
+/**
+ * Makes the app's client anew over a mock adapter and returns the adapter, on which the
+ * test sets the service's answers and reads the requests sent.
+ */
+export function mockServiceClient(): MockAdapter {
+  const service = new MockAdapter(axios);
+  MVClient._instance = new MVClient({ adapter: service.adapter() });
+  return service;
+}
