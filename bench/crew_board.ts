@@ -3,15 +3,15 @@
 // a bare FlatList of the same cards over the same pages. Prints the most cards mounted
 // at once, the frame-time ratio and the time from opening the board to its first card
 // against the stand-in's own answer time for the first page.
-// `--smoke` runs a small board once, to show that the benchmark works; it prints the
-// figures and judges none of them.
+// With MV_BENCH_SMOKE=1 it runs a small board once, to show that the benchmark still
+// runs to its end; it prints the figures and judges none of them.
 import type { Browser } from 'playwright-core';
 
 import { readFixture, type CrewRecord } from '../dev-service/store';
 import { signInAsDemo } from '../e2e/sign_in';
 import { keepNames, median, origin, runBench } from './browser_bench';
 
-const smoke = process.argv.includes('--smoke');
+const smoke = process.env.MV_BENCH_SMOKE === '1';
 const crewCount = smoke ? 60 : 2000;
 const rounds = smoke ? 1 : 3;
 const stepPx = 600;
