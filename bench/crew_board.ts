@@ -9,7 +9,14 @@ import type { Browser } from 'playwright-core';
 
 import { readFixture, type CrewRecord } from '../dev-service/store';
 import { signInAsDemo } from '../e2e/sign_in';
-import { keepNames, median, origin, runBench } from './browser_bench';
+import {
+  keepNames,
+  measureScroll,
+  median,
+  origin,
+  runBench,
+  type ScrollFigures,
+} from './browser_bench';
 
 const smoke = process.env.MV_BENCH_SMOKE === '1';
 const crewCount = smoke ? 60 : 2000;
@@ -34,11 +41,7 @@ function manyCrews(count: number): CrewRecord[] {
   });
 }
 
-interface ScrollRun {
-  frames: number;
-  meanFrameMs: number;
-  maxMounted: number;
-  reachedEnd: boolean;
+interface ScrollRun extends ScrollFigures {
   /** From the page's first drawing to its first card. */
   firstCardMs: number;
   /** The first page's request, from sent to fully answered. */
@@ -73,54 +76,23 @@ async function scrollOnce(browser: Browser, list: 'board' | 'bare'): Promise<Scr
     await page.goto(`${origin}/?dev=MVCrewBenchDevPage&list=${list}`);
     await page.locator('[data-testid^="crew-card-"]').first().waitFor({ timeout: 30_000 });
     await page.waitForTimeout(500);
-    return await page.evaluate(
-      async ({ step }) => {
-        const timing = globalThis as unknown as { __benchOpened: number; __benchFirstCard: number };
-        const firstRequest = performance
-          .getEntriesByType('resource')
-          .find((entry) => entry.name.endsWith('/crew/list')) as PerformanceResourceTiming;
-        const scroller = [...document.querySelectorAll<HTMLElement>('div')]
-          .filter((el) => ['auto', 'scroll'].includes(getComputedStyle(el).overflowY))
-          .filter((el) => el.scrollHeight > el.clientHeight + 200)
-          .sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
-        if (!scroller) throw new Error('no scrolling list found');
-        const mounted = () => document.querySelectorAll('[data-testid^="crew-card-"]').length;
-        const atEnd = () => document.body.innerText.includes('小星没有更多了');
-        let maxMounted = mounted();
-        const frames: number[] = [];
-        const nextFrame = () => new Promise<number>((done) => requestAnimationFrame(done));
-        let last = await nextFrame();
-        const frame = async () => {
-          const now = await nextFrame();
-          frames.push(now - last);
-          last = now;
-          maxMounted = Math.max(maxMounted, mounted());
-        };
-        // Down until the last page has come and the list stops, then back to the top.
-        let idle = 0;
-        while (idle < 60 && frames.length < 60_000) {
-          const before = scroller.scrollTop;
-          scroller.scrollTop = before + step;
-          await frame();
-          idle = scroller.scrollTop === before && atEnd() ? idle + 1 : 0;
-        }
-        const reachedEnd = atEnd();
-        while (scroller.scrollTop > 0) {
-          scroller.scrollTop = Math.max(0, scroller.scrollTop - step);
-          await frame();
-        }
-        for (let i = 0; i < 30; i++) await frame();
-        return {
-          frames: frames.length,
-          meanFrameMs: frames.reduce((sum, ms) => sum + ms, 0) / frames.length,
-          maxMounted,
-          reachedEnd,
-          firstCardMs: timing.__benchFirstCard - timing.__benchOpened,
-          firstAnswerMs: firstRequest ? firstRequest.responseEnd - firstRequest.startTime : NaN,
-        };
-      },
-      { step: stepPx },
-    );
+    const opening = await page.evaluate(() => {
+      const timing = globalThis as unknown as { __benchOpened: number; __benchFirstCard: number };
+      const firstRequest = performance
+        .getEntriesByType('resource')
+        .find((entry) => entry.name.endsWith('/crew/list')) as
+        PerformanceResourceTiming | undefined;
+      return {
+        firstCardMs: timing.__benchFirstCard - timing.__benchOpened,
+        firstAnswerMs: firstRequest ? firstRequest.responseEnd - firstRequest.startTime : NaN,
+      };
+    });
+    const scroll = await measureScroll(page, {
+      itemSelector: '[data-testid^="crew-card-"]',
+      step: stepPx,
+      endText: '小星没有更多了',
+    });
+    return { ...scroll, ...opening };
   } finally {
     await context.close();
   }

@@ -77,12 +77,14 @@ describe('a blocked actor', () => {
     expect(bloc.status.getValue()).toBe(NetworkStatus.loaded);
   });
 
-  it('after a failed load turns the error into three fillers', async () => {
+  it('after a failed load keeps the error, whose retry still loads', async () => {
     const bloc = await loaded({}, 500);
     eventBus.fire(new ActorBlockedEvent('actor', 3));
     await settle();
-    expect(ids(bloc)).toEqual(['empty', 'empty', 'empty']);
-    expect(bloc.status.getValue()).toBe(NetworkStatus.loaded);
+    expect(bloc.status.getValue()).toBe(NetworkStatus.error);
+    mock.onGet('/resume/recommend').replyOnce(200, [actor(4)]);
+    await bloc.loadRecommends();
+    expect(ids(bloc)).toEqual([4, 'empty', 'empty']);
   });
 
   it('reaches no closed subject after dispose', async () => {
