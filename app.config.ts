@@ -58,6 +58,8 @@ const config: ExpoConfig = {
   web: {
     bundler: 'metro',
     output: 'single',
+    lang: 'zh-CN',
+    favicon: './assets/image/logo_red.png',
   },
   plugins: [
     ['expo-secure-store', { faceIDPermission: false }],
@@ -97,7 +99,8 @@ const config: ExpoConfig = {
     wechatAppId: env('MV_WECHAT_APP_ID', ''),
     wechatUniversalLink: env('MV_WECHAT_UNIVERSAL_LINK', ''),
     placeSearchKey: env('MV_AMAP_WEB_KEY', ''),
-    placeSearchOrigin: env('MV_PLACE_SEARCH_ORIGIN', 'https://restapi.amap.com'),
+    // The stand-in answers the place search too; real builds set the AMap web service here.
+    placeSearchOrigin: env('MV_PLACE_SEARCH_ORIGIN', devOrigin),
     welcomeFooter: env('MV_WELCOME_FOOTER', '星幕 · 演员的舞台'),
     buildNumber: String(buildNumber),
   },

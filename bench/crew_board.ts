@@ -8,7 +8,7 @@
 import type { Browser } from 'playwright-core';
 
 import { readFixture, type CrewRecord } from '../dev-service/store';
-import { signInAsDemo } from '../e2e/sign_in';
+import { signInAsDemo, type E2EContext } from '../e2e/harness';
 import {
   keepNames,
   measureScroll,
@@ -71,7 +71,9 @@ async function scrollOnce(browser: Browser, list: 'board' | 'bare'): Promise<Scr
   });
   try {
     const page = await context.newPage();
-    await signInAsDemo(page, `${origin}/`);
+    await page.goto(`${origin}/`);
+    const byTestId = (id: string) => page.locator(`[data-testid="${id}"]`);
+    await signInAsDemo({ page, byTestId } as E2EContext);
     await page.locator('[data-testid="main-tab-bar"]').waitFor({ timeout: 30_000 });
     await page.goto(`${origin}/?dev=MVCrewBenchDevPage&list=${list}`);
     await page.locator('[data-testid^="crew-card-"]').first().waitFor({ timeout: 30_000 });

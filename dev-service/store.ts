@@ -61,6 +61,38 @@ export interface BlackListRecord {
   ref_id: number;
 }
 
+/** The role a résumé went to, as it stood when the résumé was delivered. */
+export interface DeliveredRole {
+  role_id: number;
+  role_name: string;
+  sex: number;
+  age: string;
+  tags: { name: string; color?: string }[];
+  /** The audition excerpt the actor is to prepare; empty when the crew gave none. */
+  walk_through_content: string;
+}
+
+/**
+ * One delivery of a user's résumé to a crew's role, kept as the feedback record the
+ * feedback list shows (its "crew" is the crew of `crew_id`, filled in when answered).
+ * A withdrawal removes the record.
+ */
+export interface DeliveryRecord {
+  id: number;
+  user_id: number;
+  crew_id: number;
+  role: DeliveredRole;
+  interview_info: {
+    /** 10 delivered, 40 invited, 50 time booked, 60 passed, 70 not chosen. */
+    status: number;
+    /** Seconds since the epoch. */
+    delivery_time: number;
+    is_readed: boolean;
+    interview_addr?: string;
+    interview_time?: number;
+  };
+}
+
 /**
  * Everything the service holds. Each collection is seeded from a JSON file of
  * the same name in fixtures/; add a collection here and in `fixtureNames`.
@@ -70,9 +102,10 @@ export interface Seed {
   crews: CrewRecord[];
   crew_filters: CrewFilterRecord[];
   black_list: BlackListRecord[];
+  deliveries: DeliveryRecord[];
 }
 
-const fixtureNames: (keyof Seed)[] = ['users', 'crews', 'crew_filters', 'black_list'];
+const fixtureNames: (keyof Seed)[] = ['users', 'crews', 'crew_filters', 'black_list', 'deliveries'];
 
 const fixturesDir = join(__dirname, 'fixtures');
 

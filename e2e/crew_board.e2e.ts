@@ -1,13 +1,7 @@
-import { test } from './harness';
-import { signInAsDemo } from './sign_in';
+import { signInAsDemo, test } from './harness';
 
-test('the crew board pages, refreshes, filters, searches and resets', async ({
-  page,
-  baseURL,
-  byTestId,
-  screenshot,
-  service,
-}) => {
+test('the crew board pages, refreshes, filters, searches and resets', async (context) => {
+  const { page, baseURL, byTestId, screenshot, service } = context;
   const listRequests: string[] = [];
   page.on('request', (request) => {
     if (request.method() === 'POST' && request.url().endsWith('/api/v1/crew/list')) {
@@ -19,7 +13,8 @@ test('the crew board pages, refreshes, filters, searches and resets', async ({
     return ((await answer.json()) as { body: unknown }).body;
   };
 
-  await signInAsDemo(page, baseURL);
+  await page.goto(baseURL);
+  await signInAsDemo(context);
   const board = byTestId('crew-list');
   await page.getByText('今日剧组信息').waitFor({ state: 'visible', timeout: 20_000 });
   await page.getByText('往日剧组信息').waitFor({ state: 'attached' });

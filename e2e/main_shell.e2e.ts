@@ -1,5 +1,4 @@
 import { test } from './harness';
-import { signInAsDemo } from './sign_in';
 
 test('after sign-in: four tabs with the unread badge, feedback read on opening, an app link to a crew', async ({
   page,
@@ -7,7 +6,14 @@ test('after sign-in: four tabs with the unread badge, feedback read on opening, 
   byTestId,
   screenshot,
 }) => {
-  await signInAsDemo(page, baseURL);
+  await page.goto(baseURL);
+  await byTestId('MVLoginPage').waitFor({ state: 'visible', timeout: 20_000 });
+  // A first start asks for the terms first.
+  await byTestId('MVAgreementWidget').getByText('同意', { exact: true }).click();
+  await byTestId('MVAgreementWidget').waitFor({ state: 'detached' });
+  await byTestId('login-phone').fill('13800000000');
+  await byTestId('login-password').fill('demo1234');
+  await byTestId('login-button').click();
 
   // The demo account has 3 unread feedbacks and unread messages.
   const bar = byTestId('main-tab-bar');
@@ -49,8 +55,8 @@ test('after sign-in: four tabs with the unread badge, feedback read on opening, 
   });
   await page.getByText('正在打开指定页面').waitFor({ state: 'visible', timeout: 5_000 });
   await screenshot('main-shell-link-toast');
-  await byTestId('MVCrewViewPage')
-    .getByText('剧组 7')
-    .waitFor({ state: 'visible', timeout: 5_000 });
+  await byTestId('crew-header')
+    .getByText('海棠', { exact: true })
+    .waitFor({ state: 'visible', timeout: 10_000 });
   await screenshot('main-shell-crew-view');
 });

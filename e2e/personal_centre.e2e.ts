@@ -1,21 +1,9 @@
-import { test } from './harness';
+import { signInAsDemo, test } from './harness';
 
-test('personal centre: messages, read-all, delete, settings and sign-out', async ({
-  page,
-  baseURL,
-  byTestId,
-  screenshot,
-  service,
-}) => {
+test('personal centre: messages, read-all, delete, settings and sign-out', async (context) => {
+  const { page, baseURL, byTestId, screenshot, service } = context;
   await page.goto(baseURL);
-  await byTestId('MVLoginPage').waitFor({ state: 'visible', timeout: 30_000 });
-  const agree = page.getByText('同意', { exact: true });
-  if (await agree.isVisible().catch(() => false)) await agree.click();
-  const input = (id: string) =>
-    page.locator(`input[data-testid="${id}"], [data-testid="${id}"] input`).first();
-  await input('login-phone').fill('13800000000');
-  await input('login-password').fill('demo1234');
-  await byTestId('login-button').getByText('登录').click();
+  await signInAsDemo(context);
 
   await byTestId('main-tab-3').waitFor({ state: 'visible', timeout: 20_000 });
   await byTestId('main-tab-3').click();

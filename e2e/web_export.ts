@@ -18,6 +18,7 @@ export function buildWebExport({ origin, port, webRoot, label }: ExportTarget): 
       MV_DEV_PORT: String(port),
       MV_API_ORIGIN: origin,
       MV_WEB_ORIGIN: origin,
+      MV_PLACE_SEARCH_ORIGIN: origin,
       EXPO_OFFLINE: '1',
       EXPO_NO_TELEMETRY: '1',
     },

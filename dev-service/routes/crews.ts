@@ -43,11 +43,26 @@ export function blockedIds(ctx: ServiceContext, userId: number, refType: string)
   );
 }
 
+/** The roles a user's résumé has gone to and not been withdrawn from. */
+export function deliveredRoleIds(ctx: ServiceContext, userId: number): Set<number> {
+  return new Set(
+    ctx.store.deliveries
+      .filter((delivery) => delivery.user_id === userId)
+      .map((delivery) => delivery.role.role_id),
+  );
+}
+
 /**
  * A crew as the API answers it: times as timestamps, whole picture addresses,
- * the role count, and each role's delivery state for the asking user (none yet).
+ * the role count, and each role's delivery state for the asking user.
  */
-export function shownCrew(ctx: ServiceContext, request: FastifyRequest, crew: CrewRecord) {
+export function shownCrew(
+  ctx: ServiceContext,
+  request: FastifyRequest,
+  crew: CrewRecord,
+  userId: number,
+) {
+  const delivered = deliveredRoleIds(ctx, userId);
   const origin = originOf(request);
   const now = ctx.now();
   const midnight = todayStart(now);
@@ -61,8 +76,8 @@ export function shownCrew(ctx: ServiceContext, request: FastifyRequest, crew: Cr
     modify_time: modifyTime(crew, now),
     role_num: crew.roles.length,
     roles: crew.roles.map((role) => ({
-      delivery_status: 0,
       ...role,
+      delivery_status: delivered.has(role['id'] as number) ? 1 : 0,
       cover: pictureWithOrigin(origin, role['cover']),
     })),
   };
@@ -197,7 +212,7 @@ export const crews: RouteModule = (app, ctx) => {
     if (body === null || typeof body !== 'object' || Array.isArray(body)) {
       throw httpError(400, '请求不是 JSON 对象');
     }
-    return crewPage(ctx, user, body).map((crew) => shownCrew(ctx, request, crew));
+    return crewPage(ctx, user, body).map((crew) => shownCrew(ctx, request, crew, user.user_id));
   });
 
   app.get(`${API}/crew/filters`, async (request) => {

@@ -2,6 +2,7 @@ import type { RouteModule } from '../context';
 import { accounts } from './accounts';
 import { auth } from './auth';
 import { control } from './control';
+import { crewView } from './crew_view';
 import { crews } from './crews';
 import { messages } from './messages';
 import { pictures } from './pictures';
@@ -19,5 +20,6 @@ export const routeModules: RouteModule[] = [
   messages,
   pictures,
   crews,
+  crewView,
   upload,
 ];

@@ -4,6 +4,7 @@ import type { ScriptedPushChannel } from '@/platform/push/scripted_channel';
 import { MVNotificationPush } from '@/plugins/push/notification_push';
 import { MVLog } from '@/utils/log_util';
 import { flush } from '@/test_support';
+
 import { ApplicationBloc } from './application_bloc';
 
 const answer = (status: number, data?: unknown) => MVAPIResponse.fromReponse({ status, data });

@@ -78,6 +78,19 @@ export class ApplicationBloc {
     if (crew.id !== null) this.crewCache.set(crew.id, crew);
   }
 
+  /**
+   * Writes a role's delivery ("delivery_status" 1, or 0 after a withdrawal) into every
+   * cached crew that holds the role, so a crew shown again from the cache agrees with
+   * a delivery or withdrawal made on any page.
+   */
+  setCachedRoleDeliveryStatus(roleId: number, status: 0 | 1): void {
+    for (const crew of this.crewCache.values()) {
+      for (const role of crew.roles ?? []) {
+        if (role['id'] === roleId) role['delivery_status'] = status;
+      }
+    }
+  }
+
   findCrewInCache(id: number): Crew | null {
     return this.crewCache.get(id) ?? null;
   }

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ACCENT_BLUE, DARK_GREY, GREY, LIGHT_GREY, rnColor, WHITE } from '@/common/colors';
+import { DARK_GREY, GREY, LIGHT_GREY, rnColor, WHITE } from '@/common/colors';
 import { MVTextStyle } from '@/common/styles';
 import { MVBottomSheet } from '@/widgets/bottom_sheet';
 import { MVClipboard } from '@/widgets/copy_menu';
@@ -11,22 +11,9 @@ import {
   MVDialogContentAnimationCardSwitchState,
   MVDialogContentBoxAnimatioButtomShowState,
 } from '@/widgets/dialog/mv_dialog';
-import {
-  MVDialogShareContent,
-  ShareAction,
-  type ShareMenuModel,
-} from '@/widgets/dialog/share_content';
+import { MVDialogShareContent } from '@/widgets/dialog/share_content';
+import { shareImageMenus, shareLinkMenus } from '@/widgets/dialog/share_menus';
 import { showModalTopSheet } from '@/widgets/top_sheet';
-
-const WECHAT = 0xe6d3;
-const MOMENTS = 0xe619;
-const LINK = 0xe741;
-const ALBUM = 0xe620;
-
-const wechatMenus: ShareMenuModel[] = [
-  { title: '微信', icon: WECHAT, color: 0xff55b737, action: ShareAction.wechatSession },
-  { title: '朋友圈', icon: MOMENTS, color: 0xff30ce39, action: ShareAction.wechatTimeline },
-];
 
 function ShareCard() {
   return (
@@ -52,14 +39,9 @@ function openShare() {
         url: 'https://web.example.com/actor/7',
       }}
       onCancel={() => dialog.dismiss()}
-      linkMenus={() => [
-        ...wechatMenus,
-        { title: '复制链接', icon: LINK, color: GREY, action: ShareAction.link },
-      ]}
-      imageMenus={() => [
-        ...wechatMenus,
-        { title: '存相册', icon: ALBUM, color: ACCENT_BLUE, action: ShareAction.saveToAlbum },
-      ]}
+      // Every entry, whatever the browser's WeChat answer, so that each can be looked at.
+      linkMenus={() => shareLinkMenus(true)}
+      imageMenus={() => shareImageMenus(true)}
       snapshotWidget={() => <ShareCard />}
     />,
   );

@@ -1,0 +1,157 @@
+import jsQR from 'jsqr';
+import type { Page } from 'playwright-core';
+
+import type { DeliveryRecord } from '../dev-service/store';
+import { signInAsDemo, test } from './harness';
+
+const CREW_ID = 101;
+
+async function deliveries(page: Page): Promise<DeliveryRecord[]> {
+  return page.evaluate(async () => (await fetch('/__control/deliveries')).json());
+}
+
+/** Reads the QR code drawn in `selector`'s SVG, redrawn large enough to be read. */
+async function readQrCode(page: Page, selector: string): Promise<string | null> {
+  const pixels = await page.evaluate(async (query) => {
+    const svg = document.querySelector(`${query} svg`);
+    if (!svg) return null;
+    const copy = svg.cloneNode(true) as SVGSVGElement;
+    copy.setAttribute('width', '300');
+    copy.setAttribute('height', '300');
+    copy.setAttribute('xmlns', 'http://www.w3.org/2000/svg');
+    const image = new Image();
+    image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(copy.outerHTML)}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = 340;
+    canvas.height = 340;
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#FFFFFF';
+    context.fillRect(0, 0, 340, 340);
+    context.drawImage(image, 20, 20, 300, 300);
+    return Array.from(context.getImageData(0, 0, 340, 340).data);
+  }, selector);
+  if (!pixels) return null;
+  return jsQR(Uint8ClampedArray.from(pixels), 340, 340)?.data ?? null;
+}
+
+test('a crew from its card: its texts, a delivery and its withdrawal, a refused delivery, the poster and the block', async (context) => {
+  const { page, byTestId, screenshot, service, baseURL } = context;
+  // The crew's text names a phone number and an address to reach the crew by.
+  const crew = service.state.store.crews.find((candidate) => candidate.id === CREW_ID)!;
+  crew.product_info = '选角联系：13912345678，邮箱 cast@xingmu.example';
+  await page.goto(baseURL);
+  await signInAsDemo(context);
+
+  // The crew's card on the board opens its page.
+  const card = byTestId(`crew-card-${CREW_ID}`);
+  await card.waitFor({ state: 'visible', timeout: 15_000 });
+  await card.click();
+  const crewPage = byTestId('MVCrewViewPage');
+  await crewPage.getByText('星河').first().waitFor({ state: 'visible', timeout: 10_000 });
+  await page.evaluate(() => document.fonts.ready);
+  await screenshot('crew-view-info');
+
+  // A phone number of the text offers to copy or call it.
+  await crewPage.getByText('13912345678', { exact: true }).click();
+  await page.getByText('电话 13912345678').waitFor({ state: 'visible' });
+  await page.getByText('拨打电话').waitFor({ state: 'visible' });
+  await page.waitForTimeout(400);
+  await screenshot('crew-view-phone-sheet');
+  await page.getByText('取消', { exact: true }).click();
+  await page.getByText('电话 13912345678').waitFor({ state: 'detached' });
+
+  // A long press on a card offers to copy its text.
+  const story = byTestId('crew-info-3');
+  const box = (await story.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
+  await byTestId('copy-menu-item-0').waitFor({ state: 'visible' });
+  await screenshot('crew-view-copy-menu');
+  await byTestId('copy-menu-item-0').click();
+  await page.getByText('复制成功').waitFor({ state: 'visible' });
+
+  // The preparation address is looked up and handed to the map apps.
+  await byTestId('crew-info-2').click();
+  await page.getByText('百度地图').waitFor({ state: 'visible', timeout: 10_000 });
+  await page.waitForTimeout(400);
+  await screenshot('crew-view-map-sheet');
+  await page.getByText('取消', { exact: true }).click();
+  await page.getByText('百度地图').waitFor({ state: 'detached' });
+
+  // Deliver to the first role after the question.
+  await byTestId('crew-tab-1').click();
+  await byTestId('role-deliver-1011').getByText('投递').click();
+  await page.getByText('是否投递 [林月]？').waitFor({ state: 'visible' });
+  await page.waitForTimeout(300);
+  await screenshot('crew-view-deliver-question');
+  await page.getByText('立即投递').click();
+  await byTestId('role-delivered-1011').getByText('已投递').waitFor({ state: 'visible' });
+  await page
+    .getByText('恭喜您，角色 [林月] 投递成功！请等待剧组反馈')
+    .waitFor({ state: 'visible' });
+  await screenshot('crew-view-delivered');
+  const made = (await deliveries(page)).filter((entry) => entry.crew_id === CREW_ID);
+  if (made.length !== 1 || made[0]?.interview_info.status !== 10) {
+    throw new Error(
+      `the delivery is not one feedback record of status 10: ${JSON.stringify(made)}`,
+    );
+  }
+
+  // Withdraw it again.
+  await byTestId('role-delivered-1011').click();
+  await page.getByText('已投递 [林月]').waitFor({ state: 'visible' });
+  await page.getByText('撤销投递').click();
+  await byTestId('role-deliver-1011').waitFor({ state: 'visible' });
+  await page
+    .getByText('已为您撤销 [林月] 投递，您可尝试投递其他角色')
+    .waitFor({ state: 'visible' });
+  if ((await deliveries(page)).some((entry) => entry.crew_id === CREW_ID)) {
+    throw new Error('the withdrawn delivery is still kept');
+  }
+
+  // The service refuses the next delivery: its reason is shown and the role is offered again.
+  await page.evaluate(async () => {
+    await fetch('/__control/error', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        path: '/api/v1/crew/delivery',
+        status: 400,
+        message: '该角色已停止招募',
+      }),
+    });
+  });
+  await byTestId('role-deliver-1011').getByText('投递').click();
+  await page.getByText('立即投递').click();
+  await page.getByText('该角色已停止招募').waitFor({ state: 'visible' });
+  await byTestId('role-deliver-1011').getByText('投递').waitFor({ state: 'visible' });
+  await screenshot('crew-view-refused');
+
+  // Share the poster: its QR code holds the crew's share link.
+  await byTestId('crew-share').click();
+  await byTestId('share-choose-image').click();
+  await byTestId('crew-share-poster').waitFor({ state: 'visible' });
+  await page.waitForTimeout(800);
+  await screenshot('crew-view-poster');
+  const link = await readQrCode(page, '[data-testid="crew-share-qr"]');
+  if (link !== `${baseURL}share/crew/${CREW_ID}`) {
+    throw new Error(`the poster's QR code reads ${JSON.stringify(link)}`);
+  }
+  await byTestId('share-image-panel').getByTestId('share-cancel').click();
+  await byTestId('share-content').waitFor({ state: 'detached' });
+
+  // Block the crew: the page closes and the crew is gone from the board.
+  await byTestId('crew-more').click();
+  await page.getByText('屏蔽此剧组').click();
+  await page.getByText('已为您屏蔽成功').waitFor({ state: 'visible' });
+  await crewPage.waitFor({ state: 'detached', timeout: 5_000 });
+  await card.waitFor({ state: 'detached', timeout: 5_000 });
+  await screenshot('crew-view-blocked');
+  const blocked = service.state.store.black_list.some(
+    (entry) => entry.ref_type === 'crew' && entry.ref_id === CREW_ID && entry.user_id === 1,
+  );
+  if (!blocked) throw new Error('the block did not reach the service');
+});

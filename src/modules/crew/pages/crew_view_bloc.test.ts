@@ -1,0 +1,482 @@
+import type MockAdapter from 'axios-mock-adapter';
+
+import { appBloc } from '@/blocs/application_bloc';
+import { DeliveryStatus, NetworkStatus } from '@/common/enum';
+import { CrewBlockedEvent, CrewFeedbackEvent } from '@/events/events';
+import { eventBus } from '@/events/event_bus';
+import { Crew } from '@/modules/crew/model/crew';
+import { flush, mockServiceClient } from '@/test_support';
+import { MVMapTools } from '@/utils/map_tools';
+import { MVCrewViewBloc } from './crew_view_bloc';
+
+const { unDelivery, deliveried, loading, cantDelivery } = DeliveryStatus;
+
+let mock: MockAdapter;
+const blocs: MVCrewViewBloc[] = [];
+
+beforeEach(() => {
+  mock = mockServiceClient();
+  appBloc.crewCache.clear();
+});
+afterEach(() => {
+  blocs.splice(0).forEach((bloc) => bloc.dispose());
+  jest.restoreAllMocks();
+});
+
+interface RoleSeed {
+  id?: unknown;
+  name?: unknown;
+  delivery_status?: number;
+}
+
+function crewJson(
+  { isDelivery = true, roles }: { isDelivery?: boolean | null; roles?: RoleSeed[] | null } = {},
+  extra: Record<string, unknown> = {},
+) {
+  return {
+    id: 7,
+    name: '星河',
+    is_delivery: isDelivery,
+    prepare_addr: '北京市朝阳区酒仙桥路4号',
+    roles:
+      roles === undefined
+        ? [
+            { id: 1, name: '林月' },
+            { id: 2, name: '周川' },
+          ]
+        : roles,
+    ...extra,
+  };
+}
+
+/** The crew after a delivery to its first role. */
+const firstRoleDelivered = () =>
+  crewJson({
+    roles: [
+      { id: 1, name: '林月', delivery_status: 1 },
+      { id: 2, name: '周川' },
+    ],
+  });
+
+async function openBloc(answer: [number, unknown] = [200, crewJson()]) {
+  mock.onGet('/crew/7').replyOnce(...answer);
+  const bloc = new MVCrewViewBloc(7);
+  blocs.push(bloc);
+  await flush(5);
+  return bloc;
+}
+
+const states = (bloc: MVCrewViewBloc) =>
+  Object.fromEntries(bloc.deliveryRoleIdStates.getValue() ?? new Map());
+
+function recordMessages(bloc: MVCrewViewBloc) {
+  const seen: (string | null)[] = [];
+  bloc.messagePopup.subscribe((message) => seen.push(message));
+  seen.splice(0);
+  return seen;
+}
+
+/** The crew events fired during each test of the calling block. */
+function recordEvents() {
+  const events: unknown[] = [];
+  let subs: { cancel(): void }[] = [];
+  beforeEach(() => {
+    events.splice(0);
+    subs = [
+      eventBus.on(CrewFeedbackEvent.deliverySended, (event) => events.push(event)),
+      eventBus.on(CrewBlockedEvent, (event) => events.push(event)),
+    ];
+  });
+  afterEach(() => subs.forEach((sub) => sub.cancel()));
+  return events;
+}
+
+describe('loading the crew', () => {
+  it('fetches an unknown crew, shows it and keeps it in the cache', async () => {
+    const seen: NetworkStatus[] = [];
+    mock.onGet('/crew/7').replyOnce(200, crewJson());
+    const bloc = new MVCrewViewBloc(7);
+    blocs.push(bloc);
+    bloc.crewViewNetworkStatus.subscribe((status) => seen.push(status));
+    expect(bloc.crew.getValue()).toBeNull();
+    await flush(5);
+    expect(seen).toEqual([
+      NetworkStatus.unInitialized,
+      NetworkStatus.loading,
+      NetworkStatus.loaded,
+    ]);
+    expect(bloc.crew.getValue()?.name).toBe('星河');
+    expect(appBloc.findCrewInCache(7)).toBe(bloc.crew.getValue());
+    expect(bloc.crewInfoDatas.map((row) => [row.title, row.desc])).toEqual([
+      ['制作信息', '--'],
+      ['筹备信息', '--'],
+      ['筹备地址', '北京市朝阳区酒仙桥路4号'],
+      ['故事大纲', '--'],
+    ]);
+  });
+
+  it('shows a cached crew with roles at once and replaces it with the fresh answer', async () => {
+    Crew.fromJson(crewJson({}, { name: '旧名' }));
+    let answer: (value: [number, unknown]) => void = () => {};
+    mock.onGet('/crew/7').replyOnce(() => new Promise((resolve) => (answer = resolve)));
+    const bloc = new MVCrewViewBloc(7);
+    blocs.push(bloc);
+    expect(bloc.crew.getValue()?.name).toBe('旧名');
+    await flush(5);
+    expect(bloc.crewViewNetworkStatus.getValue()).toBe(NetworkStatus.loaded);
+    expect(states(bloc)).toEqual({ 1: unDelivery, 2: unDelivery });
+    answer([200, crewJson({ roles: [{ id: 1, name: '林月', delivery_status: 1 }] })]);
+    await flush(5);
+    expect(bloc.crew.getValue()?.name).toBe('星河');
+    expect(states(bloc)).toEqual({ 1: deliveried });
+  });
+
+  it('keeps the cached crew on screen when the fresh answer fails', async () => {
+    Crew.fromJson(crewJson());
+    const bloc = await openBloc([500, { message: 'boom' }]);
+    expect(bloc.crewViewNetworkStatus.getValue()).toBe(NetworkStatus.loaded);
+    expect(bloc.crew.getValue()?.name).toBe('星河');
+  });
+
+  it('fetches a cached crew that came without its roles, showing the loading state', async () => {
+    Crew.fromJson(crewJson({ roles: null }));
+    let answer: (value: [number, unknown]) => void = () => {};
+    mock.onGet('/crew/7').replyOnce(() => new Promise((resolve) => (answer = resolve)));
+    const bloc = new MVCrewViewBloc(7);
+    blocs.push(bloc);
+    expect(bloc.crew.getValue()?.roles).toBeNull();
+    await flush(5);
+    expect(bloc.crewViewNetworkStatus.getValue()).toBe(NetworkStatus.loading);
+    answer([200, crewJson()]);
+    await flush(5);
+    expect(states(bloc)).toEqual({ 1: unDelivery, 2: unDelivery });
+  });
+
+  it.each([
+    ['a failed request', [500, { message: 'boom' }]],
+    ['a lost connection', null],
+    ['an answer that is no crew', [200, ['not', 'a', 'crew']]],
+    ['a crew with a wrong type', [200, { id: '7', name: '星河' }]],
+  ] as const)('ends in the error state after %s, and a retry loads it', async (_, answer) => {
+    if (answer === null) mock.onGet('/crew/7').networkErrorOnce();
+    else mock.onGet('/crew/7').replyOnce(answer[0], answer[1]);
+    const bloc = new MVCrewViewBloc(7);
+    blocs.push(bloc);
+    const messages = recordMessages(bloc);
+    await flush(5);
+    expect(bloc.crewViewNetworkStatus.getValue()).toBe(NetworkStatus.error);
+    expect(messages).toEqual([]);
+    mock.onGet('/crew/7').replyOnce(200, crewJson());
+    await bloc.loadCrew();
+    expect(bloc.crewViewNetworkStatus.getValue()).toBe(NetworkStatus.loaded);
+  });
+
+  it('lets only the newest of two overlapping loads decide', async () => {
+    const answers: ((value: [number, unknown]) => void)[] = [];
+    mock.onGet('/crew/7').reply(() => new Promise((resolve) => answers.push(resolve)));
+    const bloc = new MVCrewViewBloc(7);
+    blocs.push(bloc);
+    await flush(5);
+    const retry = bloc.loadCrew();
+    await flush(5);
+    answers[1]?.([200, crewJson({}, { name: '新' })]);
+    await retry;
+    answers[0]?.([200, crewJson({}, { name: '旧' })]);
+    await flush(5);
+    expect(bloc.crew.getValue()?.name).toBe('新');
+  });
+
+  it.each([null, 0, -3, 1.5])('a crew id %p loads nothing and shows the error', async (id) => {
+    const bloc = new MVCrewViewBloc(id);
+    blocs.push(bloc);
+    await flush(5);
+    expect(mock.history.get).toHaveLength(0);
+    expect(bloc.crewViewNetworkStatus.getValue()).toBe(NetworkStatus.error);
+  });
+
+  it('changes nothing when the answer comes after the page has gone', async () => {
+    let answer: (value: [number, unknown]) => void = () => {};
+    mock.onGet('/crew/7').replyOnce(() => new Promise((resolve) => (answer = resolve)));
+    const bloc = new MVCrewViewBloc(7);
+    await flush(5);
+    bloc.dispose();
+    answer([200, crewJson()]);
+    await flush(5);
+    expect(bloc.crew.getValue()).toBeNull();
+    expect(appBloc.findCrewInCache(7)).toBeNull();
+  });
+});
+
+describe('the delivery state of each role', () => {
+  it.each([
+    ['takes deliveries, none made', true, [0, 0], { 1: unDelivery, 2: unDelivery }],
+    ['takes deliveries, one made', true, [1, 0], { 1: deliveried, 2: cantDelivery }],
+    ['takes no deliveries', false, [0, 0], { 1: cantDelivery, 2: cantDelivery }],
+    ['says nothing on deliveries', null, [0, 0], { 1: cantDelivery, 2: cantDelivery }],
+    ['takes no deliveries, one made', false, [0, 1], { 1: cantDelivery, 2: deliveried }],
+  ] as const)('a crew that %s', async (_, isDelivery, delivered, expected) => {
+    const roles = delivered.map((status, index) => ({
+      id: index + 1,
+      name: `r${index}`,
+      delivery_status: status,
+    }));
+    const bloc = await openBloc([200, crewJson({ isDelivery, roles })]);
+    expect(states(bloc)).toEqual(expected);
+  });
+
+  it.each([
+    ['no roles', null],
+    ['an empty role list', []],
+  ])('a crew with %s publishes no states', async (_, roles) => {
+    const bloc = await openBloc([200, crewJson({ roles })]);
+    expect(bloc.deliveryRoleIdStates.getValue()).toBeNull();
+  });
+});
+
+describe('delivering and withdrawing', () => {
+  const events = recordEvents();
+
+  it('delivers to a role: loading, delivered, the others closed, the message and the event', async () => {
+    const bloc = await openBloc();
+    const messages = recordMessages(bloc);
+    mock.onPost('/crew/delivery').replyOnce(201, {});
+    const role = bloc.crew.getValue()!.roles![0]!;
+    const done = bloc.deliveryByRole(role);
+    expect(states(bloc)).toEqual({ 1: loading, 2: unDelivery });
+    expect(bloc.deliveringRoleId.getValue()).toBe(1);
+    await done;
+    await flush(5);
+    expect(mock.history.post?.[0]?.params).toEqual({ crew_id: 7, role_id: 1 });
+    expect(states(bloc)).toEqual({ 1: deliveried, 2: cantDelivery });
+    expect(role['delivery_status']).toBe(1);
+    expect(messages).toEqual(['恭喜您，角色 [林月] 投递成功！请等待剧组反馈', null]);
+    expect(events).toEqual([CrewFeedbackEvent.deliverySended]);
+    expect(bloc.deliveringRoleId.getValue()).toBeNull();
+  });
+
+  it.each([
+    [
+      'the service refuses with its reason',
+      [400, { message: '您已投递过该角色' }],
+      '您已投递过该角色',
+    ],
+    [
+      'the service fails without a reason',
+      [502, '<html>bad gateway</html>'],
+      '抱歉，由于网络原因，投递失败。',
+    ],
+    ['the connection drops', null, '抱歉，由于网络原因，投递失败。'],
+  ] as const)(
+    'when %s the message says so and the control is offered again',
+    async (_, answer, text) => {
+      const bloc = await openBloc();
+      const messages = recordMessages(bloc);
+      if (answer === null) mock.onPost('/crew/delivery').networkErrorOnce();
+      else mock.onPost('/crew/delivery').replyOnce(answer[0], answer[1]);
+      const role = bloc.crew.getValue()!.roles![1]!;
+      await bloc.deliveryByRole(role);
+      await flush(5);
+      expect(messages).toEqual([text, null]);
+      expect(states(bloc)).toEqual({ 1: unDelivery, 2: unDelivery });
+      expect(role['delivery_status']).toBe(0);
+      expect(events).toEqual([]);
+      expect(bloc.deliveringRoleId.getValue()).toBeNull();
+    },
+  );
+
+  it('lets no second delivery of the crew start while one is on its way', async () => {
+    const bloc = await openBloc();
+    let answer: (value: [number, unknown]) => void = () => {};
+    mock.onPost('/crew/delivery').reply(() => new Promise((resolve) => (answer = resolve)));
+    const [first, second] = bloc.crew.getValue()!.roles!;
+    const running = bloc.deliveryByRole(first!);
+    await bloc.deliveryByRole(second!);
+    await bloc.cancelDeliveryByRole(second!);
+    expect(states(bloc)).toEqual({ 1: loading, 2: unDelivery });
+    answer([201, {}]);
+    await running;
+    expect(mock.history.post).toHaveLength(1);
+    expect(mock.history.delete).toHaveLength(0);
+    expect(states(bloc)).toEqual({ 1: deliveried, 2: cantDelivery });
+  });
+
+  it('withdraws a delivery: every role open again, the message and the event', async () => {
+    const bloc = await openBloc([200, firstRoleDelivered()]);
+    const messages = recordMessages(bloc);
+    mock.onDelete('/crew/delivery').replyOnce(200, {});
+    const role = bloc.crew.getValue()!.roles![0]!;
+    await bloc.cancelDeliveryByRole(role);
+    await flush(5);
+    expect(mock.history.delete?.[0]?.params).toEqual({ role_id: 1 });
+    expect(states(bloc)).toEqual({ 1: unDelivery, 2: unDelivery });
+    expect(role['delivery_status']).toBe(0);
+    expect(messages).toEqual(['已为您撤销 [林月] 投递，您可尝试投递其他角色', null]);
+    expect(events).toEqual([CrewFeedbackEvent.deliverySended]);
+  });
+
+  it('keeps the delivery when the withdrawal fails', async () => {
+    const bloc = await openBloc([200, firstRoleDelivered()]);
+    const messages = recordMessages(bloc);
+    mock.onDelete('/crew/delivery').replyOnce(500, { message: 'boom' });
+    const role = bloc.crew.getValue()!.roles![0]!;
+    await bloc.cancelDeliveryByRole(role);
+    expect(messages).toEqual(['抱歉，投递撤销失败', null]);
+    expect(states(bloc)).toEqual({ 1: deliveried, 2: cantDelivery });
+    expect(role['delivery_status']).toBe(1);
+    expect(events).toEqual([]);
+  });
+
+  it.each([
+    ['without an id', { name: '林月' }],
+    ['without a name', { id: 1 }],
+    ['with an id as text', { id: '1', name: '林月' }],
+  ])('does nothing for a role %s', async (_, role) => {
+    const bloc = await openBloc();
+    await bloc.deliveryByRole(role);
+    await bloc.cancelDeliveryByRole(role);
+    expect(mock.history.post).toHaveLength(0);
+    expect(mock.history.delete).toHaveLength(0);
+    expect(states(bloc)).toEqual({ 1: unDelivery, 2: unDelivery });
+  });
+
+  it.each([
+    ['delivery', 'post', 201, 1],
+    ['withdrawal', 'delete', 200, 0],
+  ] as const)(
+    'a %s answered after the page closed still updates the cached crew and the feedback list',
+    async (kind, method, status, written) => {
+      const delivered = kind === 'withdrawal' ? 1 : 0;
+      const bloc = await openBloc([
+        200,
+        crewJson({ roles: [{ id: 1, name: '林月', delivery_status: delivered }] }),
+      ]);
+      const messages = recordMessages(bloc);
+      let answer: (value: [number, unknown]) => void = () => {};
+      const handler = () => new Promise<[number, unknown]>((resolve) => (answer = resolve));
+      if (method === 'post') mock.onPost('/crew/delivery').replyOnce(handler);
+      else mock.onDelete('/crew/delivery').replyOnce(handler);
+      const role = bloc.crew.getValue()!.roles![0]!;
+      const running =
+        kind === 'delivery' ? bloc.deliveryByRole(role) : bloc.cancelDeliveryByRole(role);
+      await flush(5);
+      bloc.dispose();
+      answer([status, {}]);
+      await running;
+      await flush(5);
+      expect(appBloc.findCrewInCache(7)?.roles?.[0]?.['delivery_status']).toBe(written);
+      expect(events).toEqual([CrewFeedbackEvent.deliverySended]);
+      expect(messages).toEqual([]);
+    },
+  );
+
+  it('a withdrawal made on another page shows on the cached crew next time', async () => {
+    const bloc = await openBloc([
+      200,
+      crewJson({ roles: [{ id: 1, name: '林月', delivery_status: 1 }] }),
+    ]);
+    bloc.dispose();
+    appBloc.setCachedRoleDeliveryStatus(1, 0);
+    mock.onGet('/crew/7').replyOnce(() => new Promise(() => {}));
+    const again = new MVCrewViewBloc(7);
+    blocs.push(again);
+    await flush(5);
+    expect(states(again)).toEqual({ 1: unDelivery });
+  });
+});
+
+describe('the share link', () => {
+  it.each([
+    [
+      'the link',
+      [200, { share_url: 'https://web.example/crew/7' }],
+      NetworkStatus.loaded,
+      'https://web.example/crew/7',
+      [],
+    ],
+    ['no link', [200, {}], NetworkStatus.unInitialized, null, []],
+    ['a failure', [500, {}], NetworkStatus.unInitialized, null, ['加载分享链接失败，请重试', null]],
+  ] as const)('an answer with %s', async (_, [code, body], status, link, texts) => {
+    const bloc = await openBloc();
+    const messages = recordMessages(bloc);
+    const seen: NetworkStatus[] = [];
+    bloc.crewShareStatus.subscribe((value) => seen.push(value));
+    mock.onGet('/crew/7/share').replyOnce(code, body);
+    const response = await bloc.getShareLink();
+    expect(response.statusCode).toBe(code);
+    expect(seen).toEqual([NetworkStatus.unInitialized, NetworkStatus.loading, status]);
+    expect(bloc.crew.getValue()?.shareLink).toBe(link);
+    expect(messages).toEqual(texts);
+  });
+
+  it('is there at once for a crew that came with it', async () => {
+    const bloc = await openBloc([200, crewJson({}, { shareLink: 'https://web.example/crew/7' })]);
+    expect(bloc.crewShareStatus.getValue()).toBe(NetworkStatus.loaded);
+  });
+
+  it('is not asked for before the crew is known, and the status does not stay loading', async () => {
+    const bloc = await openBloc([500, {}]);
+    const response = await bloc.getShareLink();
+    expect(response.isOk).toBe(false);
+    expect(mock.history.get?.filter((call) => call.url?.endsWith('/share'))).toHaveLength(0);
+    expect(bloc.crewShareStatus.getValue()).toBe(NetworkStatus.unInitialized);
+  });
+});
+
+describe('blocking the crew', () => {
+  const events = recordEvents();
+
+  it('sends the crew and announces the block', async () => {
+    const bloc = await openBloc();
+    mock.onPost('/black_list').replyOnce(201, {});
+    await expect(bloc.requestBlockCrew()).resolves.toBe(true);
+    expect(JSON.parse(String(mock.history.post?.[0]?.data))).toEqual({
+      ref_id: 7,
+      ref_type: 'crew',
+    });
+    await flush(5);
+    expect(events).toEqual([new CrewBlockedEvent('crew', 7)]);
+  });
+
+  it.each([
+    ['the service refuses', [200, crewJson()] as [number, unknown], true],
+    ['the crew is not loaded', [500, {}] as [number, unknown], false],
+  ])('is false when %s', async (_, answer, loaded) => {
+    const bloc = await openBloc(answer);
+    expect(bloc.crewViewNetworkStatus.getValue() === NetworkStatus.loaded).toBe(loaded);
+    mock.onPost('/black_list').replyOnce(500, {});
+    await expect(bloc.requestBlockCrew()).resolves.toBe(false);
+    await flush(5);
+    expect(events).toEqual([]);
+  });
+});
+
+describe('the preparation address on the map', () => {
+  const found = { lng: '116.49', lat: '39.97', address: 'a', encoded_address: 'a' };
+
+  it('looks the address up once it has been found, and again after a failure', async () => {
+    const lookup = jest
+      .spyOn(MVMapTools, 'parseLocationAddressFromGaode')
+      .mockResolvedValueOnce({ error: 500 })
+      .mockResolvedValueOnce(found);
+    const bloc = await openBloc();
+    const status = bloc.crewInfoStatusStreams.get('location')!;
+    const seen: NetworkStatus[] = [];
+    status.subscribe((value) => seen.push(value));
+
+    await expect(bloc.loadPrepareLocation('北京')).resolves.toEqual({ error: 500 });
+    expect(bloc.prepareLocation).toBeNull();
+    await expect(bloc.loadPrepareLocation('北京')).resolves.toEqual(found);
+    await expect(bloc.loadPrepareLocation('北京')).resolves.toEqual(found);
+    expect(lookup).toHaveBeenCalledTimes(2);
+    expect(seen).toEqual([0, 1, 0, 1, 0, 1, 0].map((value) => value as NetworkStatus));
+  });
+
+  it('treats a lookup that throws as a failure and leaves the status idle', async () => {
+    jest.spyOn(MVMapTools, 'parseLocationAddressFromGaode').mockRejectedValueOnce(new Error('x'));
+    const bloc = await openBloc();
+    await expect(bloc.loadPrepareLocation('北京')).resolves.toEqual({ error: -100 });
+    expect(bloc.crewInfoStatusStreams.get('location')?.getValue()).toBe(
+      NetworkStatus.unInitialized,
+    );
+  });
+});
