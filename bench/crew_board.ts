@@ -8,7 +8,6 @@
 import type { Browser } from 'playwright-core';
 
 import { readFixture, type CrewRecord } from '../dev-service/store';
-import { signInAsDemo, type E2EContext } from '../e2e/harness';
 import {
   keepNames,
   measureScroll,
@@ -73,7 +72,13 @@ async function scrollOnce(browser: Browser, list: 'board' | 'bare'): Promise<Scr
     const page = await context.newPage();
     await page.goto(`${origin}/`);
     const byTestId = (id: string) => page.locator(`[data-testid="${id}"]`);
-    await signInAsDemo({ page, byTestId } as E2EContext);
+    // A fresh browser asks for the terms first, a moment after the sign-in page shows.
+    await byTestId('MVAgreementWidget')
+      .getByText('同意', { exact: true })
+      .click({ timeout: 30_000 });
+    await byTestId('login-phone').fill('13800000000');
+    await byTestId('login-password').fill('demo1234');
+    await byTestId('login-button').click();
     await page.locator('[data-testid="main-tab-bar"]').waitFor({ timeout: 30_000 });
     await page.goto(`${origin}/?dev=MVCrewBenchDevPage&list=${list}`);
     await page.locator('[data-testid^="crew-card-"]').first().waitFor({ timeout: 30_000 });
