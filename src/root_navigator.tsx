@@ -104,6 +104,9 @@ const devPageComponents: Record<DevPageName, ComponentType> = {
   MVResumePhotosDevPage: lazyPage(() =>
     import('./pages/dev/resume_photos_dev_page').then((m) => m.MVResumePhotosDevPage),
   ),
+  MVCrewBenchDevPage: lazyPage(() =>
+    import('./pages/dev/crew_bench_dev_page').then((m) => m.MVCrewBenchDevPage),
+  ),
 };
 
 /** The one stack of pages; `home` is drawn as its base screen. */
