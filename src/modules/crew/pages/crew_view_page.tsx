@@ -40,6 +40,7 @@ import { LOCATION_ACTION, MVCrewViewBloc, type CrewInfoRow } from './crew_view_b
 import { CrewInfoCard } from './widgets/crew_info_card';
 import { CrewRoleCard, pictureAspect } from './widgets/crew_role_card';
 import { crewTags, shareCrew } from './widgets/crew_share_poster';
+import { crewCoverViewer } from './widgets/crew_cover_viewer';
 import { CrewTitle } from './widgets/crew_title';
 
 const PAGE_VIEW = 'CrewViewPage';
@@ -105,13 +106,21 @@ function glassCrewBackground(colors: CrewGrayLevelColors) {
   );
 }
 
-function CrewHeader({ crew, colors }: { crew: Crew; colors: CrewGrayLevelColors }) {
+function CrewHeader({
+  crew,
+  colors,
+  onCoverTap,
+}: {
+  crew: Crew;
+  colors: CrewGrayLevelColors;
+  onCoverTap: () => void;
+}) {
   const sub = MVTextStyle.style({ color: colors.subTextColor, fontSize: 13, height: 1.5 });
   const cover = crew.cover as ImageRecord | null;
   const duration = crew.duration ? ` ${crew.duration}` : '';
   return (
     <View style={styles.header} testID="crew-header">
-      <View style={styles.cover}>
+      <Pressable style={styles.cover} onPress={onCoverTap} testID="crew-cover">
         <MVImageView
           image={cover}
           width={COVER_WIDTH}
@@ -119,7 +128,7 @@ function CrewHeader({ crew, colors }: { crew: Crew; colors: CrewGrayLevelColors 
           radius={6}
           useSmall
         />
-      </View>
+      </Pressable>
       <View style={styles.headerFacts}>
         <CrewTitle crew={crew} colors={colors} nameStyle={styles.crewName} style={styles.wrap} />
         <View style={[styles.factBox, { backgroundColor: rnColor(colors.cardBackgroundColor) }]}>
@@ -197,7 +206,7 @@ export function MVCrewViewPage({ route, navigation }: Props) {
   const bloc = useBloc(() => new MVCrewViewBloc(refId));
   usePageView(PAGE_VIEW);
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
+  const { width, height: screenHeight } = useWindowDimensions();
   const crew = useObservable(bloc.crew);
   const status = useObservable(bloc.crewViewNetworkStatus);
   const states = useObservable(bloc.deliveryRoleIdStates);
@@ -419,7 +428,14 @@ export function MVCrewViewPage({ route, navigation }: Props) {
   } else if (status === NetworkStatus.loaded && crew) {
     body = (
       <View style={styles.content}>
-        <CrewHeader crew={crew} colors={colors} />
+        <CrewHeader
+          crew={crew}
+          colors={colors}
+          onCoverTap={() => {
+            const viewer = crewCoverViewer(crew.cover, screenHeight);
+            if (viewer) navigation.push('MVPhotoViewPage', viewer);
+          }}
+        />
         <TabBar index={tab} roleNum={crew.roleNum ?? 0} colors={colors} onSelect={selectTab} />
         <ScrollView
           ref={pager}
