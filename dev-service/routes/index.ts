@@ -4,6 +4,7 @@ import { auth } from './auth';
 import { control } from './control';
 import { crewView } from './crew_view';
 import { crews } from './crews';
+import { feedback } from './feedback';
 import { messages } from './messages';
 import { pictures } from './pictures';
 import { shell } from './shell';
@@ -21,5 +22,6 @@ export const routeModules: RouteModule[] = [
   pictures,
   crews,
   crewView,
+  feedback,
   upload,
 ];
