@@ -58,6 +58,8 @@ const config: ExpoConfig = {
   web: {
     bundler: 'metro',
     output: 'single',
+    lang: 'zh-CN',
+    favicon: './assets/image/logo_red.png',
   },
   plugins: [
     ['expo-secure-store', { faceIDPermission: false }],

@@ -5,6 +5,7 @@ import { request as httpRequest } from 'node:http';
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import type { FastifyInstance } from 'fastify';
 
@@ -20,7 +21,11 @@ beforeAll(() => {
   writeFileSync(join(webRoot, 'index.html'), '<!doctype html><div id="root"></div>');
   mkdirSync(join(webRoot, '_expo'));
   writeFileSync(join(webRoot, '_expo', 'app.js'), 'console.log(1)');
+  writeFileSync(join(webRoot, '_expo', 'index-0123456789abcdef0123.js'), bundle);
+  writeFileSync(join(webRoot, 'welcome.webp'), 'RIFF....WEBP');
 });
+
+const bundle = 'console.log("星幕");\n'.repeat(2000);
 
 afterAll(() => rmSync(webRoot, { recursive: true, force: true }));
 
@@ -62,6 +67,53 @@ describe('the web export and the web host pages', () => {
       expect(response.json()).toEqual({ message: expect.any(String) });
     },
   );
+
+  describe('compression and caching', () => {
+    const hashed = '/_expo/index-0123456789abcdef0123.js';
+    const decoders: Record<string, (body: Buffer) => Buffer> = {
+      br: brotliDecompressSync,
+      gzip: gunzipSync,
+      identity: (body) => body,
+    };
+
+    it.each([
+      ['gzip, deflate, br', 'br'],
+      ['gzip', 'gzip'],
+      ['br;q=0, gzip', 'gzip'],
+      ['*', 'gzip'],
+      ['', 'identity'],
+    ])('accept-encoding "%s" gets %s with the same content', async (accept, encoding) => {
+      const response = await app.inject({ url: hashed, headers: { 'accept-encoding': accept } });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-encoding']).toBe(
+        encoding === 'identity' ? undefined : encoding,
+      );
+      expect(response.headers.vary).toBe('accept-encoding');
+      expect(decoders[encoding]!(response.rawPayload).toString()).toBe(bundle);
+      if (encoding !== 'identity')
+        expect(response.rawPayload.length).toBeLessThan(bundle.length / 10);
+    });
+
+    it('keeps hashed files for good, the page only after asking again', async () => {
+      const cacheOf = async (url: string) =>
+        (await app.inject({ url })).headers['cache-control'] as string;
+      expect(await cacheOf(hashed)).toMatch(/immutable/);
+      expect(await cacheOf(hashed)).toMatch(/max-age=31536000/);
+      expect(await cacheOf('/_expo/app.js')).not.toMatch(/immutable/);
+      expect(await cacheOf('/')).toBe('no-cache');
+      expect(await cacheOf('/crew/12')).toBe('no-cache');
+    });
+
+    it('leaves pictures as they are', async () => {
+      const response = await app.inject({
+        url: '/welcome.webp',
+        headers: { 'accept-encoding': 'br' },
+      });
+      expect(response.headers['content-type']).toBe('image/webp');
+      expect(response.headers['content-encoding']).toBeUndefined();
+      expect(response.body).toBe('RIFF....WEBP');
+    });
+  });
 
   it('says how to build the export when it is missing', async () => {
     const bare = await buildDevService({ webRoot: join(webRoot, 'none') });

@@ -2,8 +2,7 @@ import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 
 import type { DeliveryRecord } from '../dev-service/store';
-import { test } from './harness';
-import { signInAsDemo } from './sign_in';
+import { signInAsDemo, test } from './harness';
 
 const CREW_ID = 101;
 
@@ -41,6 +40,7 @@ test('a crew from its card: its texts, a delivery and its withdrawal, a refused 
   // The crew's text names a phone number and an address to reach the crew by.
   const crew = service.state.store.crews.find((candidate) => candidate.id === CREW_ID)!;
   crew.product_info = '选角联系：13912345678，邮箱 cast@xingmu.example';
+  await page.goto(baseURL);
   await signInAsDemo(context);
 
   // The crew's card on the board opens its page.

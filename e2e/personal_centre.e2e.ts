@@ -1,8 +1,8 @@
-import { test } from './harness';
-import { signInAsDemo } from './sign_in';
+import { signInAsDemo, test } from './harness';
 
 test('personal centre: messages, read-all, delete, settings and sign-out', async (context) => {
-  const { page, byTestId, screenshot, service } = context;
+  const { page, baseURL, byTestId, screenshot, service } = context;
+  await page.goto(baseURL);
   await signInAsDemo(context);
 
   await byTestId('main-tab-3').waitFor({ state: 'visible', timeout: 20_000 });

@@ -10,7 +10,8 @@ test('start-up shows the splash, then the sign-in page', async ({
 
   const splash = byTestId('welcome-splash');
   await splash.waitFor({ state: 'visible', timeout: 15_000 });
-  await page.getByText('星幕 · 演员的舞台').waitFor({ state: 'visible' });
+  // The page's painted splash says the same until the app's own page replaces it.
+  await splash.getByText('星幕 · 演员的舞台').waitFor({ state: 'visible' });
   // Let the splash picture finish loading before taking its picture.
   await page.waitForFunction(() =>
     Array.from(document.images).every((image) => image.complete && image.naturalWidth > 0),

@@ -1,5 +1,9 @@
-// Draws the built-in splash picture (assets/image/welcome/welcome.png) with Chromium.
+// Draws the built-in splash picture with Chromium, as WebP at the phone's size: once
+// for the phone builds (assets/image/welcome/welcome.webp) and once for the browser
+// build (public/welcome.webp), whose page paints it before the app's code has loaded.
 // Run: npx tsx scripts/render_splash.ts
+import { writeFileSync } from 'node:fs';
+
 import { chromium } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/browser';
@@ -20,7 +24,20 @@ async function render(): Promise<void> {
     deviceScaleFactor: 2,
   });
   await page.setContent(html);
-  await page.screenshot({ path: 'assets/image/welcome/welcome.png' });
+  const png = await page.screenshot();
+  const webp = await page.evaluate(async (source) => {
+    const picture = new Image();
+    picture.src = `data:image/png;base64,${source}`;
+    await picture.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = picture.naturalWidth;
+    canvas.height = picture.naturalHeight;
+    canvas.getContext('2d')!.drawImage(picture, 0, 0);
+    return canvas.toDataURL('image/webp', 0.8).split(',')[1]!;
+  }, png.toString('base64'));
+  for (const path of ['assets/image/welcome/welcome.webp', 'public/welcome.webp']) {
+    writeFileSync(path, Buffer.from(webp, 'base64'));
+  }
   await browser.close();
 }
 

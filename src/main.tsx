@@ -10,9 +10,8 @@ import { AppHome, type Home } from './app_home';
 import { MVConfig } from './common/config';
 import { ICON_FONT } from './common/icons';
 import { MVLocalizationsProvider, type MVLocale } from './common/localizations';
-import { MVActorEditPage } from './modules/actor/pages/actor_edit_page';
 import { MVLoginPage } from './modules/user/pages/login_page';
-import { MVMainPage } from './pages/main_page';
+import { requestedDevPage } from './pages/dev/dev_pages';
 import { MVWelcomePage } from './pages/welcome_page';
 import { crashReporter, runInErrorGuard } from './platform/crash_report';
 import { RootNavigator } from './root_navigator';
@@ -20,10 +19,18 @@ import { NavigatorUtil } from './utils/navigator_util';
 import { SpUtil } from './utils/sp_util';
 import { UMengUtil } from './utils/umeng_util';
 import { useObservable } from './utils/use_observable';
+import { dismissWebSplash } from './utils/web_splash';
 import { MVErrorBoundary } from './widgets/error_boundary';
+import { lazyPage } from './widgets/lazy_page';
 import { MVLoading } from './widgets/loading';
 import { ModalHost } from './widgets/modal_host';
 import { OverlayHost } from './widgets/overlay_host';
+
+// Only a signed-in user reaches these homes, so the start does without their code.
+const MVMainPage = lazyPage(() => import('./pages/main_page').then((m) => m.MVMainPage));
+const MVActorEditPage = lazyPage(() =>
+  import('./modules/actor/pages/actor_edit_page').then((m) => m.MVActorEditPage),
+);
 
 export function main(): void {
   runInErrorGuard(() => registerRootComponent(AppPage));
@@ -88,6 +95,12 @@ export function AppPage() {
   // A new home replaces the whole stack, as pages pushed for the previous one
   // (sign-in forms, settings) belong to a state that no longer holds.
   useEffect(() => NavigatorUtil.popToHome(), [home]);
+
+  // The welcome page removes the page's splash once it draws the same picture; any
+  // other first page removes it at once.
+  useEffect(() => {
+    if (home.kind !== 'welcome' || requestedDevPage() !== null) dismissWebSplash();
+  }, [home]);
 
   if (!fontsLoaded && !fontError) return null;
   return (

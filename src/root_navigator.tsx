@@ -4,25 +4,12 @@ import type { ComponentType, ReactNode } from 'react';
 
 import { BAR_WHITE, BLACK, rnColor } from './common/colors';
 import { MVTheme } from './common/theme';
-import { AssetPickerDevPage } from './pages/dev/asset_picker_dev_page';
-import { DevGalleryPage } from './pages/dev/dev_gallery_page';
-import { DevListsGalleryPage } from './pages/dev/dev_lists_gallery_page';
 import {
   DEV_PAGES,
   devPagesEnabled,
   requestedDevPage,
   type DevPageName,
 } from './pages/dev/dev_pages';
-import { ShareKitDevPage } from './pages/dev/share_kit_dev_page';
-import { MVListBenchDevPage } from './pages/dev/list_bench_dev_page';
-import { MVUploadDevPage } from './pages/dev/upload_dev_page';
-import { MVActorEditPage } from './modules/actor/pages/actor_edit_page';
-import { MVCrewViewPage } from './modules/crew/pages/crew_view_page';
-import { MVActorViewPage } from './modules/actor/pages/actor_view_page';
-import { MVAccountSettingPage } from './modules/more/pages/account_setting_page';
-import { MVMessagePage } from './modules/more/pages/message_page';
-import { MVSettingsPage } from './modules/more/pages/settings_page';
-import { MVReportPage } from './modules/other/pages/report_page';
 import { MVRegisterPage } from './modules/user/pages/register_page';
 import {
   MVResetPasswordPage,
@@ -37,7 +24,34 @@ import type { RootStackParamList } from './routes';
 import { navigationRef } from './utils/navigator_util';
 import { PageStorageBucket } from './utils/page_storage';
 import { MVErrorBoundary } from './widgets/error_boundary';
-import { MVWebViewRoute } from './widgets/web_view_page';
+import { lazyPage } from './widgets/lazy_page';
+
+// The pages behind sign-in and the development pages load when first opened
+// (one line per page), so the start carries only the welcome and sign-in pages.
+const MVWebViewRoute = lazyPage(() =>
+  import('./widgets/web_view_page').then((m) => m.MVWebViewRoute),
+);
+const MVActorEditPage = lazyPage(() =>
+  import('./modules/actor/pages/actor_edit_page').then((m) => m.MVActorEditPage),
+);
+const MVActorViewPage = lazyPage(() =>
+  import('./modules/actor/pages/actor_view_page').then((m) => m.MVActorViewPage),
+);
+const MVSettingsPage = lazyPage(() =>
+  import('./modules/more/pages/settings_page').then((m) => m.MVSettingsPage),
+);
+const MVAccountSettingPage = lazyPage(() =>
+  import('./modules/more/pages/account_setting_page').then((m) => m.MVAccountSettingPage),
+);
+const MVMessagePage = lazyPage(() =>
+  import('./modules/more/pages/message_page').then((m) => m.MVMessagePage),
+);
+const MVReportPage = lazyPage(() =>
+  import('./modules/other/pages/report_page').then((m) => m.MVReportPage),
+);
+const MVCrewViewPage = lazyPage(() =>
+  import('./modules/crew/pages/crew_view_page').then((m) => m.MVCrewViewPage),
+);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -54,12 +68,24 @@ const accountFormOptions = {
 
 // Keyed by the names "?dev=" may ask for, so a name without its page fails to compile.
 const devPageComponents: Record<DevPageName, ComponentType> = {
-  DevGalleryPage,
-  DevListsGalleryPage,
-  MVUploadDevPage,
-  ShareKitDevPage,
-  MVListBenchDevPage,
-  AssetPickerDevPage,
+  DevGalleryPage: lazyPage(() =>
+    import('./pages/dev/dev_gallery_page').then((m) => m.DevGalleryPage),
+  ),
+  DevListsGalleryPage: lazyPage(() =>
+    import('./pages/dev/dev_lists_gallery_page').then((m) => m.DevListsGalleryPage),
+  ),
+  MVUploadDevPage: lazyPage(() =>
+    import('./pages/dev/upload_dev_page').then((m) => m.MVUploadDevPage),
+  ),
+  ShareKitDevPage: lazyPage(() =>
+    import('./pages/dev/share_kit_dev_page').then((m) => m.ShareKitDevPage),
+  ),
+  MVListBenchDevPage: lazyPage(() =>
+    import('./pages/dev/list_bench_dev_page').then((m) => m.MVListBenchDevPage),
+  ),
+  AssetPickerDevPage: lazyPage(() =>
+    import('./pages/dev/asset_picker_dev_page').then((m) => m.AssetPickerDevPage),
+  ),
 };
 
 /** The one stack of pages; `home` is drawn as its base screen. */

@@ -88,7 +88,11 @@ export function MVMainTabBar({
 }) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { paddingBottom: insets.bottom }]} testID="main-tab-bar">
+    <View
+      style={[styles.bar, { paddingBottom: insets.bottom }]}
+      accessibilityRole="tablist"
+      testID="main-tab-bar"
+    >
       {items.map((item, position) => {
         const selected = position === index;
         const color = selected ? SELECTED : UNSELECTED;

@@ -10,6 +10,7 @@ import { MVTextStyle } from '@/common/styles';
 import { notificationPush } from '@/plugins/push/notification_push';
 import { ScreenUtil } from '@/utils/screen_util';
 import { useBloc } from '@/utils/use_bloc';
+import { dismissWebSplash } from '@/utils/web_splash';
 import { refreshLoginStatus, runStartupSteps } from './welcome_start';
 
 const FOOTER_HEIGHT = 140;
@@ -70,6 +71,13 @@ export function MVWelcomePage() {
         source={welcomeData.image}
         style={{ width, height: height - FOOTER_HEIGHT }}
         contentFit="cover"
+        // Decorative: the footer carries the words. The browser build reads the text
+        // alternative from the label.
+        accessibilityLabel=""
+        priority="high"
+        loading="eager"
+        onDisplay={dismissWebSplash}
+        onError={dismissWebSplash}
       />
       <View style={styles.footer}>
         <Text style={styles.footerText} numberOfLines={1}>

@@ -2,7 +2,6 @@ import { Asset } from 'expo-asset';
 import { Base64 } from 'js-base64';
 import { createElement, useCallback, type ReactNode } from 'react';
 import { PixelRatio, Platform, ScrollView, View, type LayoutChangeEvent } from 'react-native';
-import { captureRef } from 'react-native-view-shot';
 
 import { photoAlbum } from '@/platform/album';
 
@@ -73,6 +72,8 @@ export class MVImageUtil {
       boundary.width > 0 && boundary.height > 0
         ? { width: Math.round(boundary.width * scale), height: Math.round(boundary.height * scale) }
         : {};
+    // The snapshot library is large in the browser build, and only sharing needs it.
+    const { captureRef } = await import('react-native-view-shot');
     const base64 = await captureRef(boundary.view, { format: 'png', result: 'base64', ...size });
     return Base64.toUint8Array(base64);
   }

@@ -17,6 +17,8 @@ interface Props {
   height?: number | null;
   radius?: number | null;
   useSmall?: boolean | null;
+  /** What the picture shows, for screen readers; left out, it counts as decoration. */
+  label?: string;
 }
 
 /** The small address only when asked for and present; else the large one, or nothing. */
@@ -27,7 +29,7 @@ export function imageAddress(image: ImageRecord, useSmall?: boolean | null): str
 }
 
 /** A service picture over its average colour, with a spinner while it is fetched. */
-export function MVImageView({ image, width, height, radius, useSmall }: Props) {
+export function MVImageView({ image, width, height, radius, useSmall, label = '' }: Props) {
   // The address whose download has ended, either way; a new address shows the spinner again.
   const [settled, setSettled] = useState<string | null>(null);
   const corner = radius ?? 0;
@@ -59,6 +61,7 @@ export function MVImageView({ image, width, height, radius, useSmall }: Props) {
         style={[size, !width && !height && StyleSheet.absoluteFill]}
         contentFit="cover"
         contentPosition="top center"
+        accessibilityLabel={label}
         transition={300}
         cachePolicy="disk"
         onLoad={() => setSettled(address)}

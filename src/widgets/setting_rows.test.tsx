@@ -61,13 +61,13 @@ describe('settings rows', () => {
     else fireEvent.press(control);
   };
 
-  it('keeps its own switch position and reports each flip', () => {
+  it('keeps its own switch position, named by its row, and reports each flip', () => {
     const onChanged = jest.fn();
     const row = () => (
       <View>{listViewItemSwitchForSettingData({ title: '推送', value: true }, onChanged)}</View>
     );
     render(row());
-    expect(screen.getByRole('switch')).toBeChecked();
+    expect(screen.getByRole('switch', { name: '推送' })).toBeChecked();
     flip(false);
     flip(true);
     expect(onChanged.mock.calls).toEqual([[false], [true]]);

@@ -146,7 +146,11 @@ export function listViewItemSwitchForSettingData(
     <View style={styles.row} testID="setting-switch-row">
       <LeftPart item={item} />
       <View style={{ marginRight: 15 }}>
-        <SwitchWidget value={item.value === true} onChanged={onChanged} />
+        <SwitchWidget
+          value={item.value === true}
+          onChanged={onChanged}
+          label={text(item.title) ?? ''}
+        />
       </View>
     </View>
   );
@@ -175,9 +179,12 @@ export function listViewSectionForSettingData(section: SettingItem) {
 export function SwitchWidget({
   value,
   onChanged,
+  label,
 }: {
   value: boolean;
   onChanged?: ((value: boolean) => void) | null;
+  /** The setting it turns on and off, for screen readers (the row's title). */
+  label: string;
 }) {
   const [on, setOn] = useState(value);
   const flip = () => {
@@ -185,10 +192,11 @@ export function SwitchWidget({
     setOn(next);
     onChanged?.(next);
   };
-  if (Platform.OS !== 'ios') return <DrawnSwitch value={on} onFlip={flip} />;
+  if (Platform.OS !== 'ios') return <DrawnSwitch value={on} onFlip={flip} label={label} />;
   return (
     <Switch
       testID="setting-switch"
+      accessibilityLabel={label}
       value={on}
       trackColor={{ true: SWITCH_ON, false: SWITCH_OFF }}
       ios_backgroundColor={SWITCH_OFF}
@@ -205,7 +213,15 @@ const INSET = 2;
  * The iOS switch drawn by hand where the system's own is another design (a Material
  * track under an overhanging thumb on Android and in the browser).
  */
-function DrawnSwitch({ value, onFlip }: { value: boolean; onFlip: () => void }) {
+function DrawnSwitch({
+  value,
+  onFlip,
+  label,
+}: {
+  value: boolean;
+  onFlip: () => void;
+  label: string;
+}) {
   const position = useTimedValue(value ? 1 : 0, 200, value ? 1 : 0);
   const backgroundColor = position.interpolate({
     inputRange: [0, 1],
@@ -219,7 +235,9 @@ function DrawnSwitch({ value, onFlip }: { value: boolean; onFlip: () => void }) 
     <Pressable
       testID="setting-switch"
       accessibilityRole="switch"
-      accessibilityState={{ checked: value }}
+      accessibilityLabel={label}
+      // The phones read it as the accessibility state; the browser build needs aria-checked.
+      aria-checked={value}
       onPress={onFlip}
       hitSlop={8}
     >

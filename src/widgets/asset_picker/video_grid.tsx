@@ -155,6 +155,7 @@ export function VideoGrid({ source, maxSelected, onDone, loading }: VideoGridPro
                   style={StyleSheet.absoluteFill}
                   contentFit="cover"
                   recyclingKey={item.id}
+                  accessibilityLabel=""
                 />
                 <Pressable
                   testID={`picker-check-${item.id}`}

@@ -114,6 +114,7 @@ export function VideoPreview(props: VideoPreviewProps) {
                   style={StyleSheet.absoluteFill}
                   contentFit="contain"
                   recyclingKey={item.id}
+                  accessibilityLabel=""
                 />
                 <View style={styles.playButton}>
                   <Text style={styles.playMark}>▶</Text>

@@ -40,6 +40,7 @@ import { LOCATION_ACTION, MVCrewViewBloc, type CrewInfoRow } from './crew_view_b
 import { CrewInfoCard } from './widgets/crew_info_card';
 import { CrewRoleCard, pictureAspect } from './widgets/crew_role_card';
 import { crewTags, shareCrew } from './widgets/crew_share_poster';
+import { CrewTitle } from './widgets/crew_title';
 
 const PAGE_VIEW = 'CrewViewPage';
 const DELIVERY_STAMP = require('../../../../assets/image/is_delivery.png') as number;
@@ -120,12 +121,7 @@ function CrewHeader({ crew, colors }: { crew: Crew; colors: CrewGrayLevelColors 
         />
       </View>
       <View style={styles.headerFacts}>
-        <View style={styles.titleRow}>
-          <Text style={[colors.subjectTheme.body, styles.crewName]} numberOfLines={2}>
-            {crew.name ?? ''}
-          </Text>
-          <Text style={colors.typeTheme.body}>{crew.typeName ?? ''}</Text>
-        </View>
+        <CrewTitle crew={crew} colors={colors} nameStyle={styles.crewName} style={styles.wrap} />
         <View style={[styles.factBox, { backgroundColor: rnColor(colors.cardBackgroundColor) }]}>
           {tags(crewTags(crew), {
             tagColor: colors.tagTextColor,
@@ -464,7 +460,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', paddingHorizontal: 15, paddingTop: 8, paddingBottom: 12 },
   cover: { marginRight: 12 },
   headerFacts: { flex: 1 },
-  titleRow: { flexDirection: 'row', alignItems: 'flex-end', flexWrap: 'wrap', columnGap: 6 },
+  wrap: { flexWrap: 'wrap' },
   crewName: { flexShrink: 1 },
   factBox: { marginTop: 8, borderRadius: 6, padding: 10 },
   factLine: { marginTop: 6 },

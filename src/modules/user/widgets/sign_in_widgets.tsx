@@ -24,6 +24,7 @@ export function buildWechatUser(wechat: JsonMap): ReactNode {
           source={{ uri: textOf(wechat, 'head_img') ?? '' }}
           style={styles.avatar}
           cachePolicy="disk"
+          accessibilityLabel=""
         />
       </View>
       <Text style={[MVTextStyle.tip14, styles.nickname]}>

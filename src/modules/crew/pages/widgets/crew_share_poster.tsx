@@ -12,6 +12,7 @@ import { showShareDialog } from '@/widgets/dialog/share_menus';
 import { xLine } from '@/widgets/lines';
 import { MVPopup } from '@/widgets/popup/mv_popup';
 import { tags, type TagMap } from '@/widgets/tags';
+import { CrewTitle } from './crew_title';
 
 /** The crew's tags that can be drawn; anything in the list that is not a tag map is left out. */
 export function crewTags(crew: Crew): TagMap[] | null {
@@ -68,12 +69,7 @@ export function CrewSharePoster({ crew, shareUrl }: { crew: Crew; shareUrl: stri
       <View style={[styles.card, card, SHADOW]}>
         <View style={styles.headRow}>
           <View style={styles.headLeft}>
-            <View style={styles.titleRow}>
-              <Text style={[page.subjectTheme.body, styles.name]} numberOfLines={2}>
-                {crew.name ?? ''}
-              </Text>
-              <Text style={page.typeTheme.body}>{crew.typeName ?? ''}</Text>
-            </View>
+            <CrewTitle crew={crew} colors={page} nameStyle={styles.name} />
             <Text style={poster.subTextTheme.body}>
               {`${crew.startTimeFormatted} ${crew.duration ?? ''}`}
             </Text>
@@ -126,7 +122,6 @@ const styles = StyleSheet.create({
   card: { borderRadius: 10, padding: 15 },
   headRow: { flexDirection: 'row', alignItems: 'flex-start' },
   headLeft: { flex: 1, gap: 4 },
-  titleRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 6 },
   name: { maxWidth: 170 },
   roleBlock: { alignItems: 'flex-end', paddingLeft: 10 },
   roleNumberRow: { flexDirection: 'row', alignItems: 'flex-end' },
