@@ -10,6 +10,7 @@ import {
   FeedbackStatus,
   InterviewStatus,
 } from '@/modules/feedback/model/crew_feedback';
+import { apiPath } from '@/net/api_path';
 import { MVAPIResponse } from '@/net/api_response';
 import { client } from '@/net/client';
 import { isJsonMap, type JsonMap } from '@/utils/json_map';
@@ -202,11 +203,8 @@ export class MVFeedbackListBloc extends BlocBase {
   async requestInterviewTimesByCrewFeedback(feedback: CrewFeedback): Promise<void> {
     const roleId = feedback.roleId;
     if (roleId !== null) this.changeInterviewStatusTempByRoleId(roleId, InterviewStatus.loading);
-    const crewId = feedback.crew?.id ?? null;
-    const response =
-      crewId === null
-        ? MVAPIResponse.errorMessage('no crew')
-        : await client.get(`/crew/interview/${crewId}`);
+    // A delivery without a crew asks nothing: the client refuses a path without an id.
+    const response = await client.get(apiPath`/crew/interview/${feedback.crew?.id}`);
     if (this.disposed) return;
     const body = response.data;
     const times = Array.isArray(body) ? body.filter(isJsonMap) : [];
