@@ -73,15 +73,15 @@ describe('the feedback list', () => {
 
   it('is only for a signed-in user', async () => {
     expect((await api('GET', '/crew/feedback', undefined, false)).statusCode).toBe(401);
-    expect((await api('GET', '/crew/interview/7', undefined, false)).statusCode).toBe(401);
-    const booking = { crew_id: 7, role_id: 72, interview_time_id: 1 };
+    expect((await api('GET', '/crew/interview/17', undefined, false)).statusCode).toBe(401);
+    const booking = { crew_id: 17, role_id: 171, interview_time_id: 1 };
     expect((await api('POST', '/actor/interview', booking, false)).statusCode).toBe(401);
   });
 });
 
 describe('interview times', () => {
   it('offers a crew’s times in order: free, partly booked, full and overbooked', async () => {
-    const times = (await api('GET', '/crew/interview/7')).json<Record<string, number>[]>();
+    const times = (await api('GET', '/crew/interview/17')).json<Record<string, number>[]>();
     expect(
       times.map(({ interview_num, interview_num_limit }) => [interview_num, interview_num_limit]),
     ).toEqual([
@@ -96,7 +96,7 @@ describe('interview times', () => {
   });
 
   it.each([
-    ['a crew without times', '/crew/interview/17', 200],
+    ['a crew without times', '/crew/interview/7', 200],
     ['an unknown crew', '/crew/interview/999', 404],
   ])('answers %s', async (_, url, status) => {
     const answer = await api('GET', url);
@@ -105,31 +105,31 @@ describe('interview times', () => {
   });
 
   it('books a free time once: the new interview information, the count, and the answer seen', async () => {
-    const answer = await book(7, 72, 2);
+    const answer = await book(17, 171, 2);
     expect(answer.statusCode).toBe(200);
     const slot = state.store.interview_times.find((time) => time.id === 2)!;
     expect(slot.interview_num).toBe(4);
     const info = answer.json<Feedback['interview_info']>();
-    expect(info).toMatchObject({ status: 50, interview_addr: '上海市徐汇区漕溪北路' });
+    expect(info).toMatchObject({ status: 50, interview_addr: '四川省成都市锦江区' });
     expect(info.interview_time).toBe(
-      (await api('GET', '/crew/interview/7')).json<{ interview_time: number }[]>()[1]!
+      (await api('GET', '/crew/interview/17')).json<{ interview_time: number }[]>()[1]!
         .interview_time,
     );
     expect(await unreadFeedback()).toBe(2);
-    expect((await book(7, 72, 1)).json()).toEqual({ message: '您已预约过该角色的面试时间' });
+    expect((await book(17, 171, 1)).json()).toEqual({ message: '您已预约过该角色的面试时间' });
   });
 
   it.each([
-    ['a full time', [7, 72, 3], 400, '该面试时间已约满'],
-    ['an overbooked time', [7, 72, 4], 400, '该面试时间已约满'],
-    ['a time of another crew', [7, 72, 5], 404, '面试时间不存在'],
+    ['a full time', [17, 171, 3], 400, '该面试时间已约满'],
+    ['an overbooked time', [17, 171, 4], 400, '该面试时间已约满'],
+    ['a time of another crew', [17, 171, 5], 404, '面试时间不存在'],
     ['a delivery not invited', [2, 21, 1], 400, '剧组尚未邀请您面试'],
     ['a role never delivered', [1, 11, 1], 404, '没有找到这次投递'],
   ] as const)('refuses %s', async (_, [crewId, roleId, slotId], status, message) => {
     const answer = await book(crewId, roleId, slotId);
     expect(answer.statusCode).toBe(status);
     expect(answer.json()).toEqual({ message });
-    expect(state.store.deliveries.find((entry) => entry.id === 2)?.interview_info.status).toBe(40);
+    expect(state.store.deliveries.find((entry) => entry.id === 10)?.interview_info.status).toBe(40);
   });
 });
 
