@@ -21,6 +21,7 @@ import {
   BindWechatPage,
   WechatBindSelectionPage,
 } from './modules/user/pages/wechat_bind_selection_page';
+import type { MVActorEditPageProps } from './modules/actor/pages/actor_edit_page';
 import type { RootStackParamList } from './routes';
 import { navigationRef } from './utils/navigator_util';
 import { SpUtil } from './utils/sp_util';
@@ -33,8 +34,11 @@ import { lazyPage } from './widgets/lazy_page';
 const MVWebViewRoute = lazyPage(() =>
   import('./widgets/web_view_page').then((m) => m.MVWebViewRoute),
 );
-const MVActorEditPage = lazyPage(() =>
+const MVActorEditPage = lazyPage<MVActorEditPageProps>(() =>
   import('./modules/actor/pages/actor_edit_page').then((m) => m.MVActorEditPage),
+);
+const ActorResumeCommitPage = lazyPage(() =>
+  import('./modules/actor/pages/actor_edit_page').then((m) => m.ActorResumeCommitPage),
 );
 const MVActorViewPage = lazyPage(() =>
   import('./modules/actor/pages/actor_view_page').then((m) => m.MVActorViewPage),
@@ -146,7 +150,18 @@ export function RootNavigator({ home, title }: { home: () => ReactNode; title: s
             {({ route }) => <BindWechatPage wechat={route.params.wechat} />}
           </Stack.Screen>
         </Stack.Group>
-        <Stack.Screen name="MVActorEditPage" component={MVActorEditPage} />
+        {/* From the résumé view (with its bloc) the editor opens as a full-screen dialog. */}
+        <Stack.Screen
+          name="MVActorEditPage"
+          options={({ route }) => ({
+            presentation: route.params?.bloc ? 'fullScreenModal' : 'card',
+          })}
+        >
+          {({ route }) => (
+            <MVActorEditPage bloc={route.params?.bloc} initialIndex={route.params?.initialIndex} />
+          )}
+        </Stack.Screen>
+        <Stack.Screen name="ActorResumeCommitPage" component={ActorResumeCommitPage} />
         <Stack.Screen name="MVActorViewPage">
           {({ route }) => (
             <MVActorViewPage userId={route.params.userId} hashId={route.params.hashId} />

@@ -7,6 +7,7 @@ import { crews } from './crews';
 import { feedback } from './feedback';
 import { messages } from './messages';
 import { pictures } from './pictures';
+import { resumes } from './resumes';
 import { shell } from './shell';
 import { upload } from './upload';
 import { webPages } from './web_pages';
@@ -23,5 +24,6 @@ export const routeModules: RouteModule[] = [
   crews,
   crewView,
   feedback,
+  resumes,
   upload,
 ];
