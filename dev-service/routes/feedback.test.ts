@@ -145,13 +145,16 @@ describe('switches for the tests', () => {
     expect(await unreadFeedback()).toBe(4);
   });
 
-  it('passes a review', async () => {
+  it('passes the review of the actor under review, on the user and the résumé', async () => {
+    const inReview = state.store.users.find((user) => user.verify_status === 1)!;
     const answer = await app.inject({
       method: 'POST',
       url: '/__control/review',
-      payload: { user_id: 1, verify_status: 3 },
+      payload: { user_id: inReview.user_id, verify_status: 2 },
     });
     expect(answer.statusCode).toBe(200);
-    expect(state.store.users.find((user) => user.user_id === 1)?.verify_status).toBe(3);
+    expect(inReview.verify_status).toBe(2);
+    const resume = state.store.resumes.find((entry) => entry.user_id === inReview.user_id);
+    expect(resume?.info['verify_status']).toBe(2);
   });
 });

@@ -171,6 +171,8 @@ export const feedback: RouteModule = (app, ctx) => {
       const user = ctx.store.users.find((candidate) => candidate.user_id === request.body.user_id);
       if (!user) throw httpError(404, '用户不存在');
       user.verify_status = request.body.verify_status;
+      const resume = ctx.store.resumes.find((candidate) => candidate.user_id === user.user_id);
+      if (resume) resume.info['verify_status'] = request.body.verify_status;
       return { user_id: user.user_id, verify_status: user.verify_status };
     },
   );

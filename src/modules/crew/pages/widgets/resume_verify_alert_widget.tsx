@@ -160,7 +160,7 @@ function ResumeVerified({
       title="恭喜您简历已完善"
       testID="resume-verified"
     >
-      <View style={styles.cover}>
+      <View style={[styles.cover, { width: screenWidth - 61, height: screenWidth - 130 }]}>
         <MVImageView image={cover} width={screenWidth - 61} height={screenWidth - 130} />
         <View style={styles.approved}>{MVIcons.iconForColor(APPROVED, 36, WHITE)}</View>
       </View>
@@ -251,10 +251,10 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     alignItems: 'center',
     overflow: 'hidden',
-    paddingBottom: 20,
+    paddingBottom: 16,
     boxShadow: [{ offsetX: 0, offsetY: 2, blurRadius: 12, color: rnColor(BLACK, 0.12) }],
   },
-  title: { marginTop: 20, marginBottom: 16 },
+  title: { marginTop: 16, marginBottom: 12 },
   glyph: { marginBottom: 16 },
   line: { marginTop: 16, marginHorizontal: 24, textAlign: 'center' },
   failedBox: {
@@ -278,6 +278,7 @@ const styles = StyleSheet.create({
     boxShadow: [{ offsetX: 0, offsetY: 0, blurRadius: 4, color: rnColor(BLACK, 0.2) }],
   },
   buttonFilled: { backgroundColor: rnColor(RED) },
-  cover: { marginBottom: 20 },
+  // On a short card the picture gives way, never the button under it.
+  cover: { marginBottom: 12, flexShrink: 1, overflow: 'hidden' },
   approved: { position: 'absolute', right: 12, bottom: 12 },
 });
