@@ -227,6 +227,19 @@ describe('the audition excerpt', () => {
   });
 });
 
+it('closes its dialogs when the tab goes, as at sign-out', async () => {
+  const view = await openWith([delivery(1, 40, { role: { walk_through_content: EXCERPT } })]);
+  fireEvent.press(card(1).getByText('全部'));
+  await act(() => flush());
+  view.rerender(
+    <SafeAreaProvider>
+      <OverlayHost />
+    </SafeAreaProvider>,
+  );
+  await closed();
+  expect(screen.queryByTestId('feedback-excerpt')).toBeNull();
+});
+
 describe('the interview-time dialog', () => {
   const at = 1798100000;
   const date = MVTime.chineseDateStringFromTimestamp(at);

@@ -46,6 +46,7 @@ export function MVFeedbackListPage() {
   const bloc = useBloc(() => new MVFeedbackListBloc());
   const status = usePublished(bloc.crewFeedbackNetworkStatus);
   const timeDialog = useRef<MVDialog | null>(null);
+  const excerptDialog = useRef<MVDialog | null>(null);
 
   useEffect(() => {
     void bloc.loadCrewFeedbackDatas();
@@ -61,7 +62,9 @@ export function MVFeedbackListPage() {
     return () => {
       messages.unsubscribe();
       offers.unsubscribe();
+      // The dialogs are overlay entries, which would outlive the tab (at sign-out).
       timeDialog.current?.dismiss();
+      excerptDialog.current?.dismiss();
       MVLog.v('###dispose###MVFeedbackListPageState');
     };
   }, [bloc]);
@@ -69,7 +72,9 @@ export function MVFeedbackListPage() {
   const actions = useMemo<FeedbackCardActions>(
     () => ({
       openCrew: (crewId) => NavigatorUtil.pushPage('MVCrewViewPage', { refId: crewId }),
-      showExcerpt: (content) => void showInterviewContent(content),
+      showExcerpt: (content) => {
+        excerptDialog.current = showInterviewContent(content);
+      },
       askWithdrawal: (feedback) => askWithdrawal(bloc, feedback),
     }),
     [bloc],
