@@ -92,6 +92,9 @@ const devPageComponents: Record<DevPageName, ComponentType> = {
   AssetPickerDevPage: lazyPage(() =>
     import('./pages/dev/asset_picker_dev_page').then((m) => m.AssetPickerDevPage),
   ),
+  MVCrewBenchDevPage: lazyPage(() =>
+    import('./pages/dev/crew_bench_dev_page').then((m) => m.MVCrewBenchDevPage),
+  ),
 };
 
 /** The one stack of pages; `home` is drawn as its base screen. */
