@@ -5,6 +5,7 @@ import { control } from './control';
 import { crewView } from './crew_view';
 import { crews } from './crews';
 import { feedback } from './feedback';
+import { media } from './media';
 import { messages } from './messages';
 import { pictures } from './pictures';
 import { resumes } from './resumes';
@@ -25,5 +26,6 @@ export const routeModules: RouteModule[] = [
   crewView,
   feedback,
   resumes,
+  media,
   upload,
 ];

@@ -41,6 +41,38 @@ describe('the résumés', () => {
     if (verifyStatus !== undefined) expect(answer.json().info.verify_status).toBe(verifyStatus);
   });
 
+  it('of the demo actor hold photos of several shapes and a video, each really served', async () => {
+    const call = await as('13800000000');
+    const resume = (await call('GET', '/user/resume/1')).json<{
+      photos: { width: number; height: number; resource: Record<string, string> }[];
+      videos: { cover: string; url: string }[];
+    }>();
+    expect(new Set(resume.photos.map(({ width, height }) => width / height)).size).toBeGreaterThan(
+      2,
+    );
+    const addresses = [
+      ...resume.photos.flatMap((photo) => Object.values(photo.resource)),
+      ...resume.videos.flatMap((video) => [video.cover, video.url]),
+    ];
+    for (const address of addresses) {
+      expect(address).toMatch(/^http:\/\/[^/]+\/media\//);
+      const served = await app.inject({ url: new URL(address).pathname });
+      expect(served.statusCode).toBe(200);
+    }
+    const part = await app.inject({
+      url: new URL(resume.videos[0]!.url).pathname,
+      headers: { range: 'bytes=0-99' },
+    });
+    expect([part.statusCode, part.rawPayload.length]).toEqual([206, 100]);
+  });
+
+  it.each(['../store.ts', 'photo_1.png', '%2e%2e%2fstore.ts'])(
+    'serve no other file as media: %s',
+    async (name) => {
+      expect((await app.inject({ url: `/media/${name}` })).statusCode).toBe(404);
+    },
+  );
+
   it('belong to the users who submitted one, and to no one else', async () => {
     const seed = loadSeed();
     const owners = seed.resumes.map((resume) => resume.user_id).sort((a, b) => a - b);

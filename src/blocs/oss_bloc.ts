@@ -110,6 +110,23 @@ export function storeError(stored: MVAPIResponse<string>): MVAPIError | null {
   });
 }
 
+// The last stamp an object was named by, across all uploads of the app.
+let lastStamp = 0;
+
+/**
+ * The milliseconds since the epoch that name a stored object. Uploads that start
+ * in the same millisecond (nine pictures picked at once) would be given one name,
+ * and the store would keep only the last of them: each takes a later stamp.
+ */
+export function objectStamp(now: number): number {
+  lastStamp = Math.max(now, lastStamp + 1);
+  return lastStamp;
+}
+
+export function resetObjectStampsForTesting(): void {
+  lastStamp = 0;
+}
+
 /** Base of the two upload objects: publishes the fraction of the bytes sent. */
 export class OssBaseBloc extends BlocBase {
   /** Set by the owner before the first upload. */
@@ -178,7 +195,7 @@ export class OssImageBloc extends OssBaseBloc {
       throw answer.error;
     }
     const policy = asMap(answer.data, 'upload policy');
-    const name = `${this.now()}${extension}`;
+    const name = `${objectStamp(this.now())}${extension}`;
 
     const form = new FormData();
     form.append('chunk', '0');
@@ -212,6 +229,11 @@ export class OssImageBloc extends OssBaseBloc {
 
 /** One video upload: a form signed with the voucher's credentials, then the play information. */
 export class OssVideoBloc extends OssBaseBloc {
+  /**
+   * The store's id of the video once the store took the whole file; until then
+   * a retry has to send the file again, after it only the play information is missing.
+   */
+  storedVideoId: string | null = null;
   requestVideoVoucher(
     title: string | null | undefined,
     fileName: string | null | undefined,
@@ -234,7 +256,7 @@ export class OssVideoBloc extends OssBaseBloc {
   }
 
   private async send(file: string, title: string | null | undefined): Promise<StringMap> {
-    const fileName = `${this.now()}${extensionOf(file)}`;
+    const fileName = `${objectStamp(this.now())}${extensionOf(file)}`;
 
     const answer = await this.requestVideoVoucher(title, fileName);
     if (!answer.isOk) {
@@ -269,6 +291,7 @@ export class OssVideoBloc extends OssBaseBloc {
       throw { video_id: videoId, error: storeError(stored) ?? '' } satisfies VideoUploadFailure;
     }
     void UMengUtil.event('video_upload_success', 'oss');
+    this.storedVideoId = videoId;
     return this.poll(videoId, true, () => ({ video_id: videoId, error: '' }));
   }
 
