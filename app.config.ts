@@ -117,6 +117,7 @@ const config: ExpoConfig = {
     // The stand-in answers the place search too; real builds set the AMap web service here.
     placeSearchOrigin: env('MV_PLACE_SEARCH_ORIGIN', devOrigin),
     welcomeFooter: env('MV_WELCOME_FOOTER', '星幕 · 演员的舞台'),
+    supportWechatAccount: env('MV_SUPPORT_WECHAT_ACCOUNT', 'morvik_star'),
     buildNumber: String(buildNumber),
   },
 };

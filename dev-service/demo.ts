@@ -13,6 +13,16 @@ serveUntilStopped({ onSmsCode }, (service) => {
   if (newcomer) {
     console.log(`  An actor who has not submitted a résumé yet: ${newcomer.phone}, same password`);
   }
+  const inReview = service.state.store.users.find((user) => user.verify_status === 1);
+  const failed = service.state.store.users.find((user) => user.verify_status === 3);
+  if (inReview) console.log(`  An actor whose résumé is under review: ${inReview.phone}`);
+  if (failed) console.log(`  An actor whose résumé failed review: ${failed.phone}`);
+  if (inReview) {
+    console.log(
+      `  Pass that review: curl -X POST ${service.url}/__control/review ` +
+        `-H 'content-type: application/json' -d '{"user_id":${inReview.user_id},"verify_status":2}'`,
+    );
+  }
   console.log('  The SMS codes of registrations and password resets are printed here.');
   console.log('  Press Ctrl+C to stop.');
   console.log('');

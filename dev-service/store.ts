@@ -111,6 +111,19 @@ export interface DeliveryRecord {
     interview_addr?: string;
     interview_time?: number;
   };
+  /** The crew's latest answer is not seen yet: it counts in the unread feedback. */
+  unread?: boolean;
+}
+
+/** A time a crew offers for interviews, kept relative to the service's today like the crews. */
+export interface InterviewTimeRecord {
+  id: number;
+  crew_id: number;
+  in_days: number;
+  /** The local hour (China time) of that day. */
+  hour: number;
+  interview_num: number;
+  interview_num_limit: number;
 }
 
 /**
@@ -123,6 +136,7 @@ export interface Seed {
   crew_filters: CrewFilterRecord[];
   black_list: BlackListRecord[];
   deliveries: DeliveryRecord[];
+  interview_times: InterviewTimeRecord[];
   resumes: ResumeRecord[];
   /** The role tags offered for each sex code ("1", "2"). */
   role_tags: Record<string, NamedOption[]>;
@@ -136,6 +150,7 @@ const fixtureNames: (keyof Seed)[] = [
   'crew_filters',
   'black_list',
   'deliveries',
+  'interview_times',
   'resumes',
   'role_tags',
   'crew_types',

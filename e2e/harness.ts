@@ -25,16 +25,21 @@ export function test(name: string, run: E2ETest['run']): void {
   registered.push({ name, run });
 }
 
-/** Signs in with the stand-in's demo account from the sign-in page, agreeing to the terms if asked. */
-export async function signInAsDemo({ page, byTestId }: E2EContext): Promise<void> {
+/** Signs in from the sign-in page with a seeded account, agreeing to the terms if asked. */
+export async function signInAs({ page, byTestId }: E2EContext, phone: string): Promise<void> {
   await byTestId('MVLoginPage').waitFor({ state: 'visible', timeout: 30_000 });
   const agree = page.getByText('同意', { exact: true });
   if (await agree.isVisible().catch(() => false)) await agree.click();
   const input = (id: string) =>
     page.locator(`input[data-testid="${id}"], [data-testid="${id}"] input`).first();
-  await input('login-phone').fill('13800000000');
+  await input('login-phone').fill(phone);
   await input('login-password').fill('demo1234');
   await byTestId('login-button').getByText('登录').click();
+}
+
+/** Signs in with the stand-in's demo account. */
+export async function signInAsDemo(context: E2EContext): Promise<void> {
+  await signInAs(context, '13800000000');
 }
 
 /**

@@ -80,7 +80,7 @@ describe('delivering and withdrawing', () => {
     const answer = await api('POST', '/crew/delivery?crew_id=1&role_id=11');
     expect(answer.statusCode).toBe(201);
     expect(state.store.deliveries.at(-1)).toEqual({
-      id: 4,
+      id: 13,
       user_id: 1,
       crew_id: 1,
       role: expect.objectContaining({ role_id: 11, role_name: '林月', sex: 1, age: '8-12' }),

@@ -4,6 +4,7 @@ import { auth } from './auth';
 import { control } from './control';
 import { crewView } from './crew_view';
 import { crews } from './crews';
+import { feedback } from './feedback';
 import { media } from './media';
 import { messages } from './messages';
 import { pictures } from './pictures';
@@ -23,6 +24,7 @@ export const routeModules: RouteModule[] = [
   pictures,
   crews,
   crewView,
+  feedback,
   resumes,
   media,
   upload,

@@ -97,7 +97,7 @@ export const messages: RouteModule = (app, ctx) => {
     const shell = shellData(ctx);
     const record = shell.unread.find((entry) => entry.user_id === userId);
     if (record) record.message_num = unread;
-    else shell.unread.push({ user_id: userId, feedback_num: 0, message_num: unread });
+    else shell.unread.push({ user_id: userId, message_num: unread });
   };
 
   const ownMessage = (userId: number, rawId: string): MessageRecord => {

@@ -48,7 +48,7 @@ it('gives the demo account its seeded counts and clears feedback at the read-all
   });
   expect(shellData(state).feedbackReadAll).toEqual([1]);
   resetStore(state.store, state.seed);
-  expect(shellData(state).unread[0]?.feedback_num).toBe(3);
+  expect((await call('GET', '/message/unreadnumber')).json()).toMatchObject({ feedback_num: 3 });
 });
 
 it.each([

@@ -1,10 +1,11 @@
 import { API, type RouteModule, type ServiceContext } from '../context';
 import { readFixture } from '../store';
 import { authenticate } from './auth';
+import { markFeedbackRead, unreadFeedbackCount } from './feedback';
 
+/** The unread messages of a user; the unread feedback is counted from the deliveries. */
 interface UnreadRecord {
   user_id: number;
-  feedback_num: number;
   message_num: number;
 }
 
@@ -72,7 +73,7 @@ export const shell: RouteModule = (app, ctx) => {
     const data = shellData(ctx);
     let record = data.unread.find((entry) => entry.user_id === userId);
     if (!record) {
-      record = { user_id: userId, feedback_num: 0, message_num: 0 };
+      record = { user_id: userId, message_num: 0 };
       data.unread.push(record);
     }
     return record;
@@ -80,13 +81,15 @@ export const shell: RouteModule = (app, ctx) => {
 
   app.get(`${API}/message/unreadnumber`, async (request) => {
     const userId = authenticate(ctx, request).user_id;
-    const { feedback_num, message_num } = unreadOf(userId);
-    return { feedback_num, message_num };
+    return {
+      feedback_num: unreadFeedbackCount(ctx, userId),
+      message_num: unreadOf(userId).message_num,
+    };
   });
 
   app.get(`${API}/crew/feedback/readall`, async (request) => {
     const userId = authenticate(ctx, request).user_id;
-    unreadOf(userId).feedback_num = 0;
+    markFeedbackRead(ctx, userId);
     shellData(ctx).feedbackReadAll.push(userId);
     return { message: 'ok' };
   });

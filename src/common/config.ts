@@ -18,6 +18,8 @@ export interface MVSettings {
   /** Scheme and host of the place search, https unless a build says otherwise. */
   placeSearchOrigin: string;
   welcomeFooter: string;
+  /** The WeChat account actors write to when no interview time suits them. */
+  supportWechatAccount: string;
   /** The build number of the app config, for builds without a native package (the browser). */
   buildNumber: string;
 }
@@ -97,5 +99,9 @@ export class MVConfig {
 
   static get placeSearchKey(): string {
     return settings().placeSearchKey ?? '';
+  }
+
+  static get supportWechatAccount(): string {
+    return settings().supportWechatAccount ?? '';
   }
 }

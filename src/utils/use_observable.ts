@@ -14,3 +14,18 @@ export function useObservable<T>(source: Observable<T>, initial?: T): T {
   }, [source]);
   return value;
 }
+
+/**
+ * The latest value and how often it was published, for a view that must be drawn anew
+ * even when the same value comes again (an error page after a retry that failed too).
+ */
+export function usePublished<T>(subject: BehaviorSubject<T>): { value: T; count: number } {
+  const [state, setState] = useState(() => ({ value: subject.getValue(), count: 0 }));
+  useEffect(() => {
+    const subscription = subject.subscribe((value) =>
+      setState((now) => ({ value, count: now.count + 1 })),
+    );
+    return () => subscription.unsubscribe();
+  }, [subject]);
+  return state;
+}

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import type { BehaviorSubject } from 'rxjs';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { BACKGROUND_GREY, BLACK, GREY, LIGHT_GREY, rnColor, WHITE } from '@/common/colors';
@@ -10,7 +9,7 @@ import { MVIcons } from '@/common/icons';
 import { MVTextStyle } from '@/common/styles';
 import { MVLog } from '@/utils/log_util';
 import { useBloc } from '@/utils/use_bloc';
-import { useObservable } from '@/utils/use_observable';
+import { useObservable, usePublished } from '@/utils/use_observable';
 import { MVIconButton } from '@/widgets/animate_button';
 import { MVLoading } from '@/widgets/loading';
 import { MVPageError } from '@/widgets/page_error';
@@ -25,6 +24,7 @@ import { copySelections } from './filter/model/crew_filter';
 import { MVActorRecommendBloc } from './widgets/actor_recommend_bloc';
 import { MVActorRecommendGridView } from './widgets/actor_recommend_widget';
 import { crewListItem } from './widgets/crew_list_item_widget';
+import { MVResumeVerifyAlertWidget } from './widgets/resume_verify_alert_widget';
 
 /** The sheet's result is applied once it has slid away. */
 const APPLY_DELAY_MS = 200;
@@ -112,18 +112,6 @@ function NoCrews() {
       <Text style={[MVTextStyle.tip13, { marginTop: 8 }]}>未找到剧组</Text>
     </View>
   );
-}
-
-/** The latest value and how often it was published, so that a repeated error redraws the error page. */
-function usePublished<T>(subject: BehaviorSubject<T>): { value: T; count: number } {
-  const [state, setState] = useState(() => ({ value: subject.getValue(), count: 0 }));
-  useEffect(() => {
-    const subscription = subject.subscribe((value) =>
-      setState((now) => ({ value, count: now.count + 1 })),
-    );
-    return () => subscription.unsubscribe();
-  }, [subject]);
-  return state;
 }
 
 /** The crew board, the main page's first tab: the crews that are casting, filtered and searched. */
@@ -221,6 +209,7 @@ export function MVCrewListPage() {
         <MVSearchBar isSearchMode={false} onSearchModeChanged={() => void showCrewFilterPage()} />
       </View>
       <View style={styles.body}>{body}</View>
+      <MVResumeVerifyAlertWidget />
     </SafeAreaView>
   );
 }
