@@ -8,6 +8,8 @@ export type Fault =
 export interface FaultRule {
   /** Requests whose path starts with this are affected. */
   prefix: string;
+  /** Only requests of this method (any method when absent). */
+  method?: string;
   /** How many more requests the rule affects. */
   remaining: number;
   fault: Fault;
@@ -20,8 +22,8 @@ export interface FaultRule {
 export class FaultSwitches {
   private rules: FaultRule[] = [];
 
-  add(prefix: string, times: number, fault: Fault): void {
-    this.rules.push({ prefix, remaining: times, fault });
+  add(prefix: string, times: number, fault: Fault, method?: string): void {
+    this.rules.push({ prefix, remaining: times, fault, ...(method ? { method } : {}) });
   }
 
   pending(): FaultRule[] {
@@ -33,11 +35,15 @@ export class FaultSwitches {
   }
 
   /** Takes the faults for one request: the total delay and the terminal fault, if any. */
-  take(path: string): { delayMs: number; fault: Exclude<Fault, { kind: 'delay' }> | null } {
+  take(
+    path: string,
+    method = 'GET',
+  ): { delayMs: number; fault: Exclude<Fault, { kind: 'delay' }> | null } {
     let delayMs = 0;
     let terminal: Exclude<Fault, { kind: 'delay' }> | null = null;
     for (const rule of this.rules) {
       if (!matches(path, rule.prefix)) continue;
+      if (rule.method !== undefined && rule.method !== method) continue;
       if (rule.fault.kind === 'delay') {
         delayMs += rule.fault.ms;
         rule.remaining -= 1;

@@ -73,7 +73,7 @@ export async function buildDevService(
   app.addHook('onRequest', async (request, reply) => {
     const path = request.url.split('?')[0] ?? '/';
     if (path.startsWith('/__control')) return;
-    const { delayMs, fault } = state.faults.take(path);
+    const { delayMs, fault } = state.faults.take(path, request.method);
     if (delayMs > 0) await sleep(delayMs);
     if (fault === null) return;
     switch (fault.kind) {

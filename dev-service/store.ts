@@ -15,6 +15,26 @@ export interface UserRecord {
   accounts: unknown[];
 }
 
+/** An actor's résumé as the service keeps it, one per user. */
+export interface ResumeRecord {
+  user_id: number;
+  info: Record<string, unknown>;
+  tags: Record<string, unknown>[];
+  photos: Record<string, unknown>[];
+  videos: Record<string, unknown>[];
+  external_videos: Record<string, unknown>[];
+  cover_image_id: number | null;
+  /** The reviewer's remarks by field key, shown while the review failed. */
+  audit_suggests: Record<string, string> | null;
+}
+
+/** A role tag or experience type: an id and its name. */
+export interface NamedOption {
+  id: number;
+  name: string;
+  color?: string;
+}
+
 /** A picture as the service describes it; the addresses are the service's own paths. */
 export interface PictureRecord {
   average_color: string;
@@ -103,9 +123,23 @@ export interface Seed {
   crew_filters: CrewFilterRecord[];
   black_list: BlackListRecord[];
   deliveries: DeliveryRecord[];
+  resumes: ResumeRecord[];
+  /** The role tags offered for each sex code ("1", "2"). */
+  role_tags: Record<string, NamedOption[]>;
+  /** The kinds of acting experience ("/crew/types"). */
+  crew_types: NamedOption[];
 }
 
-const fixtureNames: (keyof Seed)[] = ['users', 'crews', 'crew_filters', 'black_list', 'deliveries'];
+const fixtureNames: (keyof Seed)[] = [
+  'users',
+  'crews',
+  'crew_filters',
+  'black_list',
+  'deliveries',
+  'resumes',
+  'role_tags',
+  'crew_types',
+];
 
 const fixturesDir = join(__dirname, 'fixtures');
 

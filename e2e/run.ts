@@ -39,8 +39,10 @@ async function main(): Promise<number> {
   mkdirSync(output, { recursive: true });
   prepareWebExport();
 
+  // MV_E2E_ONLY narrows the run to the files whose names contain it.
+  const only = process.env.MV_E2E_ONLY ?? '';
   const files = readdirSync(__dirname)
-    .filter((file) => file.endsWith('.e2e.ts'))
+    .filter((file) => file.endsWith('.e2e.ts') && file.includes(only))
     .sort();
   for (const file of files) await import(join(__dirname, file));
 

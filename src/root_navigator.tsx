@@ -34,6 +34,9 @@ const MVWebViewRoute = lazyPage(() =>
 const MVActorEditPage = lazyPage(() =>
   import('./modules/actor/pages/actor_edit_page').then((m) => m.MVActorEditPage),
 );
+const ActorResumeCommitPage = lazyPage(() =>
+  import('./modules/actor/pages/actor_edit_page').then((m) => m.ActorResumeCommitPage),
+);
 const MVActorViewPage = lazyPage(() =>
   import('./modules/actor/pages/actor_view_page').then((m) => m.MVActorViewPage),
 );
@@ -128,7 +131,18 @@ export function RootNavigator({ home, title }: { home: () => ReactNode; title: s
             {({ route }) => <BindWechatPage wechat={route.params.wechat} />}
           </Stack.Screen>
         </Stack.Group>
-        <Stack.Screen name="MVActorEditPage" component={MVActorEditPage} />
+        {/* From the résumé view (with its bloc) the editor opens as a full-screen dialog. */}
+        <Stack.Screen
+          name="MVActorEditPage"
+          options={({ route }) => ({
+            presentation: route.params?.bloc ? 'fullScreenModal' : 'card',
+          })}
+        >
+          {({ route }) => (
+            <MVActorEditPage bloc={route.params?.bloc} initialIndex={route.params?.initialIndex} />
+          )}
+        </Stack.Screen>
+        <Stack.Screen name="ActorResumeCommitPage" component={ActorResumeCommitPage} />
         <Stack.Screen name="MVActorViewPage">
           {({ route }) => (
             <MVActorViewPage userId={route.params.userId} hashId={route.params.hashId} />

@@ -1,4 +1,5 @@
 import type { MVSettingsBloc } from './blocs/settings_bloc';
+import type { MVActorEditPageProps } from './modules/actor/pages/actor_edit_page';
 import type { MVReportPageProps } from './modules/other/pages/report_page';
 import type { MVResetPasswordType } from './modules/user/pages/reset_password_page';
 import type { UserBloc } from './modules/user/user_bloc';
@@ -18,7 +19,10 @@ export type RootStackParamList = {
   MVResetPasswordPage: { bloc?: UserBloc | null; type?: MVResetPasswordType } | undefined;
   WechatBindSelectionPage: { wechat: JsonMap | null };
   BindWechatPage: { wechat: JsonMap | null };
-  MVActorEditPage: undefined;
+  /** Without arguments for the signed-in actor; with the résumé view's bloc for the own résumé. */
+  MVActorEditPage: MVActorEditPageProps | undefined;
+  /** The thank-you page after a first submission of the résumé. */
+  ActorResumeCommitPage: undefined;
   MVActorViewPage: { userId: number; hashId?: string | null };
   MVSettingsPage: { bloc: MVSettingsBloc; userBloc: UserBloc };
   MVAccountSettingPage: { userBloc: UserBloc };

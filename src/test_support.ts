@@ -1,10 +1,12 @@
 // Helpers that many tests share; jest.setup.ts replaces the native modules they rely on.
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act } from '@testing-library/react-native';
 import axios from 'axios';
 import MockAdapter from 'axios-mock-adapter';
 
 import { MVClient } from '@/net/client';
 import { SpUtil } from '@/utils/sp_util';
+import { modals } from '@/widgets/modal_host';
 
 /**
  * Lets answers already given run their callbacks: each round waits one zero-delay
@@ -29,4 +31,11 @@ export function mockServiceClient(): MockAdapter {
   const service = new MockAdapter(axios);
   MVClient._instance = new MVClient({ adapter: service.adapter() });
   return service;
+}
+
+/** Closes every alert and sheet a test left open, so that the next test starts with none. */
+export function dismissAllModals(): void {
+  act(() => {
+    while (modals.dismissTop());
+  });
 }

@@ -5,11 +5,13 @@ import { resetStore } from '../store';
 interface RuleBody {
   path?: string;
   times?: number;
+  method?: string;
 }
 
 const ruleProperties = {
   path: { type: 'string', pattern: '^/' },
   times: { type: 'integer', minimum: 1, maximum: 1000 },
+  method: { type: 'string', enum: ['GET', 'POST', 'PUT', 'DELETE'] },
 } as const;
 
 function schema(extra: Record<string, object> = {}, required: string[] = []) {
@@ -24,7 +26,8 @@ function schema(extra: Record<string, object> = {}, required: string[] = []) {
 
 /**
  * Switches for tests, outside the API: each affects the next `times` requests
- * (default 1) whose path starts with `path` (default "/api/v1").
+ * (default 1) whose path starts with `path` (default "/api/v1"), of any method
+ * unless `method` names one (a failed save without a failed load).
  */
 export const control: RouteModule = (app, ctx) => {
   // The last body each API path received, so a browser test can check what the app sent.
@@ -42,7 +45,7 @@ export const control: RouteModule = (app, ctx) => {
   });
 
   const add = (body: RuleBody | undefined, fault: Fault) => {
-    ctx.faults.add(body?.path ?? '/api/v1', body?.times ?? 1, fault);
+    ctx.faults.add(body?.path ?? '/api/v1', body?.times ?? 1, fault, body?.method);
     return { pending: ctx.faults.pending() };
   };
 

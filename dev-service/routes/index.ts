@@ -6,6 +6,7 @@ import { crewView } from './crew_view';
 import { crews } from './crews';
 import { messages } from './messages';
 import { pictures } from './pictures';
+import { resumes } from './resumes';
 import { shell } from './shell';
 import { upload } from './upload';
 import { webPages } from './web_pages';
@@ -21,5 +22,6 @@ export const routeModules: RouteModule[] = [
   pictures,
   crews,
   crewView,
+  resumes,
   upload,
 ];

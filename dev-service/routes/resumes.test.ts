@@ -1,0 +1,112 @@
+/**
+ * @jest-environment node
+ */
+import type { FastifyInstance } from 'fastify';
+
+import { buildDevService } from '../service';
+import { loadSeed } from '../store';
+import { signIn } from '../test_support';
+
+let app: FastifyInstance;
+
+beforeEach(async () => {
+  ({ app } = await buildDevService({ webRoot: __dirname }));
+  await app.ready();
+});
+afterEach(() => app.close());
+
+async function as(phone: string) {
+  const token = await signIn(app, phone);
+  return (method: 'GET' | 'POST' | 'PUT', url: string, payload?: object) =>
+    app.inject({
+      method,
+      url: `/api/v1${url}`,
+      headers: { authorization: `Bearer ${token}` },
+      ...(payload ? { payload } : {}),
+    });
+}
+
+const NEW_ACTOR = '13800000001';
+
+describe('the résumés', () => {
+  it.each([
+    ['the verified actor', 1, 200, 2],
+    ['the actor under review', 9, 200, 1],
+    ['the actor whose review failed', 10, 200, 3],
+    ['the actor who never submitted', 2, 404, undefined],
+  ])('of %s answer %i', async (_, userId, status, verifyStatus) => {
+    const call = await as('13800000000');
+    const answer = await call('GET', `/user/resume/${userId}`);
+    expect(answer.statusCode).toBe(status);
+    if (verifyStatus !== undefined) expect(answer.json().info.verify_status).toBe(verifyStatus);
+  });
+
+  it('belong to the users who submitted one, and to no one else', async () => {
+    const seed = loadSeed();
+    const owners = seed.resumes.map((resume) => resume.user_id).sort((a, b) => a - b);
+    const submitted = seed.users
+      .filter((user) => user.verify_status > 0)
+      .map((user) => user.user_id);
+    expect(owners).toEqual(submitted.sort((a, b) => a - b));
+    for (const resume of seed.resumes) {
+      const owner = seed.users.find((user) => user.user_id === resume.user_id)!;
+      expect(resume.info['verify_status']).toBe(owner.verify_status);
+    }
+  });
+
+  it('give the reviewer remarks of a failed review', async () => {
+    const call = await as('13800000010');
+    const answer = await call('GET', '/user/resume/10');
+    expect(answer.json().audit_suggests.college).toBeTruthy();
+  });
+
+  it('are created, saved by parts and submitted, which puts the owner under review', async () => {
+    const call = await as(NEW_ACTOR);
+    const created = await call('POST', '/user/resume/2', {
+      info: { name: '新人', verify_status: 2 },
+    });
+    expect(created.statusCode).toBe(201);
+    expect(created.json().info).toEqual({ name: '新人', user_id: 2, verify_status: 0 });
+    expect((await call('POST', '/user/resume/2', { info: {} })).statusCode).toBe(409);
+
+    await call('PUT', '/user/resume/2', { photos: [{ image_id: 5 }], external_videos: [] });
+    await call('PUT', '/user/resume/2', { photos: [] });
+    const saved = (await call('GET', '/user/resume/2')).json();
+    expect(saved).toMatchObject({ info: { name: '新人' }, photos: [], external_videos: [] });
+
+    expect((await call('PUT', '/user/resume/2', { verify_status: 0 })).statusCode).toBe(200);
+    expect((await call('GET', '/user/resume/2')).json().info.verify_status).toBe(1);
+    expect((await call('GET', '/user/2')).json()).toMatchObject({ verify_status: 1, name: '新人' });
+  });
+
+  it.each([
+    ['another actor', 'PUT', '/user/resume/1', { info: {} }, 403],
+    ['a résumé that does not exist', 'PUT', '/user/resume/2', { info: {} }, 404],
+    ['a photo list of texts', 'PUT', '/user/resume/2', { photos: ['x'] }, 400],
+  ] as const)('refuse a save of %s', async (_, method, url, payload, status) => {
+    const call = await as(NEW_ACTOR);
+    expect((await call(method, url, payload)).statusCode).toBe(status);
+  });
+
+  it('give the role tags of a sex and the experience types', async () => {
+    const call = await as(NEW_ACTOR);
+    const women = (await call('GET', '/roletags/1')).json();
+    const men = (await call('GET', '/roletags/2')).json();
+    expect(women.length).toBeGreaterThan(0);
+    expect(women).not.toEqual(men);
+    expect((await call('GET', '/roletags/9')).json()).toEqual([]);
+    expect((await call('GET', '/crew/types')).json()[0]).toEqual({ id: 1, name: '电影' });
+  });
+
+  it('fail a save alone when the switch names its method', async () => {
+    const call = await as('13800000000');
+    await app.inject({
+      method: 'POST',
+      url: '/__control/error',
+      payload: { path: '/api/v1/user/resume', method: 'PUT', status: 500 },
+    });
+    expect((await call('GET', '/user/resume/1')).statusCode).toBe(200);
+    expect((await call('PUT', '/user/resume/1', { info: {} })).statusCode).toBe(500);
+    expect((await call('PUT', '/user/resume/1', { info: {} })).statusCode).toBe(200);
+  });
+});

@@ -1,0 +1,156 @@
+import type { FastifyRequest } from 'fastify';
+
+import { API, type RouteModule, type ServiceContext } from '../context';
+import { httpError } from '../http_error';
+import type { ResumeRecord, UserRecord } from '../store';
+import { authenticate } from './auth';
+
+type JsonMap = Record<string, unknown>;
+
+/** The parts of a résumé that a save may carry, each replacing the stored one whole. */
+const savedParts = ['info', 'photos', 'videos', 'external_videos'] as const;
+
+const resumeBody = {
+  type: 'object',
+  properties: {
+    info: { type: 'object' },
+    photos: { type: 'array', items: { type: 'object' } },
+    videos: { type: 'array', items: { type: 'object' } },
+    external_videos: { type: 'array', items: { type: 'object' } },
+    verify_status: { type: 'integer', enum: [0] },
+  },
+  additionalProperties: false,
+} as const;
+
+function userIdOf(request: FastifyRequest<{ Params: { user_id: string } }>): number {
+  const raw = request.params.user_id;
+  if (!/^\d+$/.test(raw)) throw httpError(404, '简历不存在');
+  return Number(raw);
+}
+
+function findResume(ctx: ServiceContext, userId: number): ResumeRecord | undefined {
+  return ctx.store.resumes.find((resume) => resume.user_id === userId);
+}
+
+/** Only the actor changes the own résumé. */
+function owner(ctx: ServiceContext, request: FastifyRequest<{ Params: { user_id: string } }>) {
+  const user = authenticate(ctx, request);
+  if (user.user_id !== userIdOf(request)) throw httpError(403, '无权修改他人的简历');
+  return user;
+}
+
+/**
+ * Stores the parts a save carries. The information keeps the service's own
+ * keys: the user id and the review state are never the app's to write.
+ */
+function applySave(resume: ResumeRecord, user: UserRecord, body: JsonMap): void {
+  for (const part of savedParts) {
+    if (!(part in body)) continue;
+    if (part === 'info') {
+      resume.info = {
+        ...(body['info'] as JsonMap),
+        user_id: resume.user_id,
+        verify_status: resume.info['verify_status'] ?? 0,
+      };
+      const name = resume.info['name'];
+      user.name = typeof name === 'string' && name !== '' ? name : user.name;
+    } else {
+      resume[part] = body[part] as JsonMap[];
+    }
+  }
+}
+
+function emptyResume(userId: number): ResumeRecord {
+  return {
+    user_id: userId,
+    info: { user_id: userId, verify_status: 0 },
+    tags: [],
+    photos: [],
+    videos: [],
+    external_videos: [],
+    cover_image_id: null,
+    audit_suggests: null,
+  };
+}
+
+/** The actor's résumé: load, create, save parts, submit for review, the cover and the share link. */
+export const resumes: RouteModule = (app, ctx) => {
+  app.get<{ Params: { user_id: string } }>(`${API}/user/resume/:user_id`, async (request) => {
+    authenticate(ctx, request);
+    const resume = findResume(ctx, userIdOf(request));
+    if (!resume) throw httpError(404, '简历不存在');
+    return resume;
+  });
+
+  app.post<{ Params: { user_id: string }; Body: JsonMap }>(
+    `${API}/user/resume/:user_id`,
+    { schema: { body: resumeBody } },
+    async (request, reply) => {
+      const user = owner(ctx, request);
+      if (findResume(ctx, user.user_id)) throw httpError(409, '简历已存在');
+      const resume = emptyResume(user.user_id);
+      applySave(resume, user, request.body);
+      ctx.store.resumes.push(resume);
+      return reply.code(201).send(resume);
+    },
+  );
+
+  app.put<{ Params: { user_id: string }; Body: JsonMap }>(
+    `${API}/user/resume/:user_id`,
+    { schema: { body: resumeBody } },
+    async (request) => {
+      const user = owner(ctx, request);
+      const resume = findResume(ctx, user.user_id);
+      if (!resume) throw httpError(404, '简历不存在');
+      if ('verify_status' in request.body) {
+        // A submission: the résumé and its owner are under review from now on.
+        resume.info['verify_status'] = 1;
+        user.verify_status = 1;
+        return resume;
+      }
+      applySave(resume, user, request.body);
+      return resume;
+    },
+  );
+
+  app.post<{ Params: { user_id: string }; Body: { cover_image_id: number } }>(
+    `${API}/user/resume/cover/:user_id`,
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['cover_image_id'],
+          properties: { cover_image_id: { type: 'integer' } },
+        },
+      },
+    },
+    async (request) => {
+      const user = owner(ctx, request);
+      const resume = findResume(ctx, user.user_id);
+      const id = request.body.cover_image_id;
+      const photo = resume?.photos.find((entry) => entry['image_id'] === id);
+      if (!resume || !photo) throw httpError(422, '封面照片不存在');
+      resume.cover_image_id = id;
+      user.cover = photo;
+      return { cover_image_id: id };
+    },
+  );
+
+  app.get<{ Params: { user_id: string } }>(`${API}/user/resume/:user_id/share`, async (request) => {
+    authenticate(ctx, request);
+    const userId = userIdOf(request);
+    if (!findResume(ctx, userId)) throw httpError(404, '简历不存在');
+    const origin = `${request.protocol}://${request.headers.host ?? request.hostname}`;
+    return { share_url: `${origin}/actor/view/${userId}` };
+  });
+
+  app.get<{ Params: { sex: string } }>(`${API}/roletags/:sex`, async (request) => {
+    authenticate(ctx, request);
+    return ctx.store.role_tags[request.params.sex] ?? [];
+  });
+
+  app.get(`${API}/crew/types`, async (request) => {
+    authenticate(ctx, request);
+    return ctx.store.crew_types;
+  });
+};

@@ -1,0 +1,112 @@
+import type { Page } from 'playwright-core';
+
+import { test, type E2EContext } from './harness';
+
+// The demo actor who never submitted a résumé: the editor is the home page.
+const NEW_ACTOR = '13800000001';
+
+async function signInAsNewActor({ page, baseURL, byTestId }: E2EContext) {
+  await page.goto(baseURL);
+  await byTestId('MVLoginPage').waitFor({ state: 'visible', timeout: 30_000 });
+  const terms = byTestId('MVAgreementWidget');
+  if (await terms.isVisible()) {
+    await terms.getByText('同意', { exact: true }).click();
+    await terms.waitFor({ state: 'detached' });
+  }
+  await byTestId('login-phone').fill(NEW_ACTOR);
+  await byTestId('login-password').fill('demo1234');
+  await byTestId('login-button').click();
+  await byTestId('MVActorResumeInfoPage').waitFor({ state: 'visible', timeout: 20_000 });
+}
+
+const toast = (page: Page, text: string) =>
+  page.getByText(text).first().waitFor({ state: 'visible', timeout: 10_000 });
+
+/** Opens a row's picker, taps the given rows of its columns and closes it with "完成". */
+async function pick(
+  { byTestId, page, screenshot }: E2EContext,
+  key: string,
+  wheel: string,
+  rows: number[],
+) {
+  await byTestId(`info-item-${key}`).click();
+  const sheet = byTestId('bottom-sheet');
+  await sheet.waitFor({ state: 'visible' });
+  for (const [column, row] of rows.entries()) {
+    await byTestId(`${wheel}-${column}-row-${row}`).click();
+    await page.waitForTimeout(150);
+  }
+  await screenshot(`resume-editor-picker-${key}`);
+  await byTestId('bottom-sheet-done').click();
+  await sheet.waitFor({ state: 'detached' });
+}
+
+test('a new actor fills in the résumé, moves through the tabs and submits it', async (context) => {
+  const { page, byTestId, screenshot, service } = context;
+  await signInAsNewActor(context);
+  await screenshot('resume-editor-new');
+
+  await byTestId('valuename').fill('苏小满');
+  await byTestId('valueage').fill('23');
+  await pick(context, 'sex', 'int-picker', [1]);
+  await pick(context, 'constellation', 'int-picker', [10]);
+  await pick(context, 'bwh', 'bwh-picker', [44, 20, 48]);
+  await pick(context, 'native_place', 'city-picker', [10, 1]);
+  const form = byTestId('MVActorResumeInfoPage');
+  for (const shown of ['女', '处女座', '84/60/88', '浙江省宁波市']) {
+    await form.getByText(shown, { exact: true }).waitFor({ state: 'visible' });
+  }
+  await screenshot('resume-editor-filled');
+
+  // A failed save shows its message and keeps the actor on the tab.
+  await fetch(`${service.url}/__control/error`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ path: '/api/v1/user/resume', method: 'POST', status: 500 }),
+  });
+  await byTestId('actor-edit-action').click();
+  await toast(page, '服务暂时不可用');
+  await screenshot('resume-editor-save-failed');
+  await byTestId('actor-edit-desc')
+    .getByText(/请填写完整真实/)
+    .waitFor();
+
+  await byTestId('actor-edit-action').click();
+  await byTestId('actor-edit-desc')
+    .getByText(/导演们喜欢/)
+    .waitFor({ timeout: 10_000 });
+  const stored = service.state.store.resumes.find((resume) => resume.user_id === 2);
+  if (stored?.info['name'] !== '苏小满' || stored.info['age'] !== 23) {
+    throw new Error(`the saved résumé is not the one filled in: ${JSON.stringify(stored?.info)}`);
+  }
+  await byTestId('actor-edit-action').click();
+  await byTestId('actor-edit-desc')
+    .getByText(/认真挑选/)
+    .waitFor({ timeout: 10_000 });
+  await byTestId('actor-edit-action').click();
+  await toast(page, '请至少上传5张剧照或肖像');
+
+  // The last tab is reached by its label; there the button submits.
+  await byTestId('actor-edit-tab-3').click();
+  await byTestId('actor-edit-action').getByText('提交资料审核').waitFor();
+  await screenshot('resume-editor-last-tab');
+  await byTestId('actor-edit-action').click();
+  await page.getByText('你的简历资料\n已提交成功').waitFor({ state: 'visible', timeout: 10_000 });
+  await screenshot('resume-editor-submitted');
+  await page.getByText('进入首页', { exact: true }).click();
+  await byTestId('main-tab-bar').waitFor({ state: 'visible', timeout: 20_000 });
+  await screenshot('resume-editor-main-page');
+});
+
+test('leaving an unfinished résumé asks, and signs out', async (context) => {
+  const { page, byTestId, screenshot } = context;
+  await signInAsNewActor(context);
+  await byTestId('actor-edit-back').click();
+  await page.getByText('您尚未完善简历，是否退出登录？').waitFor({ state: 'visible' });
+  await screenshot('resume-editor-leave');
+  await page.getByText('取消', { exact: true }).click();
+  await page.getByText('您尚未完善简历，是否退出登录？').waitFor({ state: 'detached' });
+  await byTestId('actor-edit-back').click();
+  await page.getByText('退出', { exact: true }).click();
+  await byTestId('MVLoginPage').waitFor({ state: 'visible', timeout: 15_000 });
+});

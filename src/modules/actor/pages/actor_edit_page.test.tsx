@@ -1,0 +1,233 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { UserAuthEvent } from '@/events/events';
+import { eventBus } from '@/events/event_bus';
+import { MVAPIResponse } from '@/net/api_response';
+import { MVClient, type RequestArguments } from '@/net/client';
+import { NavigatorUtil } from '@/utils/navigator_util';
+import { dismissAllModals } from '@/test_support';
+import { ModalHost } from '@/widgets/modal_host';
+import { MVPopup } from '@/widgets/popup/mv_popup';
+import { ActorBloc } from '../bloc/actor_bloc';
+import { ActorResume } from '../model/actor_resume';
+import { ActorResumeCommitPage, MVActorEditPage } from './actor_edit_page';
+
+const mockNavigation = { goBack: jest.fn(), canGoBack: jest.fn(() => true) };
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNavigation,
+}));
+
+type Answer = { status: number; data?: unknown };
+let calls: { method: string; path: string; data: unknown }[];
+let answers: Answer[];
+let toast: jest.SpyInstance;
+let push: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  calls = [];
+  answers = [];
+  mockNavigation.goBack.mockClear();
+  toast = jest.spyOn(MVPopup, 'showMessage').mockResolvedValue();
+  push = jest.spyOn(NavigatorUtil, 'pushPage').mockImplementation(() => undefined);
+  jest
+    .spyOn(MVClient.prototype, 'request')
+    .mockImplementation(async (path: string, args: RequestArguments = {}) => {
+      calls.push({ method: args.method ?? 'GET', path, data: args.data });
+      return MVAPIResponse.fromReponse(answers.shift() ?? { status: 200, data: {} });
+    });
+});
+afterEach(() => {
+  dismissAllModals();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const settle = () => act(async () => void (await jest.advanceTimersByTimeAsync(400)));
+const press = async (testID: string) => {
+  fireEvent.press(screen.getByTestId(testID));
+  await settle();
+};
+const buttonText = () => screen.getByTestId('actor-edit-action-title').props.children as string;
+const saves = () => calls.filter((c) => c.path === '/user/resume/2' && c.method !== 'GET');
+
+function blocWith(verifyStatus: number | null, photos: Record<string, unknown>[] = []) {
+  const bloc = new ActorBloc(2);
+  const info = verifyStatus === null ? { user_id: 2 } : { user_id: 2, verify_status: verifyStatus };
+  bloc.resume = ActorResume.fromJson({ info, photos });
+  return bloc;
+}
+
+async function open(bloc: ActorBloc | null, initialIndex?: number) {
+  render(
+    <>
+      <MVActorEditPage bloc={bloc} initialIndex={initialIndex} />
+      <ModalHost />
+    </>,
+  );
+  await settle();
+}
+
+describe('the modes', () => {
+  it.each([
+    [null, ['下一步', '下一步', '下一步', '提交资料审核']],
+    [0, ['下一步', '下一步', '下一步', '提交资料审核']],
+    [3, ['下一步', '下一步', '下一步', '提交资料审核']],
+    [1, ['保存', '保存', '保存', '保存']],
+    [2, ['保存', '保存', '保存', '保存']],
+  ])('a résumé with review state %p labels the button per tab %j', async (status, labels) => {
+    await open(blocWith(status));
+    const shown: unknown[] = [];
+    for (const tab of [0, 1, 2, 3]) {
+      await press(`actor-edit-tab-${tab}`);
+      shown.push(buttonText());
+    }
+    expect(shown).toEqual(labels);
+  });
+
+  it('opens on the tab asked for, its header naming it', async () => {
+    await open(blocWith(2), 2);
+    expect(screen.getByText('我的照片墙')).toBeTruthy();
+    expect(screen.getByTestId('actor-edit-desc')).toHaveTextContent(/认真挑选/);
+  });
+});
+
+describe('moving on in commit mode', () => {
+  it('saves, then shows the next tab', async () => {
+    const bloc = blocWith(0);
+    await open(bloc);
+    bloc.updateInputInfo('name', '林');
+    await press('actor-edit-action');
+    expect(saves()).toHaveLength(1);
+    expect(screen.getByTestId('actor-edit-desc')).toHaveTextContent(/导演们喜欢/);
+    expect(bloc.pageIndex).toBe(1);
+  });
+
+  it.each([
+    [{ status: 500, data: { message: '服务暂时不可用' } }, '服务暂时不可用'],
+    [{ status: 500, data: 'oops' }, '未知错误'],
+  ])('stays on the tab when the save fails, with its message', async (answer, message) => {
+    const bloc = blocWith(0);
+    await open(bloc);
+    bloc.updateInputInfo('name', '林');
+    answers.push(answer);
+    await press('actor-edit-action');
+    expect(toast).toHaveBeenCalledWith(message);
+    expect(screen.getByText('完善资料')).toBeTruthy();
+  });
+
+  const uploaded = (n: number) => Array.from({ length: n }, (_, i) => ({ image_id: i + 1 }));
+
+  it.each([
+    [uploaded(4), '请至少上传5张剧照或肖像'],
+    [[...uploaded(5), { progress: '1', bloc: {} }], '确认所有照片上传成功后，再点击下一步。'],
+  ])('on the photo tab asks for five published photos', async (photos, message) => {
+    await open(blocWith(0, photos), 2);
+    await press('actor-edit-action');
+    expect(toast).toHaveBeenCalledWith(message);
+    expect(screen.getByText('我的照片墙')).toBeTruthy();
+  });
+
+  it('submits a first résumé and leads to the thank-you page', async () => {
+    const bloc = blocWith(0);
+    await open(bloc, 3);
+    await press('actor-edit-action');
+    expect(calls.at(-1)).toMatchObject({ method: 'PUT', data: { verify_status: 0 } });
+    expect(push).toHaveBeenCalledWith('ActorResumeCommitPage');
+    expect(buttonText()).toBe('保存');
+  });
+
+  it('submits again after a failed review and stays', async () => {
+    await open(blocWith(3), 3);
+    await press('actor-edit-action');
+    expect(toast).toHaveBeenCalledWith('资料提交成功');
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  it('shows why a submission was refused', async () => {
+    await open(blocWith(0), 3);
+    answers.push({ status: 422, data: { message: '资料不完整' } });
+    await press('actor-edit-action');
+    expect(toast).toHaveBeenCalledWith('资料不完整');
+    expect(buttonText()).toBe('提交资料审核');
+  });
+});
+
+describe('saving in edit mode', () => {
+  it('says it saved', async () => {
+    const bloc = blocWith(2);
+    await open(bloc);
+    bloc.updateInputInfo('name', '林');
+    await press('actor-edit-action');
+    expect(toast).toHaveBeenCalledWith('保存成功');
+  });
+
+  it.each([
+    [0, '确认所有照片上传成功后，再点击保存。', [{ image_id: 1 }, { progress: 0, bloc: {} }]],
+    [1, '未发布成功的照片删除后，即可保存', [{ image_id: 1, error: 'x' }]],
+  ])('on tab %i refuses while a photo is not published: %s', async (tab, message, photos) => {
+    await open(blocWith(2, photos), tab);
+    await press('actor-edit-action');
+    expect(toast).toHaveBeenCalledWith(message);
+    expect(saves()).toEqual([]);
+  });
+});
+
+describe('leaving and loading', () => {
+  it('asks before leaving an unfinished résumé, and signs out once', async () => {
+    const signOuts: boolean[] = [];
+    const subscription = eventBus.on(UserAuthEvent, (event) => signOuts.push(event.isLogin));
+    const logout = jest.spyOn(MVClient.prototype, 'logout').mockImplementation(() => {
+      eventBus.fire(new UserAuthEvent(false));
+    });
+    await open(blocWith(0));
+    await press('actor-edit-back');
+    expect(screen.getByText('您尚未完善简历，是否退出登录？')).toBeTruthy();
+    fireEvent.press(screen.getByText('退出'));
+    await settle();
+    expect(logout).toHaveBeenCalledTimes(1);
+    expect(signOuts).toEqual([false]);
+    expect(mockNavigation.goBack).not.toHaveBeenCalled();
+    subscription.cancel();
+  });
+
+  it('goes back from a submitted résumé without asking', async () => {
+    await open(blocWith(2));
+    await press('actor-edit-back');
+    expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it("loads the actor's own résumé, a missing one as a new one", async () => {
+    jest.spyOn(MVClient.prototype, 'token', 'get').mockReturnValue({ userId: 2 } as never);
+    answers.push({ status: 404, data: { message: '简历不存在' } });
+    await open(null);
+    expect(calls[0]).toMatchObject({ method: 'GET', path: '/user/resume/2' });
+    expect(buttonText()).toBe('下一步');
+  });
+
+  it('shows a failed load and loads again when tapped', async () => {
+    jest.spyOn(MVClient.prototype, 'token', 'get').mockReturnValue({ userId: 2 } as never);
+    answers.push({ status: 500, data: { message: '服务暂时不可用' } });
+    await open(null);
+    expect(screen.getByText('服务暂时不可用')).toBeTruthy();
+    answers.push({ status: 200, data: { info: { user_id: 2, verify_status: 2 } } });
+    fireEvent.press(screen.getByTestId('loading-failed').children[0] as never);
+    await settle();
+    expect(buttonText()).toBe('保存');
+  });
+});
+
+describe('the thank-you page', () => {
+  it('enters the app through a new sign-in announcement', async () => {
+    const announced: boolean[] = [];
+    const subscription = eventBus.on(UserAuthEvent, (event) => announced.push(event.isLogin));
+    render(<ActorResumeCommitPage />);
+    expect(screen.getByText('你的简历资料\n已提交成功')).toBeTruthy();
+    fireEvent.press(screen.getByText('进入首页'));
+    await settle();
+    expect(announced).toEqual([true]);
+    expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
+    subscription.cancel();
+  });
+});
