@@ -24,6 +24,7 @@ import type { RootStackParamList } from './routes';
 import { navigationRef } from './utils/navigator_util';
 import { PageStorageBucket } from './utils/page_storage';
 import { MVErrorBoundary } from './widgets/error_boundary';
+import type { MVActorEditPageProps } from './modules/actor/pages/actor_edit_page';
 import { lazyPage } from './widgets/lazy_page';
 
 // The pages behind sign-in and the development pages load when first opened
@@ -31,7 +32,7 @@ import { lazyPage } from './widgets/lazy_page';
 const MVWebViewRoute = lazyPage(() =>
   import('./widgets/web_view_page').then((m) => m.MVWebViewRoute),
 );
-const MVActorEditPage = lazyPage(() =>
+const MVActorEditPage = lazyPage<MVActorEditPageProps>(() =>
   import('./modules/actor/pages/actor_edit_page').then((m) => m.MVActorEditPage),
 );
 const ActorResumeCommitPage = lazyPage(() =>
