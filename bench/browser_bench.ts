@@ -1,5 +1,6 @@
 // What the browser benchmarks share: a web export built for their port, the
-// stand-in service serving it, and headless Chromium. Not part of `npm test`.
+// stand-in service serving it, and headless Chromium. `npm test` runs them only at
+// their smoke size (see smoke.ts).
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -25,6 +26,12 @@ function prepareWebExport(): void {
  * `page.evaluate` find it in the page through this init script.
  */
 export const keepNames = { content: 'globalThis.__name = (fn) => fn;' };
+
+/**
+ * A smoke run (MV_BENCH_SMOKE=1) takes a small size of each benchmark: it shows that the
+ * benchmark still runs to its end and prints its figures, and judges no target.
+ */
+export const smoke = process.env.MV_BENCH_SMOKE === '1';
 
 export interface BenchEnvironment {
   service: DevService;
@@ -52,6 +59,10 @@ export function runBench(name: string, body: (env: BenchEnvironment) => Promise<
   };
   main().then(
     (met) => {
+      if (smoke) {
+        console.log(`${name}: smoke size ran to its end (no target judged)`);
+        process.exit(0);
+      }
       console.log(`${name}: ${met ? 'target met' : 'target MISSED'}`);
       process.exit(met ? 0 : 1);
     },

@@ -7,9 +7,11 @@ import type { AxiosAdapter, AxiosInstance } from 'axios';
 
 import { createDevService, type DevService } from '../dev-service/service';
 
-const total = 2000;
-const rounds = 200;
-const warmUp = 200;
+// A smoke run (MV_BENCH_SMOKE=1) sends a few requests and judges no target.
+const smoke = process.env.MV_BENCH_SMOKE === '1';
+const total = smoke ? 40 : 2000;
+const rounds = smoke ? 4 : 200;
+const warmUp = smoke ? 10 : 200;
 const path = '/user/1';
 
 async function timed(send: () => Promise<unknown>, count: number): Promise<number> {
@@ -41,7 +43,7 @@ afterAll(async () => {
   rmSync(webRoot, { recursive: true, force: true });
 });
 
-it(`${total} requests through the client cost less than 10% over bare axios`, async () => {
+it(`${total} requests through the client against bare axios (at most 10% over)`, async () => {
   // Loaded afresh only now, so that the settings read the service's address.
   jest.resetModules();
   // jest resolves axios to its browser build; the node build brings the http transport.
@@ -114,5 +116,5 @@ it(`${total} requests through the client cost less than 10% over bare axios`, as
       `(overhead ${((ratio - 1) * 100).toFixed(1)}%)\n\n`,
   );
   // The median resists the noise of a shared machine better than the totals do.
-  expect(ratio).toBeLessThan(1.1);
+  if (!smoke) expect(ratio).toBeLessThan(1.1);
 });

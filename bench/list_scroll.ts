@@ -4,10 +4,10 @@
 // ratio against the bare list.
 import type { Browser } from 'playwright-core';
 
-import { keepNames, median, origin, runBench } from './browser_bench';
+import { keepNames, median, origin, runBench, smoke } from './browser_bench';
 
-const rowCount = 5000;
-const rounds = 5;
+const rowCount = smoke ? 200 : 5000;
+const rounds = smoke ? 1 : 5;
 /** Pixels scrolled per frame: 5,000 rows of 64 px are 320,000 px, about 530 frames each way. */
 const stepPx = 600;
 const maxMountedTarget = 200;

@@ -3,7 +3,7 @@
 // the stand-in, under a fast-3G network and a 4x slower CPU. Prints the median first
 // contentful paint, the time the largest paint shows (the welcome picture in the app)
 // and the compressed bytes until then and until the welcome page has taken over.
-// `-- --smoke` loads each once and asserts nothing.
+// MV_BENCH_SMOKE=1 loads each once and asserts nothing.
 import { execFileSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,9 +11,8 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 
 import { createDevService } from '../dev-service/service';
-import { keepNames, median, origin, port, runBench } from './browser_bench';
+import { keepNames, median, origin, port, runBench, smoke } from './browser_bench';
 
-const smoke = process.argv.includes('--smoke');
 const runs = smoke ? 1 : Number(process.env.MV_BENCH_RUNS ?? 5);
 const blankRoot = join(tmpdir(), `mv-bench-blank-${port}`);
 

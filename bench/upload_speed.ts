@@ -10,12 +10,12 @@ import { join } from 'node:path';
 
 import type { CDPSession, Page } from 'playwright-core';
 
-import { signedVideoForm, type FormFields } from '../dev-service/test_support';
-import { keepNames, median, origin, runBench } from './browser_bench';
+import { demoToken, signedVideoForm, type FormFields } from '../dev-service/test_support';
+import { keepNames, median, origin, runBench, smoke } from './browser_bench';
 
-const videoBytes = 100 * 1024 * 1024;
-const pictureBytes = 15 * 1024 * 1024;
-const rounds = 7;
+const videoBytes = (smoke ? 2 : 100) * 1024 * 1024;
+const pictureBytes = (smoke ? 1 : 15) * 1024 * 1024;
+const rounds = smoke ? 1 : 7;
 const ratioTarget = 1.15;
 const heapTargetMb = 20;
 const api = `${origin}/api/v1`;
@@ -28,15 +28,22 @@ interface TimedUpload {
   progressEvents: number;
 }
 
-async function json(url: string, init?: RequestInit): Promise<Record<string, unknown>> {
-  const response = await fetch(url, init);
+/** A request of the bare side, as the demo actor: upload rights are for signed-in users. */
+async function json(
+  url: string,
+  accessToken: string,
+  init: RequestInit = {},
+): Promise<Record<string, unknown>> {
+  const headers = new Headers(init.headers);
+  headers.set('authorization', `Bearer ${accessToken}`);
+  const response = await fetch(url, { ...init, headers });
   if (!response.ok) throw new Error(`${url}: ${response.status}`);
   return (await response.json()) as Record<string, unknown>;
 }
 
 /** The picture form of the bare post: the service's policy, fields as the store wants them. */
-async function pictureForm(): Promise<{ url: string; fields: FormFields }> {
-  const policy = (await json(`${api}/upload/policy`)) as Record<string, string>;
+async function pictureForm(accessToken: string): Promise<{ url: string; fields: FormFields }> {
+  const policy = (await json(`${api}/upload/policy`, accessToken)) as Record<string, string>;
   return {
     url: policy['host']!,
     fields: [
@@ -50,13 +57,21 @@ async function pictureForm(): Promise<{ url: string; fields: FormFields }> {
 }
 
 /** The video form of the bare post, signed here with node's own HMAC. */
-async function videoForm(): Promise<{ url: string; fields: FormFields }> {
-  const voucher = (await json(`${api}/video/voucher`, {
+async function videoForm(accessToken: string): Promise<{ url: string; fields: FormFields }> {
+  const voucher = (await json(`${api}/video/voucher`, accessToken, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ title: 'bare.mp4', file_name: `bare-${Date.now()}.mp4` }),
   })) as Record<string, string>;
   return signedVideoForm(voucher);
+}
+
+/** The access token that the page holds now: the app renews it, and a renewal retires the old one. */
+async function heldToken(page: Page): Promise<string> {
+  const stored = await page.evaluate(() => localStorage.getItem('token'));
+  const token = JSON.parse(stored?.replace(/^s:/, '') ?? '{}') as { access_token?: unknown };
+  if (typeof token.access_token !== 'string') throw new Error('the page holds no sign-in');
+  return token.access_token;
 }
 
 /** One XMLHttpRequest of the form with the picked file, timed in the page. */
@@ -147,6 +162,12 @@ runBench('bench:upload', async ({ service, browser }) => {
     viewport: { width: 414, height: 896 },
   });
   await context.addInitScript(keepNames);
+  // Both sides upload as the demo actor: the page starts with his stored token (the
+  // browser's store is localStorage, texts tagged "s:"), the bare side sends it.
+  const token = await demoToken(service.url);
+  await context.addInitScript((stored) => {
+    localStorage.setItem('token', `s:${stored}`);
+  }, JSON.stringify(token));
   try {
     const page = await context.newPage();
     const errors: Error[] = [];
@@ -192,8 +213,8 @@ runBench('bench:upload', async ({ service, browser }) => {
     };
     const bare = async () => {
       const [[picture, video], heapMb] = await heapGrowth(cdp, async () => {
-        const picture = await barePost(page, 'picture', await pictureForm());
-        const video = await barePost(page, 'video', await videoForm());
+        const picture = await barePost(page, 'picture', await pictureForm(await heldToken(page)));
+        const video = await barePost(page, 'video', await videoForm(await heldToken(page)));
         return [picture, video];
       });
       for (const [name, post] of [

@@ -11,6 +11,8 @@ export interface ServiceContext {
   seed: Seed;
   /** The current time; tests of expiry replace it. */
   now: () => number;
+  /** Told of each SMS code sent: the demo prints it, as no phone receives it. */
+  onSmsCode?: (phone: string, code: string) => void;
 }
 
 /** One area of the API: registers its routes on the app. */

@@ -1,6 +1,10 @@
 import { serveUntilStopped } from './serve';
 
-serveUntilStopped({}, (service) => {
+// No phone receives the stand-in's SMS codes: the demo prints each one, so that a
+// registration or a password reset can be finished.
+const onSmsCode = (phone: string, code: string) => console.log(`  SMS code for ${phone}: ${code}`);
+
+serveUntilStopped({ onSmsCode }, (service) => {
   const demo = service.state.store.users.find((user) => user.verify_status > 0);
   console.log('');
   console.log(`  星幕 is running at ${service.url}/`);
@@ -9,6 +13,7 @@ serveUntilStopped({}, (service) => {
   if (newcomer) {
     console.log(`  An actor who has not submitted a résumé yet: ${newcomer.phone}, same password`);
   }
+  console.log('  The SMS codes of registrations and password resets are printed here.');
   console.log('  Press Ctrl+C to stop.');
   console.log('');
 });

@@ -1,8 +1,8 @@
-import { createDevService, type DevService } from './service';
+import { createDevService, type DevService, type DevServiceOptions } from './service';
 
 /** Starts the service on MV_DEV_PORT (8090) and keeps it until the process is told to stop. */
 export function serveUntilStopped(
-  options: { logger?: boolean },
+  options: Pick<DevServiceOptions, 'logger' | 'onSmsCode'>,
   announce: (service: DevService) => void,
 ): void {
   const port = Number(process.env.MV_DEV_PORT ?? 8090);

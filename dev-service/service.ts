@@ -19,6 +19,7 @@ export interface DevServiceOptions {
   webRoot?: string;
   logger?: boolean;
   now?: () => number;
+  onSmsCode?: (phone: string, code: string) => void;
 }
 
 export interface DevService {
@@ -39,6 +40,7 @@ export async function buildDevService(
     store: createStore(seed),
     faults: new FaultSwitches(),
     now: options.now ?? Date.now,
+    onSmsCode: options.onSmsCode,
   };
 
   const app = Fastify({

@@ -22,6 +22,25 @@ export async function signIn(app: FastifyInstance, phone = '13800000000'): Promi
   return response.json<{ access_token: string }>().access_token;
 }
 
+/**
+ * Signs the demo actor in at a running service, over HTTP as the app does; the answer is
+ * the token as the app keeps it.
+ */
+export async function demoToken(serviceUrl: string): Promise<Record<string, unknown>> {
+  const response = await fetch(`${serviceUrl}/api/v1/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      ...oauthClient,
+      grant_type: 'password',
+      phone: '13800000000',
+      password: 'demo1234',
+    }),
+  });
+  if (!response.ok) throw new Error(`sign-in refused: ${response.status}`);
+  return (await response.json()) as Record<string, unknown>;
+}
+
 /** The fields of a multipart form, in the order they are sent. */
 export type FormFields = [string, string][];
 

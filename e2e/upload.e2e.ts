@@ -1,30 +1,12 @@
 import { join } from 'node:path';
 
-import appConfig from '../app.config';
+import { demoToken } from '../dev-service/test_support';
 import { test } from './harness';
 
 interface Stored {
   bucket: string;
   key: string;
   size: number;
-}
-
-/** Signs the demo actor in at the service, the token as the app keeps it. */
-async function demoToken(serviceUrl: string): Promise<Record<string, unknown>> {
-  const extra = appConfig.extra as Record<string, string>;
-  const response = await fetch(`${serviceUrl}/api/v1/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      client_id: extra['oauthClientId'],
-      client_secret: extra['oauthClientSecret'],
-      grant_type: 'password',
-      phone: '13800000000',
-      password: 'demo1234',
-    }),
-  });
-  if (!response.ok) throw new Error(`sign-in refused: ${response.status}`);
-  return (await response.json()) as Record<string, unknown>;
 }
 
 test('a picture and a video go up to the stand-in store', async ({ page, baseURL, service }) => {

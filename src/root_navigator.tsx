@@ -1,7 +1,8 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentType, ReactNode } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
+import { browserLinking } from './browser_linking';
 import { BAR_WHITE, BLACK, rnColor } from './common/colors';
 import { MVTheme } from './common/theme';
 import {
@@ -20,8 +21,10 @@ import {
   BindWechatPage,
   WechatBindSelectionPage,
 } from './modules/user/pages/wechat_bind_selection_page';
+import type { MVActorEditPageProps } from './modules/actor/pages/actor_edit_page';
 import type { RootStackParamList } from './routes';
 import { navigationRef } from './utils/navigator_util';
+import { SpUtil } from './utils/sp_util';
 import { PageStorageBucket } from './utils/page_storage';
 import { MVErrorBoundary } from './widgets/error_boundary';
 import type { MVActorEditPageProps } from './modules/actor/pages/actor_edit_page';
@@ -94,9 +97,25 @@ const devPageComponents: Record<DevPageName, ComponentType> = {
 
 /** The one stack of pages; `home` is drawn as its base screen. */
 export function RootNavigator({ home, title }: { home: () => ReactNode; title: string }) {
+  const [linking] = useState(browserLinking);
+  // A page drawn from the browser's address may make the service client at once: the
+  // store is read first, as the welcome page would have done, or the client would start
+  // without the stored sign-in.
+  const [storeOpen, setStoreOpen] = useState(() => !linking || SpUtil.haveKey('token') !== null);
+  useEffect(() => {
+    if (storeOpen) return;
+    let mounted = true;
+    const open = () => mounted && setStoreOpen(true);
+    SpUtil.getInstance().then(open, open);
+    return () => {
+      mounted = false;
+    };
+  }, [storeOpen]);
+  if (!storeOpen) return null;
   return (
     <NavigationContainer
       ref={navigationRef}
+      linking={linking}
       theme={MVTheme.navigation}
       documentTitle={{ formatter: () => title }}
     >

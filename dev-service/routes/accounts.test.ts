@@ -30,6 +30,27 @@ async function sendCode(phone: string): Promise<string> {
 }
 
 describe('accounts of the stand-in service', () => {
+  it('tells its listener each SMS code it sends, as the demo prints them', async () => {
+    const told: [string, string][] = [];
+    const { app: service } = await buildDevService({
+      webRoot: __dirname,
+      onSmsCode: (phone, code) => told.push([phone, code]),
+    });
+    await service.ready();
+    try {
+      const sent = await service.inject({
+        method: 'POST',
+        url: '/api/v1/smscode',
+        payload: { phone: '13900000002' },
+      });
+      expect(sent.statusCode).toBe(201);
+      const held = await service.inject({ url: '/__control/smscode/13900000002' });
+      expect(told).toEqual([['13900000002', held.json<{ code: string }>().code]]);
+    } finally {
+      await service.close();
+    }
+  });
+
   it('registers with the SMS code once, then signs in', async () => {
     const secode = await sendCode('13900000001');
     const body = { phone: '13900000001', password: 'pw1234', account_type: 1, secode };

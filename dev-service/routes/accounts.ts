@@ -93,6 +93,7 @@ export const accounts: RouteModule = (app, ctx) => {
     const code = String(randomInt(0, 10_000)).padStart(4, '0');
     codes(ctx).set(phone, code);
     request.log.info({ phone, code }, 'sms code sent');
+    ctx.onSmsCode?.(phone, code);
     return reply.code(201).send({});
   });
 

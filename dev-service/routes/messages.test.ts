@@ -40,9 +40,26 @@ describe('the seeded messages', () => {
         `http://127.0.0.1:8123/message_icons/${message.ref_type}.svg`,
       );
     }
-    expect(list.find((message) => message.ref_type === 'system')?.open_url).toBe(
-      'http://127.0.0.1:8123/service.html',
+    expect(list.find((message) => message.ref_type === 'system')?.open_url).toMatch(
+      /^http:\/\/127\.0\.0\.1:8123\/\w+\.html$/,
     );
+  });
+
+  it('a system message opens the web page that its text names', async () => {
+    const answer = await app.inject({
+      url: '/api/v1/message/list?limit=100',
+      headers: { authorization: `Bearer ${token}`, host: '127.0.0.1:8123' },
+    });
+    const system = (answer.json() as (Shown & { content: string })[]).filter(
+      (message) => message.ref_type === 'system',
+    );
+    expect(system.length).toBeGreaterThan(0);
+    for (const message of system) {
+      const page = await app.inject({ url: new URL(message.open_url!).pathname });
+      const title = /<title>([^<]+)<\/title>/.exec(page.body)?.[1];
+      expect(page.statusCode).toBe(200);
+      expect(message.content).toContain(title);
+    }
   });
 
   it.each([

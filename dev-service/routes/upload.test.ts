@@ -1,7 +1,9 @@
 /**
  * @jest-environment node
  */
+import { readdirSync } from 'node:fs';
 import { request as httpsRequest } from 'node:https';
+import { tmpdir } from 'node:os';
 
 import type { FastifyInstance } from 'fastify';
 
@@ -215,6 +217,23 @@ describe('the object store', () => {
     const answer = await postForm(post.url, change(post.fields), bytes(100));
     expect(answer).toEqual({ status: 403, body: `<Error><Code>${code}</Code></Error>` });
     expect(await storedKeys()).toEqual([]);
+  });
+});
+
+describe('keys that would leave their folder', () => {
+  const escape = 'mv-escaped-object';
+  // Each climbs from its folder in the store to the system's temporary folder.
+  it.each([
+    ['a picture key', 'picture', '../../../'],
+    ['a video file name', 'video', '../../../../'],
+  ] as const)('refuses "../" in %s and writes nothing', async (_name, kind, climb) => {
+    const token = await signIn(app);
+    const name = `${climb}${escape}.mp4`;
+    const post = kind === 'picture' ? await picturePost(token, name) : await videoPost(token, name);
+    const answer = await postForm(post.url, post.fields, bytes(100));
+    expect(answer).toEqual({ status: 400, body: '<Error><Code>InvalidObjectName</Code></Error>' });
+    expect(await storedKeys()).toEqual([]);
+    expect(readdirSync(tmpdir()).filter((file) => file.includes(escape))).toEqual([]);
   });
 });
 

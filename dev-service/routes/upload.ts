@@ -10,7 +10,7 @@ import {
   statSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve, sep } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { Transform } from 'node:stream';
 
@@ -156,6 +156,15 @@ export const upload: RouteModule = (app, ctx) => {
     videos.clear();
     objects.clear();
     rmSync(storeRoot, { recursive: true, force: true });
+  };
+
+  // Where a key's bytes go: inside its bucket's folder, or nowhere for a key that would
+  // climb out of it ("../", an absolute path).
+  const objectPath = (bucket: string, key: string): string | null => {
+    const folder = resolve(storeRoot, bucket);
+    const path = resolve(folder, key);
+    const climbs = key.split(/[/\\]/).includes('..');
+    return climbs || !path.startsWith(folder + sep) ? null : path;
   };
 
   // The picture's record, as the service answers the store's callback.
@@ -344,7 +353,11 @@ export const upload: RouteModule = (app, ctx) => {
         const dropping = switches.dropPosts > 0;
         if (dropping) switches.dropPosts -= 1;
         const key = fields['key']!;
-        const path = join(storeRoot, bucket, key);
+        const path = objectPath(bucket, key);
+        if (path === null) {
+          part.file.resume();
+          return refuse(reply, 400, 'InvalidObjectName');
+        }
         mkdirSync(dirname(path), { recursive: true });
         let size = 0;
         const counter = new Transform({

@@ -1,6 +1,7 @@
 import type MockAdapter from 'axios-mock-adapter';
 
 import { NetworkStatus } from '@/common/enum';
+import { MVLog } from '@/utils/log_util';
 import { MVPopup } from '@/widgets/popup/mv_popup';
 import { flush, mockServiceClient, resetKeyValueStore } from '@/test_support';
 import { appBloc } from './application_bloc';
@@ -82,10 +83,12 @@ describe('paging of the message list', () => {
     expect(bloc.status.getValue()).toBe(NetworkStatus.loaded);
   });
 
-  it('counts an element that is no record towards the page but draws no row for it', async () => {
-    const bloc = await loadedBloc([...records(100, 5), null, ...records(95, 5)]);
-    expect(ids(bloc)).toEqual([100, 99, 98, 97, 96, 95, 94, 93, 92]);
+  it('counts an element that is no record towards the page, draws no row for it and logs it', async () => {
+    const logged = jest.spyOn(MVLog, 'print').mockImplementation(() => {});
+    const bloc = await loadedBloc([...records(100, 5), null, 5, ...records(95, 4)]);
+    expect(ids(bloc)).toEqual([100, 99, 98, 97, 96, 95, 94, 93]);
     expect(types(bloc).at(-1)).toBe('loadmore');
+    expect(logged.mock.calls.flat().join('\n')).toMatch(/message record that is no map.*null/);
   });
 
   it('reads a key of another type as absent', async () => {
@@ -162,6 +165,28 @@ describe('reading messages', () => {
     expect(bloc.readAllStatus.getValue()).toBe(NetworkStatus.unInitialized);
     expect(bloc.rows.getValue()).toBe(before);
     expect(refreshUnread).not.toHaveBeenCalled();
+  });
+});
+
+describe('ids of the service in request paths', () => {
+  it.each([
+    ['a path in the id', '1/../../user/password/7'],
+    ['a query in the id', '7?x=1'],
+    ['a fraction', 7.5],
+    ['a map', { id: 7 }],
+  ])('sends nothing for %s', async (_, id) => {
+    const bloc = await loadedBloc([{ id, is_readed: false }]);
+    mock.onAny().reply(200, {});
+    await bloc.readMessageById(bloc.rows.getValue()[0]!);
+    await bloc.deleteMessage(id);
+    expect([...(mock.history.put ?? []), ...(mock.history.delete ?? [])]).toHaveLength(0);
+  });
+
+  it('sends an id given as a text of digits', async () => {
+    const bloc = await loadedBloc([{ id: '7', is_readed: false }]);
+    mock.onPut('/message/7').replyOnce(200, {});
+    await bloc.readMessageById(bloc.rows.getValue()[0]!);
+    expect(mock.history.put?.map((request) => request.url)).toEqual(['/message/7']);
   });
 });
 

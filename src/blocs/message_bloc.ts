@@ -1,6 +1,7 @@
 import { BehaviorSubject } from 'rxjs';
 
 import { NetworkStatus } from '@/common/enum';
+import { apiPath } from '@/net/api_path';
 import { MVAPIResponse } from '@/net/api_response';
 import { client } from '@/net/client';
 import { isJsonMap } from '@/utils/json_map';
@@ -86,9 +87,8 @@ export class MVMessageBloc extends BlocBase {
       // The last of a full page is left for the next one, where it comes first.
       const messages = records.map(readMessage);
       const base = more ? this.rows.getValue() : [];
-      const rows = nextPageRows(base, MESSAGE_TYPE, messages, MESSAGE_LIMIT, MESSAGE_LIMIT - 1);
       // An element that is no record counts towards the page but draws no row.
-      this.rows.next(rows.filter((row) => row.type !== MESSAGE_TYPE || row.data !== null));
+      this.rows.next(nextPageRows(base, MESSAGE_TYPE, messages, MESSAGE_LIMIT, MESSAGE_LIMIT - 1));
       this.publishStatus(NetworkStatus.loaded);
     } else if (response.isOk) {
       this.publishStatus(hasRows ? NetworkStatus.loaded : NetworkStatus.empty);
@@ -115,7 +115,7 @@ export class MVMessageBloc extends BlocBase {
     const message = messageOf(row);
     if (!message || message.isRead === true) return;
     const { id } = message;
-    const response = await client.put(`/message/${String(id)}`);
+    const response = await client.put(apiPath`/message/${id}`);
     if (!response.isOk || this.disposed) return;
     this.markRead((shown) => shown.id === id);
     void appBloc.refreshUnreadNumber();
@@ -131,7 +131,7 @@ export class MVMessageBloc extends BlocBase {
     const removed = rows[index];
     if (index < 0 || !removed) return;
     this.rows.next(rows.filter((_, at) => at !== index));
-    const response = await client.delete(`/message/${String(id)}`);
+    const response = await client.delete(apiPath`/message/${id}`);
     if (this.disposed) return;
     if (response.isOk) {
       if (messageOf(removed)?.isRead !== true) void appBloc.refreshUnreadNumber();

@@ -9,6 +9,7 @@ import {
 } from '@/common/enum';
 import { ActorInfoChangeEvent, CoverImageChangeEvent } from '@/events/events';
 import { eventBus, type Subscription } from '@/events/event_bus';
+import { apiPath } from '@/net/api_path';
 import { client } from '@/net/client';
 import { isJsonMap } from '@/utils/json_map';
 import { BlocBase } from './bloc_base';
@@ -46,7 +47,7 @@ export class MVMyProfileBloc extends BlocBase {
     const token = client.token;
     if (!client.isLogined || !token) return;
     this.publish(NetworkStatus.loading);
-    const response = await client.get(`/user/${token.userId}`);
+    const response = await client.get(apiPath`/user/${token.userId}`);
     const profile = response.data;
     if (response.isOk && isJsonMap(profile)) {
       this.profile = profile;

@@ -274,8 +274,9 @@ describe('OssImageBloc.upload', () => {
 
     if (succeeds) await expect(upload).resolves.toBeDefined();
     else await expect(upload).rejects.toBeDefined();
-    expect(seen).toEqual(['1', '1']);
-    expect(progress).toEqual([0.25, 1]);
+    expect(seen.slice(0, 2)).toEqual(['1', '1']);
+    // A failure takes the shown progress back to nothing.
+    expect(progress).toEqual(succeeds ? [0.25, 1] : [0.25, 1, 0]);
     expect(entry['progress']).toBe(0);
   });
 
@@ -295,10 +296,18 @@ describe('OssImageBloc.upload', () => {
     );
   });
 
-  it('a refused post fails with the generic error of a text answer', async () => {
-    const { bloc } = imageBloc(undefined, fakeStore({ status: 403, body: 'AccessDenied' }));
+  it.each([
+    ['its code', '<Error><Code>AccessDenied</Code></Error>', '上传失败（AccessDenied）'],
+    [
+      'its message',
+      '<Error><Code>EntityTooLarge</Code><Message>Your proposed upload exceeds the maximum allowed size.</Message></Error>',
+      '上传失败（Your proposed upload exceeds the maximum allowed size.）',
+    ],
+    ['nothing readable', 'denied', '上传失败'],
+  ])('a refused post tells that the upload failed, with %s', async (_case, body, message) => {
+    const { bloc } = imageBloc(undefined, fakeStore({ status: 403, body }));
     await expect(bloc.upload({}, 'a.b.jpg', '/photos/a.b.jpg')).rejects.toMatchObject({
-      message: '未知错误',
+      message,
     });
     expect(ossEvents()).toEqual(['image_upload_failed']);
   });
@@ -352,10 +361,10 @@ describe('OssVideoBloc.upload', () => {
   it.each([
     [
       'a refused post',
-      fakeStore({ status: 403, body: 'denied' }),
+      fakeStore({ status: 403, body: '<Error><Code>AccessDenied</Code></Error>' }),
       voucherOf(),
       'vid-42',
-      '未知错误',
+      '上传失败（AccessDenied）',
     ],
     ['a dropped connection', fakeStore({ drop: true }), voucherOf(), 'vid-42', 'Network Error'],
     [
@@ -363,7 +372,7 @@ describe('OssVideoBloc.upload', () => {
       fakeStore({ status: 500, body: '' }),
       voucherOf({ VideoId: undefined }),
       '',
-      '未知错误',
+      '上传失败',
     ],
   ])('%s fails with the video id and the error', async (_case, store, voucher, videoId, error) => {
     const client = fakeClient({ '/video/voucher': () => answer(200, voucher) });
@@ -407,8 +416,18 @@ describe('OssVideoBloc.upload', () => {
     expect(client.post).not.toHaveBeenCalled();
   });
 
-  it('drops progress reports after dispose', async () => {
-    const { bloc, progress } = videoBloc(
+  it('takes the progress back to nothing when the play information never comes', async () => {
+    const client = fakeClient({
+      '/video/voucher': () => answer(200, voucherOf()),
+      '/video/playinfo': () => answer(400, { message: '视频转码中' }),
+    });
+    const { bloc, progress } = videoBloc(client);
+    await expect(settle(bloc.upload('/videos/clip.mov', '试镜'), 120_000)).rejects.toBeDefined();
+    expect(progress).toEqual([0.25, 1, 0]);
+  });
+
+  it('drops progress reports after dispose and asks for no play information', async () => {
+    const { bloc, client, progress } = videoBloc(
       undefined,
       fakeStore(async (config) => {
         bloc.dispose();
@@ -416,8 +435,12 @@ describe('OssVideoBloc.upload', () => {
         return { status: 200, statusText: '', data: '', headers: {}, config };
       }),
     );
-    await expect(settle(bloc.upload('/videos/clip.mov', '试镜'))).resolves.toEqual(playInfo);
+    await expect(settle(bloc.upload('/videos/clip.mov', '试镜'))).rejects.toEqual({
+      video_id: 'vid-42',
+      error: '',
+    });
     expect(progress).toEqual([]);
+    expect(client.post).not.toHaveBeenCalledWith('/video/playinfo', expect.anything());
   });
 });
 
@@ -479,6 +502,35 @@ describe('play information polling', () => {
 
     expect(asked).toHaveLength(20);
     expect(asked.at(-1)).toBe(60_000);
+  });
+});
+
+describe('play information polling that cannot go on', () => {
+  it('counts a request that fails without an answer and ends after the 20th', async () => {
+    const client = fakeClient({});
+    client.post.mockImplementation(() => Promise.reject(new Error('client gone')));
+    const { bloc } = videoBloc(client);
+
+    await expect(settle(bloc.refreshVideoInfo('vid-42'), 120_000)).rejects.toBe('time out');
+
+    expect(client.post).toHaveBeenCalledTimes(20);
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(client.post).toHaveBeenCalledTimes(20);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('stops asking once the upload object is disposed', async () => {
+    const client = fakeClient({ '/video/playinfo': () => answer(400, 'not ready') });
+    const { bloc } = videoBloc(client);
+    const info = bloc.refreshVideoInfo('vid-42').catch((error: unknown) => error);
+
+    await jest.advanceTimersByTimeAsync(6_000);
+    bloc.dispose();
+    await jest.advanceTimersByTimeAsync(60_000);
+
+    expect(client.post).toHaveBeenCalledTimes(2);
+    expect(await info).toBe('time out');
+    expect(jest.getTimerCount()).toBe(0);
   });
 });
 

@@ -4,11 +4,11 @@ import Utf8 from 'crypto-js/enc-utf8';
 import { Base64 } from 'js-base64';
 import type { Subject } from 'rxjs';
 
-import { MVAPIResponse, type MVAPIError } from '@/net/api_response';
+import { MVAPIError, MVAPIResponse } from '@/net/api_response';
 import { client as sharedClient } from '@/net/client';
 import { uploadFiles as platformFiles, type UploadFiles } from '@/platform/upload';
 import { isJsonMap } from '@/utils/json_map';
-import { MVLog } from '@/utils/log_util';
+import { MVLog, logText } from '@/utils/log_util';
 import { UMengUtil } from '@/utils/umeng_util';
 import { BlocBase } from './bloc_base';
 import { ossHttp, type OssHttp } from './oss_http';
@@ -93,6 +93,23 @@ export function videoUploadUrl(bucket: string, endpoint: string): string {
   return `https://${bucket}.${endpoint.slice(8)}`;
 }
 
+/**
+ * The error of a store post that failed. The store answers its refusals as XML text,
+ * which the service's envelope cannot read: the user is told the upload failed, with
+ * the store's own code or message when it gave one. A lost connection keeps its error.
+ */
+export function storeError(stored: MVAPIResponse<string>): MVAPIError | null {
+  const body = stored.response.data;
+  if (stored.statusCode < 0 || isJsonMap(body)) return stored.error;
+  const text = typeof body === 'string' ? body : '';
+  const said = /<Message>([^<]+)<\/Message>/.exec(text) ?? /<Code>([^<]+)<\/Code>/.exec(text);
+  const reason = said?.[1]?.trim();
+  return new MVAPIError({
+    code: stored.statusCode,
+    message: reason ? `上传失败（${reason}）` : '上传失败',
+  });
+}
+
 /** Base of the two upload objects: publishes the fraction of the bytes sent. */
 export class OssBaseBloc extends BlocBase {
   /** Set by the owner before the first upload. */
@@ -110,6 +127,20 @@ export class OssBaseBloc extends BlocBase {
     this.store = store ?? ossHttp();
     this.files = files ?? platformFiles;
     this.now = now ?? Date.now;
+  }
+
+  /** Runs an upload; whatever way it fails, the progress shown goes back to nothing. */
+  protected async resetProgressOnFailure<T>(upload: () => Promise<T>): Promise<T> {
+    try {
+      return await upload();
+    } catch (error) {
+      if (!this.disposed) this.progressSubject?.next(0);
+      throw error;
+    }
+  }
+
+  protected get isDisposed(): boolean {
+    return this.disposed;
   }
 
   protected addProgress(sent: number, total: number): void {
@@ -130,7 +161,11 @@ export class OssImageBloc extends OssBaseBloc {
     return this.client.get('/upload/policy');
   }
 
-  async upload(entry: StringMap, fileName: string, localPath: string): Promise<StringMap> {
+  upload(entry: StringMap, fileName: string, localPath: string): Promise<StringMap> {
+    return this.resetProgressOnFailure(() => this.send(entry, fileName, localPath));
+  }
+
+  private async send(entry: StringMap, fileName: string, localPath: string): Promise<StringMap> {
     const file = await this.files.info(localPath);
     if (!file.exists) throw '图片文件不存在';
     if (file.size >= pictureSizeLimit) throw '图片太大,暂不支持20M以上图片';
@@ -168,7 +203,7 @@ export class OssImageBloc extends OssBaseBloc {
     }
     if (!stored.isOk) {
       void UMengUtil.event('image_upload_failed', 'oss');
-      throw stored.error;
+      throw storeError(stored);
     }
     void UMengUtil.event('image_upload_success', 'oss');
     return asMap(JSON.parse(stored.data ?? ''), 'store answer');
@@ -192,7 +227,13 @@ export class OssVideoBloc extends OssBaseBloc {
     return this.client.post('/video/playinfo', { data: { video_id: videoId } });
   }
 
-  async upload(file: string, title: string | null | undefined): Promise<StringMap> {
+  private stopPolling: (() => void) | null = null;
+
+  upload(file: string, title: string | null | undefined): Promise<StringMap> {
+    return this.resetProgressOnFailure(() => this.send(file, title));
+  }
+
+  private async send(file: string, title: string | null | undefined): Promise<StringMap> {
     const fileName = `${this.now()}${extensionOf(file)}`;
 
     const answer = await this.requestVideoVoucher(title, fileName);
@@ -225,7 +266,7 @@ export class OssVideoBloc extends OssBaseBloc {
     );
     if (!stored.isOk) {
       void UMengUtil.event('video_upload_failed', 'oss');
-      throw { video_id: videoId, error: stored.error ?? '' } satisfies VideoUploadFailure;
+      throw { video_id: videoId, error: storeError(stored) ?? '' } satisfies VideoUploadFailure;
     }
     void UMengUtil.event('video_upload_success', 'oss');
     return this.poll(videoId, true, () => ({ video_id: videoId, error: '' }));
@@ -238,34 +279,68 @@ export class OssVideoBloc extends OssBaseBloc {
 
   /**
    * Asks for the play information every 3 seconds, without waiting for the
-   * answer before, until a success or the 20th answer.
+   * answer before, until a success or the 20th answer. A request that fails
+   * without an answer counts as one that is not ready; dispose ends the polling.
    */
   private poll(videoId: string, record: boolean, timedOut: () => unknown): Promise<StringMap> {
     return new Promise((resolve, reject) => {
+      if (this.isDisposed) {
+        reject(timedOut());
+        return;
+      }
       let answers = 0;
       let over = false;
+      const end = () => {
+        over = true;
+        clearInterval(timer);
+        this.stopPolling = null;
+      };
+      const notReady = () => {
+        if (over) return;
+        answers += 1;
+        if (record) void UMengUtil.event('video_info_failed', 'oss');
+        MVLog.v('#Actor-Edit#视频信息未准备好');
+        if (answers >= pollAnswers) {
+          end();
+          reject(timedOut());
+        }
+      };
       const timer = setInterval(() => {
         MVLog.v(`#Actor-Edit#查询视频信息:${answers} ...`);
-        void this.requestVideoInfo(videoId).then((answer) => {
-          if (over) return;
-          answers += 1;
-          if (answer.isOk) {
+        let asked: Promise<MVAPIResponse>;
+        try {
+          asked = this.requestVideoInfo(videoId);
+        } catch (error) {
+          asked = Promise.reject(error);
+        }
+        asked.then(
+          (answer) => {
+            if (over) return;
+            if (!answer.isOk) {
+              notReady();
+              return;
+            }
+            answers += 1;
             if (record) void UMengUtil.event('video_info_success', 'oss');
             MVLog.v('#Actor-Edit#视频信息查询成功');
-            over = true;
-            clearInterval(timer);
+            end();
             resolve((answer.data ?? {}) as StringMap);
-            return;
-          }
-          if (record) void UMengUtil.event('video_info_failed', 'oss');
-          MVLog.v('#Actor-Edit#视频信息未准备好');
-          if (answers >= pollAnswers) {
-            over = true;
-            clearInterval(timer);
-            reject(timedOut());
-          }
-        });
+          },
+          (error: unknown) => {
+            MVLog.e(`#Actor-Edit#视频信息查询失败: ${logText(error)}`);
+            notReady();
+          },
+        );
       }, pollIntervalMs);
+      this.stopPolling = () => {
+        end();
+        reject(timedOut());
+      };
     });
+  }
+
+  dispose(): void {
+    this.stopPolling?.();
+    super.dispose();
   }
 }

@@ -60,6 +60,14 @@ describe('MVAPIResponse', () => {
     ]);
   });
 
+  it('an error body nested thousands deep still gives a message', () => {
+    let nested: unknown = 'X';
+    for (let i = 0; i < 5000; i += 1) nested = i % 2 ? { k: nested } : [nested];
+    const error = MVAPIResponse.fromReponse({ status: 422, data: { message: nested } }).error;
+    expect(error?.message).toMatch(/^\{k: \[.*…/);
+    expect(error?.message.length).toBeLessThan(100);
+  });
+
   it('MVAPIError.fromData of null is null and an empty map has an empty message', () => {
     expect(MVAPIError.fromData(null)).toBeNull();
     expect(MVAPIError.fromData({})?.message).toBe('');

@@ -18,11 +18,18 @@ function isStringMap(value: unknown): value is StringMap {
   );
 }
 
+// Deeper than any real error body; a body nested thousands deep would otherwise exhaust
+// the stack when its message is read.
+const MAX_DISPLAY_DEPTH = 8;
+
 /** A value as the service's users read it: lists bracketed, "[a, b]", maps braced, "{k: v}". */
-export function displayText(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(displayText).join(', ')}]`;
+export function displayText(value: unknown, depth = 0): string {
+  const nested = Array.isArray(value) || isStringMap(value);
+  if (nested && depth >= MAX_DISPLAY_DEPTH) return '…';
+  const inner = (item: unknown) => displayText(item, depth + 1);
+  if (Array.isArray(value)) return `[${value.map(inner).join(', ')}]`;
   if (isStringMap(value)) {
-    const entries = Object.entries(value).map(([key, item]) => `${key}: ${displayText(item)}`);
+    const entries = Object.entries(value).map(([key, item]) => `${key}: ${inner(item)}`);
     return `{${entries.join(', ')}}`;
   }
   if (value instanceof Error) return value.message || String(value);
@@ -45,7 +52,10 @@ export class MVAPIError {
     const message = map['message'];
     if (message != null) text += displayText(message);
     const data = map['data'];
-    if (isStringMap(data)) text += `：${Object.values(data).map(displayText).join('，')}`;
+    if (isStringMap(data))
+      text += `：${Object.values(data)
+        .map((item) => displayText(item))
+        .join('，')}`;
     return text;
   }
 

@@ -43,10 +43,14 @@ function deferred() {
   return { gate, open };
 }
 
-async function openStore({ token, account }: { token?: unknown; account?: string } = {}) {
+async function openStore({
+  token,
+  tokenText = token === undefined ? undefined : JSON.stringify(token),
+  account,
+}: { token?: unknown; tokenText?: string; account?: string } = {}) {
   await resetKeyValueStore({ open: false });
   await secureKeyStore.remove('token');
-  if (token !== undefined) await secureKeyStore.set('token', JSON.stringify(token));
+  if (tokenText !== undefined) await secureKeyStore.set('token', tokenText);
   if (account !== undefined) await AsyncStorage.setItem('local_account', `s:${account}`);
   await SpUtil.getInstance();
 }
@@ -143,6 +147,16 @@ describe('token and sign-in state', () => {
     expect(client.token).toBeNull();
     expect(client.account).toBeNull();
     expect(logLines.some((line) => line.startsWith('EXCEPTION: Error'))).toBe(true);
+    expect(SpUtil.haveKey('token')).toBe(false);
+  });
+
+  it('a stored token that is no JSON is dropped, and no log line holds any of it', async () => {
+    await openStore({ tokenText: 'acc-9f3e1c.refresh-5566' });
+    const client = makeClient();
+    await flush();
+    expect(client.token).toBeNull();
+    expect(logLines.some((line) => line.startsWith('EXCEPTION: SyntaxError'))).toBe(true);
+    expect(logLines.join('\n')).not.toMatch(/acc-9f3e1c|refresh-5566/);
     expect(SpUtil.haveKey('token')).toBe(false);
   });
 });

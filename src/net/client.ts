@@ -306,7 +306,12 @@ export class MVClient {
     return this.log.onRequest(config);
   }
 
-  request<T = unknown>(path: string, args: RequestArguments = {}): Promise<MVAPIResponse<T>> {
+  /** A null path (an `apiPath` with a value that is no id) sends nothing and fails. */
+  request<T = unknown>(
+    path: string | null,
+    args: RequestArguments = {},
+  ): Promise<MVAPIResponse<T>> {
+    if (path === null) return Promise.resolve(refusedPath<T>());
     let sent: Promise<AxiosResponse<T>>;
     try {
       sent = this.rawRequest<T>(path, args);
@@ -320,14 +325,14 @@ export class MVClient {
   }
 
   get<T = unknown>(
-    path: string,
+    path: string | null,
     { queryParameters }: { queryParameters?: Record<string, unknown> } = {},
   ): Promise<MVAPIResponse<T>> {
     return this.request<T>(path, { method: 'GET', queryParameters });
   }
 
   post<T = unknown>(
-    path: string,
+    path: string | null,
     {
       data,
       queryParameters,
@@ -344,12 +349,15 @@ export class MVClient {
     });
   }
 
-  put<T = unknown>(path: string, { data }: { data?: unknown } = {}): Promise<MVAPIResponse<T>> {
+  put<T = unknown>(
+    path: string | null,
+    { data }: { data?: unknown } = {},
+  ): Promise<MVAPIResponse<T>> {
     return this.request<T>(path, { method: 'PUT', data });
   }
 
   delete<T = unknown>(
-    path: string,
+    path: string | null,
     { queryParameters }: { queryParameters?: Record<string, unknown> } = {},
   ): Promise<MVAPIResponse<T>> {
     return this.request<T>(path, { method: 'DELETE', queryParameters });
@@ -493,6 +501,11 @@ function readToken(body: unknown): Token | null {
 function unreadableAnswer(): MVAPIResponse {
   MVLog.e('the sign-in answer holds no readable token', { tag: 'api' });
   return MVAPIResponse.errorMessage('未知错误');
+}
+
+function refusedPath<T>(): MVAPIResponse<T> {
+  MVLog.e('a request path held a value that is no id; nothing was sent', { tag: 'api' });
+  return MVAPIResponse.errorMessage<T>('未知错误');
 }
 
 /** A failed request as an envelope; anything but an HTTP client's error goes on to the caller. */

@@ -138,6 +138,8 @@ describe('a whole session through the client', () => {
     access2: 'AT-second-3333',
     refresh2: 'RT-second-4444',
     clientSecret: 'devlocalstandinclientsecret0000000000000',
+    wechatCode: 'WX-code-6677',
+    deviceToken: 'DT-device-8899',
   };
   const token = (access: string, refresh: string) => ({
     access_token: access,
@@ -180,6 +182,12 @@ describe('a whole session through the client', () => {
     await client.post('/smscode', {
       data: { phone: '13800000000', secode: secrets.secode },
       options: { headers: { authorization: `Bearer ${secrets.access2}` } },
+    });
+    mock.onPost('/wechat/login').reply(400, { message: 'x' });
+    await client.wechatLogin({ code: secrets.wechatCode, state: 'mv', lang: 'zh_CN' });
+    mock.onPost('/device/bind').reply(200, {});
+    await client.post('/device/bind', {
+      data: { device_id: 'd1', device_token: secrets.deviceToken, platform: 'iOS' },
     });
     client.token = Token.fromJson(token(secrets.access2, secrets.refresh2));
     client.logout();

@@ -20,6 +20,10 @@ const secretKeys = new Set([
   'refresh_token',
   'access_token',
   'secode',
+  // The WeChat authorisation code and the push service's device token.
+  'code',
+  'device_token',
+  'devicetoken',
 ]);
 
 const isSecretHeader = (name: string) => name.toLowerCase() === 'authorization';

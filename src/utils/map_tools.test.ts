@@ -46,6 +46,13 @@ describe('parseLocationAddressFromGaode', () => {
       error: status,
     });
   });
+
+  it('answers {"error": -100} for an address that cannot be encoded, sending nothing', async () => {
+    await expect(MVMapTools.parseLocationAddressFromGaode('某地\ud800')).resolves.toEqual({
+      error: -100,
+    });
+    expect(http.history.get).toHaveLength(0);
+  });
 });
 
 describe('map apps', () => {

@@ -35,8 +35,10 @@ export class MVMapTools {
   static async parseLocationAddressFromGaode(address: string): Promise<MapLocation> {
     const { placeSearchKey, placeSearchOrigin } = MVConfig.settings;
     const origin = (placeSearchOrigin || 'https://restapi.amap.com').replace(/\/+$/, '');
-    const url = `${origin}/v3/place/text?${placeSearchQuery(placeSearchKey ?? '', address)}`;
     try {
+      // Inside the guard: an address that cannot be encoded (a lone surrogate) is a failure
+      // like any other, not a rejection.
+      const url = `${origin}/v3/place/text?${placeSearchQuery(placeSearchKey ?? '', address)}`;
       const reply = await placeSearchClient.get<unknown>(url);
       if (reply.status !== 200) return { error: reply.status };
       return locationFromAnswer(reply.data, address) ?? { error: reply.status };

@@ -66,7 +66,13 @@ export class SpUtil {
   static getObject(key: string): Record<string, unknown> | null {
     const text = SpUtil.prefs?.get(key);
     if (typeof text !== 'string' || text === '') return null;
-    const decoded: unknown = JSON.parse(text);
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(text);
+    } catch {
+      // The parser's own message quotes the text's beginning: a stored token's, say.
+      throw new SyntaxError(`stored value of "${key}" is not JSON`);
+    }
     if (!isJsonMap(decoded)) throw new TypeError(`stored value of "${key}" is not a JSON object`);
     return decoded;
   }

@@ -1,3 +1,6 @@
+import { isJsonMap } from '@/utils/json_map';
+import { MVLog } from '@/utils/log_util';
+
 /** One row of a paged list: a record of the list's own type, a heading of its own, or a footer. */
 export type PagedRow = { type: string; data?: unknown } & Record<string, unknown>;
 
@@ -17,6 +20,20 @@ function isFullPage(records: readonly unknown[], limit: number): boolean {
 }
 
 /**
+ * The rows of a page's records. A record that is no map (null, a number, a list) has
+ * nothing a row could show: it is left out and logged, so the rest of the page still shows.
+ */
+function recordRows(dataType: string, records: readonly unknown[]): PagedRow[] {
+  const rows: PagedRow[] = [];
+  for (const data of records) {
+    if (isJsonMap(data)) rows.push({ type: dataType, data });
+    else
+      MVLog.w(`a ${dataType} record that is no map was skipped: ${String(data)}`, { tag: 'list' });
+  }
+  return rows;
+}
+
+/**
  * Rows of a first load or a reload. `shown` caps how many records of a full page become
  * rows (a list may ask for one more than it shows; the extra one comes first on the next
  * page); fullness is judged on what came back.
@@ -30,7 +47,10 @@ export function firstPageRows(
   return nextPageRows([], dataType, records, limit, shown);
 }
 
-/** The current rows with a next page joined: the old footer goes, the new one ends the list. */
+/**
+ * The current rows with a next page joined: the old footer goes, the new one ends the list.
+ * Only map records become rows; fullness still counts every record that came back.
+ */
 export function nextPageRows(
   current: readonly PagedRow[],
   dataType: string,
@@ -40,7 +60,7 @@ export function nextPageRows(
 ): PagedRow[] {
   const kept = current.filter((row) => !isFooter(row));
   const full = isFullPage(records, limit);
-  const rows = (full ? records.slice(0, shown) : records).map((data) => ({ type: dataType, data }));
+  const rows = recordRows(dataType, full ? records.slice(0, shown) : records);
   return [...kept, ...rows, { type: full ? LOAD_MORE : NO_MORE }];
 }
 

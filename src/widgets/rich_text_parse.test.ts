@@ -68,3 +68,19 @@ describe('reading the HTML back for the renderer', () => {
     ]);
   });
 });
+
+describe('long texts', () => {
+  const runs: [string, string][] = [
+    ['digits', '1'.repeat(100_000)],
+    ['letters', 'a'.repeat(100_000)],
+    ['names and "@" without a domain', 'a@'.repeat(50_000)],
+    ['digits leading into "@"', `${'1'.repeat(99_999)}@`],
+  ];
+
+  it.each(runs)('parses 100,000 characters of %s in linear time', (_name, input) => {
+    const started = performance.now();
+    const html = MVRichText.parse(input);
+    expect(performance.now() - started).toBeLessThan(50);
+    expect(readRichHtml(html)).toEqual(tokenizeRichText(input));
+  });
+});

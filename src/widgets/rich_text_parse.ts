@@ -2,51 +2,76 @@
 export type RichToken =
   { kind: 'text'; text: string } | { kind: 'br' } | { kind: 'link'; href: string; text: string };
 
-const EMAIL = /[a-zA-Z0-9_-]+@[a-zA-Z0-9_-]+(\.[a-zA-Z0-9_-]+)+/g;
-// Eleven digits that do not lead, through further digits, into an "@": those belong to
-// an address's name and never become a phone link.
-const PHONE = /[0-9]{11}(?![0-9]*@)/g;
+// An address starts where its run of name characters starts: the look-behind spares the
+// engine a scan of the same run from every later character, which made long runs of
+// letters or digits quadratic.
+const EMAIL = /(?<![a-zA-Z0-9_-])[a-zA-Z0-9_-]+@[a-zA-Z0-9_-]+(\.[a-zA-Z0-9_-]+)+/g;
+const DIGITS = /[0-9]+/g;
 
-function linkify(
-  line: string,
-  pattern: RegExp,
-  scheme: string,
-  rest: (text: string) => RichToken[],
-) {
-  const tokens: RichToken[] = [];
-  let at = 0;
-  for (const match of line.matchAll(pattern)) {
-    const start = match.index;
-    if (start > at) tokens.push(...rest(line.slice(at, start)));
-    tokens.push({ kind: 'link', href: `${scheme}${match[0]}`, text: match[0] });
-    // The link is followed by one blank, as the texts have always been shown.
-    tokens.push({ kind: 'text', text: ' ' });
-    at = start + match[0].length;
+type Found = { index: number; text: string };
+
+function emails(line: string): Found[] {
+  const found: Found[] = [];
+  EMAIL.lastIndex = 0;
+  for (let match = EMAIL.exec(line); match; match = EMAIL.exec(line)) {
+    found.push({ index: match.index, text: match[0] });
   }
-  if (at < line.length) tokens.push(...rest(line.slice(at)));
-  return tokens;
+  return found;
 }
 
-const plain = (text: string): RichToken[] => [{ kind: 'text', text }];
+// Each eleven digits of a run become a phone number, unless the run leads into an "@":
+// those digits belong to an address's name and never become a phone link.
+function phones(line: string): Found[] {
+  const found: Found[] = [];
+  DIGITS.lastIndex = 0;
+  for (let match = DIGITS.exec(line); match; match = DIGITS.exec(line)) {
+    const run = match[0];
+    if (line[match.index + run.length] === '@') continue;
+    for (let at = 0; at + 11 <= run.length; at += 11) {
+      found.push({ index: match.index + at, text: run.slice(at, at + 11) });
+    }
+  }
+  return found;
+}
+
+// Neighbouring plain pieces are joined as they come, so that a text without links stays one
+// piece and no empty piece is kept.
+function pushText(tokens: RichToken[], text: string): void {
+  if (text === '') return;
+  const last = tokens[tokens.length - 1];
+  if (last?.kind === 'text') last.text += text;
+  else tokens.push({ kind: 'text', text });
+}
+
+function linkify(
+  tokens: RichToken[],
+  line: string,
+  find: (line: string) => Found[],
+  scheme: string,
+  rest: (tokens: RichToken[], text: string) => void,
+) {
+  let at = 0;
+  for (const found of find(line)) {
+    if (found.index > at) rest(tokens, line.slice(at, found.index));
+    tokens.push({ kind: 'link', href: `${scheme}${found.text}`, text: found.text });
+    // The link is followed by one blank, as the texts have always been shown.
+    tokens.push({ kind: 'text', text: ' ' });
+    at = found.index + found.text.length;
+  }
+  if (at < line.length) rest(tokens, line.slice(at));
+}
+
+const phoneLinks = (tokens: RichToken[], text: string) =>
+  linkify(tokens, text, phones, 'tel:', pushText);
 
 /** Line breaks, e-mail addresses and eleven-digit phone numbers of a plain text. */
 export function tokenizeRichText(text: string): RichToken[] {
   const tokens: RichToken[] = [];
   text.split('\n').forEach((line, index) => {
     if (index > 0) tokens.push({ kind: 'br' });
-    const phones = (part: string) => linkify(part, PHONE, 'tel:', plain);
-    tokens.push(...linkify(line, EMAIL, 'mailto:', phones));
+    linkify(tokens, line, emails, 'mailto:', phoneLinks);
   });
-  // Neighbouring plain pieces are joined so that a text without links stays one piece.
-  return tokens.reduce<RichToken[]>((joined, token) => {
-    const last = joined[joined.length - 1];
-    if (token.kind === 'text' && last?.kind === 'text') {
-      joined[joined.length - 1] = { kind: 'text', text: last.text + token.text };
-    } else if (token.kind !== 'text' || token.text !== '') {
-      joined.push(token);
-    }
-    return joined;
-  }, []);
+  return tokens;
 }
 
 const ESCAPES: Record<string, string> = {

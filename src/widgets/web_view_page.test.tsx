@@ -3,7 +3,7 @@ import type { Ref } from 'react';
 
 import type { MVWebViewController, MVWebViewProps } from '@/platform/webview';
 import { NavigatorUtil } from '@/utils/navigator_util';
-import { isWebAddress, MVWebViewPage } from './web_view_page';
+import { MVWebViewPage } from './web_view_page';
 
 const mockGoBack = jest.fn();
 jest.mock('@react-navigation/native', () => ({
@@ -18,6 +18,7 @@ const mockWeb: { props: MVWebViewProps | null; scripts: string[]; title: Promise
   title: Promise.resolve(''),
 };
 jest.mock('@/platform/webview', () => ({
+  isWebAddress: jest.requireActual('@/platform/webview/web_view').isWebAddress,
   MVWebView: (props: MVWebViewProps & { ref?: Ref<MVWebViewController> }) => {
     mockWeb.props = props;
     const { useImperativeHandle: useHandle } = jest.requireActual<typeof import('react')>('react');
@@ -111,20 +112,5 @@ describe('MVWebViewPage', () => {
     render(<MVWebViewPage url="file:///etc/passwd" />);
     expect(mockWeb.props).toBeNull();
     expect(screen.getByTestId('page-error')).toBeTruthy();
-  });
-});
-
-describe('isWebAddress', () => {
-  it.each([
-    ['https://example.com/treaty.html', true],
-    ['http://127.0.0.1:8090/service.html', true],
-    ['HTTPS://EXAMPLE.COM', true],
-    ['javascript:alert(1)', false],
-    ['file:///etc/passwd', false],
-    ['intent://scan#Intent;end', false],
-    ['not a url', false],
-    ['', false],
-  ])('%p opens: %p', (url, opens) => {
-    expect(isWebAddress(url)).toBe(opens);
   });
 });

@@ -12,7 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BLACK, DARK_GREY, FIELD_GREY, LIGHT_GREY, rnColor, WHITE } from '@/common/colors';
 import { MVIcons } from '@/common/icons';
 import { MVTextStyle } from '@/common/styles';
-import { MVWebView, type MVWebViewController } from '@/platform/webview';
+import { isWebAddress, MVWebView, type MVWebViewController } from '@/platform/webview';
 import type { RootStackParamList } from '@/routes';
 import { NavigatorUtil } from '@/utils/navigator_util';
 import { MVLoading } from './loading';
@@ -23,16 +23,6 @@ export interface MVWebViewPageProps {
   hideBack?: boolean | null;
   openLinksInNewPage?: boolean | null;
   title?: string | null;
-}
-
-/** Only web addresses are opened; other schemes could start apps or read local files. */
-export function isWebAddress(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
 }
 
 function ProgressStrip() {

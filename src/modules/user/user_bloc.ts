@@ -1,6 +1,7 @@
 import { BlocBase } from '@/blocs/bloc_base';
 import type { MVLocalizations } from '@/common/localizations';
 import { MVAPIResponse } from '@/net/api_response';
+import { apiPath } from '@/net/api_path';
 import { client } from '@/net/client';
 import { Token } from '@/net/token';
 import { errorText } from '@/utils/error_text';
@@ -32,7 +33,7 @@ export class UserBloc extends BlocBase {
   async requestUser(): Promise<User | null> {
     const token = client.token;
     if (!token) return this.user;
-    const response = await client.request(`/user/${token.userId}`);
+    const response = await client.request(apiPath`/user/${token.userId}`);
     if (response.isOk) this.user = User.fromJson(response.data);
     return this.user;
   }
@@ -70,7 +71,7 @@ export class UserBloc extends BlocBase {
       data['type'] = 'secode';
       data['secode'] = secode;
     }
-    const response = await client.put(`/user/password/${this.user?.userId}`, { data });
+    const response = await client.put(apiPath`/user/password/${this.user?.userId}`, { data });
     if (response.isOk) client.token = Token.fromJson(response.data as JsonMap);
     return response;
   }

@@ -74,12 +74,16 @@ async function timedUpload(
  * store client of its own that notes when the post was answered.
  */
 const uploadBenchHook = {
-  uploadImage(file: File): Promise<TimedUpload> {
+  // As the pickers below: the stored sign-in is read before the first request makes the
+  // service client.
+  async uploadImage(file: File): Promise<TimedUpload> {
+    await SpUtil.getInstance();
     const store = new TimedStore();
     const bloc = new OssImageBloc({ store });
     return timedUpload(bloc, store, () => bloc.upload({}, file.name, rememberWebFile(file)));
   },
-  uploadVideo(file: File): Promise<TimedUpload> {
+  async uploadVideo(file: File): Promise<TimedUpload> {
+    await SpUtil.getInstance();
     const store = new TimedStore();
     const bloc = new OssVideoBloc({ store });
     return timedUpload(bloc, store, () => bloc.upload(rememberWebFile(file), file.name));

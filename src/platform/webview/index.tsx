@@ -1,9 +1,12 @@
 import { useImperativeHandle, useRef } from 'react';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
-import type { MVWebViewProps } from './web_view';
+import { isWebAddress, type MVWebViewProps } from './web_view';
 
 export type { MVWebViewController, MVWebViewProps } from './web_view';
+export { isWebAddress } from './web_view';
+
+const everyOrigin = ['*'];
 
 /** The native web view; evaluations answer through the page's message channel. */
 export function MVWebView({ url, ref, shouldNavigate, onPageFinished }: MVWebViewProps) {
@@ -44,9 +47,13 @@ export function MVWebView({ url, ref, shouldNavigate, onPageFinished }: MVWebVie
       mediaPlaybackRequiresUserAction
       allowsBackForwardNavigationGestures={false}
       webviewDebuggingEnabled={false}
-      // Frames inside the page (adverts, embedded players) are the page's own business.
+      // Every address reaches the check below: the view's default list of origins hands the
+      // ones it does not list to the phone's launcher, before any check of ours runs.
+      originWhitelist={everyOrigin}
+      // Frames inside the page (adverts, embedded players) may go to any web address; only
+      // the page itself asks the app.
       onShouldStartLoadWithRequest={(request) =>
-        request.isTopFrame === false ? true : shouldNavigate(request.url)
+        isWebAddress(request.url) && (request.isTopFrame === false || shouldNavigate(request.url))
       }
       onLoadEnd={(event) => onPageFinished(event.nativeEvent.url)}
       onMessage={onMessage}

@@ -1,8 +1,9 @@
 import { createElement, useEffect, useImperativeHandle, useState } from 'react';
 
-import type { MVWebViewProps } from './web_view';
+import { isWebAddress, type MVWebViewProps } from './web_view';
 
 export type { MVWebViewController, MVWebViewProps } from './web_view';
+export { isWebAddress } from './web_view';
 
 /**
  * The browser's stand-in: an iframe. Scripts and link handling reach only pages
@@ -37,7 +38,9 @@ export function MVWebView({ url, ref, shouldNavigate, onPageFinished }: MVWebVie
           const anchor = (event.target as Element | null)?.closest?.(
             'a[href]',
           ) as HTMLAnchorElement | null;
-          if (anchor && !shouldNavigate(anchor.href)) event.preventDefault();
+          if (anchor && (!isWebAddress(anchor.href) || !shouldNavigate(anchor.href))) {
+            event.preventDefault();
+          }
         });
       } catch {
         // another origin: its links are its own

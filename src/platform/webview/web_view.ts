@@ -12,3 +12,16 @@ export interface MVWebViewProps {
   shouldNavigate(url: string): boolean;
   onPageFinished(url: string): void;
 }
+
+/**
+ * Only web addresses are opened, in the page and in its frames: other schemes (tel:,
+ * intent:, file:, javascript:, another app's) could start apps or read local files.
+ */
+export function isWebAddress(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}

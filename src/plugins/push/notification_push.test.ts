@@ -156,6 +156,13 @@ describe('logging', () => {
     expect(printed).toContain('#PUSH#method = onRegisterFailed');
     expect(printed).not.toContain('secret-token');
   });
+
+  it('masks the device token in a development build', async () => {
+    await channel.deliver('bind_device', { device_id: 'id-1', device_token: 'secret-token' });
+    const printed = log.mock.calls.flat().join('\n');
+    expect(printed).toContain('#PUSH#method = bind_device, arguments = {"device_id":"id-1"');
+    expect(printed).not.toContain('secret-token');
+  });
 });
 
 describe('device ids', () => {

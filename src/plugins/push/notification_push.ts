@@ -13,6 +13,7 @@ import { isJsonMap, type JsonMap } from '@/utils/json_map';
 import { lazyInstance } from '@/utils/lazy_instance';
 import { MVLog } from '@/utils/log_util';
 import { MobileUtil } from '@/utils/mobile_util';
+import { maskSecrets } from '@/net/log_interceptor';
 
 const asText = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
@@ -20,10 +21,12 @@ function decodeIfText(value: unknown): unknown {
   return typeof value === 'string' ? JSON.parse(value) : value;
 }
 
-// Only the method name leaves a release build: the arguments carry the device token.
+// Only the method name leaves a release build; a development build shows the arguments with
+// the device token masked.
 function logCall(call: PushMethodCall): void {
   if (__DEV__) {
-    console.log(`#PUSH#method = ${call.method}, arguments = ${JSON.stringify(call.arguments)}`);
+    const args = JSON.stringify(maskSecrets(call.arguments));
+    console.log(`#PUSH#method = ${call.method}, arguments = ${args}`);
   } else {
     console.log(`#PUSH#method = ${call.method}`);
   }

@@ -31,8 +31,8 @@ beforeEach(() => {
   answers.length = 0;
   request = jest
     .spyOn(MVClient.prototype, 'request')
-    .mockImplementation(async (path: string, args: RequestArguments = {}) => {
-      calls.push({ method: args.method ?? 'GET', path, data: args.data });
+    .mockImplementation(async (path: string | null, args: RequestArguments = {}) => {
+      calls.push({ method: args.method ?? 'GET', path: String(path), data: args.data });
       return answers.shift() ?? ok({});
     });
 });
@@ -166,8 +166,8 @@ describe('saving', () => {
   it('runs one save at a time; an edit made meanwhile goes with the next save', async () => {
     const bloc = loadedBloc();
     let release!: () => void;
-    request.mockImplementationOnce(async (path: string, args: RequestArguments = {}) => {
-      calls.push({ method: args.method ?? 'GET', path, data: args.data });
+    request.mockImplementationOnce(async (path: string | null, args: RequestArguments = {}) => {
+      calls.push({ method: args.method ?? 'GET', path: String(path), data: args.data });
       await new Promise<void>((resolve) => (release = resolve));
       return ok({});
     });

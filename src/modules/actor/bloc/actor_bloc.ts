@@ -4,6 +4,7 @@ import { BlocBase } from '@/blocs/bloc_base';
 import { myProfileBloc } from '@/blocs/globals';
 import { ActorBlockedEvent, ActorInfoChangeEvent, CoverImageChangeEvent } from '@/events/events';
 import { eventBus } from '@/events/event_bus';
+import { apiPath } from '@/net/api_path';
 import { MVAPIResponse } from '@/net/api_response';
 import { client } from '@/net/client';
 import { isJsonMap, type JsonMap } from '@/utils/json_map';
@@ -336,7 +337,7 @@ export class ActorBloc extends BlocBase {
   /** The role tags for the actor's sex, marked "selected" when the résumé holds them. */
   async requestTags(): Promise<JsonMap[]> {
     const request = ++this.tagsRequests;
-    const response = await client.get(`/roletags/${String(this.resume?.info?.['sex'])}`);
+    const response = await client.get(apiPath`/roletags/${this.resume?.info?.['sex']}`);
     // An answer for a sex changed since is of no use.
     const current = request === this.tagsRequests;
     if (!response.isOk) {
@@ -543,7 +544,9 @@ export class ActorBloc extends BlocBase {
   }
 
   _requestSetCover(id: number): Promise<MVAPIResponse> {
-    return client.post(`/user/resume/cover/${this.userId}`, { data: { cover_image_id: id } });
+    return client.post(apiPath`/user/resume/cover/${this.userId}`, {
+      data: { cover_image_id: id },
+    });
   }
 
   /** Makes the first of the photos the cover unless the cover is among them. */
@@ -557,7 +560,7 @@ export class ActorBloc extends BlocBase {
   }
 
   async requestShareLink(): Promise<string | null> {
-    const response = await client.get(`${this.resumePath}/share`);
+    const response = await client.get(apiPath`/user/resume/${this.userId}/share`);
     if (!response.isOk) throw new Error(response.error?.message ?? '');
     const link = isJsonMap(response.data) ? response.data['share_url'] : null;
     this.resume?.setShareLink(typeof link === 'string' ? link : null);
@@ -573,8 +576,8 @@ export class ActorBloc extends BlocBase {
     return true;
   }
 
-  private get resumePath(): string {
-    return `/user/resume/${this.userId}`;
+  private get resumePath(): string | null {
+    return apiPath`/user/resume/${this.userId}`;
   }
 
   dispose(): void {

@@ -70,8 +70,8 @@ describe.each([1, 7, 42, 2024, 90210])(
       const service = new SlowService();
       jest
         .spyOn(MVClient.prototype, 'request')
-        .mockImplementation((path: string, args: RequestArguments = {}) =>
-          service.receive(args.method ?? 'GET', path, args.data),
+        .mockImplementation((path: string | null, args: RequestArguments = {}) =>
+          service.receive(args.method ?? 'GET', String(path), args.data),
         );
       const bloc = new ActorBloc(7);
       bloc.resume = new ActorResume();

@@ -33,8 +33,8 @@ beforeEach(() => {
   push = jest.spyOn(NavigatorUtil, 'pushPage').mockImplementation(() => undefined);
   jest
     .spyOn(MVClient.prototype, 'request')
-    .mockImplementation(async (path: string, args: RequestArguments = {}) => {
-      calls.push({ method: args.method ?? 'GET', path, data: args.data });
+    .mockImplementation(async (path: string | null, args: RequestArguments = {}) => {
+      calls.push({ method: args.method ?? 'GET', path: String(path), data: args.data });
       return MVAPIResponse.fromReponse(answers.shift() ?? { status: 200, data: {} });
     });
 });

@@ -82,8 +82,8 @@ beforeEach(async () => {
   answers = {};
   request = jest
     .spyOn(MVClient.prototype, 'request')
-    .mockImplementation(async (path: string, _args?: RequestArguments) => {
-      const answer = answers[path];
+    .mockImplementation(async (path: string | null, _args?: RequestArguments) => {
+      const answer = path === null ? undefined : answers[path];
       if (!answer) throw new Error(`unexpected request to ${path}`);
       return answer();
     });

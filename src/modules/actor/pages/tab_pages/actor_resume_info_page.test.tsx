@@ -16,8 +16,8 @@ beforeEach(() => {
   jest.useFakeTimers();
   MVLocalizations.localizedValues = null;
   paths = [];
-  jest.spyOn(MVClient.prototype, 'request').mockImplementation(async (path: string) => {
-    paths.push(path);
+  jest.spyOn(MVClient.prototype, 'request').mockImplementation(async (path: string | null) => {
+    paths.push(String(path));
     return MVAPIResponse.fromReponse({ status: 200, data: [] });
   });
 });
