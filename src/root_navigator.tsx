@@ -27,7 +27,6 @@ import { navigationRef } from './utils/navigator_util';
 import { SpUtil } from './utils/sp_util';
 import { PageStorageBucket } from './utils/page_storage';
 import { MVErrorBoundary } from './widgets/error_boundary';
-import type { MVActorEditPageProps } from './modules/actor/pages/actor_edit_page';
 import { lazyPage } from './widgets/lazy_page';
 
 // The pages behind sign-in and the development pages load when first opened
