@@ -34,7 +34,7 @@ import { MVLoading } from '@/widgets/loading';
 import { LoadingFailedWidget } from '@/widgets/loading_failed_widget';
 import { LoadingWidget } from '@/widgets/loading_widget';
 import { MVPopup } from '@/widgets/popup/mv_popup';
-import { MVProgressHUD } from '@/widgets/progress_hud';
+import { showReportBlockSheet } from '@/widgets/dialog/report_block_sheet';
 import { TabController } from '@/widgets/tab_controller';
 import { ActorBloc } from '../bloc/actor_bloc';
 import type { ActorResume } from '../model/actor_resume';
@@ -237,51 +237,23 @@ export function MVActorViewPage({ userId, hashId }: { userId: number; hashId?: s
     await new ShareActorWidget(resume).showShareMenu();
   };
 
-  const block = async () => {
-    MVProgressHUD.show('屏蔽中');
-    let blocked = false;
-    try {
-      blocked = await bloc.requestBlockActor();
-    } finally {
-      MVProgressHUD.dismiss();
-    }
-    if (!mounted.current) return;
-    if (!blocked) {
-      void MVPopup.showMessage('屏蔽演员失败，请重试！');
-      return;
-    }
-    void MVPopup.showMessage('已为您屏蔽成功');
-    // This page's own route closes, whatever lies above it by then.
-    navigation.goBack();
-  };
-
   const onMore = () => {
     const info = resume.resumeInfo;
-    const sheet = new MVAlertDialog();
-    sheet.title = '更丰富的操作';
-    sheet.addAction({
-      title: '举报不良信息',
-      isDestructiveAction: true,
-      onPressed: (close) => {
-        close();
+    showReportBlockSheet({
+      blockTitle: '屏蔽',
+      blockFailedMessage: '屏蔽演员失败，请重试！',
+      onReport: () =>
         navigation.push('MVReportPage', {
           refName: info.name ?? '',
           refId: info.userId ?? bloc.userId,
           refType: 'actor',
           flag: false,
-        });
-      },
+        }),
+      requestBlock: () => bloc.requestBlockActor(),
+      isOpen: () => mounted.current,
+      // This page's own route closes, whatever lies above it by then.
+      onBlocked: () => navigation.goBack(),
     });
-    sheet.addAction({
-      title: '屏蔽',
-      isDestructiveAction: true,
-      onPressed: (close) => {
-        close();
-        void block();
-      },
-    });
-    sheet.addCancelAction({ title: '取消' });
-    void sheet.showActionSheet();
   };
 
   const onCoverTap = async () => {
