@@ -31,6 +31,21 @@ const photosPermission = '星幕需要访问你的相册，以便选择照片和
 
 const devOrigin = `http://127.0.0.1:${env('MV_DEV_PORT', '8090')}`;
 
+/**
+ * A release build (an export or a native release bundle) talks to its service
+ * over https: the app refuses plain http to any host but this machine, so such
+ * a build is refused here, where its maker sees why, instead of at every start.
+ */
+function releaseOrigin(name: string, origin: string): string {
+  const release = process.env.NODE_ENV === 'production';
+  const plain = /^http:\/\/([^/:?#]+|\[[^\]]*\])/i.exec(origin.trim());
+  const loopback = /^(127(?:\.\d{1,3}){3}|localhost|\[::1\])$/i;
+  if (release && plain && !loopback.test(plain[1]!)) {
+    throw new Error(`${name} is plain http (${origin}): a release build needs an https origin`);
+  }
+  return origin;
+}
+
 // One build number for both stores; the browser build's manifest drops the ios and
 // android sections, so it carries a copy in `extra` for the personal centre's footer.
 const buildNumber = 1;
@@ -85,8 +100,8 @@ const config: ExpoConfig = {
     'expo-system-ui',
   ],
   extra: {
-    apiOrigin: env('MV_API_ORIGIN', devOrigin),
-    webOrigin: env('MV_WEB_ORIGIN', devOrigin),
+    apiOrigin: releaseOrigin('MV_API_ORIGIN', env('MV_API_ORIGIN', devOrigin)),
+    webOrigin: releaseOrigin('MV_WEB_ORIGIN', env('MV_WEB_ORIGIN', devOrigin)),
     appIdentifier: env('MV_APP_IDENTIFIER', 'com.morvik.actor'),
     oauthClientId: env('MV_OAUTH_CLIENT_ID', '3'),
     // A placeholder of the service's form (40 letters and digits) that only the

@@ -4,7 +4,15 @@
 // ratio against the bare list.
 import type { Browser } from 'playwright-core';
 
-import { keepNames, median, origin, runBench, smoke } from './browser_bench';
+import {
+  keepNames,
+  measureScroll,
+  median,
+  origin,
+  runBench,
+  smoke,
+  type ScrollFigures,
+} from './browser_bench';
 
 const rowCount = smoke ? 200 : 5000;
 const rounds = smoke ? 1 : 5;
@@ -13,15 +21,7 @@ const stepPx = 600;
 const maxMountedTarget = 200;
 const ratioTarget = 1.3;
 
-interface ScrollRun {
-  frames: number;
-  meanFrameMs: number;
-  p95FrameMs: number;
-  maxMounted: number;
-  reachedEnd: boolean;
-}
-
-async function scrollOnce(browser: Browser, list: 'refresh' | 'bare'): Promise<ScrollRun> {
+async function scrollOnce(browser: Browser, list: 'refresh' | 'bare'): Promise<ScrollFigures> {
   const context = await browser.newContext({ viewport: { width: 414, height: 896 } });
   await context.addInitScript(keepNames);
   try {
@@ -29,52 +29,11 @@ async function scrollOnce(browser: Browser, list: 'refresh' | 'bare'): Promise<S
     await page.goto(`${origin}/?dev=MVListBenchDevPage&list=${list}&rows=${rowCount}`);
     await page.locator('[data-testid="bench-row"]').first().waitFor({ timeout: 30_000 });
     await page.waitForTimeout(500);
-    return await page.evaluate(
-      async ({ step, rows }) => {
-        // The scrolling element of the list: the one that can scroll furthest.
-        const scroller = [...document.querySelectorAll<HTMLElement>('div')]
-          .filter((el) => el.scrollHeight > el.clientHeight + 1000)
-          .filter((el) => ['auto', 'scroll'].includes(getComputedStyle(el).overflowY))
-          .sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
-        if (!scroller) throw new Error('no scrolling list found');
-        const mounted = () => document.querySelectorAll('[data-testid="bench-row"]').length;
-        let maxMounted = mounted();
-        const frames: number[] = [];
-        const nextFrame = () => new Promise<number>((done) => requestAnimationFrame(done));
-        let last = await nextFrame();
-        const frame = async () => {
-          const now = await nextFrame();
-          frames.push(now - last);
-          last = now;
-          maxMounted = Math.max(maxMounted, mounted());
-        };
-        // Down until the content stops growing at the end, then back to the top.
-        let idle = 0;
-        while (idle < 30) {
-          const before = scroller.scrollTop;
-          scroller.scrollTop = before + step;
-          await frame();
-          idle = scroller.scrollTop === before ? idle + 1 : 0;
-        }
-        const lastRow = [...document.querySelectorAll('[data-testid="bench-row"]')].some((el) =>
-          el.textContent?.includes(`第 ${rows} 行`),
-        );
-        while (scroller.scrollTop > 0) {
-          scroller.scrollTop = Math.max(0, scroller.scrollTop - step);
-          await frame();
-        }
-        for (let i = 0; i < 30; i++) await frame();
-        const sorted = [...frames].sort((a, b) => a - b);
-        return {
-          frames: frames.length,
-          meanFrameMs: frames.reduce((sum, ms) => sum + ms, 0) / frames.length,
-          p95FrameMs: sorted[Math.floor(sorted.length * 0.95)]!,
-          maxMounted,
-          reachedEnd: lastRow,
-        };
-      },
-      { step: stepPx, rows: rowCount },
-    );
+    return await measureScroll(page, {
+      itemSelector: '[data-testid="bench-row"]',
+      step: stepPx,
+      endText: `第 ${rowCount} 行`,
+    });
   } finally {
     await context.close();
   }
@@ -90,9 +49,9 @@ runBench('bench:list', async ({ browser }) => {
   for (let round = 0; round < rounds; round++) {
     // Alternate which goes first, so that neither always meets a busy moment.
     const order: ('refresh' | 'bare')[] = round % 2 ? ['refresh', 'bare'] : ['bare', 'refresh'];
-    const result: Partial<Record<'refresh' | 'bare', ScrollRun>> = {};
+    const result: Partial<Record<'refresh' | 'bare', ScrollFigures>> = {};
     for (const list of order) result[list] = await scrollOnce(browser, list);
-    const { refresh, bare } = result as Record<'refresh' | 'bare', ScrollRun>;
+    const { refresh, bare } = result as Record<'refresh' | 'bare', ScrollFigures>;
     ratios.push(refresh.meanFrameMs / bare.meanFrameMs);
     maxMountedList = Math.max(maxMountedList, refresh.maxMounted);
     maxMountedBare = Math.max(maxMountedBare, bare.maxMounted);

@@ -8,6 +8,19 @@ test('personal centre: messages, read-all, delete, settings and sign-out', async
   await byTestId('main-tab-3').waitFor({ state: 'visible', timeout: 20_000 });
   await byTestId('main-tab-3').click();
   await page.getByText('林小星').waitFor({ state: 'visible', timeout: 10_000 });
+  // The profile picture is drawn in a square box of its own, not an empty one.
+  await page.waitForFunction(() =>
+    [...document.images].some((img) => {
+      const box = img.getBoundingClientRect();
+      return (
+        decodeURIComponent(img.src).includes('/pictures/D8C7B5/林') &&
+        img.complete &&
+        img.naturalWidth > 0 &&
+        box.width >= 40 &&
+        Math.abs(box.width - box.height) < 1
+      );
+    }),
+  );
   // The browser has no native package: the build number is the app config's.
   await page.getByText(/^Version \d+\.\d+\.\d+ and Build \d+$/).waitFor();
   await screenshot('personal-centre-mine');

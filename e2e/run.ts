@@ -39,10 +39,10 @@ async function main(): Promise<number> {
   mkdirSync(output, { recursive: true });
   prepareWebExport();
 
-  // MV_E2E_ONLY narrows the run to the files whose names contain it.
-  const only = process.env.MV_E2E_ONLY ?? '';
   const files = readdirSync(__dirname)
-    .filter((file) => file.endsWith('.e2e.ts') && file.includes(only))
+    .filter((file) => file.endsWith('.e2e.ts'))
+    // MV_E2E_ONLY=<part of a file name> runs the tests of the matching files alone.
+    .filter((file) => file.includes(process.env.MV_E2E_ONLY ?? ''))
     .sort();
   for (const file of files) await import(join(__dirname, file));
 

@@ -1,3 +1,6 @@
+import { create as createAxios } from 'axios';
+import MockAdapter from 'axios-mock-adapter';
+
 import { flush, resetKeyValueStore } from '@/test_support';
 import { AppHome } from './app_home';
 import { appBloc } from './blocs/application_bloc';
@@ -5,7 +8,7 @@ import * as globals from './blocs/globals';
 import { UserAuthEvent } from './events/events';
 import { eventBus } from './events/event_bus';
 import { UserBloc, type User } from './modules/user/user_bloc';
-import { client, hasClient, resetClientForTesting } from './net/client';
+import { client, hasClient, MVClient, resetClientForTesting } from './net/client';
 import { crashReporter } from './platform/crash_report';
 import type { recordingCrashReporter } from './platform/crash_report/recording';
 import { refreshLoginStatus } from './pages/welcome_start';
@@ -149,5 +152,109 @@ describe('the sign-in switch', () => {
     await flush(5);
     expect(appHome.home.getValue()).toEqual({ kind: 'login' });
     expect(globals.userBloc).toBeNull();
+  });
+});
+
+describe('the sign-in switch without a connection', () => {
+  const profile = { user_id: 1, phone: '13800000000', verify_status: 2 };
+  const renewed = { ...storedToken, access_token: 'access-2', refresh_token: 'refresh-2' };
+  let mock: MockAdapter;
+
+  beforeEach(() => {
+    requestUser.mockRestore();
+    mock = new MockAdapter(createAxios());
+  });
+
+  /** The real user fetch over the real client, whose transport is the mock. */
+  async function startWith(token: Record<string, unknown>) {
+    await SpUtil.getInstance();
+    await SpUtil.putObject('token', token);
+    MVClient._instance = new MVClient({ adapter: mock.adapter() });
+    // The client's own announcement falls in the welcome, which ignores it.
+    await flush(5);
+    refreshLoginStatus();
+    await flush(5);
+  }
+
+  /** What the service answers once the connection is back. */
+  function reconnect(arrange: () => void) {
+    mock.reset();
+    arrange();
+  }
+
+  function offlineRetry(): () => void {
+    const home = appHome.home.getValue();
+    if (home.kind !== 'offline') throw new Error(`no offline page but ${home.kind}`);
+    return home.retry;
+  }
+  const retry = () => offlineRetry()();
+
+  it('keeps the session when the user fetch gets no answer, and retries into the main page', async () => {
+    mock.onGet('/user/1').networkError();
+    await startWith(storedToken);
+    expect(appHome.home.getValue().kind).toBe('offline');
+    expect(SpUtil.getObject('token')).toEqual(storedToken);
+    expect(client.isLogined).toBe(true);
+
+    reconnect(() => mock.onGet('/user/1').reply(200, profile));
+    // A tap and the browser's "online" together fetch once.
+    const again = offlineRetry();
+    again();
+    again();
+    await flush(5);
+    expect(appHome.home.getValue().kind).toBe('main');
+    expect(mock.history.get.filter((request) => request.url === '/user/1')).toHaveLength(1);
+    expect(SpUtil.getObject('token')).toEqual(storedToken);
+  });
+
+  it('keeps the session when the start-up renewal gets no answer, and renews on the retry', async () => {
+    const expiring = { ...storedToken, expires_in: 3600 };
+    mock.onPost('/token/refresh').networkError();
+    mock.onGet('/user/1').networkError();
+    await startWith(expiring);
+    expect(appHome.home.getValue().kind).toBe('offline');
+    expect(SpUtil.getObject('token')).toEqual(expiring);
+
+    reconnect(() => {
+      mock.onPost('/token/refresh').reply(200, renewed);
+      mock
+        .onGet('/user/1')
+        .reply((config) =>
+          config.headers?.['Authorization'] === 'Bearer access-2' ? [200, profile] : [401, {}],
+        );
+    });
+    retry();
+    await flush(5);
+    expect(appHome.home.getValue().kind).toBe('main');
+    expect(client.token?.accessToken).toBe('access-2');
+  });
+
+  it('an answer without a connection to renew keeps the session; the refusal of the renewal signs out', async () => {
+    mock.onGet('/user/1').reply(401, { message: '未登录' });
+    mock.onPost('/token/refresh').networkError();
+    await startWith(storedToken);
+    expect(appHome.home.getValue().kind).toBe('offline');
+    expect(SpUtil.haveKey('token')).toBe(true);
+
+    reconnect(() => {
+      mock.onGet('/user/1').reply(401, { message: '未登录' });
+      mock.onPost('/token/refresh').reply(401, { message: 'expired' });
+    });
+    retry();
+    await flush(5);
+    expect(appHome.home.getValue()).toEqual({ kind: 'login' });
+    expect(SpUtil.haveKey('token')).toBe(false);
+  });
+
+  it('a retry overtaken by a sign-out does not bring the session back', async () => {
+    mock.onGet('/user/1').networkError();
+    await startWith(storedToken);
+    const home = appHome.home.getValue();
+    eventBus.fire(new UserAuthEvent(false));
+    await flush(5);
+    reconnect(() => mock.onGet('/user/1').reply(200, profile));
+    if (home.kind === 'offline') home.retry();
+    await flush(5);
+    expect(appHome.home.getValue()).toEqual({ kind: 'login' });
   });
 });

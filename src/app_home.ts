@@ -6,7 +6,7 @@ import { MVMyProfileBloc } from './blocs/my_profile_bloc';
 import { UserAuthEvent } from './events/events';
 import { eventBus, type Subscription } from './events/event_bus';
 import type { User } from './modules/user/user_bloc';
-import { UserBloc } from './modules/user/user_bloc';
+import { ServiceUnreachableError, UserBloc } from './modules/user/user_bloc';
 import { client } from './net/client';
 import { crashReporter } from './platform/crash_report';
 import { notificationPush } from './plugins/push/notification_push';
@@ -16,7 +16,9 @@ export type Home =
   | { kind: 'loading' }
   | { kind: 'main'; userBloc: UserBloc }
   | { kind: 'actorEdit' }
-  | { kind: 'login' };
+  | { kind: 'login' }
+  /** The signed-in user could not be fetched for lack of a connection; the session is kept. */
+  | { kind: 'offline'; retry: () => void };
 
 /**
  * The app's single sign-in and sign-out switch: every announcement of the
@@ -47,12 +49,30 @@ export class AppHome {
     const signedIn = new UserBloc();
     setSessionBlocs(signedIn, new MVMyProfileBloc());
     void appBloc.refreshUnreadNumber();
-    this.home.next({ kind: 'loading' });
+    await this.enterSession(signedIn, generation);
+  }
 
+  /** Fetches the signed-in user and chooses the home from it. */
+  private async enterSession(signedIn: UserBloc, generation: number): Promise<void> {
+    this.home.next({ kind: 'loading' });
     let user: User | null = null;
     try {
       user = await signedIn.requestUser();
     } catch (error) {
+      if (error instanceof ServiceUnreachableError) {
+        if (generation !== this.generation) return;
+        // A tap and the connection's return may come together: one retry per offline page.
+        let retried = false;
+        this.home.next({
+          kind: 'offline',
+          retry: () => {
+            if (retried || generation !== this.generation) return;
+            retried = true;
+            void this.enterSession(signedIn, generation);
+          },
+        });
+        return;
+      }
       console.warn('user fetch failed', error);
     }
     if (generation !== this.generation) return;

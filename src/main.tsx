@@ -12,6 +12,7 @@ import { ICON_FONT } from './common/icons';
 import { MVLocalizationsProvider, type MVLocale } from './common/localizations';
 import { MVLoginPage } from './modules/user/pages/login_page';
 import { requestedDevPage } from './pages/dev/dev_pages';
+import { MVOfflinePage } from './pages/offline_page';
 import { MVWelcomePage } from './pages/welcome_page';
 import { crashReporter, runInErrorGuard } from './platform/crash_report';
 import { RootNavigator } from './root_navigator';
@@ -20,6 +21,7 @@ import { SpUtil } from './utils/sp_util';
 import { UMengUtil } from './utils/umeng_util';
 import { useObservable } from './utils/use_observable';
 import { dismissWebSplash } from './utils/web_splash';
+import { useBackPressClosesLayers } from './widgets/back_press';
 import { MVErrorBoundary } from './widgets/error_boundary';
 import { lazyPage } from './widgets/lazy_page';
 import { MVLoading } from './widgets/loading';
@@ -48,6 +50,8 @@ function renderHome(home: Home) {
       return <MVActorEditPage />;
     case 'login':
       return <MVLoginPage />;
+    case 'offline':
+      return <MVOfflinePage onRetry={home.retry} />;
   }
 }
 
@@ -81,6 +85,7 @@ export function AppPage() {
     return new AppHome();
   });
   const home = useObservable(appHome.home);
+  useBackPressClosesLayers();
 
   useEffect(() => {
     const memoryWarning = AppState.addEventListener('memoryWarning', () => {
@@ -107,8 +112,8 @@ export function AppPage() {
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
         <MVLocalizationsProvider locale={locale}>
-          <MVErrorBoundary>
-            <RootNavigator home={() => renderHome(home)} title="星幕" />
+          <MVErrorBoundary resetKey={home}>
+            <RootNavigator home={() => renderHome(home)} homeKey={home} title="星幕" />
             <ModalHost />
             <OverlayHost />
           </MVErrorBoundary>

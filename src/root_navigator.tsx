@@ -92,10 +92,22 @@ const devPageComponents: Record<DevPageName, ComponentType> = {
   AssetPickerDevPage: lazyPage(() =>
     import('./pages/dev/asset_picker_dev_page').then((m) => m.AssetPickerDevPage),
   ),
+  MVCrewBenchDevPage: lazyPage(() =>
+    import('./pages/dev/crew_bench_dev_page').then((m) => m.MVCrewBenchDevPage),
+  ),
 };
 
 /** The one stack of pages; `home` is drawn as its base screen. */
-export function RootNavigator({ home, title }: { home: () => ReactNode; title: string }) {
+export function RootNavigator({
+  home,
+  homeKey,
+  title,
+}: {
+  home: () => ReactNode;
+  /** Changes with the home, so that the home's page starts afresh after an error. */
+  homeKey: unknown;
+  title: string;
+}) {
   const [linking] = useState(browserLinking);
   // A page drawn from the browser's address may make the service client at once: the
   // store is read first, as the welcome page would have done, or the client would start
@@ -121,8 +133,8 @@ export function RootNavigator({ home, title }: { home: () => ReactNode; title: s
       <Stack.Navigator
         initialRouteName={requestedDevPage() ?? 'Home'}
         screenOptions={{ headerShown: false }}
-        screenLayout={({ children }) => (
-          <MVErrorBoundary>
+        screenLayout={({ children, route }) => (
+          <MVErrorBoundary resetKey={route.name === 'Home' ? homeKey : route.key}>
             <PageStorageBucket>{children}</PageStorageBucket>
           </MVErrorBoundary>
         )}

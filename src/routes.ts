@@ -39,6 +39,8 @@ export type RootStackParamList = {
   ShareKitDevPage: undefined;
   /** Development only: a long list for the scrolling benchmark. */
   MVListBenchDevPage: undefined;
+  /** Development only: the crew board and a bare list of its cards, for the board benchmark. */
+  MVCrewBenchDevPage: undefined;
   /** Development only: the video picker's grid and preview over sample videos. */
   AssetPickerDevPage: undefined;
 };

@@ -53,6 +53,20 @@ describe('token grants', () => {
     expect((await profile(token.access_token, 2)).statusCode).toBe(403);
   });
 
+  it("the demo profile's cover is a whole address that the service serves", async () => {
+    const token = await signIn();
+    const cover = (await profile(token.access_token)).json().cover as {
+      resource: { small: string; large: string };
+    };
+    for (const address of [cover.resource.small, cover.resource.large]) {
+      const url = new URL(address);
+      expect(url.protocol).toBe('http:');
+      const picture = await app.inject({ url: url.pathname });
+      expect(picture.statusCode).toBe(200);
+      expect(picture.headers['content-type']).toMatch(/^image\/svg\+xml/);
+    }
+  });
+
   it.each([
     [
       'a wrong password',

@@ -5,6 +5,7 @@ import type { FastifyRequest } from 'fastify';
 import appConfig from '../../app.config';
 import { API, type RouteModule, type ServiceContext } from '../context';
 import { httpError } from '../http_error';
+import { originOf, pictureWithOrigin } from '../addresses';
 import type { UserRecord } from '../store';
 
 /** Lifetimes of the grants: an access token is short, so the app renews it at start. */
@@ -180,6 +181,7 @@ export const auth: RouteModule = (app, ctx) => {
   app.get<{ Params: { user_id: string } }>(`${API}/user/:user_id`, async (request) => {
     const user = authenticate(ctx, request);
     if (String(user.user_id) !== request.params.user_id) throw httpError(403, '无权查看该用户');
-    return publicUser(user);
+    const shown = publicUser(user);
+    return { ...shown, cover: pictureWithOrigin(originOf(request), shown.cover) };
   });
 };

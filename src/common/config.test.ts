@@ -48,3 +48,36 @@ describe('MVConfig', () => {
     expect(() => checkedOrigin(raw, release)).toThrow();
   });
 });
+
+describe('the app config of a build', () => {
+  const saved = { ...process.env };
+  afterEach(() => {
+    process.env = { ...saved };
+  });
+
+  /** Evaluates the app config as a build of that kind would. */
+  function configFor(kind: string, origins: Record<string, string>) {
+    process.env = { ...saved, NODE_ENV: kind as 'production', ...origins };
+    let extra: Record<string, unknown> = {};
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      extra = require('../../app.config').default.extra;
+    });
+    return extra;
+  }
+
+  it.each([
+    ['MV_API_ORIGIN', 'http://api.example.com'],
+    ['MV_WEB_ORIGIN', 'http://www.example.com:8080'],
+  ])('refuses a release whose %s is plain http, naming it', (name, origin) => {
+    expect(() => configFor('production', { [name]: origin })).toThrow(name);
+  });
+
+  it.each([
+    ['production', { MV_API_ORIGIN: 'https://api.example.com' }],
+    ['production', { MV_API_ORIGIN: 'http://127.0.0.1:8090' }],
+    ['development', { MV_API_ORIGIN: 'http://192.168.1.5:8090' }],
+  ])('accepts a %s build with %p', (kind, origins) => {
+    expect(configFor(kind, origins)['apiOrigin']).toBe(origins.MV_API_ORIGIN);
+  });
+});

@@ -14,7 +14,9 @@ export interface GlyphData {
 
 function glyph(codePoint: number, fontFamily: string, size: number, color?: ColorValue) {
   return (
+    // A glyph is a picture of a fixed size: the system text size leaves it alone.
     <Text
+      allowFontScaling={false}
       style={{ fontFamily, fontSize: size, lineHeight: size, color, includeFontPadding: false }}
       testID={`icon-${codePoint.toString(16)}`}
       accessibilityElementsHidden
@@ -28,7 +30,7 @@ function glyph(codePoint: number, fontFamily: string, size: number, color?: Colo
 export class MVIcons {
   /** A glyph sized to the screen width. */
   static iconForColor(codePoint: number, size: number, color: ARGB) {
-    return glyph(codePoint, ICON_FONT, ScreenUtil.fSize(size), rnColor(color));
+    return glyph(codePoint, ICON_FONT, ScreenUtil.scaled(size), rnColor(color));
   }
 
   static iconForColorInt(codePoint: number, size: number, color: ARGB) {
@@ -41,7 +43,7 @@ export class MVIcons {
   }
 
   static iconDataForColor(data: GlyphData, color: ARGB | null | undefined, size: number) {
-    return glyph(data.codePoint, data.fontFamily, ScreenUtil.fSize(size), rnColor(color ?? BLACK));
+    return glyph(data.codePoint, data.fontFamily, ScreenUtil.scaled(size), rnColor(color ?? BLACK));
   }
 
   /** The glyph over a copy of itself in `shadowColor` moved by `offset`, for pictures behind it. */

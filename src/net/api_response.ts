@@ -85,6 +85,11 @@ export class MVAPIResponse<T = unknown> {
     return new MVAPIResponse<T>({ status: 200 }, 200);
   }
 
+  /** Nothing answered (no connection, a time-out): the request says nothing about the session. */
+  get isUnreachable(): boolean {
+    return this.statusCode === -100;
+  }
+
   /** Only 200 and 201 count as success; 204 and the other accepted statuses do not. */
   get isOk(): boolean {
     return this.statusCode === 200 || this.statusCode === 201;

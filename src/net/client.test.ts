@@ -275,6 +275,43 @@ describe('renewal on 401', () => {
     expect(refreshBodies).toHaveLength(1);
   });
 
+  it('requests made during the renewal started at construction wait and leave with the new token', async () => {
+    const { gate, open } = deferred();
+    serveRefresh(gate);
+    const sent: (string | null)[] = [];
+    mock.onGet('/message/list').reply((config) => {
+      sent.push(authOf(config));
+      return [200, {}];
+    });
+    await openStore({ token: tokenJson(1, 3600) });
+    const client = makeClient();
+    const answers = Promise.all([client.get('/message/list'), client.get('/message/list')]);
+    await flush();
+    expect(sent).toEqual([]);
+    open();
+    await answers;
+    expect(sent).toEqual(['Bearer access-2', 'Bearer access-2']);
+  });
+
+  it.each([
+    ['no connection', () => mock.onPost('/token/refresh').networkError()],
+    ['a time-out', () => mock.onPost('/token/refresh').timeout()],
+  ])(
+    'a renewal that meets %s keeps the session; the caller sees no answer',
+    async (_n, arrange) => {
+      arrange();
+      guard('/user/7');
+      const client = makeClient();
+      client.token = Token.fromJson(tokenJson(1));
+      const response = await client.get('/user/7');
+      expect(response.statusCode).toBe(-100);
+      expect(client.token?.accessToken).toBe('access-1');
+      expect(SpUtil.getObject('token')).toEqual(tokenJson(1));
+      await flush();
+      expect(authSeen).toEqual([true]);
+    },
+  );
+
   it('a sign-out during a renewal is not undone by its outcome', async () => {
     const { gate, open } = deferred();
     serveRefresh(gate);

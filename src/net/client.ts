@@ -30,6 +30,12 @@ declare module 'axios' {
   }
 }
 
+/** How a token renewal ended; `unreachable` holds the transport error when nothing answered. */
+export interface Renewal {
+  response: AxiosResponse | null;
+  unreachable: AxiosError | null;
+}
+
 /** Byte counts of a request body sent or an answer received; total is −1 when unknown. */
 export type ProgressCallback = (count: number, total: number) => void;
 
@@ -145,12 +151,9 @@ class _TokenInterceptor {
     // it is repeated with the new one without spending the refresh token again.
     const sentWith = config.headers?.get?.(authorization);
     if (sentWith === this.client.bearer() || sentWith == null) {
-      this.client.lockRequests();
-      try {
-        await this.client.refreshToken();
-      } finally {
-        this.client.unlockRequests();
-      }
+      const { unreachable } = await this.client.renewToken();
+      // Without a connection the session stays: the caller sees the lost connection, not a refusal.
+      if (unreachable) throw unreachable;
     }
     const bearer = this.client.bearer();
     if (bearer === null) throw failure;
@@ -168,7 +171,7 @@ export class MVClient {
   private readonly requestLock = new RequestLock();
   private readonly log = new MVLogInterceptor({ request: true });
   private readonly apiOrigin: string | null;
-  private renewal: Promise<AxiosResponse | null> | null = null;
+  private renewal: Promise<Renewal> | null = null;
   private lastTarget: { url: string | null; api: boolean } = { url: null, api: false };
   private _token: Token | null = null;
   private _account: string | null = null;
@@ -217,7 +220,7 @@ export class MVClient {
       const stored = SpUtil.getObject('token');
       if (stored) {
         this.token = Token.fromJson(stored);
-        if (this._token?.willExpired) void this.refreshToken();
+        if (this._token?.willExpired) void this.renewToken();
       }
       this._account = SpUtil.getString('local_account');
     } catch (error) {
@@ -277,14 +280,6 @@ export class MVClient {
     const api = this.apiOrigin !== null && originOf(target, scheme) === this.apiOrigin;
     this.lastTarget = { url: target, api };
     return api;
-  }
-
-  lockRequests(): void {
-    this.requestLock.lock();
-  }
-
-  unlockRequests(): void {
-    this.requestLock.unlock();
   }
 
   // Runs before every request of netClient, once it is past the lock: makes
@@ -447,16 +442,29 @@ export class MVClient {
    * its own). One renewal at a time: a call during a renewal shares its
    * outcome, so a refresh token is never sent twice.
    */
-  refreshToken(): Promise<AxiosResponse | null> {
-    this.renewal ??= this.renew().finally(() => {
-      this.renewal = null;
-    });
+  async refreshToken(): Promise<AxiosResponse | null> {
+    return (await this.renewToken()).response;
+  }
+
+  /**
+   * The renewal with its outcome: the accepted answer, or the transport error
+   * when the service could not be reached. Requests of the app wait while it
+   * runs, so none leaves with the token being replaced.
+   */
+  renewToken(): Promise<Renewal> {
+    if (!this.renewal) {
+      this.requestLock.lock();
+      this.renewal = this.renew().finally(() => {
+        this.renewal = null;
+        this.requestLock.unlock();
+      });
+    }
     return this.renewal;
   }
 
-  private async renew(): Promise<AxiosResponse | null> {
+  private async renew(): Promise<Renewal> {
     const spent = this._token;
-    if (!spent) return null;
+    if (!spent) return { response: null, unreachable: null };
     const header = this.netClient.defaults.headers.common[authorization];
     let response: AxiosResponse | null = null;
     let token: Token | null = null;
@@ -468,17 +476,23 @@ export class MVClient {
       );
       response = answer;
       token = readToken(answer.data);
-    } catch {
+    } catch (error) {
+      // No answer at all says nothing about the session: it is kept for the next try.
+      if (isAxiosError(error) && !error.response) {
+        MVLog.e(`token renewal got no answer - ${error.message}`, { tag: 'api' });
+        return { response: null, unreachable: error };
+      }
       response = null;
     }
     // A sign-out or a new sign-in during the renewal wins over its outcome.
-    if (this._token !== spent) return token && response ? response : null;
+    if (this._token !== spent)
+      return { response: token && response ? response : null, unreachable: null };
     if (token) {
       this.token = token;
-      return response;
+      return { response, unreachable: null };
     }
     this.token = null;
-    return null;
+    return { response: null, unreachable: null };
   }
 
   /** Signs out at once; the "/logout" request still carries the old token. */

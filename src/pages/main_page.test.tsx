@@ -15,6 +15,9 @@ import { NavigatorUtil } from '@/utils/navigator_util';
 import { MVPopup } from '@/widgets/popup/mv_popup';
 import { makeBackPressRule, MVMainPage, type MVMainPageHandle } from './main_page';
 
+// The shell is under test here; the crew board's own tests load and draw it.
+jest.mock('@/modules/crew/pages/crew_list_page', () => ({ MVCrewListPage: () => null }));
+
 let readAll: jest.SpyInstance;
 let push: jest.SpyInstance;
 let toast: jest.SpyInstance;

@@ -29,6 +29,7 @@ import { navigationRef } from '@/utils/navigator_util';
 import { MVOpenURLHandle, type MVOpenURLContext } from '@/utils/open_url_handle';
 import { UMengUtil } from '@/utils/umeng_util';
 import { usePageView } from '@/utils/use_page_view';
+import { closeTopLayer } from '@/widgets/back_press';
 import { MVPopup } from '@/widgets/popup/mv_popup';
 import { MVWebViewPage } from '@/widgets/web_view_page';
 import { MVMainTabBar, tabDescriptors, type MVTabDescriptor } from './main_page_tab_bar';
@@ -161,6 +162,8 @@ export function MVMainPage({ userBloc, ref }: { userBloc: UserBloc; ref?: Ref<MV
 
     const backRule = makeBackPressRule();
     const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      // An open alert, sheet or menu closes first; this listener is newer than the app's.
+      if (closeTopLayer()) return true;
       // Pages above the main page take the press themselves.
       if (navigationRef.isReady() && navigationRef.canGoBack()) return false;
       return backRule();

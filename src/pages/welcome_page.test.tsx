@@ -24,6 +24,8 @@ beforeEach(() => {
   resetClientForTesting();
   appBloc.isLockedWelcome = true;
   announcements = [];
+  // The test build has no WeChat app id, so start-up reports its WeChat step as failed.
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
   subscription = eventBus.on(UserAuthEvent, (event) => announcements.push(event.isLogin));
 });
 
@@ -49,7 +51,6 @@ describe('MVWelcomePage', () => {
 
   it('still ends when a start-up step fails', async () => {
     jest.spyOn(DeviceInfoUtil, 'getDeviceInfo').mockRejectedValue(new Error('no device'));
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
     render(<MVWelcomePage />);
     await advance(3100);
     expect(appBloc.isLockedWelcome).toBe(false);
@@ -70,7 +71,7 @@ describe('MVWelcomePage', () => {
       expect(appBloc.isLockedWelcome).toBe(false);
       expect(announcements).toEqual([false]);
     } finally {
-      Dimensions.set({ window });
+      act(() => Dimensions.set({ window }));
     }
   });
 });

@@ -65,8 +65,13 @@ export class ScreenUtil {
     return { paddingLeft: side, paddingTop: side, paddingRight: side, paddingBottom: side };
   }
 
+  /** A length scaled to the screen width, for drawings that the text size must not change (glyphs). */
+  static scaled(value: number): number {
+    return value * ScreenUtil.scale;
+  }
+
   /**
-   * A text or icon size scaled to the screen width; divided by the text-scale factor
+   * A text size scaled to the screen width; divided by the text-scale factor
    * because text layout multiplies by it again, so the user's text size is ignored.
    */
   static fSize(value: number): number {

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
 
 import { SpUtil } from './sp_util';
 
@@ -98,5 +99,23 @@ describe('SpUtil and the token', () => {
     SpUtil.resetForTesting();
     await SpUtil.getInstance();
     expect(SpUtil.haveKey('token')).toBe(false);
+  });
+
+  it('a keychain that refuses to read leaves the token absent and removed, and the store working', async () => {
+    await AsyncStorage.setItem('local_account', 's:13800000000');
+    await SecureStore.setItemAsync('token', '{"access_token":"unreadable"}');
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    jest
+      .mocked(SecureStore.getItemAsync)
+      .mockRejectedValueOnce(new Error('User interaction is not allowed'));
+    await SpUtil.getInstance();
+    expect(SpUtil.haveKey('token')).toBe(false);
+    expect(SpUtil.getString('local_account')).toBe('13800000000');
+    expect(await SecureStore.getItemAsync('token')).toBeNull();
+
+    await SpUtil.putBool('agreed', true);
+    SpUtil.resetForTesting();
+    await SpUtil.getInstance();
+    expect(SpUtil.getBool('agreed')).toBe(true);
   });
 });

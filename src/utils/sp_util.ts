@@ -35,7 +35,7 @@ export class SpUtil {
       if (raw !== null) prefs.set(key, decode(raw));
     }
     for (const key of secureKeys) {
-      const secret = await secureKeyStore.get(key);
+      const secret = await readSecret(key);
       if (secret !== null) prefs.set(key, secret);
     }
     const instance = new SpUtil();
@@ -109,6 +109,20 @@ export class SpUtil {
     SpUtil.prefs = null;
     SpUtil.singleton = null;
     SpUtil.opening = null;
+  }
+}
+
+/**
+ * A secret the keychain refuses to give back counts as absent and is removed,
+ * so that it is written afresh; the rest of the store opens as usual.
+ */
+async function readSecret(key: string): Promise<string | null> {
+  try {
+    return await secureKeyStore.get(key);
+  } catch (error) {
+    console.warn(`the keychain could not read "${key}"`, error);
+    secureKeyStore.remove(key).catch(() => {});
+    return null;
   }
 }
 

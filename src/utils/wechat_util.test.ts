@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { MVConfig, type MVSettings } from '@/common/config';
 import { currentScriptedWechat, resetWechatScript, wechatScript } from '@/platform/wechat/scripted';
 import { UMengUtil } from './umeng_util';
@@ -47,12 +49,27 @@ describe('registration', () => {
     ['an empty link', { wechatUniversalLink: '' }],
     ['a link that is not a URL', { wechatUniversalLink: 'https:// spaced out' }],
     ['no app id', { wechatAppId: '' }],
-  ])('refuses to register with %s', async (_name, wrong) => {
+  ])('refuses to register on iOS with %s', async (_name, wrong) => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
     Object.assign(settings, wrong);
 
     await expect(WechatUtil.getInstance()).rejects.toThrow(/WeChat/);
     expect(wechatScript.sdks).toHaveLength(0);
     expect(WechatUtil.isWechatInstalled).toBeNull();
+  });
+
+  it.each([
+    ['an empty link', ''],
+    ['a plain-web link', 'http://links.example.com/app/'],
+  ])('registers on Android with %s, which only iOS uses', async (_name, link) => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    settings.wechatUniversalLink = link;
+
+    await WechatUtil.getInstance();
+
+    expect(currentScriptedWechat().registrations).toEqual([
+      { appId: 'wx-test-app', universalLink: link },
+    ]);
   });
 
   it('answers the installed check only once start-up has made the SDK object', async () => {
@@ -157,7 +174,7 @@ describe('authorisation', () => {
     wechatScript.installed = false;
     const pending = request();
 
-    await expect(pending.done).rejects.toThrow('not available');
+    await expect(pending.done).rejects.toThrow('微信不可用');
     currentScriptedWechat().answerAuth({ code: 'late', state: pending.state });
     expect(pending.onSuccess).not.toHaveBeenCalled();
   });
@@ -177,9 +194,9 @@ describe('authorisation', () => {
 describe('shares', () => {
   const bytes = new Uint8Array([137, 80, 78, 71]);
 
-  it('fails before start-up has made the SDK object', async () => {
+  it('fails before start-up has made the SDK object, saying plainly that WeChat is not available', async () => {
     await expect(WechatUtil.shareLink(0, 'https://a', 't', 'd', bytes)).rejects.toThrow(
-      /before start-up/,
+      /^微信不可用$/,
     );
   });
 
@@ -210,6 +227,6 @@ describe('shares', () => {
     await WechatUtil.getInstance();
     wechatScript.installed = false;
 
-    await expect(WechatUtil.shareImage(0, bytes, 't', 'd')).rejects.toThrow('not available');
+    await expect(WechatUtil.shareImage(0, bytes, 't', 'd')).rejects.toThrow('微信不可用');
   });
 });

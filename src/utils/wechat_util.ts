@@ -1,9 +1,11 @@
 import * as Crypto from 'expo-crypto';
+import { Platform } from 'react-native';
 import type { Subscription } from 'rxjs';
 
 import { MVConfig } from '@/common/config';
 import {
   createWechatSdk,
+  WechatNotInstalledError,
   type WechatAuthResponse,
   type WechatScene,
   type WechatSdk,
@@ -47,7 +49,8 @@ function wechatSettings(): { appId: string; universalLink: string } {
   const appId = MVConfig.settings.wechatAppId ?? '';
   const universalLink = MVConfig.settings.wechatUniversalLink ?? '';
   if (appId.trim() === '') throw new Error('the WeChat app id is not set for this build');
-  if (!HTTPS_LINK.test(universalLink)) {
+  // Only iOS hands the link to WeChat; Android builds go without one.
+  if (Platform.OS === 'ios' && !HTTPS_LINK.test(universalLink)) {
     throw new Error('the WeChat universal link must be an https URL');
   }
   return { appId, universalLink };
@@ -145,7 +148,8 @@ export class WechatUtil {
   }
 
   private static _sdk(): WechatSdk {
-    if (!WechatUtil._wechat) throw new Error('WeChat is used before start-up has registered it');
+    // Start-up could not register WeChat (no app id in this build, a refusal): to the user it is missing.
+    if (!WechatUtil._wechat) throw new WechatNotInstalledError();
     return WechatUtil._wechat;
   }
 

@@ -31,6 +31,15 @@ describe('MVClipboard', () => {
     return menu;
   }
 
+  it('shown again, replaces its open menu, and one tap then leaves no layer behind', async () => {
+    const menu = await show(['复制'], [null]);
+    await act(() => menu.show());
+    expect(screen.getAllByTestId('copy-menu-layer')).toHaveLength(1);
+
+    fireEvent.press(screen.getByTestId('copy-menu-layer'));
+    expect(screen.queryByTestId('copy-menu-layer')).toBeNull();
+  });
+
   it('runs the tapped item, also beside another with the same text, and closes', async () => {
     const first = jest.fn();
     const second = jest.fn();

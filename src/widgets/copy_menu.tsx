@@ -32,7 +32,10 @@ class ClipboardControl {
   private entry: OverlayHandle | null = null;
 
   async show(): Promise<void> {
-    if (this.overlayState) this.entry = this.overlayState.insert(this.build());
+    this.dismiss();
+    if (this.overlayState) {
+      this.entry = this.overlayState.insert(this.build(), { onBack: () => this.dismiss() });
+    }
   }
 
   dismiss(): void {
@@ -52,7 +55,9 @@ export class MVClipboard {
     readonly actions: ((() => void) | null | undefined)[],
   ) {}
 
+  /** Shows the menu; a menu already open is replaced, never left behind. */
   async show(): Promise<void> {
+    this.control?.dismiss();
     this.control = new ClipboardControl(this.overlayState, () => this.createChild());
     await this.control.show();
   }

@@ -6,16 +6,27 @@ import { MVPageError } from './page_error';
 export const BUILD_ERROR_MESSAGE = '小星出错了 T_T\n请尝试重新运行App';
 const BUILD_ERROR_ICON = 0xe666;
 
+interface Props {
+  children: ReactNode;
+  /** A new value puts back the children after an error: the page's route or the home it shows. */
+  resetKey?: unknown;
+}
+
 interface State {
   failed: boolean;
+  resetKey: unknown;
 }
 
 /** Shows the error page in place of a subtree that throws while rendering. */
-export class MVErrorBoundary extends Component<{ children: ReactNode }, State> {
-  state: State = { failed: false };
+export class MVErrorBoundary extends Component<Props, State> {
+  state: State = { failed: false, resetKey: this.props.resetKey };
 
-  static getDerivedStateFromError(): State {
+  static getDerivedStateFromError(): Partial<State> {
     return { failed: true };
+  }
+
+  static getDerivedStateFromProps(props: Props, state: State): Partial<State> | null {
+    return props.resetKey === state.resetKey ? null : { failed: false, resetKey: props.resetKey };
   }
 
   componentDidCatch(error: Error, info: ErrorInfo): void {

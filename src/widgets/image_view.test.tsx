@@ -44,6 +44,21 @@ describe('MVImageView', () => {
     expect(screen.queryByTestId('image-placeholder')).toBeNull();
   });
 
+  it.each([
+    ['only a width draws a square of it', { width: 80 }, { width: 80, height: 80 }],
+    ['only a height draws a square of it', { height: 60 }, { width: 60, height: 60 }],
+    ['both draw their box', { width: 120, height: 80 }, { width: 120, height: 80 }],
+    ['none fills the parent', {}, { width: '100%', height: '100%' }],
+  ])('%s', (_case, sides, box) => {
+    render(<MVImageView image={both} {...sides} />);
+    expect(StyleSheet.flatten(screen.getByTestId('image-frame').props.style)).toMatchObject(box);
+    expect(StyleSheet.flatten(picture().props.style)).toMatchObject({
+      position: 'absolute',
+      top: 0,
+      bottom: 0,
+    });
+  });
+
   it('stops the spinner when the download fails, and never starts it for no address', () => {
     const { rerender } = render(<MVImageView image={both} />);
     act(() => picture().props.onError());

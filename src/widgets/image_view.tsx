@@ -45,7 +45,10 @@ export function MVImageView({ image, width, height, radius, useSmall, label = ''
   const average = MVColors.fromHexOr(image.average_color, BACKGROUND_GREY);
   const placeholder =
     image.average_color == null ? PALE_GREY : MVColors.fromHexOr(image.average_color, PALE_GREY);
-  const size = { width: width ?? undefined, height: height ?? undefined };
+  // One side given makes a square; none fills the parent.
+  const side = (own: number | null | undefined, other: number | null | undefined) =>
+    own ?? other ?? ('100%' as const);
+  const size = { width: side(width, height), height: side(height, width) };
   const address = imageAddress(image, useSmall);
   // A failed download (the empty address always fails) leaves the average colour, not a spinner for good.
   const waiting = address !== '' && settled !== address;
@@ -55,10 +58,11 @@ export function MVImageView({ image, width, height, radius, useSmall, label = ''
         { backgroundColor: rnColor(average), borderRadius: corner, overflow: 'hidden' },
         size,
       ]}
+      testID="image-frame"
     >
       <Image
         source={{ uri: address }}
-        style={[size, !width && !height && StyleSheet.absoluteFill]}
+        style={StyleSheet.absoluteFill}
         contentFit="cover"
         contentPosition="top center"
         accessibilityLabel={label}

@@ -3,7 +3,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { GREY } from '@/common/colors';
 import { MVIcons } from '@/common/icons';
 import { MVTextStyle } from '@/common/styles';
-import { ScreenUtil } from '@/utils/screen_util';
 
 interface Props {
   icon?: number | null;
@@ -16,7 +15,7 @@ export function LoadingFailedWidget({ icon, message, onTap }: Props) {
   return (
     <View style={styles.page} testID="loading-failed">
       <Pressable onPress={onTap ?? undefined} hitSlop={8}>
-        {MVIcons.iconForColorInt(icon ?? 0xe623, ScreenUtil.fSize(36), GREY)}
+        {MVIcons.iconForColorInt(icon ?? 0xe623, 36, GREY)}
       </Pressable>
       <Text style={MVTextStyle.style({ color: GREY, fontSize: 14 })}>
         {message ?? '加载失败，点击刷新'}

@@ -9,16 +9,38 @@ export interface OverlayHandle {
   update(element: ReactNode): void;
 }
 
-/** Entries drawn above every page, in insertion order; not routes, so back does not close them. */
-class OverlayRegistry extends LayerStack<LayerEntry> {
-  insert(element: ReactNode): OverlayHandle {
+export interface OverlayOptions {
+  /** Closes the entry when the Android back key is pressed; entries without it (toasts) stay. */
+  onBack?: () => void;
+}
+
+interface Entry extends LayerEntry {
+  onBack?: () => void;
+}
+
+/** Entries drawn above every page, in insertion order; not routes, so the navigator's back does not close them. */
+class OverlayRegistry extends LayerStack<Entry> {
+  insert(element: ReactNode, { onBack }: OverlayOptions = {}): OverlayHandle {
     const id = this.newId();
-    this.add({ id, element });
+    this.add({ id, element, onBack });
     return {
       remove: () => this.remove(id),
       update: (next) =>
-        this.set(this.current.map((entry) => (entry.id === id ? { id, element: next } : entry))),
+        this.set(
+          this.current.map((entry) => (entry.id === id ? { ...entry, element: next } : entry)),
+        ),
     };
+  }
+
+  /** Closes the top entry that the back key may close; false when there is none. */
+  dismissTop(): boolean {
+    const top = this.current.findLast((entry) => entry.onBack !== undefined);
+    const onBack = top?.onBack;
+    if (!top || !onBack) return false;
+    // An entry on its way out takes no second press.
+    top.onBack = undefined;
+    onBack();
+    return true;
   }
 }
 

@@ -37,3 +37,35 @@ export function modeOnRelease(mode: RefreshMode): RefreshMode {
   if (mode === 'drag') return 'inactive';
   return mode;
 }
+
+/** The header follows the finger at this share of its travel. */
+const PULL_RATIO = 0.6;
+
+/**
+ * Where the header stands while a finger drags: the pull counts only from the
+ * moment the list is at its top, so a drag that scrolled the list up to it
+ * does not make the header jump; during a refresh a pull adds to the held height.
+ */
+export class PullTracker {
+  // The finger's travel when the list was last seen reaching its top; null below it.
+  private origin: number | null = null;
+
+  begin(atTop: boolean): void {
+    this.origin = atTop ? 0 : null;
+  }
+
+  /** The header's height for the finger's travel, or null while the list is below its top. */
+  offset(translationY: number, atTop: boolean, mode: RefreshMode): number | null {
+    if (!atTop) {
+      this.origin = null;
+      return null;
+    }
+    this.origin ??= translationY;
+    const pulled = Math.max(0, (translationY - this.origin) * PULL_RATIO);
+    return mode === 'refresh' ? REFRESH_HOLD + pulled : pulled;
+  }
+
+  end(): void {
+    this.origin = null;
+  }
+}

@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
   runOnJS,
@@ -16,6 +16,7 @@ import {
   headerIcon,
   modeOnRelease,
   modeWhileDragging,
+  PullTracker,
   REFRESH_HOLD,
   type RefreshMode,
 } from './pull_refresh_rules';
@@ -55,7 +56,13 @@ export function MVPullRefreshHeader({ refreshState, pulledExtent }: MVPullRefres
 export interface PullScrollProps {
   onScroll: (event: { nativeEvent: { contentOffset: { y: number } } }) => void;
   scrollEventThrottle: number;
+  /** In the browser: at the top a finger moving down is the pull's, not the page's scroll. */
+  style: ViewStyle | undefined;
 }
+
+// Browsers take a touch drag for scrolling unless the element says otherwise; at the
+// top only drags towards the list's end (and sideways) stay theirs.
+const pullableTouch = { touchAction: 'pan-x pan-down' } as ViewStyle;
 
 interface Props {
   onRefresh: () => Promise<unknown>;
@@ -84,19 +91,29 @@ export function MVPullRefresher({ onRefresh, children }: Props) {
     [current],
   );
 
+  const [tracker] = useState(() => new PullTracker());
+
+  const onBegin = useCallback(() => tracker.begin(atTop.get()), [atTop, tracker]);
+
   const onDrag = useCallback(
-    (pulled: number) => {
-      if (!atTop.get() && current.get() === 'inactive') return;
-      const clamped = Math.max(0, pulled);
-      offset.set(clamped);
-      setExtent(clamped);
-      const next = modeWhileDragging(current.get(), clamped);
+    (translationY: number) => {
+      const pulled = tracker.offset(translationY, atTop.get(), current.get());
+      if (pulled === null) return;
+      offset.set(pulled);
+      setExtent(pulled);
+      const next = modeWhileDragging(current.get(), pulled);
       if (next !== current.get()) enter(next);
     },
-    [atTop, current, enter, offset],
+    [atTop, current, enter, offset, tracker],
   );
 
+  const hold = useCallback(() => {
+    offset.set(withTiming(REFRESH_HOLD, { duration: 150 }));
+    setExtent(REFRESH_HOLD);
+  }, [offset]);
+
   const onRelease = useCallback(() => {
+    tracker.end();
     const springBack = () => {
       offset.set(withTiming(0, { duration: 200 }));
       setExtent(0);
@@ -105,8 +122,7 @@ export function MVPullRefresher({ onRefresh, children }: Props) {
     const next = modeOnRelease(current.get());
     if (next === 'refresh' && current.get() === 'armed') {
       enter('refresh');
-      offset.set(withTiming(REFRESH_HOLD, { duration: 150 }));
-      setExtent(REFRESH_HOLD);
+      hold();
       const close = () => {
         enter('done');
         springBack();
@@ -114,38 +130,56 @@ export function MVPullRefresher({ onRefresh, children }: Props) {
       Promise.resolve().then(onRefresh).then(close, close);
       return;
     }
-    if (current.get() === 'refresh') return;
-    springBack();
-  }, [current, enter, offset, onRefresh]);
+    // A second drag during the refresh lets the header go back to its held height.
+    if (current.get() === 'refresh') hold();
+    else springBack();
+  }, [current, enter, hold, offset, onRefresh, tracker]);
 
   const gesture = useMemo(() => {
     const pan = Gesture.Pan()
+      .withTestId('pull-refresh')
       .activeOffsetY(8)
       .failOffsetX([-20, 20])
+      .onBegin(() => {
+        runOnJS(onBegin)();
+      })
       .onUpdate((event) => {
-        runOnJS(onDrag)(event.translationY * 0.6);
+        runOnJS(onDrag)(event.translationY);
       })
       .onEnd(() => {
         runOnJS(onRelease)();
       });
-    return Gesture.Simultaneous(pan, Gesture.Native());
-  }, [onDrag, onRelease]);
+    // The browser has no native scroll recognizer to share touches with; there the
+    // pan's own touch handling must stay, or the page takes touch drags for itself.
+    return Platform.OS === 'web' ? pan : Gesture.Simultaneous(pan, Gesture.Native());
+  }, [onBegin, onDrag, onRelease]);
 
   const content = useAnimatedStyle(() => ({ transform: [{ translateY: offset.value }] }));
   const header = useAnimatedStyle(() => ({ height: offset.value }));
 
+  // Only the browser needs a redraw when the list leaves or reaches its top.
+  const [webAtTop, setWebAtTop] = useState(true);
   const scroll = useMemo<PullScrollProps>(
     () => ({
-      onScroll: (event) => atTop.set(event.nativeEvent.contentOffset.y <= 0),
+      onScroll: (event) => {
+        const top = event.nativeEvent.contentOffset.y <= 0;
+        atTop.set(top);
+        if (Platform.OS === 'web') setWebAtTop(top);
+      },
       scrollEventThrottle: 16,
+      style: Platform.OS === 'web' && webAtTop ? pullableTouch : undefined,
     }),
-    [atTop],
+    [atTop, webAtTop],
   );
 
   return (
     <GestureDetector gesture={gesture}>
       <View style={styles.fill} collapsable={false}>
-        <Animated.View style={[styles.headerSlot, header]} pointerEvents="none">
+        <Animated.View
+          style={[styles.headerSlot, header]}
+          pointerEvents="none"
+          testID="pull-refresh-header"
+        >
           {mode !== 'inactive' || extent > 0 ? (
             <MVPullRefreshHeader refreshText="dodo" refreshState={mode} pulledExtent={extent} />
           ) : null}

@@ -112,6 +112,7 @@ export function MVRefreshListView({
           contentOffset={{ x: 0, y: savedOffset }}
           alwaysBounceVertical={Platform.OS === 'ios'}
           scrollEventThrottle={pull.scrollEventThrottle}
+          style={pull.style}
           onLayout={(event: LayoutChangeEvent) => {
             size.current.view = event.nativeEvent.layout.height;
           }}

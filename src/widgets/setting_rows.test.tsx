@@ -62,6 +62,8 @@ describe('settings rows', () => {
   };
 
   it('keeps its own switch position, named by its row, and reports each flip', () => {
+    // The drawn switch slides its knob on timers; they run out inside the test.
+    jest.useFakeTimers();
     const onChanged = jest.fn();
     const row = () => (
       <View>{listViewItemSwitchForSettingData({ title: '推送', value: true }, onChanged)}</View>
@@ -74,6 +76,8 @@ describe('settings rows', () => {
     flip(false);
     screen.rerender(row());
     expect(screen.getByRole('switch')).not.toBeChecked();
+    act(() => jest.runAllTimers());
+    jest.useRealTimers();
   });
 });
 

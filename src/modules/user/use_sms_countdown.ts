@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { MVAPIResponse } from '@/net/api_response';
+import { MVAPIResponse } from '@/net/api_response';
+import { MVLog } from '@/utils/log_util';
 
 const SEND_CODE_LABEL = '发送验证码';
 const COUNTDOWN_SECONDS = 60;
@@ -56,7 +57,14 @@ export function useSmsCountdown() {
         counter -= 1;
       }, 1000);
       timer.current = own;
-      const response = await request();
+      let response: MVAPIResponse;
+      try {
+        response = await request();
+      } catch (error) {
+        // A request that throws is a failure like any other: the page says so and the button comes back.
+        MVLog.exception(error);
+        response = MVAPIResponse.errorMessage('未知错误');
+      }
       // A failure gives the button back at once; the label keeps what it shows.
       if (!response.isOk && live.current && timer.current === own) {
         cancel();

@@ -3,7 +3,7 @@ import { MVLocalizations } from '@/common/localizations';
 import { MVAPIResponse } from '@/net/api_response';
 import { client, MVClient, resetClientForTesting } from '@/net/client';
 import { Token } from '@/net/token';
-import { currentScriptedWechat, resetWechatScript } from '@/platform/wechat/scripted';
+import { currentScriptedWechat, resetWechatScript, wechatScript } from '@/platform/wechat/scripted';
 import { WechatUtil } from '@/utils/wechat_util';
 import { flush, resetKeyValueStore } from '@/test_support';
 import { User } from './model/user';
@@ -223,6 +223,31 @@ describe('UserBloc answers', () => {
       expect(onError).toHaveBeenCalledWith('用户取消');
       expect(request).not.toHaveBeenCalled();
     });
+  });
+
+  it.each([
+    ['this build has no WeChat', () => WechatUtil.resetForTesting()],
+    [
+      'WeChat is not installed',
+      () => {
+        currentScriptedWechat();
+        wechatScript.installed = false;
+      },
+    ],
+  ])('tells the user in plain words when %s', async (_case, arrange) => {
+    resetWechatScript();
+    WechatUtil.resetForTesting();
+    jest.spyOn(MVConfig, 'settings', 'get').mockReturnValue({
+      ...MVConfig.settings,
+      wechatAppId: 'wx-test-app',
+      wechatUniversalLink: 'https://links.example.com/app/',
+    });
+    await WechatUtil.getInstance();
+    arrange();
+    const onError = jest.fn();
+    signedInBloc().bindWechat({ onError });
+    await flush(5);
+    expect(onError).toHaveBeenCalledWith('微信不可用');
   });
 
   it('dispose drops the user', () => {

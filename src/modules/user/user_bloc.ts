@@ -12,6 +12,14 @@ import { User } from './model/user';
 
 export { Account, User } from './model/user';
 
+/** The service could not be reached: no connection, or no answer in time. */
+export class ServiceUnreachableError extends Error {
+  constructor() {
+    super('the service gave no answer');
+    this.name = 'ServiceUnreachableError';
+  }
+}
+
 function accountsOf(data: unknown): unknown {
   if (!isJsonMap(data)) throw new TypeError('the answer is not a map');
   return data['accounts'];
@@ -29,12 +37,22 @@ export class UserBloc extends BlocBase {
     MVLog.v('###UserBloc()###');
   }
 
-  /** The held user after the fetch: the new one, or the previous one when it failed. */
+  /**
+   * The held user after the fetch: the new one, or the previous one when it
+   * failed or could not be read. Rejects with `ServiceUnreachableError` when
+   * nothing answered, as that says nothing about the user or the session.
+   */
   async requestUser(): Promise<User | null> {
     const token = client.token;
     if (!token) return this.user;
     const response = await client.request(apiPath`/user/${token.userId}`);
-    if (response.isOk) this.user = User.fromJson(response.data);
+    if (response.isUnreachable) throw new ServiceUnreachableError();
+    if (!response.isOk) return this.user;
+    try {
+      this.user = User.fromJson(response.data);
+    } catch (error) {
+      MVLog.exception(error);
+    }
     return this.user;
   }
 

@@ -10,6 +10,7 @@ export const DEV_PAGES = [
   'MVUploadDevPage',
   'ShareKitDevPage',
   'MVListBenchDevPage',
+  'MVCrewBenchDevPage',
   'AssetPickerDevPage',
 ] as const satisfies readonly RouteName[];
 

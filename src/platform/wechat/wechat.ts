@@ -49,9 +49,12 @@ export interface WechatSdk {
   readonly payResponses: Observable<WechatResultResponse>;
 }
 
+export const WECHAT_UNAVAILABLE_TEXT = '微信不可用';
+
 export class WechatNotInstalledError extends Error {
   constructor() {
-    super('WeChat is not available on this device');
+    // Shown to the user as it stands, where WeChat is missing or could not start.
+    super(WECHAT_UNAVAILABLE_TEXT);
     this.name = 'WechatNotInstalledError';
   }
 }

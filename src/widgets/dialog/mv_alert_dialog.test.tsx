@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { ModalHost, modals } from '@/widgets/modal_host';
 import {
@@ -41,6 +42,19 @@ describe('MVAlertDialog', () => {
     leave();
     await expect(result).resolves.toBe(value);
     expect(screen.queryByText(label)).toBeNull();
+  });
+
+  it.each([
+    ['red when destructive', true, 'rgba(255, 59, 48, 1)'],
+    ['blue otherwise', false, 'rgba(0, 122, 255, 1)'],
+  ])('draws the cancel button %s', (_case, isDestructiveAction, colour) => {
+    render(<ModalHost />);
+    const dialog = new MVAlertDialog();
+    dialog.addAction({ title: '高德地图' });
+    dialog.addCancelAction({ title: '取消', isDestructiveAction });
+    act(() => void dialog.showActionSheet());
+    const color = String(StyleSheet.flatten(screen.getByText('取消').props.style).color);
+    expect(color).toBe(colour);
   });
 
   it('closes a sheet without a value on a tap beside it', async () => {

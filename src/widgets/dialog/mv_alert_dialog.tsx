@@ -228,8 +228,11 @@ export class MVAlertDialog {
                 style={[styles.group, styles.sheetButton, styles.cancel]}
                 onPress={() => press(cancelAction, close)}
               >
-                {/* The cancel button takes neither flag: it is told apart by its own group. */}
-                <ButtonLabel title={cancelAction.title} scales={false} />
+                <ButtonLabel
+                  title={cancelAction.title}
+                  destructive={cancelAction.isDestructiveAction}
+                  scales={false}
+                />
               </Pressable>
             )}
           </>

@@ -4,7 +4,7 @@ import { BehaviorSubject } from 'rxjs';
 
 import { BLACK, rnColor } from '@/common/colors';
 import { useObservable } from '@/utils/use_observable';
-import { overlay, type OverlayHandle } from '@/widgets/overlay_host';
+import { overlay, type OverlayHandle, type OverlayOptions } from '@/widgets/overlay_host';
 import { useTimedValue } from '@/widgets/use_timed_value';
 
 /** Both parts turn shown this long after they were made, so they animate in. */
@@ -15,7 +15,7 @@ export const BACKGROUND_FADE_MS = 300;
 
 /** Where a dialog's entry goes; the app's one overlay unless told otherwise. */
 export interface MVOverlay {
-  insert(element: ReactNode): OverlayHandle;
+  insert(element: ReactNode, options?: OverlayOptions): OverlayHandle;
 }
 
 /** A part of a dialog that starts hidden and shows itself a moment after it is made. */
@@ -149,6 +149,7 @@ export class MVDialog {
         <MVDialogBackground state={background} onTap={() => this.dismiss()} />
         {content.build(child)}
       </View>,
+      { onBack: () => this.dismiss() },
     );
   }
 

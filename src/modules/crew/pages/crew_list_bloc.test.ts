@@ -1,30 +1,27 @@
-import MockAdapter from 'axios-mock-adapter';
-import axios from 'axios';
+import type MockAdapter from 'axios-mock-adapter';
 
 import { NetworkStatus } from '@/common/enum';
 import { eventBus } from '@/events/event_bus';
 import { CrewBlockedEvent, MVSearchBarValueChangedEvent } from '@/events/events';
 import { appBloc } from '@/blocs/application_bloc';
 import type { Crew } from '@/modules/crew/model/crew';
-import { MVClient } from '@/net/client';
 import { MVLog } from '@/utils/log_util';
 import { MVPopup } from '@/widgets/popup/mv_popup';
 import { MVProgressHUD } from '@/widgets/progress_hud';
+import { flush, mockServiceClient } from '@/test_support';
 import { MVCrewListBloc, toolBarItem } from './crew_list_bloc';
 import { CrewFilter } from './filter/model/crew_filter';
 
-const mock = new MockAdapter(axios);
+let mock: MockAdapter;
 // 2026-12-26 10:00 in Shanghai; the day before starts 24 hours earlier.
 const NOW = new Date(1798250400 * 1000);
 const TODAY = 1798250400 - 3600;
 const YESTERDAY = TODAY - 86400;
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 let toast: jest.SpyInstance;
 
 beforeEach(() => {
-  mock.reset();
-  MVClient._instance = new MVClient({ adapter: mock.adapter() });
+  mock = mockServiceClient();
   toast = jest.spyOn(MVPopup, 'showMessage').mockResolvedValue();
   jest.spyOn(MVLog, 'e').mockImplementation(() => undefined);
   jest.spyOn(MVLog, 'v').mockImplementation(() => undefined);

@@ -1,21 +1,20 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import axios from 'axios';
-import MockAdapter from 'axios-mock-adapter';
+import type MockAdapter from 'axios-mock-adapter';
 import { FlatList, StyleSheet } from 'react-native';
 
 import { MVSearchBarValueChangedEvent } from '@/events/events';
 import { eventBus } from '@/events/event_bus';
 import { Crew } from '@/modules/crew/model/crew';
-import { MVClient } from '@/net/client';
 import { NavigatorUtil } from '@/utils/navigator_util';
 import { ModalHost, modals } from '@/widgets/modal_host';
 import { OverlayHost } from '@/widgets/overlay_host';
+import { flush, mockServiceClient } from '@/test_support';
 import { MVCrewListPage } from './crew_list_page';
 import { itemForCrew } from './widgets/crew_list_item_widget';
 
-const mock = new MockAdapter(axios);
+let mock: MockAdapter;
 let push: jest.SpyInstance;
-const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+const settle = () => act(() => flush());
 const now = Math.floor(Date.now() / 1000);
 
 const crew = (id: number, extra: object = {}) => ({
@@ -45,8 +44,7 @@ const filters = [
 ];
 
 beforeEach(() => {
-  mock.reset();
-  MVClient._instance = new MVClient({ adapter: mock.adapter() });
+  mock = mockServiceClient();
   push = jest.spyOn(NavigatorUtil, 'pushPage').mockImplementation(() => undefined);
   mock.onGet('/crew/filters').reply(200, filters);
   mock.onGet('/resume/recommend').reply(200, [{ user_id: '3', hash_id: 'h', name: '秦雨' }]);
@@ -74,7 +72,7 @@ describe('the board', () => {
   it('shows the recommendations, the toolbar and the crews; a card opens its crew', async () => {
     mock.onPost('/crew/list').replyOnce(200, [crew(7), crew(8)]);
     renderPage();
-    await flush();
+    await settle();
     expect(screen.getByText('今日剧组信息')).toBeTruthy();
     expect(screen.getByText('正在筹备的剧组')).toBeTruthy();
     expect(screen.getByText('秦雨')).toBeTruthy();
@@ -86,7 +84,7 @@ describe('the board', () => {
   it('shows "未找到剧组" under the header when no crew came', async () => {
     mock.onPost('/crew/list').replyOnce(200, []);
     renderPage();
-    await flush();
+    await settle();
     expect(screen.getByTestId('crew-list-empty')).toBeTruthy();
     expect(screen.getByText('正在筹备的剧组')).toBeTruthy();
   });
@@ -94,12 +92,12 @@ describe('the board', () => {
   it('shows the error page for a failed first load, and retries on a tap, again after a second failure', async () => {
     mock.onPost('/crew/list').replyOnce(500, {}).onPost('/crew/list').replyOnce(500, {});
     renderPage();
-    await flush();
+    await settle();
     fireEvent.press(screen.getByText('剧组加载失败'));
-    await flush();
+    await settle();
     mock.onPost('/crew/list').replyOnce(200, [crew(9)]);
     fireEvent.press(screen.getByText('剧组加载失败'));
-    await flush();
+    await settle();
     expect(screen.getByText('剧组9')).toBeTruthy();
     expect(posted()).toHaveLength(3);
   });
@@ -110,7 +108,7 @@ describe('the board', () => {
       Array.from({ length: 20 }, (_, i) => crew(i + 1)),
     );
     renderPage();
-    await flush();
+    await settle();
     let answer: (value: [number, unknown]) => void = () => undefined;
     mock.onPost('/crew/list').replyOnce(() => new Promise((done) => (answer = done)));
     const list = screen.UNSAFE_getByType(FlatList);
@@ -122,9 +120,9 @@ describe('the board', () => {
     fireEvent.scroll(list, { nativeEvent: end });
     fireEvent.scroll(list, { nativeEvent: end });
     await act(async () => answer([200, [crew(21)]]));
-    await flush();
+    await settle();
     fireEvent.scroll(list, { nativeEvent: end });
-    await flush();
+    await settle();
     expect(posted().map((body) => body.last_id)).toEqual([undefined, 20]);
   });
 });
@@ -133,9 +131,9 @@ describe('the filter sheet from the board', () => {
   it('opens on the toolbar entry, applies the choice after 200 ms and shows it in the toolbar', async () => {
     mock.onPost('/crew/list').reply(200, [crew(7)]);
     renderPage();
-    await flush();
+    await settle();
     fireEvent.press(screen.getByText('题材'));
-    await flush();
+    await settle();
     expect(screen.getByTestId('crew-filter-tab-2').props.accessibilityState).toEqual({
       selected: true,
     });
@@ -149,9 +147,9 @@ describe('the filter sheet from the board', () => {
   it('changes nothing when closed by a tap outside', async () => {
     mock.onPost('/crew/list').reply(200, [crew(7)]);
     renderPage();
-    await flush();
+    await settle();
     fireEvent.press(screen.getByTestId('mv-search-bar'));
-    await flush();
+    await settle();
     fireEvent.press(within(screen.getByTestId('crew-filter-page')).getByText('网剧'));
     fireEvent.press(screen.getByTestId('top-sheet-barrier'));
     await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
@@ -165,9 +163,9 @@ describe('the filter sheet from the board', () => {
       announced.push(event.keyword),
     );
     renderPage();
-    await flush();
+    await settle();
     fireEvent.press(screen.getByTestId('mv-search-bar'));
-    await flush();
+    await settle();
     fireEvent(screen.getByTestId('crew-filter-search'), 'submitEditing', {
       nativeEvent: { text: '星河' },
     });

@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { BehaviorSubject } from 'rxjs';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
+import { BACKGROUND_GREY, BLACK, GREY, LIGHT_GREY, rnColor, WHITE } from '@/common/colors';
 import { NetworkStatus } from '@/common/enum';
 import { MVIcons } from '@/common/icons';
 import { MVTextStyle } from '@/common/styles';
@@ -13,7 +14,7 @@ import { useObservable } from '@/utils/use_observable';
 import { MVIconButton } from '@/widgets/animate_button';
 import { MVLoading } from '@/widgets/loading';
 import { MVPageError } from '@/widgets/page_error';
-import { LOAD_MORE } from '@/widgets/paged_rows';
+import { LOAD_MORE, type PagedRow } from '@/widgets/paged_rows';
 import { MVRefreshListView } from '@/widgets/refresh_list_view';
 import { MVSearchBar } from '@/widgets/search_bar';
 import { ListViewSectionHeader } from '@/widgets/setting_rows';
@@ -72,14 +73,14 @@ function FilterToolBar({
             MVTextStyle.style({
               fontSize: 15,
               fontWeight: 500,
-              color: chosen ? 0xff000000 : 0xff8e8e8e,
+              color: chosen ? BLACK : GREY,
             });
           return (
             <View key={index} testID={`crew-toolbar-${index}`}>
               <MVIconButton
                 title={item.name2 ?? item.name}
                 textStyle={textStyle}
-                icon={MVIcons.iconForColorInt(0xe613, 14, chosen ? 0xff000000 : 0xff8e8e8e)}
+                icon={MVIcons.iconForColorInt(0xe613, 14, chosen ? BLACK : GREY)}
                 padding={styles.toolBarEntry}
                 onTap={() => onOpen(index)}
               />
@@ -107,7 +108,7 @@ function PinnedHeader({ bloc, onOpen }: { bloc: MVCrewListBloc; onOpen: (index: 
 function NoCrews() {
   return (
     <View style={styles.noCrews} testID="crew-list-empty">
-      {MVIcons.iconForColorInt(0xe641, 40, 0xffe1e1e1)}
+      {MVIcons.iconForColorInt(0xe641, 40, LIGHT_GREY)}
       <Text style={[MVTextStyle.tip13, { marginTop: 8 }]}>未找到剧组</Text>
     </View>
   );
@@ -133,7 +134,6 @@ export function MVCrewListPage() {
   const { width } = useWindowDimensions();
   const mounted = useRef(true);
   const status = usePublished(bloc.crewListNetworkStatus);
-  const rows = useObservable(bloc.crewItems);
 
   useEffect(() => {
     mounted.current = true;
@@ -163,7 +163,7 @@ export function MVCrewListPage() {
             close={close}
           />
         ),
-        { backgroundColor: '#FFFFFF', dismissible: true },
+        { backgroundColor: rnColor(WHITE), dismissible: true },
       );
       if (!result) return;
       await sleep(APPLY_DELAY_MS);
@@ -173,7 +173,7 @@ export function MVCrewListPage() {
     [bloc],
   );
 
-  const builder = useCallback((index: number) => crewListItem(rows[index]), [rows]);
+  const builder = useCallback((_index: number, row: PagedRow) => crewListItem(row), []);
 
   let body;
   switch (status.value) {
@@ -226,13 +226,13 @@ export function MVCrewListPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  appBar: { backgroundColor: '#FFFFFF', paddingVertical: 6 },
-  body: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: rnColor(WHITE) },
+  appBar: { backgroundColor: rnColor(WHITE), paddingVertical: 6 },
+  body: { flex: 1, backgroundColor: rnColor(BACKGROUND_GREY) },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  recommend: { backgroundColor: '#FFFFFF', paddingTop: 12 },
-  pinned: { height: PINNED_HEIGHT, backgroundColor: '#FFFFFF', justifyContent: 'flex-end' },
-  divider: { height: 2, backgroundColor: '#F5F5F5', marginTop: 10 },
+  recommend: { backgroundColor: rnColor(WHITE), paddingTop: 12 },
+  pinned: { height: PINNED_HEIGHT, backgroundColor: rnColor(WHITE), justifyContent: 'flex-end' },
+  divider: { height: 2, backgroundColor: rnColor(BACKGROUND_GREY), marginTop: 10 },
   toolBar: { height: 52, justifyContent: 'center' },
   toolBarContent: { alignItems: 'center', paddingHorizontal: 4 },
   toolBarEntry: { paddingHorizontal: 10, paddingVertical: 12 },

@@ -71,10 +71,14 @@ export function MVAccountSettingPage({ userBloc }: { userBloc: UserBloc }) {
 
   useEffect(() => {
     state.setMounted(true);
-    void userBloc.requestUser().then((user) => {
-      state.setUser(user);
-      rebuild();
-    });
+    // Without an answer the page goes on with the user it already holds.
+    void userBloc
+      .requestUser()
+      .catch(() => userBloc.user)
+      .then((user) => {
+        state.setUser(user);
+        rebuild();
+      });
     return () => state.setMounted(false);
     // The page asks for the user once, when it opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -82,6 +82,9 @@ describe('the message page', () => {
     mock.onPut('/message/1').reply(200, {});
     await openPage();
     fireEvent.press(screen.getByText('没有去处'));
+    // The message is still marked read; its answer comes before the test ends.
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(mock.history.put?.map((r) => r.url)).toEqual(['/message/1']);
     expect(push).not.toHaveBeenCalled();
   });
 

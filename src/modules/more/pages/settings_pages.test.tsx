@@ -95,6 +95,8 @@ describe('the settings page', () => {
     expect(order).toEqual(['close', 'logout Bearer old-access']);
     expect(SpUtil.getObject('token')).toBeNull();
     expect(SpUtil.getString('local_account')).toBe('13800000000');
+    // The animation the sign-out starts runs out inside the test.
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 500)));
   });
 });
 
@@ -141,6 +143,28 @@ describe('the account and security page', () => {
     jest.useRealTimers();
     expect(screen.queryByText(entry)).toBeNull();
     expect(screen.getByText(sub)).toBeTruthy();
+  });
+
+  it.each([
+    ['cannot be read', () => mock.onGet('/user/1').reply(200, { user_id: 'one', accounts: 7 })],
+    ['does not come', () => mock.onGet('/user/1').networkError()],
+  ])('goes on with the held user when the profile answer %s', async (_case, arrange) => {
+    arrange();
+    client.token = Token.fromJson({
+      access_token: 'a',
+      refresh_token: 'r',
+      token_type: 'Bearer',
+      expires_in: 86400 * 7,
+      user_id: 1,
+    });
+    const bloc = new UserBloc();
+    bloc.user = userWith([wechat]);
+    render(<MVAccountSettingPage userBloc={bloc} />);
+    await act(async () => {});
+    expect(mock.history.get.map((request) => request.url)).toContain('/user/1');
+    expect(screen.getByText('13800000000')).toBeTruthy();
+    expect(screen.getByText('小星的微信')).toBeTruthy();
+    expect(bloc.user?.phone).toBe('13800000000');
   });
 
   it('ignores a tap on the WeChat row before the user has arrived', async () => {

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { MVAPIResponse } from '@/net/api_response';
 import { client, MVClient, resetClientForTesting } from '@/net/client';
 import { SpUtil } from '@/utils/sp_util';
+import { MVLog } from '@/utils/log_util';
 import { modals } from '@/widgets/modal_host';
 import { MVPopup } from '@/widgets/popup/mv_popup';
 import { User } from '@/modules/user/model/user';
@@ -66,6 +67,21 @@ describe('the SMS countdown of the password page', () => {
     expect(bloc.requestSmsCode).toHaveBeenCalledTimes(1);
     await at(1000);
     expect(screen.getByText('发送验证码')).toHaveStyle({ color: 'rgba(203, 0, 0, 1)' });
+  });
+
+  it('gives the button back and says so when the request throws', async () => {
+    jest.useFakeTimers();
+    jest.spyOn(MVLog, 'exception').mockImplementation(() => {});
+    const bloc = new UserBloc();
+    jest.spyOn(bloc, 'requestSmsCode').mockRejectedValueOnce(new TypeError('bad state'));
+    render(<MVResetPasswordPage bloc={bloc} />);
+    fireEvent.press(screen.getByTestId('reset-send-code'));
+    await act(async () => void jest.advanceTimersByTime(1000));
+    expect(toast).toHaveBeenCalledWith('未知错误');
+    expect(screen.getByText(/^发送验证码/)).toHaveStyle({ color: 'rgba(203, 0, 0, 1)' });
+    jest.spyOn(bloc, 'requestSmsCode').mockResolvedValue(ok());
+    fireEvent.press(screen.getByTestId('reset-send-code'));
+    expect(bloc.requestSmsCode).toHaveBeenCalledTimes(2);
   });
 
   it('gives the button back at once when the request fails, keeping its label', async () => {

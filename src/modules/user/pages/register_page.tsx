@@ -12,7 +12,6 @@ import { client } from '@/net/client';
 import type { RootStackParamList } from '@/routes';
 import { errorText } from '@/utils/error_text';
 import type { JsonMap } from '@/utils/json_map';
-import { ScreenUtil } from '@/utils/screen_util';
 import { UMengUtil } from '@/utils/umeng_util';
 import { useBloc } from '@/utils/use_bloc';
 import { usePageView } from '@/utils/use_page_view';
@@ -174,7 +173,7 @@ export function MVRegisterPage({ wechat }: { wechat?: JsonMap | null }) {
 
   const step3 = (
     <View style={styles.success}>
-      {MVIcons.iconForColor(0xe6a5, ScreenUtil.fSize(50), RED)}
+      {MVIcons.iconForColor(0xe6a5, 50, RED)}
       <Text style={styles.successText}>{localizations.text('register.success')}</Text>
       <Pressable
         style={styles.successButton}

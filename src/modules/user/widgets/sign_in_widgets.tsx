@@ -7,7 +7,6 @@ import { MVIcons } from '@/common/icons';
 import type { MVLocalizations } from '@/common/localizations';
 import { MVTextStyle } from '@/common/styles';
 import type { JsonMap } from '@/utils/json_map';
-import { ScreenUtil } from '@/utils/screen_util';
 import { MVTextField } from '@/widgets/text_field';
 
 function textOf(map: JsonMap, key: string): string | null {
@@ -170,7 +169,7 @@ export function buildSignInWithWidget(
         onPress={action}
         style={styles.wechatIcon}
       >
-        {MVIcons.iconForColor(0xe6d3, ScreenUtil.fSize(32), GREY)}
+        {MVIcons.iconForColor(0xe6d3, 32, GREY)}
       </Pressable>
     </View>
   );

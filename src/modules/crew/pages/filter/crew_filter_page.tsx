@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { DARK_GREY, LIGHT_GREY, MUTED_GREY, RED, rnColor, WHITE } from '@/common/colors';
 import { MVTextStyle } from '@/common/styles';
 import { xLine } from '@/widgets/lines';
 import { MVLoading } from '@/widgets/loading';
@@ -94,7 +95,7 @@ function TabBar({ filters, controller }: { filters: CrewFilter[]; controller: Ta
                 style={
                   index === selected
                     ? MVTextStyle.textMedium15
-                    : [MVTextStyle.unselectedTextMedium15, { color: '#9E9E9E' }]
+                    : [MVTextStyle.unselectedTextMedium15, { color: rnColor(MUTED_GREY) }]
                 }
               >
                 {filter.title}
@@ -240,14 +241,14 @@ export function MVCrewFilterPage({
           onPress={resetFilters}
           testID="crew-filter-reset"
         >
-          <Text style={MVTextStyle.style({ fontSize: 16, color: 0xff333333 })}>重置</Text>
+          <Text style={MVTextStyle.style({ fontSize: 16, color: DARK_GREY })}>重置</Text>
         </Pressable>
         <Pressable
           style={[styles.button, styles.done]}
           onPress={commitFilters}
           testID="crew-filter-done"
         >
-          <Text style={MVTextStyle.style({ fontSize: 16, color: 0xffffffff })}>完成</Text>
+          <Text style={MVTextStyle.style({ fontSize: 16, color: WHITE })}>完成</Text>
         </Pressable>
       </View>
     </View>
@@ -255,7 +256,7 @@ export function MVCrewFilterPage({
 }
 
 const styles = StyleSheet.create({
-  sheet: { backgroundColor: '#FFFFFF', paddingTop: 44 },
+  sheet: { backgroundColor: rnColor(WHITE), paddingTop: 44 },
   search: { paddingHorizontal: 12, paddingVertical: 8 },
   divider: { marginTop: 10 },
   filterArea: { height: FILTER_AREA_HEIGHT },
@@ -268,9 +269,9 @@ const styles = StyleSheet.create({
   footer: { height: 44, flexDirection: 'row' },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   reset: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: rnColor(WHITE),
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#E1E1E1',
+    borderTopColor: rnColor(LIGHT_GREY),
   },
-  done: { backgroundColor: '#CB0000' },
+  done: { backgroundColor: rnColor(RED) },
 });

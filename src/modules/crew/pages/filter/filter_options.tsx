@@ -1,6 +1,7 @@
 import { useReducer, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { BACKGROUND_GREY, BLACK, DARK_GREY, GREY, RED, rnColor, WHITE } from '@/common/colors';
 import { MVTextStyle } from '@/common/styles';
 import { AnimatedMaterialGlyph } from '@/widgets/material_glyphs';
 import { QKGridViewOptions, QKWrapOptions } from '@/widgets/option_grids';
@@ -15,8 +16,6 @@ import {
   selectionKey,
   shownText,
 } from './model/crew_filter';
-
-const RED = '#CB0000';
 
 /** What the options of the sheet need of the sheet: the selection map it works on. */
 export interface FilterPageRef {
@@ -98,7 +97,7 @@ export function CrewFilterOptions({
           style={styles.listRow}
           onPress={press ? () => press(!selected, option) : undefined}
         >
-          <Text style={[styles.listText, { color: selected ? RED : '#8E8E8E' }]}>
+          <Text style={[styles.listText, { color: rnColor(selected ? RED : GREY) }]}>
             {label(option)}
           </Text>
         </Pressable>
@@ -125,7 +124,7 @@ export function CrewFilterOptions({
             >
               <Text
                 numberOfLines={1}
-                style={[styles.cellText, { color: selected ? '#FFFFFF' : '#8E8E8E' }]}
+                style={[styles.cellText, { color: selected ? rnColor(WHITE) : rnColor(GREY) }]}
               >
                 {label(option)}
               </Text>
@@ -168,8 +167,8 @@ export function CrewFilterGroupOptions({ groupCrewFilter, filterPage }: GroupPro
             storageKey={filterStorageKey(sub, group)}
             initiallyExpanded={index === 0}
             padding={{ paddingVertical: 10 }}
-            collapsedColor={0xff8e8e8e}
-            expandedColor={0xff000000}
+            collapsedColor={GREY}
+            expandedColor={BLACK}
             title={
               <Text style={MVTextStyle.style({ fontSize: 15, fontWeight: 500 })}>{sub.title}</Text>
             }
@@ -182,7 +181,7 @@ export function CrewFilterGroupOptions({ groupCrewFilter, filterPage }: GroupPro
         ) : (
           <View key={filterStorageKey(sub, group)}>
             <Text
-              style={[MVTextStyle.style({ fontSize: 14, color: 0xff333333 }), styles.plainTitle]}
+              style={[MVTextStyle.style({ fontSize: 14, color: DARK_GREY }), styles.plainTitle]}
             >
               {sub.title}
             </Text>
@@ -203,10 +202,10 @@ const styles = StyleSheet.create({
   cell: {
     flex: 1,
     borderRadius: 4,
-    backgroundColor: '#F5F5F5',
+    backgroundColor: rnColor(BACKGROUND_GREY),
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cellSelected: { backgroundColor: RED },
+  cellSelected: { backgroundColor: rnColor(RED) },
   cellText: { fontSize: 14 },
 });

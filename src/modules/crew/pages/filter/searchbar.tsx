@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 
-import { rnColor } from '@/common/colors';
+import { DARK_GREY, FIELD_GREY, GREY, rnColor } from '@/common/colors';
 import { MVIcons } from '@/common/icons';
 import { MVTextStyle } from '@/common/styles';
 
@@ -29,14 +29,14 @@ export function SearchBar({ text, hintText, autofocus, onChanged, onSubmitted }:
 
   return (
     <View style={styles.pill}>
-      {MVIcons.iconForColorInt(0xe631, 16, 0xff8e8e8e)}
+      {MVIcons.iconForColorInt(0xe631, 16, GREY)}
       <TextInput
         ref={input}
         testID="crew-filter-search"
-        style={[MVTextStyle.style({ fontSize: 15, color: 0xff333333 }), styles.input]}
+        style={[MVTextStyle.style({ fontSize: 15, color: DARK_GREY }), styles.input]}
         value={value}
         placeholder={hintText}
-        placeholderTextColor={rnColor(0xff8e8e8e)}
+        placeholderTextColor={rnColor(GREY)}
         autoFocus={autofocus}
         returnKeyType="search"
         enterKeyHint="search"
@@ -55,7 +55,7 @@ const styles = StyleSheet.create({
   pill: {
     height: 38,
     borderRadius: 19,
-    backgroundColor: '#EFEFEF',
+    backgroundColor: rnColor(FIELD_GREY),
     flexDirection: 'row',
     alignItems: 'center',
     paddingLeft: 12,

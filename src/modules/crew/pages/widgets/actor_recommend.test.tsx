@@ -1,22 +1,20 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import MockAdapter from 'axios-mock-adapter';
-import axios from 'axios';
+import type MockAdapter from 'axios-mock-adapter';
 import { act } from 'react';
 
 import { NetworkStatus } from '@/common/enum';
 import { eventBus } from '@/events/event_bus';
 import { ActorBlockedEvent } from '@/events/events';
-import { MVClient } from '@/net/client';
 import { NavigatorUtil } from '@/utils/navigator_util';
+import { flush, mockServiceClient } from '@/test_support';
 import { MVActorRecommendBloc, recommendUserId } from './actor_recommend_bloc';
 import { MVActorRecommendGridView } from './actor_recommend_widget';
 
-const mock = new MockAdapter(axios);
-const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+let mock: MockAdapter;
+const settle = () => act(() => flush());
 
 beforeEach(() => {
-  mock.reset();
-  MVClient._instance = new MVClient({ adapter: mock.adapter() });
+  mock = mockServiceClient();
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -32,7 +30,7 @@ const ids = (bloc: MVActorRecommendBloc) =>
 async function loaded(answer: unknown, status = 200): Promise<MVActorRecommendBloc> {
   mock.onGet('/resume/recommend').replyOnce(status, answer);
   const bloc = new MVActorRecommendBloc();
-  await flush();
+  await settle();
   return bloc;
 }
 
@@ -74,24 +72,26 @@ describe('a blocked actor', () => {
   ])('%s', async (_case, held, blocked, after) => {
     const bloc = await loaded(held.map(actor));
     eventBus.fire(new ActorBlockedEvent('actor', blocked));
-    await flush();
+    await settle();
     expect(ids(bloc)).toEqual(after);
     expect(bloc.status.getValue()).toBe(NetworkStatus.loaded);
   });
 
-  it('after a failed load turns the error into three fillers', async () => {
+  it('after a failed load keeps the error, whose retry still loads', async () => {
     const bloc = await loaded({}, 500);
     eventBus.fire(new ActorBlockedEvent('actor', 3));
-    await flush();
-    expect(ids(bloc)).toEqual(['empty', 'empty', 'empty']);
-    expect(bloc.status.getValue()).toBe(NetworkStatus.loaded);
+    await settle();
+    expect(bloc.status.getValue()).toBe(NetworkStatus.error);
+    mock.onGet('/resume/recommend').replyOnce(200, [actor(4)]);
+    await bloc.loadRecommends();
+    expect(ids(bloc)).toEqual([4, 'empty', 'empty']);
   });
 
   it('reaches no closed subject after dispose', async () => {
     const bloc = await loaded([actor(3)]);
     bloc.dispose();
     eventBus.fire(new ActorBlockedEvent('actor', 3));
-    await flush();
+    await settle();
     expect(bloc.status.isStopped).toBe(true);
   });
 });
@@ -101,7 +101,7 @@ describe('the block', () => {
     const push = jest.spyOn(NavigatorUtil, 'pushPage').mockImplementation(() => undefined);
     mock.onGet('/resume/recommend').replyOnce(200, [actor(12)]);
     render(<MVActorRecommendGridView />);
-    await flush();
+    await settle();
     expect(screen.getByText('每日演员')).toBeTruthy();
     expect(screen.getAllByText('虚位以待')).toHaveLength(2);
     fireEvent.press(screen.getAllByTestId('actor-recommend-empty')[0]!);
@@ -113,10 +113,10 @@ describe('the block', () => {
   it('retries from the error message', async () => {
     mock.onGet('/resume/recommend').replyOnce(500, {});
     render(<MVActorRecommendGridView />);
-    await flush();
+    await settle();
     mock.onGet('/resume/recommend').replyOnce(200, [actor(3)]);
     fireEvent.press(screen.getByText('演员还没登场...'));
-    await flush();
+    await settle();
     expect(screen.getByText('演员3')).toBeTruthy();
   });
 

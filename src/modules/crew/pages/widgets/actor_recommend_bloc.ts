@@ -72,7 +72,8 @@ export class MVActorRecommendBloc extends BlocBase {
   }
 
   private removeActor(userId: number): void {
-    if (this.disposed) return;
+    // After a failed load there is nobody to remove; the error keeps its retry.
+    if (this.disposed || this.status.getValue() === NetworkStatus.error) return;
     const index = this.recommends.findIndex(
       (item) => !isFiller(item) && recommendUserId(item) === userId,
     );

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { BACKGROUND_GREY, DARK_GREY, rnColor, WHITE } from '@/common/colors';
 import { NetworkStatus } from '@/common/enum';
 import { MVTextStyle } from '@/common/styles';
 import { NavigatorUtil } from '@/utils/navigator_util';
@@ -66,7 +67,7 @@ function ActorCell({ item }: { item: RecommendItem }) {
       <Text
         numberOfLines={1}
         ellipsizeMode="tail"
-        style={[styles.name, MVTextStyle.style({ fontSize: 13, color: 0xff333333 })]}
+        style={[styles.name, MVTextStyle.style({ fontSize: 13, color: DARK_GREY })]}
       >
         {typeof name === 'string' ? name : ''}
       </Text>
@@ -116,11 +117,16 @@ export function MVActorRecommendGridView({ bloc }: { bloc?: MVActorRecommendBloc
 }
 
 const styles = StyleSheet.create({
-  grid: { flex: 1, backgroundColor: '#FFFFFF' },
+  grid: { flex: 1, backgroundColor: rnColor(WHITE) },
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', paddingHorizontal: 8, paddingTop: 10 },
   cell: { flex: 1, marginHorizontal: 4 },
-  picture: { aspectRatio: 1, backgroundColor: '#F5F5F5', borderRadius: 4, overflow: 'hidden' },
+  picture: {
+    aspectRatio: 1,
+    backgroundColor: rnColor(BACKGROUND_GREY),
+    borderRadius: 4,
+    overflow: 'hidden',
+  },
   name: { textAlign: 'center', marginTop: 6 },
 });

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { BLACK, GREY, LIGHT_GREY, rnColor, WHITE } from '@/common/colors';
 import { MVIcons } from '@/common/icons';
 import { MVTextStyle } from '@/common/styles';
 import { Crew } from '@/modules/crew/model/crew';
@@ -12,9 +13,7 @@ import { tags, type TagMap } from '@/widgets/tags';
 
 const DELIVERY_STAMP = require('../../../../../assets/image/is_delivery.png') as number;
 const COVER_SIDE = 110;
-const GREY = 0xff8e8e8e;
-const BLACK = 0xff000000;
-const NO_VALUE = 0xffe1e1e1;
+const NO_VALUE = LIGHT_GREY;
 const TAG_FILL = 0xffb3b7c1;
 
 function Fact({ label, value }: { label: string; value: string | null | undefined }) {
@@ -50,7 +49,7 @@ export function itemForCrew(crew: Crew): ReactElement {
         />
         {crew.isTop === true ? (
           <View style={styles.topBadge}>
-            <Text style={MVTextStyle.style({ fontSize: 11, color: 0xffffffff })}>置顶</Text>
+            <Text style={MVTextStyle.style({ fontSize: 11, color: WHITE })}>置顶</Text>
           </View>
         ) : null}
       </View>
@@ -121,13 +120,13 @@ export function crewListItem(row: PagedRow | undefined): ReactElement | null {
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: rnColor(WHITE),
     flexDirection: 'row',
     alignItems: 'flex-start',
     paddingHorizontal: 12,
     paddingVertical: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E1E1E1',
+    borderBottomColor: rnColor(LIGHT_GREY),
   },
   cover: { width: COVER_SIDE, height: COVER_SIDE, borderRadius: 4, overflow: 'hidden' },
   topBadge: {
@@ -145,5 +144,5 @@ const styles = StyleSheet.create({
   fact: { marginTop: 2 },
   mark: { width: 44, alignItems: 'flex-end' },
   stamp: { width: 44, height: 44 },
-  subtitle: { backgroundColor: '#FFFFFF', paddingHorizontal: 12, paddingVertical: 10 },
+  subtitle: { backgroundColor: rnColor(WHITE), paddingHorizontal: 12, paddingVertical: 10 },
 });
