@@ -32,10 +32,13 @@ test('the résumé view: the own résumé, its experiences and its share card; a
   }
   await page.evaluate(() => document.fonts.ready);
   await screenshot('resume-view-own');
-  await byTestId('actor-view-scroll').evaluate((node) => node.scrollTo(0, 600));
-  await page.waitForTimeout(300);
+  // Scrolled up, the cover collapses under the pinned name bar and tabs.
+  await page.mouse.move(200, 600);
+  await page.mouse.wheel(0, 600);
+  await page.waitForTimeout(400);
   await screenshot('resume-view-own-collapsed');
-  await byTestId('actor-view-scroll').evaluate((node) => node.scrollTo(0, 0));
+  await page.mouse.wheel(0, -600);
+  await page.waitForTimeout(400);
 
   // The editor, opened from the view with its résumé: add, edit and remove an experience.
   await byTestId('actor-view-edit').click();

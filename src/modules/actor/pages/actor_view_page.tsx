@@ -38,6 +38,7 @@ import { showReportBlockSheet } from '@/widgets/dialog/report_block_sheet';
 import { TabController } from '@/widgets/tab_controller';
 import { ActorBloc } from '../bloc/actor_bloc';
 import type { ActorResume } from '../model/actor_resume';
+import { experienceFullText } from './tab_pages/actor_resume_experience_page';
 import { MVActorResumePhotosPage } from './tab_pages/actor_resume_photos_page';
 import { MVActorResumeVideosPage } from './tab_pages/actor_resume_videos_page';
 import {
@@ -111,7 +112,7 @@ function ExperienceSection({ experiences }: { experiences: JsonMap[] }) {
           <View style={styles.experienceRow}>
             <View style={styles.experienceBar} />
             <Text style={[MVTextStyle.textNormal14, styles.experienceText]}>
-              {String(experience['content'] ?? '')}
+              {experienceFullText(experience['content'])}
             </Text>
           </View>
         </View>

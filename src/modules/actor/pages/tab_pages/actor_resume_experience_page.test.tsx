@@ -9,8 +9,8 @@ import { OverlayHost } from '@/widgets/overlay_host';
 import { ActorBloc } from '../../bloc/actor_bloc';
 import { ActorResume } from '../../model/actor_resume';
 import {
-  experienceContentEdited,
-  experienceContentShown,
+  experienceFullText,
+  experienceRowText,
   MVActorResumeExperiencePage,
 } from './actor_resume_experience_page';
 
@@ -69,8 +69,8 @@ describe('experience texts', () => {
     ['a list of two texts', ['第一段', '第二段'], '第一段', '第一段\n第二段'],
     ['no content', undefined, '', ''],
   ])('%s shows as its first text and edits as the lines joined', (_c, content, shown, edited) => {
-    expect(experienceContentShown(content)).toBe(shown);
-    expect(experienceContentEdited(content)).toBe(edited);
+    expect(experienceRowText(content)).toBe(shown);
+    expect(experienceFullText(content)).toBe(edited);
   });
 });
 

@@ -25,13 +25,13 @@ const CONTENT_LINES = 6;
 const CONTENT_LINE_HEIGHT = 20;
 
 /** The text a row shows: the first of a list of texts, "" when there is none. */
-export function experienceContentShown(content: unknown): string {
+export function experienceRowText(content: unknown): string {
   if (Array.isArray(content)) return content[0] == null ? '' : String(content[0]);
   return content == null ? '' : String(content);
 }
 
 /** The text the editor starts with: a list of texts joined by line breaks. */
-export function experienceContentEdited(content: unknown): string {
+export function experienceFullText(content: unknown): string {
   if (Array.isArray(content)) return content.map((item) => String(item ?? '')).join('\n');
   return content == null ? '' : String(content);
 }
@@ -61,7 +61,7 @@ export function _ExperienceItem({
       {xLine()}
       <View style={styles.contentBox}>
         <Text style={MVTextStyle.textNormal14} testID="experience-content">
-          {experienceContentShown(experience['content'])}
+          {experienceRowText(experience['content'])}
         </Text>
       </View>
     </View>
@@ -204,7 +204,7 @@ function ExperienceContentPage({
   experience: JsonMap;
   onChange: (text: string) => void;
 }) {
-  const [text, setText] = useState(() => experienceContentEdited(experience['content']));
+  const [text, setText] = useState(() => experienceFullText(experience['content']));
   return (
     <View style={styles.textBox}>
       <TextInput
