@@ -1,5 +1,13 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextStyle,
+} from 'react-native';
 
 import { BACKGROUND_GREY, GREY, LIGHT_GREY, WHITE, rnColor } from '@/common/colors';
 import { MVIcons } from '@/common/icons';
@@ -355,6 +363,7 @@ const styles = StyleSheet.create({
     textAlignVertical: 'top',
     padding: 0,
     borderWidth: 0,
-    outlineWidth: 0,
+    // The grey box is the field's whole look; the browser's focus ring would draw a second one.
+    ...Platform.select({ web: { outlineStyle: 'none' } as unknown as TextStyle }),
   },
 });
