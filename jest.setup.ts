@@ -74,6 +74,12 @@ jest.mock('./src/platform/crash_report', () => {
 
 // Local files for uploads are sizes in a map (`memoryFiles`) that tests fill.
 jest.mock('./src/platform/upload', () => jest.requireActual('./src/platform/upload/memory'));
+jest.mock('./src/platform/photo_picker', () =>
+  jest.requireActual('./src/platform/photo_picker/scripted'),
+);
+jest.mock('./src/platform/video_media', () =>
+  jest.requireActual('./src/platform/video_media/scripted'),
+);
 
 // The push service's native side is scripted: tests deliver its calls and read what was invoked.
 jest.mock('./src/platform/push', () => {

@@ -21,6 +21,7 @@ const benchmarks: [string, string[]][] = [
   ['bench:client', ['jest', '--config', 'bench/jest.config.js']],
   ['bench:list', ['tsx', 'bench/list_scroll.ts']],
   ['bench:upload', ['tsx', 'bench/upload_speed.ts']],
+  ['bench:photos', ['tsx', 'bench/photos.ts']],
   ['bench:crews', ['tsx', 'bench/crew_board.ts']],
   ['bench:startup', ['tsx', 'bench/startup.ts']],
 ];

@@ -23,17 +23,20 @@ export async function signIn(app: FastifyInstance, phone = '13800000000'): Promi
 }
 
 /**
- * Signs the demo actor in at a running service, over HTTP as the app does; the answer is
- * the token as the app keeps it.
+ * Signs the demo actor (or the seeded user of that phone) in at a running service, over
+ * HTTP as the app does; the answer is the token as the app keeps it.
  */
-export async function demoToken(serviceUrl: string): Promise<Record<string, unknown>> {
+export async function demoToken(
+  serviceUrl: string,
+  phone = '13800000000',
+): Promise<Record<string, unknown>> {
   const response = await fetch(`${serviceUrl}/api/v1/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({
       ...oauthClient,
       grant_type: 'password',
-      phone: '13800000000',
+      phone,
       password: 'demo1234',
     }),
   });

@@ -1,5 +1,5 @@
 import jsQR from 'jsqr';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import type { DevService } from '../dev-service/service';
 
@@ -61,4 +61,38 @@ export async function readQrCode(page: Page, selector: string): Promise<string |
   }, selector);
   if (!pixels) return null;
   return jsQR(Uint8ClampedArray.from(pixels), 340, 340)?.data ?? null;
+}
+
+/**
+ * A browser context that talks to the stand-in store (which speaks TLS with a
+ * throw-away certificate of its own) and starts signed in with the token. Only
+ * the first load is given the token: the app renews it, and later loads keep the
+ * renewed one. Upload switches are the service's own.
+ */
+export async function storeContext(
+  page: Page,
+  token: Record<string, unknown>,
+): Promise<BrowserContext> {
+  const context = await page
+    .context()
+    .browser()!
+    .newContext({
+      ignoreHTTPSErrors: true,
+      viewport: { width: 414, height: 896 },
+      locale: 'zh-CN',
+    });
+  // In the browser the app's store is localStorage, texts tagged "s:".
+  await context.addInitScript((stored) => {
+    if (localStorage.getItem('token') === null) localStorage.setItem('token', `s:${stored}`);
+  }, JSON.stringify(token));
+  return context;
+}
+
+/** Sets switches of the stand-in's upload area. */
+export function uploadSwitches(serviceUrl: string, switches: object): Promise<Response> {
+  return fetch(`${serviceUrl}/__control/upload`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(switches),
+  });
 }

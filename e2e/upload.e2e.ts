@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 
 import { demoToken } from '../dev-service/test_support';
-import { test } from './harness';
+import { storeContext, test, uploadSwitches } from './harness';
 
 interface Stored {
   bucket: string;
@@ -12,24 +12,8 @@ interface Stored {
 test('a picture and a video go up to the stand-in store', async ({ page, baseURL, service }) => {
   // Upload rights are for signed-in users only: the app starts with a stored token.
   const token = await demoToken(service.url);
-  await fetch(`${service.url}/__control/upload`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ readyAfterPolls: 1 }),
-  });
-  // The store speaks TLS with a throw-away certificate of its own.
-  const context = await page
-    .context()
-    .browser()!
-    .newContext({
-      ignoreHTTPSErrors: true,
-      viewport: { width: 414, height: 896 },
-      locale: 'zh-CN',
-    });
-  // In the browser the app's store is localStorage, texts tagged "s:".
-  await context.addInitScript((stored) => {
-    localStorage.setItem('token', `s:${stored}`);
-  }, JSON.stringify(token));
+  await uploadSwitches(service.url, { readyAfterPolls: 1 });
+  const context = await storeContext(page, token);
   const errors: Error[] = [];
   try {
     const dev = await context.newPage();

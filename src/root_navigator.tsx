@@ -40,6 +40,15 @@ const MVActorEditPage = lazyPage<MVActorEditPageProps>(() =>
 const ActorResumeCommitPage = lazyPage(() =>
   import('./modules/actor/pages/actor_edit_page').then((m) => m.ActorResumeCommitPage),
 );
+const MVGalleryPhotoView = lazyPage(() =>
+  import('./modules/actor/pages/photos/photo_view_pages').then((m) => m.MVGalleryPhotoView),
+);
+const MVPhotoViewPage = lazyPage(() =>
+  import('./modules/actor/pages/photos/photo_view_pages').then((m) => m.MVPhotoViewPage),
+);
+const VideoPlayerPage = lazyPage(() =>
+  import('./modules/actor/pages/videos/video_player_page').then((m) => m.VideoPlayerPage),
+);
 const MVActorViewPage = lazyPage(() =>
   import('./modules/actor/pages/actor_view_page').then((m) => m.MVActorViewPage),
 );
@@ -91,6 +100,9 @@ const devPageComponents: Record<DevPageName, ComponentType> = {
   ),
   AssetPickerDevPage: lazyPage(() =>
     import('./pages/dev/asset_picker_dev_page').then((m) => m.AssetPickerDevPage),
+  ),
+  MVResumePhotosDevPage: lazyPage(() =>
+    import('./pages/dev/resume_photos_dev_page').then((m) => m.MVResumePhotosDevPage),
   ),
   MVCrewBenchDevPage: lazyPage(() =>
     import('./pages/dev/crew_bench_dev_page').then((m) => m.MVCrewBenchDevPage),
@@ -179,6 +191,18 @@ export function RootNavigator({
             <MVActorViewPage userId={route.params.userId} hashId={route.params.hashId} />
           )}
         </Stack.Screen>
+        {/* The résumé's media open over the page as full-screen dialogs. */}
+        <Stack.Group screenOptions={{ presentation: 'fullScreenModal' }}>
+          <Stack.Screen name="MVGalleryPhotoView">
+            {({ route }) => <MVGalleryPhotoView {...route.params} />}
+          </Stack.Screen>
+          <Stack.Screen name="MVPhotoViewPage">
+            {({ route }) => <MVPhotoViewPage {...route.params} />}
+          </Stack.Screen>
+          <Stack.Screen name="VideoPlayerPage">
+            {({ route }) => <VideoPlayerPage {...route.params} />}
+          </Stack.Screen>
+        </Stack.Group>
         <Stack.Screen name="MVSettingsPage">
           {({ route }) => (
             <MVSettingsPage bloc={route.params.bloc} userBloc={route.params.userBloc} />

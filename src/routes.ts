@@ -1,5 +1,10 @@
 import type { MVSettingsBloc } from './blocs/settings_bloc';
 import type { MVActorEditPageProps } from './modules/actor/pages/actor_edit_page';
+import type {
+  MVGalleryPhotoViewProps,
+  MVPhotoViewPageProps,
+} from './modules/actor/pages/photos/photo_view_pages';
+import type { VideoPlayerPageProps } from './modules/actor/pages/videos/video_player_page';
 import type { MVReportPageProps } from './modules/other/pages/report_page';
 import type { MVResetPasswordType } from './modules/user/pages/reset_password_page';
 import type { UserBloc } from './modules/user/user_bloc';
@@ -24,6 +29,12 @@ export type RootStackParamList = {
   /** The thank-you page after a first submission of the résumé. */
   ActorResumeCommitPage: undefined;
   MVActorViewPage: { userId: number; hashId?: string | null };
+  /** The photos of a résumé, swiped through full screen. */
+  MVGalleryPhotoView: MVGalleryPhotoViewProps;
+  /** One picture full screen, zoomable. */
+  MVPhotoViewPage: MVPhotoViewPageProps;
+  /** One video of a résumé, played full screen. */
+  VideoPlayerPage: VideoPlayerPageProps;
   MVSettingsPage: { bloc: MVSettingsBloc; userBloc: UserBloc };
   MVAccountSettingPage: { userBloc: UserBloc };
   MVMessagePage: undefined;
@@ -43,6 +54,8 @@ export type RootStackParamList = {
   MVCrewBenchDevPage: undefined;
   /** Development only: the video picker's grid and preview over sample videos. */
   AssetPickerDevPage: undefined;
+  /** Development only: a résumé's read-only photo wall, or a long one for the benchmark. */
+  MVResumePhotosDevPage: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

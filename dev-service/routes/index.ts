@@ -4,6 +4,7 @@ import { auth } from './auth';
 import { control } from './control';
 import { crewView } from './crew_view';
 import { crews } from './crews';
+import { media } from './media';
 import { messages } from './messages';
 import { pictures } from './pictures';
 import { resumes } from './resumes';
@@ -23,5 +24,6 @@ export const routeModules: RouteModule[] = [
   crews,
   crewView,
   resumes,
+  media,
   upload,
 ];

@@ -42,6 +42,38 @@ describe('the résumés', () => {
     if (verifyStatus !== undefined) expect(answer.json().info.verify_status).toBe(verifyStatus);
   });
 
+  it('of the demo actor hold photos of several shapes and a video, each really served', async () => {
+    const call = await as('13800000000');
+    const resume = (await call('GET', '/user/resume/1')).json<{
+      photos: { width: number; height: number; resource: Record<string, string> }[];
+      videos: { cover: string; url: string }[];
+    }>();
+    expect(new Set(resume.photos.map(({ width, height }) => width / height)).size).toBeGreaterThan(
+      2,
+    );
+    const addresses = [
+      ...resume.photos.flatMap((photo) => Object.values(photo.resource)),
+      ...resume.videos.flatMap((video) => [video.cover, video.url]),
+    ];
+    for (const address of addresses) {
+      expect(address).toMatch(/^http:\/\/[^/]+\/media\//);
+      const served = await app.inject({ url: new URL(address).pathname });
+      expect(served.statusCode).toBe(200);
+    }
+    const part = await app.inject({
+      url: new URL(resume.videos[0]!.url).pathname,
+      headers: { range: 'bytes=0-99' },
+    });
+    expect([part.statusCode, part.rawPayload.length]).toEqual([206, 100]);
+  });
+
+  it.each(['../store.ts', 'photo_1.png', '%2e%2e%2fstore.ts'])(
+    'serve no other file as media: %s',
+    async (name) => {
+      expect((await app.inject({ url: `/media/${name}` })).statusCode).toBe(404);
+    },
+  );
+
   it('belong to the users who submitted one, and to no one else', async () => {
     const seed = loadSeed();
     const owners = seed.resumes.map((resume) => resume.user_id).sort((a, b) => a - b);
@@ -65,11 +97,12 @@ describe('the résumés', () => {
     expect((await app.inject({ method: 'GET', url: '/share/actor/2' })).statusCode).toBe(404);
   });
 
-  it('seed another verified actor with experiences and photos that a message leads to', () => {
+  it('seed another verified actor with experiences, photos and a video that a message leads to', () => {
     const seed = loadSeed();
     const resume = seed.resumes.find((candidate) => candidate.user_id === 3)!;
     expect((resume.info['experience'] as unknown[]).length).toBeGreaterThan(0);
     expect(resume.photos.some((photo) => photo['image_id'] === resume.cover_image_id)).toBe(true);
+    expect(resume.videos.length).toBeGreaterThan(0);
     const { messages } = readFixture<MessageData>('messages');
     expect(messages.some((message) => message.ref_type === 'actor' && message.ref_id === 3)).toBe(
       true,

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
-import { originOf } from '../addresses';
+import { originOf, pictureWithOrigin, withOrigin } from '../addresses';
 import { API, type RouteModule, type ServiceContext } from '../context';
 import { httpError } from '../http_error';
 import type { ResumeRecord, UserRecord } from '../store';
@@ -75,13 +75,26 @@ function emptyResume(userId: number): ResumeRecord {
   };
 }
 
+/** A résumé as answered: the seeded media's addresses made whole. */
+function shownResume(origin: string, resume: ResumeRecord): ResumeRecord {
+  return {
+    ...resume,
+    photos: resume.photos.map((photo) => pictureWithOrigin(origin, photo) as JsonMap),
+    videos: resume.videos.map((video) => ({
+      ...video,
+      cover: withOrigin(origin, video['cover']),
+      url: withOrigin(origin, video['url']),
+    })),
+  };
+}
+
 /** The actor's résumé: load, create, save parts, submit for review, the cover and the share link. */
 export const resumes: RouteModule = (app, ctx) => {
   app.get<{ Params: { user_id: string } }>(`${API}/user/resume/:user_id`, async (request) => {
     authenticate(ctx, request);
     const resume = findResume(ctx, userIdOf(request));
     if (!resume) throw httpError(404, '简历不存在');
-    return resume;
+    return shownResume(originOf(request), resume);
   });
 
   app.post<{ Params: { user_id: string }; Body: JsonMap }>(
@@ -93,7 +106,7 @@ export const resumes: RouteModule = (app, ctx) => {
       const resume = emptyResume(user.user_id);
       applySave(resume, user, request.body);
       ctx.store.resumes.push(resume);
-      return reply.code(201).send(resume);
+      return reply.code(201).send(shownResume(originOf(request), resume));
     },
   );
 
@@ -108,10 +121,10 @@ export const resumes: RouteModule = (app, ctx) => {
         // A submission: the résumé and its owner are under review from now on.
         resume.info['verify_status'] = 1;
         user.verify_status = 1;
-        return resume;
+        return shownResume(originOf(request), resume);
       }
       applySave(resume, user, request.body);
-      return resume;
+      return shownResume(originOf(request), resume);
     },
   );
 
@@ -133,7 +146,7 @@ export const resumes: RouteModule = (app, ctx) => {
       const photo = resume?.photos.find((entry) => entry['image_id'] === id);
       if (!resume || !photo) throw httpError(422, '封面照片不存在');
       resume.cover_image_id = id;
-      user.cover = photo;
+      user.cover = pictureWithOrigin(originOf(request), photo) as JsonMap;
       return { cover_image_id: id };
     },
   );

@@ -6,7 +6,9 @@ import { request as httpsRequest } from 'node:https';
 import { tmpdir } from 'node:os';
 
 import type { FastifyInstance } from 'fastify';
+import Jimp from 'jimp-compact';
 
+import { mediaFile } from '../media';
 import { buildDevService } from '../service';
 import { signIn, signedVideoForm, type FormFields } from '../test_support';
 
@@ -85,6 +87,36 @@ function postForm(url: string, fields: FormFields, file: Buffer): Promise<Answer
   });
 }
 
+/** A GET from the store, as a picture view of the app makes it. */
+function getFromStore(url: string): Promise<{ status: number; type: string; body: Buffer }> {
+  const target = new URL(url);
+  return new Promise((resolve, reject) => {
+    const sent = httpsRequest(
+      {
+        host: '127.0.0.1',
+        port: target.port,
+        path: target.pathname,
+        headers: { host: target.host },
+        rejectUnauthorized: false,
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            type: String(response.headers['content-type']),
+            body: Buffer.concat(chunks),
+          }),
+        );
+        response.on('error', reject);
+      },
+    );
+    sent.on('error', reject);
+    sent.end();
+  });
+}
+
 /** A picture post built the way the app builds it from "/upload/policy". */
 async function picturePost(token: string, name = 'a.jpg') {
   const policy = (await api('GET', '/upload/policy', token)).json<Record<string, string>>();
@@ -146,6 +178,40 @@ describe('the object store', () => {
       photo: { path: 'actor/定妆.jpg', size: 1000, upload_user_id: 2 },
     });
     expect(await storedKeys()).toEqual(['pictures/actor/定妆.jpg 1000']);
+  });
+
+  it('answers each picture with its own id, above the seeded ones, and three served addresses', async () => {
+    const token = await signIn(app, '13800000001');
+    const records = [];
+    for (const name of ['a.jpg', 'b.jpg']) {
+      const post = await picturePost(token, name);
+      const answer = await postForm(post.url, post.fields, mediaFile('photo_1.jpg'));
+      records.push(JSON.parse(answer.body).photo);
+    }
+    const [first, second] = records;
+    expect(first.image_id).not.toBe(second.image_id);
+    expect(Math.min(first.image_id, second.image_id)).toBeGreaterThan(1000);
+    const { small, large, source } = first.resource;
+    expect(large).toBe(source);
+    const full = await getFromStore(source);
+    const reduced = await getFromStore(small);
+    expect([full.status, reduced.status, reduced.type]).toEqual([200, 200, 'image/jpeg']);
+    expect((await Jimp.read(full.body)).bitmap.width).toBe(600);
+    expect((await Jimp.read(reduced.body)).bitmap.width).toBe(300);
+  });
+
+  it('serves a picture the video play information names as its cover', async () => {
+    const token = await signIn(app);
+    await control({ readyAfterPolls: 0 });
+    const post = await videoPost(token);
+    await postForm(post.url, post.fields, bytes(5000));
+    const info = (await api('POST', '/video/playinfo', token, { video_id: post.videoId })).json<{
+      cover: string;
+      url: string;
+    }>();
+    const cover = await getFromStore(info.cover);
+    expect([cover.status, cover.type]).toEqual([200, 'image/jpeg']);
+    expect((await getFromStore(info.url)).body.length).toBe(5000);
   });
 
   it('stores a video under its voucher, whose play information is ready after the set polls', async () => {

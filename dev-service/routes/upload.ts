@@ -8,6 +8,7 @@ import {
   readFileSync,
   rmSync,
   statSync,
+  writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve, sep } from 'node:path';
@@ -19,6 +20,7 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { API, type RouteModule } from '../context';
 import { httpError } from '../http_error';
+import { mediaDir, smallPicture } from '../media';
 import { authenticate } from './auth';
 
 /** What the object store holds, by bucket and key. */
@@ -65,6 +67,9 @@ const videoBucket = 'videos';
 const pictureLimit = 20_000_000;
 const videoLimit = 1_048_576_000;
 const validityMs = 60 * 60 * 1000;
+// Stored pictures get ids far above the fixtures' own, so that an upload never names a seeded photo.
+const firstImageId = 100_000;
+const smallSuffix = '.small.jpg';
 
 const sign = (secret: string, policy: string) =>
   createHmac('sha1', Buffer.from(secret, 'utf8')).update(policy, 'utf8').digest('base64');
@@ -142,6 +147,9 @@ export const upload: RouteModule = (app, ctx) => {
     { polls: number; object: StoredObject; title: string; userId: number }
   >();
   const objects = new Map<string, StoredObject>();
+  // What the store makes of the posted objects (small pictures, video covers); not listed.
+  const derived = new Map<string, StoredObject>();
+  let lastImageId = firstImageId;
   const switches = defaultSwitches();
   const storeRoot = join(tmpdir(), `mv-dev-store-${process.pid}-${randomId(4)}`);
   let store: FastifyInstance | null = null;
@@ -155,9 +163,41 @@ export const upload: RouteModule = (app, ctx) => {
     pictureUploaders.clear();
     videos.clear();
     objects.clear();
+    derived.clear();
+    lastImageId = firstImageId;
     rmSync(storeRoot, { recursive: true, force: true });
   };
 
+  // The picture's record, as the service answers the store's callback. The small
+  // address is made on its first request, from the stored picture.
+  const pictureRecord = (object: StoredObject, userId: number) => {
+    lastImageId += 1;
+    const address = `${storeHost(object.bucket)}/${object.key}`;
+    return {
+      photo: {
+        image_id: lastImageId,
+        resource: { small: `${address}${smallSuffix}`, large: address, source: address },
+        path: object.key,
+        size: object.size,
+        upload_time: Math.floor(ctx.now() / 1000),
+        average_color: '#8E8E8E',
+        upload_user_id: userId,
+      },
+    };
+  };
+
+  /** The small copy of a stored picture, made once; none for bytes that are no picture. */
+  const smallObject = async (bucket: string, key: string): Promise<StoredObject | undefined> => {
+    const original = objects.get(`${bucket}/${key.slice(0, -smallSuffix.length)}`);
+    if (!original) return undefined;
+    const small = await smallPicture(readFileSync(original.path));
+    if (!small) return undefined;
+    const path = `${original.path}${smallSuffix}`;
+    writeFileSync(path, small);
+    const object = { bucket, key, size: small.length, contentType: 'image/jpeg', path };
+    derived.set(`${bucket}/${key}`, object);
+    return object;
+  };
   // Where a key's bytes go: inside its bucket's folder, or nowhere for a key that would
   // climb out of it ("../", an absolute path).
   const objectPath = (bucket: string, key: string): string | null => {
@@ -166,19 +206,6 @@ export const upload: RouteModule = (app, ctx) => {
     const climbs = key.split(/[/\\]/).includes('..');
     return climbs || !path.startsWith(folder + sep) ? null : path;
   };
-
-  // The picture's record, as the service answers the store's callback.
-  const pictureRecord = (object: StoredObject, userId: number) => ({
-    photo: {
-      image_id: objects.size,
-      resource: `${storeHost(object.bucket)}/${object.key}`,
-      path: object.key,
-      size: object.size,
-      upload_time: Math.floor(ctx.now() / 1000),
-      average_color: '#8E8E8E',
-      upload_user_id: userId,
-    },
-  });
 
   // Only a signed-in user gets a policy or a voucher, and only for his own uploads.
   app.get(`${API}/upload/policy`, async (request) => {
@@ -384,6 +411,15 @@ export const upload: RouteModule = (app, ctx) => {
         if ('voucher' in checked && checked.voucher) {
           const { videoId, title, userId } = checked.voucher;
           videos.set(videoId, { polls: 0, object, title, userId });
+          // The store has no frame grabber: every video's cover is the same real picture.
+          const coverKey = `${key}.jpg`;
+          derived.set(`${bucket}/${coverKey}`, {
+            bucket,
+            key: coverKey,
+            size: statSync(join(mediaDir, 'intro_cover.jpg')).size,
+            contentType: 'image/jpeg',
+            path: join(mediaDir, 'intro_cover.jpg'),
+          });
         }
         if (bucket === pictureBucket && fields['callback']) {
           return reply
@@ -399,7 +435,12 @@ export const upload: RouteModule = (app, ctx) => {
     });
 
     server.get('/*', async (request, reply) => {
-      const object = objects.get(`${bucketOf(request.headers.host)}/${request.url.slice(1)}`);
+      const bucket = bucketOf(request.headers.host);
+      const key = decodeURIComponent(request.url.slice(1).split('?')[0] ?? '');
+      const object =
+        objects.get(`${bucket}/${key}`) ??
+        derived.get(`${bucket}/${key}`) ??
+        (key.endsWith(smallSuffix) ? await smallObject(bucket, key) : undefined);
       if (!object) return refuse(reply, 404, 'NoSuchKey');
       return reply
         .type(object.contentType)

@@ -212,6 +212,11 @@ export class OssImageBloc extends OssBaseBloc {
 
 /** One video upload: a form signed with the voucher's credentials, then the play information. */
 export class OssVideoBloc extends OssBaseBloc {
+  /**
+   * The store's id of the video once the store took the whole file; until then
+   * a retry has to send the file again, after it only the play information is missing.
+   */
+  storedVideoId: string | null = null;
   requestVideoVoucher(
     title: string | null | undefined,
     fileName: string | null | undefined,
@@ -269,6 +274,7 @@ export class OssVideoBloc extends OssBaseBloc {
       throw { video_id: videoId, error: storeError(stored) ?? '' } satisfies VideoUploadFailure;
     }
     void UMengUtil.event('video_upload_success', 'oss');
+    this.storedVideoId = videoId;
     return this.poll(videoId, true, () => ({ video_id: videoId, error: '' }));
   }
 

@@ -12,6 +12,7 @@ export const DEV_PAGES = [
   'MVListBenchDevPage',
   'MVCrewBenchDevPage',
   'AssetPickerDevPage',
+  'MVResumePhotosDevPage',
 ] as const satisfies readonly RouteName[];
 
 export type DevPageName = (typeof DEV_PAGES)[number];

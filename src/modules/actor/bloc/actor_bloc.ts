@@ -8,9 +8,12 @@ import { apiPath } from '@/net/api_path';
 import { MVAPIResponse } from '@/net/api_response';
 import { client } from '@/net/client';
 import { isJsonMap, type JsonMap } from '@/utils/json_map';
+import type { PickedVideo } from '@/platform/asset_picker';
+import type { PickedPicture } from '@/platform/photo_picker';
 import { MVLog } from '@/utils/log_util';
 import { UMengUtil } from '@/utils/umeng_util';
 import { ActorResume, type InfoFieldDescriptor } from '../model/actor_resume';
+import { ResumeMedia, videoFromAssetEntity } from './resume_media';
 
 /**
  * A failure carried on a stream in place of a value, so that the stream goes on
@@ -131,6 +134,7 @@ export class ActorBloc extends BlocBase {
   private coverChain: Promise<unknown> = Promise.resolve();
   // The cover each résumé holds at the service, once the user chose another.
   private readonly confirmedCover = new WeakMap<ActorResume, number | null>();
+  private readonly media: ResumeMedia = this.makeMedia();
 
   constructor(
     readonly userId: number,
@@ -413,11 +417,88 @@ export class ActorBloc extends BlocBase {
     }
   }
 
-  // ---- photos the editor checks ----
+  // ---- photos and videos ----
+
+  private makeMedia(): ResumeMedia {
+    const bloc = this;
+    return new ResumeMedia({
+      get resume() {
+        return bloc.resume;
+      },
+      get isDisposed() {
+        return bloc.disposed;
+      },
+      publishPhotos: (list) => this.emit(this.photosSubject, list),
+      publishVideos: (list) => this.emit(this.videosSubject, list),
+      publishExternalVideos: (list) => this.emit(this.externalVideoSubject, list),
+      markChanged: (part) => this.markChanged(part),
+      requestSaveResume: () => this.requestSaveResume(),
+      requestResumeForPhotos: () => this._requestResume(),
+    });
+  }
 
   /** The photo entries: the résumé's list, or a new empty one (not stored) when it has none. */
   get photos(): JsonMap[] {
-    return this.resume?.photos ?? [];
+    return this.media.photos;
+  }
+
+  /** Publishes the résumé's photos, loading the résumé first when none is held. */
+  loadPhotos(): Promise<void> {
+    return this.media.loadPhotos();
+  }
+
+  /** Appends one entry per picked picture and starts their uploads; the last upload saves. */
+  addAsset(assets: readonly PickedPicture[]): void {
+    this.media.addAsset(assets);
+  }
+
+  /** Uploads (or retries) one entry; fails with the upload's failure. */
+  uploadPhoto(entry: JsonMap): Promise<JsonMap> {
+    return this.media.uploadPhoto(entry);
+  }
+
+  removeImage(entry: JsonMap): void {
+    this.media.removeImage(entry);
+  }
+
+  get videos(): JsonMap[] {
+    return this.media.videos;
+  }
+
+  loadVideos(): void {
+    this.media.loadVideos();
+  }
+
+  static videoFromAssetEntity(asset: PickedVideo): Promise<JsonMap> {
+    return videoFromAssetEntity(asset);
+  }
+
+  addVideo(entry: JsonMap): void {
+    this.media.addVideo(entry);
+  }
+
+  uploadVideo(entry: JsonMap): Promise<JsonMap> {
+    return this.media.uploadVideo(entry);
+  }
+
+  renameVideo(entry: JsonMap): void {
+    this.media.renameVideo(entry);
+  }
+
+  removeVideo(entry: JsonMap): void {
+    this.media.removeVideo(entry);
+  }
+
+  addExternalVideo(link: JsonMap): void {
+    this.media.addExternalVideo(link);
+  }
+
+  renameExternalVideo(link: JsonMap): void {
+    this.media.renameExternalVideo(link);
+  }
+
+  removeExternalVideo(link: JsonMap): void {
+    this.media.removeExternalVideo(link);
   }
 
   /** The entries whose upload is finished (loaded ones and uploaded ones). */

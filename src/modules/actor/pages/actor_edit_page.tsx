@@ -260,8 +260,8 @@ function ActorEditor({ bloc, initialIndex }: { bloc: ActorBloc; initialIndex: nu
   const tabs: ReactNode[] = [
     <MVActorResumeInfoPage key="tab0" bloc={bloc} />,
     <MVActorResumeExperiencePage key="tab1" bloc={bloc} />,
-    <MVActorResumePhotosPage key="tab2" bloc={bloc} isEdit />,
-    <MVActorResumeVideosPage key="tab3" bloc={bloc} isEdit />,
+    <MVActorResumePhotosPage key="tab2" bloc={bloc} editMode />,
+    <MVActorResumeVideosPage key="tab3" bloc={bloc} editMode />,
   ];
 
   return (
@@ -319,16 +319,23 @@ function ActorEditor({ bloc, initialIndex }: { bloc: ActorBloc; initialIndex: nu
         onLayout={() => pages.current?.scrollTo({ x: index * width, animated: false })}
         style={styles.pages}
       >
-        {tabs.map((tab, tabIndex) => (
-          <ScrollView
-            key={`tab${tabIndex}`}
-            style={{ width }}
-            keyboardShouldPersistTaps="handled"
-            testID={`tab${tabIndex}`}
-          >
-            {tab}
-          </ScrollView>
-        ))}
+        {tabs.map((tab, tabIndex) =>
+          // The photo wall scrolls by itself: it draws only the tiles near the visible part.
+          tabIndex === PHOTO_TAB ? (
+            <View key={`tab${tabIndex}`} style={{ width }} testID={`tab${tabIndex}`}>
+              {tab}
+            </View>
+          ) : (
+            <ScrollView
+              key={`tab${tabIndex}`}
+              style={{ width }}
+              keyboardShouldPersistTaps="handled"
+              testID={`tab${tabIndex}`}
+            >
+              {tab}
+            </ScrollView>
+          ),
+        )}
       </ScrollView>
       <SafeAreaView edges={['bottom']} style={styles.buttonBar}>
         <Pressable

@@ -286,8 +286,8 @@ export function MVActorViewPage({ userId, hashId }: { userId: number; hashId?: s
   const actions = viewActions({ isMe, viewerVerified });
   const tabs = [
     <InfoList key="info" resume={resume} />,
-    <MVActorResumePhotosPage key="photos" bloc={bloc} />,
-    <MVActorResumeVideosPage key="videos" bloc={bloc} />,
+    <MVActorResumePhotosPage key="photos" bloc={bloc} editMode={false} />,
+    <MVActorResumeVideosPage key="videos" bloc={bloc} editMode={false} />,
   ];
 
   return (

@@ -1,0 +1,226 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { OssImageBloc } from '@/blocs/oss_bloc';
+import { MVClient } from '@/net/client';
+import type { Token } from '@/net/token';
+import {
+  NoImagesSelected,
+  PhotoAccessDenied,
+  photoPickerScript,
+  type PickedPicture,
+} from '@/platform/photo_picker/scripted';
+import { flush } from '@/test_support';
+import type { JsonMap } from '@/utils/json_map';
+import { NavigatorUtil } from '@/utils/navigator_util';
+import { MVAlertDialog } from '@/widgets/dialog/mv_alert_dialog';
+import { MVPopup } from '@/widgets/popup/mv_popup';
+import { ActorBloc } from '../../bloc/actor_bloc';
+import { ActorResume } from '../../model/actor_resume';
+import { MVActorResumePhotosPage } from './actor_resume_photos_page';
+
+let push: jest.SpyInstance;
+let toast: jest.SpyInstance;
+let sheets: MVAlertDialog[];
+let choices: (string | undefined)[];
+
+beforeEach(() => {
+  push = jest.spyOn(NavigatorUtil, 'pushPage').mockImplementation(() => {});
+  toast = jest.spyOn(MVPopup, 'showMessage').mockResolvedValue();
+  sheets = [];
+  choices = [];
+  const choose = function (this: MVAlertDialog) {
+    sheets.push(this);
+    return Promise.resolve(choices.shift());
+  };
+  jest.spyOn(MVAlertDialog.prototype, 'showActionSheet').mockImplementation(choose);
+  jest.spyOn(MVAlertDialog.prototype, 'showAlert').mockImplementation(choose);
+  // The signed-in actor is user 7.
+  jest.spyOn(MVClient.prototype, 'token', 'get').mockReturnValue({ userId: 7 } as Token);
+  jest.spyOn(MVClient.prototype, 'request').mockResolvedValue({ isOk: true } as never);
+});
+afterEach(() => jest.restoreAllMocks());
+
+const stored = (id: number, ratio = 1): JsonMap => ({
+  image_id: id,
+  width: 600 * ratio,
+  height: 600,
+  average_color: '#123456',
+  resource: {
+    small: `https://s/${id}_s.jpg`,
+    large: `https://s/${id}.jpg`,
+    source: `https://s/${id}.jpg`,
+  },
+});
+const pending = (): JsonMap => ({
+  image_id: -5,
+  width: 600,
+  height: 900,
+  bloc: new OssImageBloc(),
+});
+const failed = (): JsonMap => ({
+  ...pending(),
+  image_id: -6,
+  error: '网络错误',
+  errorStack: '网络错误',
+});
+
+function blocWith(photos: JsonMap[] | null, extra: JsonMap = {}, userId = 7) {
+  const bloc = new ActorBloc(userId);
+  bloc.resume = ActorResume.fromJson({
+    info: { user_id: userId, verify_status: 3 },
+    photos,
+    ...extra,
+  });
+  return bloc;
+}
+
+async function show(bloc: ActorBloc, editMode: boolean) {
+  render(<MVActorResumePhotosPage bloc={bloc} editMode={editMode} />);
+  await act(async () => flush());
+}
+
+const tileIds = () =>
+  screen
+    .queryAllByTestId(/^photo-item-/)
+    .map((tile) => tile.props.testID.slice('photo-item-'.length));
+
+describe('the photo wall', () => {
+  it('of a résumé without photos says so; the editor keeps its title row above', async () => {
+    await show(blocWith(null), true);
+    expect(screen.getByText('你未上传照片')).toBeTruthy();
+    expect(screen.getByText('发照片')).toBeTruthy();
+    expect(screen.getByText('请至少上传5张')).toBeTruthy();
+  });
+
+  it('read-only shows only stored photos, newest first, without title, remark or badge', async () => {
+    const bloc = blocWith([stored(1), pending(), stored(2)], {
+      cover_image_id: 2,
+      audit_suggests: { photos: '请换一张' },
+    });
+    await show(bloc, false);
+    expect(tileIds()).toEqual(['2', '1']);
+    expect(screen.queryByText('发照片')).toBeNull();
+    expect(screen.queryByText('请换一张')).toBeNull();
+    expect(screen.queryByTestId('cover-badge')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('photo-item-1'));
+    const [route, params] = push.mock.calls[0]!;
+    expect(route).toBe('MVGalleryPhotoView');
+    expect(params.initialIndex).toBe(1);
+    expect(params.photos.map((photo: JsonMap) => photo['image_id'])).toEqual([2, 1]);
+  });
+
+  it("the owner's editor shows the review remark and the badge on the cover only", async () => {
+    await show(
+      blocWith([stored(1), stored(2)], {
+        cover_image_id: 1,
+        audit_suggests: { photos: '请换一张' },
+      }),
+      true,
+    );
+    expect(screen.getByText('请换一张')).toBeTruthy();
+    expect(screen.getAllByTestId('cover-badge')).toHaveLength(1);
+  });
+
+  it.each([
+    ["another actor's résumé", 8, 1],
+    ['a résumé without cover', 7, null],
+  ])('shows no badge on %s', async (_case, owner, cover) => {
+    await show(blocWith([stored(1)], { cover_image_id: cover }, owner), true);
+    expect(screen.queryByTestId('cover-badge')).toBeNull();
+  });
+
+  it.each<[string, () => JsonMap, string | null, string[]]>([
+    ['a failed upload', failed, '图片未上传成功', ['重新上传图片', '删除']],
+    ['an upload under way', pending, null, ['删除']],
+    ['a stored photo', () => stored(3), null, ['设为封面', '查看大图', '删除']],
+  ])('a tap on %s offers its actions', async (_case, make, title, actions) => {
+    const entry = make();
+    await show(blocWith([entry]), true);
+    fireEvent.press(screen.getByTestId(`photo-item-${String(entry['image_id'])}`));
+    await act(async () => flush());
+    const [sheet] = sheets;
+    expect(sheet!.title).toBe(title);
+    expect(sheet!.actions.map((action) => action.title)).toEqual(actions);
+    expect(sheet!.cancelAction?.title).toBe('取消');
+  });
+
+  it('sets the cover, opens the large view and deletes after the confirmation', async () => {
+    const bloc = blocWith([stored(3)]);
+    const cover = jest.spyOn(bloc, 'setCoverImageId');
+    const remove = jest.spyOn(bloc, 'removeImage');
+    await show(bloc, true);
+    const tap = async (...chosen: string[]) => {
+      choices.push(...chosen);
+      fireEvent.press(screen.getByTestId('photo-item-3'));
+      await act(async () => flush());
+    };
+    await tap('设为封面');
+    expect(cover).toHaveBeenCalledWith(3);
+    await tap('查看大图');
+    expect(push).toHaveBeenCalledWith('MVPhotoViewPage', {
+      imageProvider: { uri: 'https://s/3.jpg' },
+      heroTag: '3',
+    });
+    await tap('删除', '取消');
+    expect(remove).not.toHaveBeenCalled();
+    await tap('删除', '删除');
+    expect(sheets.at(-1)!.title).toBe('确认删除该图片？');
+    expect(remove).toHaveBeenCalledTimes(1);
+  });
+
+  it('a retry that fails again says so', async () => {
+    const entry = failed();
+    const bloc = blocWith([entry]);
+    jest.spyOn(bloc, 'uploadPhoto').mockRejectedValue('网络错误');
+    await show(bloc, true);
+    choices.push('重新上传图片');
+    fireEvent.press(screen.getByTestId('photo-item--6'));
+    await act(async () => flush());
+    expect(toast).toHaveBeenCalledWith('图片未上传成功');
+  });
+
+  const picture: PickedPicture = {
+    name: 'a.jpg',
+    width: 600,
+    height: 600,
+    thumbnail: async () => new Uint8Array(),
+    file: () => new Promise(() => {}),
+  };
+
+  it.each<[string, () => Promise<PickedPicture[]>, string[], number]>([
+    ['two pictures', async () => [picture, { ...picture, name: 'b.jpg' }], [], 2],
+    ['a cancel', async () => Promise.reject(new NoImagesSelected('')), [], 0],
+    ['no pictures', async () => [], [], 0],
+    [
+      'a refused access',
+      async () => Promise.reject(new PhotoAccessDenied('denied')),
+      ['请允许访问相册和相机', 'denied'],
+      0,
+    ],
+  ])('a pick of %s', async (_case, next, toasts, added) => {
+    photoPickerScript.next = next;
+    const bloc = blocWith([]);
+    await show(bloc, true);
+    fireEvent.press(screen.getByTestId('add-photos'));
+    await act(async () => flush());
+    expect(photoPickerScript.asked.at(-1)).toBe(9);
+    expect(toast.mock.calls.map(([text]) => text)).toEqual(toasts);
+    expect(bloc.photos).toHaveLength(added);
+    expect(tileIds()).toHaveLength(added);
+    // The last picked comes first.
+    if (added === 2) expect(bloc.photos.at(-1)!['image_id']).toBe(Number(tileIds()[0]));
+  });
+
+  it('after a failed load asks once more and ends on the empty wall', async () => {
+    jest
+      .spyOn(MVClient.prototype, 'request')
+      .mockResolvedValue({ isOk: false, statusCode: 500, error: null } as never);
+    const bloc = new ActorBloc(7);
+    const load = jest.spyOn(bloc, 'loadPhotos');
+    await show(bloc, false);
+    await act(async () => flush(3));
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('你未上传照片')).toBeTruthy();
+  });
+});
