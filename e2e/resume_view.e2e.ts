@@ -116,6 +116,16 @@ test('the résumé view: the own résumé, its experiences and its share card; a
   await view.getByText('中央戏剧学院').waitFor({ state: 'visible', timeout: 10_000 });
   if ((await byTestId('actor-view-edit').count()) !== 0) throw new Error('another’s résumé edits');
   await screenshot('resume-view-other');
+  // Its photo wall and its videos, read-only.
+  await byTestId('actor-view-tab-1').click();
+  await byTestId('photo-item-302').waitFor({ state: 'visible', timeout: 10_000 });
+  await page.waitForTimeout(500);
+  await screenshot('resume-view-other-photos');
+  await byTestId('actor-view-tab-2').click();
+  await byTestId('video-item-qin-intro-3').waitFor({ state: 'visible', timeout: 10_000 });
+  if ((await byTestId('video-delete').count()) !== 0) throw new Error('another’s video deletes');
+  await screenshot('resume-view-other-videos');
+  await byTestId('actor-view-tab-0').click();
   await byTestId('actor-view-more').click();
   await page.getByText('举报不良信息').click();
   await byTestId('MVReportPage').waitFor({ state: 'visible' });

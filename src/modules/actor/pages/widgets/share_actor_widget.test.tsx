@@ -14,6 +14,7 @@ import {
   shareCardCover,
   shareCardCoverSize,
   shareCardFacts,
+  ShareActorCard,
 } from './share_actor_widget';
 
 const resumeOf = (json: Record<string, unknown>) => ActorResume.fromJson(json);
@@ -112,5 +113,21 @@ describe('the résumé card', () => {
     const [, body, school] = shareCardFacts(resumeOf({ info }));
     expect(body?.map((item) => item.data)).toEqual(values);
     expect(school?.map((item) => item.data)).toEqual(['', '']);
+  });
+});
+
+describe('the card picture', () => {
+  it.each([
+    ['a short link', 'http://web/share/actor/3'],
+    ['a link longer than a small code holds', `http://web/share/actor/3?from=${'x'.repeat(200)}`],
+  ])('draws a QR code of %s', (_c, link) => {
+    const resume = resumeOf({ info: { name: '秦雨' }, photos: [] });
+    resume.setShareLink(link);
+    render(<ShareActorCard resume={resume} />);
+    const qr = screen.getByTestId('share-actor-qr');
+    expect(
+      qr.findAll((node) => node.props.d !== undefined && node.props.d !== '').length,
+    ).toBeGreaterThan(0);
+    expect(screen.getByText('扫一扫，立即查看我的演员简历')).toBeTruthy();
   });
 });
