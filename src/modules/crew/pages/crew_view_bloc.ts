@@ -9,6 +9,7 @@ import { eventBus } from '@/events/event_bus';
 import { Crew, type RoleMap } from '@/modules/crew/model/crew';
 import { MVAPIResponse } from '@/net/api_response';
 import { client } from '@/net/client';
+import { apiPath } from '@/net/api_path';
 import { isJsonMap } from '@/utils/json_map';
 import { isLocated, NO_ANSWER, type MapLocation } from '@/utils/map_links';
 import { MVMapTools } from '@/utils/map_tools';
@@ -100,7 +101,7 @@ export class MVCrewViewBloc extends BlocBase {
     else this.crewViewNetworkStatus.next(NetworkStatus.loading);
 
     const generation = ++this.loadGeneration;
-    const response = await client.get(`/crew/${refId}`);
+    const response = await client.get(apiPath`/crew/${refId}`);
     if (this.disposed || generation !== this.loadGeneration) return;
     let crew: Crew | null = null;
     if (response.isOk) {
@@ -237,7 +238,7 @@ export class MVCrewViewBloc extends BlocBase {
       return MVAPIResponse.errorMessage('剧组尚未加载');
     }
     this.publish(this.crewShareStatus, NetworkStatus.loading);
-    const response = await client.get(`/crew/${crew.id}/share`);
+    const response = await client.get(apiPath`/crew/${crew.id}/share`);
     const data = response.data;
     if (response.isOk) {
       const url = isJsonMap(data) ? data['share_url'] : null;
