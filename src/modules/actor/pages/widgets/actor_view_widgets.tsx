@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { BLACK, GREY, RED, WHITE, rnColor } from '@/common/colors';
 import { MVTextStyle } from '@/common/styles';
+import { BottomShade } from '@/widgets/bottom_shade';
 import { xLine } from '@/widgets/lines';
 import type { TabController } from '@/widgets/tab_controller';
 import type { ActorResume, InfoDisplayItem } from '../../model/actor_resume';
@@ -92,15 +92,7 @@ export function MVActorViewNameBarWidget({
   const { name, famous } = nameBarTexts(resume);
   return (
     <View style={{ height: nameBarHeight(tabController != null) }} testID="actor-view-name-bar">
-      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
-        <Defs>
-          <LinearGradient id="nameBarShade" x1="0" y1="1" x2="0" y2="0">
-            <Stop offset="0" stopColor="#000000" stopOpacity={0.5} />
-            <Stop offset="1" stopColor="#000000" stopOpacity={0} />
-          </LinearGradient>
-        </Defs>
-        <Rect x="0" y="0" width="100%" height="100%" fill="url(#nameBarShade)" />
-      </Svg>
+      <BottomShade opacity={0.5} style={StyleSheet.absoluteFill} />
       <View style={styles.nameRow}>
         <Text
           style={[MVTextStyle.style({ color: WHITE, fontSize: 22, fontWeight: 600 }), styles.half]}
