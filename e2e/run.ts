@@ -7,7 +7,6 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { createDevService } from '../dev-service/service';
-import { resetStore } from '../dev-service/store';
 import { chromiumPath } from './browser';
 import { registered } from './harness';
 import { assertExportUses, buildWebExport } from './web_export';
@@ -51,9 +50,8 @@ async function main(): Promise<number> {
   let failures = 0;
   try {
     for (const entry of registered) {
-      // Each test starts from the seed data with no fault switched on.
-      service.state.faults.reset();
-      resetStore(service.state.store, service.state.seed);
+      // Each test starts from the seed data, with no fault switched on and an empty object store.
+      await fetch(`${service.url}/__control/reset`, { method: 'POST' });
 
       const context = await browser.newContext({
         viewport: { width: 414, height: 896 },
