@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { demoToken } from '../dev-service/test_support';
-import { keepNames, median, origin, runBench, smoke } from './browser_bench';
+import { keepNames, measureScroll, median, origin, runBench, smoke } from './browser_bench';
 
 const pictureCount = smoke ? 3 : 9;
 const pictureBytes = (smoke ? 0.2 : 5) * 1024 * 1024;
@@ -124,40 +124,23 @@ async function bareUpload(browser: Browser, files: string[]): Promise<number> {
 }
 
 /** Mean frame time while the wall scrolls to its end and back. */
-async function scrollFrames(browser: Browser, list: 'wall' | 'bare'): Promise<number> {
+async function scrollFrames(
+  browser: Browser,
+  list: 'wall' | 'bare',
+): Promise<{ meanFrameMs: number; maxMounted: number }> {
   const page = await signedInPage(browser);
   try {
     const bare = list === 'bare' ? '&list=bare' : '';
     await page.goto(`${origin}/?dev=MVResumePhotosDevPage&photos=${wallPhotos}${bare}`);
     await page.locator('[data-testid="photo-wall"]').waitFor({ timeout: 30_000 });
     await page.waitForTimeout(1000);
-    return await page.evaluate(async (step) => {
-      const scroller = [...document.querySelectorAll<HTMLElement>('div')]
-        .filter((el) => el.scrollHeight > el.clientHeight + 1000)
-        .filter((el) => ['auto', 'scroll'].includes(getComputedStyle(el).overflowY))
-        .sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
-      if (!scroller) throw new Error('no scrolling wall found');
-      const frames: number[] = [];
-      const nextFrame = () => new Promise<number>((done) => requestAnimationFrame(done));
-      let last = await nextFrame();
-      const frame = async () => {
-        const now = await nextFrame();
-        frames.push(now - last);
-        last = now;
-      };
-      let idle = 0;
-      while (idle < 20) {
-        const before = scroller.scrollTop;
-        scroller.scrollTop = before + step;
-        await frame();
-        idle = scroller.scrollTop === before ? idle + 1 : 0;
-      }
-      while (scroller.scrollTop > 0) {
-        scroller.scrollTop = Math.max(0, scroller.scrollTop - step);
-        await frame();
-      }
-      return frames.reduce((sum, ms) => sum + ms, 0) / frames.length;
-    }, stepPx);
+    // The wall has no closing text: it ends where it stops moving.
+    const figures = await measureScroll(page, {
+      itemSelector: '[data-testid^="photo-item-"], [data-testid="bare-tile"]',
+      step: stepPx,
+      endText: '',
+    });
+    return { meanFrameMs: figures.meanFrameMs, maxMounted: figures.maxMounted };
   } finally {
     await page.context().close();
   }
@@ -186,15 +169,18 @@ runBench('bench:photos', async ({ browser }) => {
 
     const wall: number[] = [];
     const plain: number[] = [];
+    let mounted = 0;
     for (let round = 0; round < rounds; round++) {
-      plain.push(await scrollFrames(browser, 'bare'));
-      wall.push(await scrollFrames(browser, 'wall'));
+      plain.push((await scrollFrames(browser, 'bare')).meanFrameMs);
+      const figures = await scrollFrames(browser, 'wall');
+      wall.push(figures.meanFrameMs);
+      mounted = Math.max(mounted, figures.maxMounted);
     }
     const scrollRatio = median(wall) / median(plain);
     console.log(
       `  ${wallPhotos} photos scrolled: wall ${median(wall).toFixed(2)} ms a frame, ` +
         `plain list ${median(plain).toFixed(2)} ms, ratio ${scrollRatio.toFixed(2)} ` +
-        `(target < ${scrollTarget})`,
+        `(target < ${scrollTarget}); at most ${mounted} tiles drawn at once`,
     );
     return uploadRatio < uploadTarget && scrollRatio < scrollTarget;
   } finally {

@@ -50,7 +50,8 @@ async function main(): Promise<number> {
   let failures = 0;
   try {
     for (const entry of registered) {
-      // Each test starts from the seed data, with no fault switched on and an empty object store.
+      // Each test starts from the seed data with no fault switched on and an empty store
+      // of uploads: the control API's reset clears every area of the service.
       await fetch(`${service.url}/__control/reset`, { method: 'POST' });
 
       const context = await browser.newContext({

@@ -19,7 +19,13 @@ import { MVClient } from '@/net/client';
 import { Token } from '@/net/token';
 import { MVLog } from '@/utils/log_util';
 import { resetKeyValueStore } from '@/test_support';
-import { OssImageBloc, OssVideoBloc, type OssServiceClient, type StringMap } from './oss_bloc';
+import {
+  OssImageBloc,
+  OssVideoBloc,
+  resetObjectStampsForTesting,
+  type OssServiceClient,
+  type StringMap,
+} from './oss_bloc';
 import { OssHttp } from './oss_http';
 
 const recorded = analytics as unknown as { calls: AnalyticsCall[]; reset(): void };
@@ -157,6 +163,7 @@ async function settle<T>(promise: Promise<T>, ms = 70_000): Promise<T> {
 let logLines: string[];
 
 beforeEach(() => {
+  resetObjectStampsForTesting();
   logLines = [];
   jest.spyOn(MVLog, 'print').mockImplementation((line) => logLines.push(line));
   jest.useFakeTimers();
@@ -226,6 +233,19 @@ describe('OssImageBloc.upload', () => {
     });
     expect(post!.fileName).toBe(`${now}.jpg`);
     expect(ossEvents()).toEqual(['image_upload_success']);
+  });
+
+  it('names pictures sent in the same millisecond apart, so the store keeps each', async () => {
+    const { bloc, posts } = imageBloc(
+      fakeClient({ '/upload/policy': () => answer(200, picturePolicy) }),
+    );
+    await Promise.all([
+      bloc.upload({}, 'a.b.jpg', '/photos/a.b.jpg'),
+      bloc.upload({}, 'a.b.jpg', '/photos/a.b.jpg'),
+    ]);
+    const keys = posts.map((post) => Object.fromEntries(post.fields)['key']);
+    expect(new Set(keys).size).toBe(2);
+    expect(keys).toContain(`actor/7/${now}.jpg`);
   });
 
   it.each([

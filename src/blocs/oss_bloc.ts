@@ -110,6 +110,23 @@ export function storeError(stored: MVAPIResponse<string>): MVAPIError | null {
   });
 }
 
+// The last stamp an object was named by, across all uploads of the app.
+let lastStamp = 0;
+
+/**
+ * The milliseconds since the epoch that name a stored object. Uploads that start
+ * in the same millisecond (nine pictures picked at once) would be given one name,
+ * and the store would keep only the last of them: each takes a later stamp.
+ */
+export function objectStamp(now: number): number {
+  lastStamp = Math.max(now, lastStamp + 1);
+  return lastStamp;
+}
+
+export function resetObjectStampsForTesting(): void {
+  lastStamp = 0;
+}
+
 /** Base of the two upload objects: publishes the fraction of the bytes sent. */
 export class OssBaseBloc extends BlocBase {
   /** Set by the owner before the first upload. */
@@ -178,7 +195,7 @@ export class OssImageBloc extends OssBaseBloc {
       throw answer.error;
     }
     const policy = asMap(answer.data, 'upload policy');
-    const name = `${this.now()}${extension}`;
+    const name = `${objectStamp(this.now())}${extension}`;
 
     const form = new FormData();
     form.append('chunk', '0');
@@ -239,7 +256,7 @@ export class OssVideoBloc extends OssBaseBloc {
   }
 
   private async send(file: string, title: string | null | undefined): Promise<StringMap> {
-    const fileName = `${this.now()}${extensionOf(file)}`;
+    const fileName = `${objectStamp(this.now())}${extensionOf(file)}`;
 
     const answer = await this.requestVideoVoucher(title, fileName);
     if (!answer.isOk) {

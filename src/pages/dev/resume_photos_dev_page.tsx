@@ -51,7 +51,10 @@ function BareWall({ photos }: { photos: JsonMap[] }) {
       keyExtractor={(photo) => String(photo['image_id'])}
       contentContainerStyle={styles.bare}
       renderItem={({ item }) => (
-        <View style={[styles.bareTile, { width, height: width / aspectRatioOf(item) }]}>
+        <View
+          style={[styles.bareTile, { width, height: width / aspectRatioOf(item) }]}
+          testID="bare-tile"
+        >
           <Image
             source={{ uri: (item['resource'] as JsonMap)['small'] as string }}
             style={StyleSheet.absoluteFill}
