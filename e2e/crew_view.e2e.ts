@@ -1,38 +1,12 @@
-import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 
 import type { DeliveryRecord } from '../dev-service/store';
-import { signInAsDemo, test } from './harness';
+import { readQrCode, signInAsDemo, test } from './harness';
 
 const CREW_ID = 101;
 
 async function deliveries(page: Page): Promise<DeliveryRecord[]> {
   return page.evaluate(async () => (await fetch('/__control/deliveries')).json());
-}
-
-/** Reads the QR code drawn in `selector`'s SVG, redrawn large enough to be read. */
-async function readQrCode(page: Page, selector: string): Promise<string | null> {
-  const pixels = await page.evaluate(async (query) => {
-    const svg = document.querySelector(`${query} svg`);
-    if (!svg) return null;
-    const copy = svg.cloneNode(true) as SVGSVGElement;
-    copy.setAttribute('width', '300');
-    copy.setAttribute('height', '300');
-    copy.setAttribute('xmlns', 'http://www.w3.org/2000/svg');
-    const image = new Image();
-    image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(copy.outerHTML)}`;
-    await image.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = 340;
-    canvas.height = 340;
-    const context = canvas.getContext('2d')!;
-    context.fillStyle = '#FFFFFF';
-    context.fillRect(0, 0, 340, 340);
-    context.drawImage(image, 20, 20, 300, 300);
-    return Array.from(context.getImageData(0, 0, 340, 340).data);
-  }, selector);
-  if (!pixels) return null;
-  return jsQR(Uint8ClampedArray.from(pixels), 340, 340)?.data ?? null;
 }
 
 test('a crew from its card: its texts, a delivery and its withdrawal, a refused delivery, the poster and the block', async (context) => {

@@ -1,3 +1,4 @@
+import jsQR from 'jsqr';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import type { DevService } from '../dev-service/service';
@@ -40,6 +41,31 @@ export async function signInAs({ page, byTestId }: E2EContext, phone: string): P
 /** Signs in with the stand-in's demo account. */
 export async function signInAsDemo(context: E2EContext): Promise<void> {
   await signInAs(context, '13800000000');
+}
+
+/** Reads the QR code drawn in `selector`'s SVG, redrawn large enough to be read. */
+export async function readQrCode(page: Page, selector: string): Promise<string | null> {
+  const pixels = await page.evaluate(async (query) => {
+    const svg = document.querySelector(`${query} svg`);
+    if (!svg) return null;
+    const copy = svg.cloneNode(true) as SVGSVGElement;
+    copy.setAttribute('width', '300');
+    copy.setAttribute('height', '300');
+    copy.setAttribute('xmlns', 'http://www.w3.org/2000/svg');
+    const image = new Image();
+    image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(copy.outerHTML)}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = 340;
+    canvas.height = 340;
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#FFFFFF';
+    context.fillRect(0, 0, 340, 340);
+    context.drawImage(image, 20, 20, 300, 300);
+    return Array.from(context.getImageData(0, 0, 340, 340).data);
+  }, selector);
+  if (!pixels) return null;
+  return jsQR(Uint8ClampedArray.from(pixels), 340, 340)?.data ?? null;
 }
 
 /**

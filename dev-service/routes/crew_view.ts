@@ -33,7 +33,8 @@ function deliveredRole(role: Record<string, unknown>, roleId: number): Delivered
   };
 }
 
-function escapeHtml(text: string): string {
+/** Text made safe to place in a page. */
+export function escapeHtml(text: string): string {
   return text.replace(
     /[&<>"']/g,
     (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch] ?? ch,

@@ -188,6 +188,28 @@ describe('blocking, the filters and the actors of the day', () => {
     expect(theirs.json<Shown[]>().some((crew) => crew.id === 101)).toBe(true);
   });
 
+  it('leaves a blocked actor out of the actors of the day', async () => {
+    const recommended = async () =>
+      (
+        await app.inject({
+          method: 'GET',
+          url: '/api/v1/resume/recommend?limit=20',
+          headers: auth(),
+        })
+      ).json<{ user_id: string }[]>();
+    expect((await recommended()).some((actor) => actor.user_id === '3')).toBe(true);
+    const block = (ref_id: number) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/v1/black_list',
+        headers: auth(),
+        payload: { ref_id, ref_type: 'actor' },
+      });
+    expect((await block(3)).statusCode).toBe(201);
+    expect((await recommended()).some((actor) => actor.user_id === '3')).toBe(false);
+    expect((await block(99999)).statusCode).toBe(404);
+  });
+
   it('serves every kind of filter', async () => {
     const answer = await app.inject({
       method: 'GET',

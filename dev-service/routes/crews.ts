@@ -34,7 +34,7 @@ function modifyTime(crew: CrewRecord, nowMs: number): number {
   return midnight - crew.modify_days_ago * DAY + 9 * 3600 + (crew.id % 600) * 60;
 }
 
-/** Which crews a user has blocked. */
+/** Which crews or actors a user has blocked. */
 export function blockedIds(ctx: ServiceContext, userId: number, refType: string): Set<number> {
   return new Set(
     ctx.store.black_list
@@ -193,6 +193,8 @@ function crewPage(ctx: ServiceContext, user: UserRecord, body: ListBody): CrewRe
 /** Who can be blocked, by ref_type: each checks that the blocked one exists. */
 const blockable: Record<string, (ctx: ServiceContext, refId: number) => boolean> = {
   crew: (ctx, refId) => ctx.store.crews.some((crew) => crew.id === refId),
+  actor: (ctx, refId) =>
+    ctx.store.users.some((user) => user.user_id === refId && user.account_type === 1),
 };
 
 const blackListBody = {

@@ -4,7 +4,8 @@
 import type { FastifyInstance } from 'fastify';
 
 import { buildDevService } from '../service';
-import { loadSeed } from '../store';
+import { loadSeed, readFixture } from '../store';
+import type { MessageData } from './messages';
 import { signIn } from '../test_support';
 
 let app: FastifyInstance;
@@ -84,6 +85,28 @@ describe('the résumés', () => {
       const owner = seed.users.find((user) => user.user_id === resume.user_id)!;
       expect(resume.info['verify_status']).toBe(owner.verify_status);
     }
+  });
+
+  it('share as a page of the web host that names the actor', async () => {
+    const call = await as('13800000000');
+    const link: string = (await call('GET', '/user/resume/3/share')).json().share_url;
+    const page = await app.inject({ method: 'GET', url: new URL(link).pathname });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('<h1>秦雨-演员</h1>');
+    expect((await call('GET', '/user/resume/2/share')).statusCode).toBe(404);
+    expect((await app.inject({ method: 'GET', url: '/share/actor/2' })).statusCode).toBe(404);
+  });
+
+  it('seed another verified actor with experiences, photos and a video that a message leads to', () => {
+    const seed = loadSeed();
+    const resume = seed.resumes.find((candidate) => candidate.user_id === 3)!;
+    expect((resume.info['experience'] as unknown[]).length).toBeGreaterThan(0);
+    expect(resume.photos.some((photo) => photo['image_id'] === resume.cover_image_id)).toBe(true);
+    expect(resume.videos.length).toBeGreaterThan(0);
+    const { messages } = readFixture<MessageData>('messages');
+    expect(messages.some((message) => message.ref_type === 'actor' && message.ref_id === 3)).toBe(
+      true,
+    );
   });
 
   it('give the reviewer remarks of a failed review', async () => {

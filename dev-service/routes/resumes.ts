@@ -5,6 +5,7 @@ import { API, type RouteModule, type ServiceContext } from '../context';
 import { httpError } from '../http_error';
 import type { ResumeRecord, UserRecord } from '../store';
 import { authenticate } from './auth';
+import { escapeHtml } from './crew_view';
 
 type JsonMap = Record<string, unknown>;
 
@@ -154,8 +155,20 @@ export const resumes: RouteModule = (app, ctx) => {
     authenticate(ctx, request);
     const userId = userIdOf(request);
     if (!findResume(ctx, userId)) throw httpError(404, '简历不存在');
-    const origin = `${request.protocol}://${request.headers.host ?? request.hostname}`;
-    return { share_url: `${origin}/actor/view/${userId}` };
+    return { share_url: `${originOf(request)}/share/actor/${userId}` };
+  });
+
+  // The web host's page behind a shared résumé link.
+  app.get<{ Params: { user_id: string } }>('/share/actor/:user_id', async (request, reply) => {
+    const resume = findResume(ctx, userIdOf(request));
+    if (!resume) throw httpError(404, '简历不存在');
+    const name = escapeHtml(`${String(resume.info['name'] ?? '')}-演员`);
+    return reply.type('text/html; charset=utf-8').send(`<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${name}</title></head>
+<body><h1>${name}</h1><p>打开星幕，查看演员的完整简历。</p></body></html>
+`);
   });
 
   app.get<{ Params: { sex: string } }>(`${API}/roletags/:sex`, async (request) => {

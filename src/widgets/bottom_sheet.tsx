@@ -63,7 +63,8 @@ export class MVBottomSheet<T = unknown> {
   }
 }
 
-function useKeyboardInset(): number {
+/** How far the keyboard covers the bottom of the screen; 0 while it is hidden. */
+export function useKeyboardInset(): number {
   const [inset, setInset] = useState(0);
   useEffect(() => {
     const subscriptions = [

@@ -3,6 +3,7 @@ import Svg, { Path } from 'react-native-svg';
 
 // The few Material Design glyphs the controls draw; a whole icon font for them is not worth it.
 const PATHS = {
+  add: 'M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z',
   expandMore: 'M16.59 8.59L12 13.17 7.41 8.59 6 10l6 6 6-6z',
   filterList: 'M10 18h4v-2h-4v2zM3 6v2h18V6H3zm3 7h12v-2H6v2z',
   close:

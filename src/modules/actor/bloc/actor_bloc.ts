@@ -397,6 +397,11 @@ export class ActorBloc extends BlocBase {
     return types.filter((type) => !used.has(String(type['id'])));
   }
 
+  /** Whether a type list has come from the service (an empty `experienceTypes` may mean all are used). */
+  get experienceTypesLoaded(): boolean {
+    return this.lastExpTypes !== null;
+  }
+
   async requestExperienceTypes(): Promise<void> {
     const response = await client.get('/crew/types');
     if (!response.isOk) {

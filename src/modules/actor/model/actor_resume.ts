@@ -110,10 +110,14 @@ export class ActorExperience {
   ) {}
 
   static fromJson(json: JsonMap): ActorExperience {
+    // Older résumés hold the text as a list of lines.
+    const content = json['content'];
     return new ActorExperience(
       json['type_id'] ?? null,
       textOrNull(json, 'type_name'),
-      textOrNull(json, 'content'),
+      Array.isArray(content)
+        ? content.map((line) => String(line ?? '')).join('\n')
+        : textOrNull(json, 'content'),
     );
   }
 

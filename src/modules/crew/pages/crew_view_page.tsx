@@ -33,7 +33,7 @@ import { MVImageView, type ImageRecord } from '@/widgets/image_view';
 import { MVLoading } from '@/widgets/loading';
 import { MVPageError } from '@/widgets/page_error';
 import { MVPopup } from '@/widgets/popup/mv_popup';
-import { MVProgressHUD } from '@/widgets/progress_hud';
+import { showReportBlockSheet } from '@/widgets/dialog/report_block_sheet';
 import { tags } from '@/widgets/tags';
 import { CrewGrayLevelColors } from './crew_colors';
 import { LOCATION_ACTION, MVCrewViewBloc, type CrewInfoRow } from './crew_view_bloc';
@@ -241,32 +241,12 @@ export function MVCrewViewPage({ route, navigation }: Props) {
     if (mounted.current) await shareCrew(bloc.crew.getValue());
   };
 
-  const blockCrew = async () => {
-    MVProgressHUD.show('屏蔽中');
-    let blocked = false;
-    try {
-      blocked = await bloc.requestBlockCrew();
-    } finally {
-      MVProgressHUD.dismiss();
-    }
-    if (!blocked) {
-      void MVPopup.showMessage('屏蔽剧组失败，请重试！');
-      return;
-    }
-    void MVPopup.showMessage('已为您屏蔽成功');
-    // This page's own route closes, whatever lies above it by then.
-    if (mounted.current) navigation.goBack();
-  };
-
   const onMore = () => {
     const shown = bloc.crew.getValue();
-    const sheet = new MVAlertDialog();
-    sheet.title = '更丰富的操作';
-    sheet.addAction({
-      title: '举报不良信息',
-      isDestructiveAction: true,
-      onPressed: (close) => {
-        close();
+    showReportBlockSheet({
+      blockTitle: '屏蔽此剧组',
+      blockFailedMessage: '屏蔽剧组失败，请重试！',
+      onReport: () => {
         if (shown?.id == null) return;
         navigation.push('MVReportPage', {
           refName: shown.name ?? '',
@@ -275,17 +255,11 @@ export function MVCrewViewPage({ route, navigation }: Props) {
           flag: false,
         });
       },
+      requestBlock: () => bloc.requestBlockCrew(),
+      isOpen: () => mounted.current,
+      // This page's own route closes, whatever lies above it by then.
+      onBlocked: () => navigation.goBack(),
     });
-    sheet.addAction({
-      title: '屏蔽此剧组',
-      isDestructiveAction: true,
-      onPressed: (close) => {
-        close();
-        void blockCrew();
-      },
-    });
-    sheet.addCancelAction({ title: '取消' });
-    void sheet.showActionSheet();
   };
 
   const onInfoLongPress = (row: CrewInfoRow, event: GestureResponderEvent) => {

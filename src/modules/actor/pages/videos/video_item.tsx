@@ -2,7 +2,6 @@ import { Image } from 'expo-image';
 import { Base64 } from 'js-base64';
 import { useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { LIGHT_GREY, WHITE, rnColor } from '@/common/colors';
 import { MVIcons } from '@/common/icons';
@@ -11,6 +10,7 @@ import { uploadFiles } from '@/platform/upload';
 import { DurationUtil } from '@/utils/duration_util';
 import type { JsonMap } from '@/utils/json_map';
 import { LoadingWidget } from '@/widgets/loading_widget';
+import { BottomShade } from '@/widgets/bottom_shade';
 import { UploadVideoInfo } from '../../bloc/resume_media';
 import { byteSizeText } from '../../model/media_entry';
 import { ProgressBar, UploadErrorMark, useUploadProgress } from '../photos/upload_progress';
@@ -118,15 +118,7 @@ export function VideoItem({ video, editMode, onPlay, onEdit, onDelete, onRetry }
           cachePolicy="disk"
         />
       ) : null}
-      <Svg style={styles.shade} width="100%" height="100%" preserveAspectRatio="none">
-        <Defs>
-          <LinearGradient id="shade" x1="0" y1="1" x2="0" y2="0">
-            <Stop offset="0" stopColor="#000000" stopOpacity={0.6} />
-            <Stop offset="1" stopColor="#000000" stopOpacity={0} />
-          </LinearGradient>
-        </Defs>
-        <Rect width="100%" height="100%" fill="url(#shade)" />
-      </Svg>
+      <BottomShade opacity={0.6} style={styles.shade} />
       <View style={styles.caption}>
         <Text style={_kTextStyle} numberOfLines={1} testID="video-name">
           {name}

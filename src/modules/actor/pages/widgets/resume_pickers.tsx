@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { DARK_GREY, RED, WHITE, rnColor } from '@/common/colors';
+import { DARK_GREY, DISABLED_GREY, RED, WHITE, rnColor } from '@/common/colors';
 import { MVTextStyle } from '@/common/styles';
 import type { MVThemeData } from '@/common/theme';
 import { ScreenUtil } from '@/utils/screen_util';
@@ -154,6 +154,8 @@ interface PickerContainerProps {
   title?: string | null;
   actionTitle: string;
   onAction: () => void;
+  /** A greyed action that does nothing while what it needs is missing. */
+  actionDisabled?: boolean;
   builder: () => ReactNode;
   /** Without the screen's bottom inset. */
   height: number;
@@ -164,6 +166,7 @@ export function MVPickerContainer({
   title,
   actionTitle,
   onAction,
+  actionDisabled = false,
   builder,
   height,
 }: PickerContainerProps) {
@@ -181,8 +184,19 @@ export function MVPickerContainer({
         <Text style={MVTextStyle.style({ color: DARK_GREY, fontSize: 16, fontWeight: 500 })}>
           {title ?? ''}
         </Text>
-        <Pressable onPress={onAction} hitSlop={8}>
-          <Text style={MVTextStyle.style({ color: RED, fontSize: 16 })}>{actionTitle}</Text>
+        <Pressable
+          onPress={onAction}
+          disabled={actionDisabled}
+          hitSlop={8}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: actionDisabled }}
+          testID="picker-container-action"
+        >
+          <Text
+            style={MVTextStyle.style({ color: actionDisabled ? DISABLED_GREY : RED, fontSize: 16 })}
+          >
+            {actionTitle}
+          </Text>
         </Pressable>
       </View>
       <View style={styles.divider} />

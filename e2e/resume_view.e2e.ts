@@ -1,0 +1,145 @@
+import type { Page } from 'playwright-core';
+
+import { readQrCode, signInAsDemo, test, type E2EContext } from './harness';
+
+const DEMO_ID = 1;
+const OTHER_ACTOR = 3;
+
+const experiencesOf = (service: E2EContext['service']) =>
+  (service.state.store.resumes.find((resume) => resume.user_id === DEMO_ID)!.info['experience'] ??
+    []) as { type_id: number; content?: string }[];
+
+const shown = (page: Page, text: string) =>
+  page.getByText(text).first().waitFor({ state: 'visible', timeout: 10_000 });
+
+test('the résumé view: the own résumé, its experiences and its share card; another actor reported and blocked', async (context) => {
+  const { page, baseURL, byTestId, screenshot, service } = context;
+  await page.goto(baseURL);
+  await signInAsDemo(context);
+
+  // "我的" opens the own résumé: the facts, the experiences newest first, the edit action.
+  await byTestId('main-tab-3').waitFor({ state: 'visible', timeout: 20_000 });
+  await byTestId('main-tab-3').click();
+  await page.getByText('我的简历').click();
+  const view = byTestId('MVActorViewPage');
+  await view.getByText('北京电影学院').waitFor({ state: 'visible', timeout: 10_000 });
+  await view.getByText('代表作 《星河》').waitFor({ state: 'visible' });
+  await byTestId('actor-view-edit').waitFor({ state: 'visible' });
+  if ((await byTestId('actor-view-more').count()) !== 0) throw new Error('own résumé offers more');
+  const order = await view.getByTestId('actor-view-experience').allInnerTexts();
+  if (!order[0]?.startsWith('电视剧') || !order[1]?.startsWith('电影')) {
+    throw new Error(`the experiences read ${JSON.stringify(order)}`);
+  }
+  await page.evaluate(() => document.fonts.ready);
+  await screenshot('resume-view-own');
+  // Scrolled up, the cover collapses under the pinned name bar and tabs.
+  await page.mouse.move(200, 600);
+  await page.mouse.wheel(0, 600);
+  await page.waitForTimeout(400);
+  await screenshot('resume-view-own-collapsed');
+  await page.mouse.wheel(0, -600);
+  await page.waitForTimeout(400);
+
+  // The editor, opened from the view with its résumé: add, edit and remove an experience.
+  await byTestId('actor-view-edit').click();
+  await byTestId('actor-edit-tab-1').click();
+  const tab = byTestId('MVActorResumeExperiencePage');
+  await tab.waitFor({ state: 'visible' });
+  await byTestId('experience-add').click();
+  // Films and series are used: the wheel starts at the next type, chosen already.
+  await byTestId('experience-types-0-row-0').getByText('网剧').waitFor({ state: 'visible' });
+  await page.waitForTimeout(300);
+  await screenshot('resume-view-experience-types');
+  await page.getByText('下一步').click();
+  await page.getByText('添加经历-网剧').waitFor({ state: 'visible' });
+  await byTestId('experience-content-input').fill('《夜航》饰演乘务员');
+  await screenshot('resume-view-experience-text');
+  await page.getByText('完成').click();
+  await byTestId('ExperienceEditPage').waitFor({ state: 'detached' });
+  await byTestId('experience-row-3').click();
+  await page.getByText('编辑经历-网剧').waitFor({ state: 'visible' });
+  await byTestId('experience-content-input').fill('《夜航》饰演乘务员小林');
+  await page.getByText('完成').click();
+  await tab.getByText('《夜航》饰演乘务员小林').waitFor({ state: 'visible' });
+  await screenshot('resume-view-experience-added');
+  await byTestId('actor-edit-action').click();
+  await shown(page, '保存成功');
+  if (!experiencesOf(service).some((item) => item.content === '《夜航》饰演乘务员小林')) {
+    throw new Error('the new experience was not saved');
+  }
+  await byTestId('experience-row-3').getByTestId('experience-delete').click();
+  await page.getByText('确认删除该经历？').waitFor({ state: 'visible' });
+  await page.getByText('删除', { exact: true }).click();
+  await byTestId('experience-row-3').waitFor({ state: 'detached' });
+  await byTestId('actor-edit-action').click();
+  for (let i = 0; i < 50 && experiencesOf(service).length !== 2; i++) {
+    await page.waitForTimeout(100);
+  }
+  if (experiencesOf(service).some((item) => item.type_id === 3)) {
+    throw new Error('the removed experience is still saved');
+  }
+  await byTestId('actor-edit-back').click();
+  await byTestId('MVActorEditPage').waitFor({ state: 'detached' });
+
+  // Share the own reviewed résumé: copy its link, then save its card.
+  await byTestId('actor-view-share').click();
+  await byTestId('share-choose-link').click();
+  await byTestId('share-link-panel').waitFor({ state: 'visible' });
+  await byTestId('share-menu-link').click();
+  await shown(page, '已为您将网址复制到剪贴板');
+  await byTestId('share-content').waitFor({ state: 'detached', timeout: 3_000 });
+  await byTestId('actor-view-share').click();
+  await byTestId('share-choose-image').click();
+  await byTestId('share-actor-card').waitFor({ state: 'visible' });
+  await page.waitForTimeout(1_000);
+  await screenshot('resume-view-share-card');
+  const link = await readQrCode(page, '[data-testid="share-actor-qr"]');
+  if (link !== `${baseURL}share/actor/${DEMO_ID}`) {
+    throw new Error(`the card's QR code reads ${JSON.stringify(link)}`);
+  }
+  const download = page.waitForEvent('download');
+  await byTestId('share-menu-saveToAlbum').click();
+  const file = await download;
+  if (!file.suggestedFilename().endsWith('.png')) {
+    throw new Error(`unexpected picture name ${file.suggestedFilename()}`);
+  }
+  await shown(page, '已保存分享图片进相册!');
+  await byTestId('share-image-panel').getByTestId('share-cancel').click();
+  await byTestId('share-content').waitFor({ state: 'detached', timeout: 3_000 });
+  await view.getByTestId('navigation-back').first().click();
+  await view.waitFor({ state: 'detached' });
+
+  // Another actor's résumé from a message: report it, then block it.
+  await page.getByText('消息', { exact: true }).first().click();
+  await byTestId('MVMessagePage').waitFor({ state: 'visible' });
+  await page.getByText('为你推荐演员秦雨').click();
+  await view.getByText('中央戏剧学院').waitFor({ state: 'visible', timeout: 10_000 });
+  if ((await byTestId('actor-view-edit').count()) !== 0) throw new Error('another’s résumé edits');
+  await screenshot('resume-view-other');
+  // Its photo wall and its videos, read-only.
+  await byTestId('actor-view-tab-1').click();
+  await byTestId('photo-item-302').waitFor({ state: 'visible', timeout: 10_000 });
+  await page.waitForTimeout(500);
+  await screenshot('resume-view-other-photos');
+  await byTestId('actor-view-tab-2').click();
+  await byTestId('video-item-qin-intro-3').waitFor({ state: 'visible', timeout: 10_000 });
+  if ((await byTestId('video-delete').count()) !== 0) throw new Error('another’s video deletes');
+  await screenshot('resume-view-other-videos');
+  await byTestId('actor-view-tab-0').click();
+  await byTestId('actor-view-more').click();
+  await page.getByText('举报不良信息').click();
+  await byTestId('MVReportPage').waitFor({ state: 'visible' });
+  await screenshot('resume-view-report');
+  await page.goBack();
+  await byTestId('MVReportPage').waitFor({ state: 'detached' });
+  await byTestId('actor-view-more').click();
+  await page.getByText('屏蔽', { exact: true }).click();
+  await shown(page, '已为您屏蔽成功');
+  await view.waitFor({ state: 'detached', timeout: 5_000 });
+  await byTestId('MVMessagePage').waitFor({ state: 'visible' });
+  const blocked = service.state.store.black_list.some(
+    (entry) =>
+      entry.ref_type === 'actor' && entry.ref_id === OTHER_ACTOR && entry.user_id === DEMO_ID,
+  );
+  if (!blocked) throw new Error('the block did not reach the service');
+});

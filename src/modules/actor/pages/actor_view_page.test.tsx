@@ -1,0 +1,219 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type MockAdapter from 'axios-mock-adapter';
+
+import { setSessionBlocs } from '@/blocs/globals';
+import type { MVMyProfileBloc } from '@/blocs/my_profile_bloc';
+import { ResumeVerifyStatus } from '@/common/enum';
+import { ActorBlockedEvent } from '@/events/events';
+import { eventBus } from '@/events/event_bus';
+import { MVClient } from '@/net/client';
+import { dismissAllModals, mockServiceClient } from '@/test_support';
+import { ModalHost } from '@/widgets/modal_host';
+import { overlay, OverlayHost } from '@/widgets/overlay_host';
+import { MVPopup } from '@/widgets/popup/mv_popup';
+import { MVProgressHUD } from '@/widgets/progress_hud';
+import * as shareMenus from '@/widgets/dialog/share_menus';
+import { MVActorViewPage, viewActions } from './actor_view_page';
+
+const mockNavigation = { goBack: jest.fn(), push: jest.fn() };
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNavigation,
+}));
+
+let mock: MockAdapter;
+let toast: jest.SpyInstance;
+let share: jest.SpyInstance;
+
+const resumeJson = (extra: Record<string, unknown> = {}) => ({
+  info: {
+    user_id: 3,
+    verify_status: 2,
+    name: '秦雨',
+    famous: '远山',
+    age: 23,
+    experience: [
+      { type_id: 1, type_name: '电影', content: 'A' },
+      { type_id: 2, type_name: '电视剧', content: 'B' },
+      { type_id: 3, type_name: '网剧', content: 'C' },
+    ],
+  },
+  photos: [],
+  ...extra,
+});
+
+function signIn(userId: number, status: ResumeVerifyStatus) {
+  jest.spyOn(MVClient.prototype, 'token', 'get').mockReturnValue({ userId } as never);
+  setSessionBlocs(null, { resumeVerifyStatus: status } as MVMyProfileBloc);
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mock = mockServiceClient();
+  mockNavigation.goBack.mockClear();
+  mockNavigation.push.mockClear();
+  toast = jest.spyOn(MVPopup, 'showMessage').mockResolvedValue();
+  share = jest.spyOn(shareMenus, 'showShareDialog').mockResolvedValue({} as never);
+  signIn(1, ResumeVerifyStatus.verified);
+});
+afterEach(() => {
+  dismissAllModals();
+  MVProgressHUD.dismiss();
+  act(() => overlay.entries$.next([]));
+  setSessionBlocs(null, null);
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const settle = (ms = 400) => act(async () => void (await jest.advanceTimersByTimeAsync(ms)));
+
+async function openPage(answer: [number, unknown] = [200, resumeJson()], userId = 3) {
+  mock.onGet(`/user/resume/${userId}`).replyOnce(...answer);
+  const page = render(
+    <>
+      <MVActorViewPage userId={userId} />
+      <ModalHost />
+      <OverlayHost />
+    </>,
+  );
+  await settle();
+  return page;
+}
+
+describe('the header actions', () => {
+  it.each([
+    [true, true, ['edit', 'share']],
+    [true, false, ['edit']],
+    [false, true, ['share', 'more']],
+    [false, false, ['more']],
+  ])('own %p, viewer reviewed %p: %p', (isMe, viewerVerified, actions) => {
+    expect(viewActions({ isMe, viewerVerified })).toEqual(actions);
+  });
+
+  it('leads the own résumé to the editor with the page’s résumé', async () => {
+    await openPage([200, resumeJson()], 1);
+    fireEvent.press(screen.getByTestId('actor-view-edit'));
+    expect(mockNavigation.push).toHaveBeenCalledWith(
+      'MVActorEditPage',
+      expect.objectContaining({ initialIndex: null }),
+    );
+    expect(screen.queryByTestId('actor-view-more')).toBeNull();
+  });
+});
+
+describe('the résumé view', () => {
+  it('shows the facts and the experiences, the last stored first', async () => {
+    await openPage();
+    expect(screen.getByText('秦雨')).toBeTruthy();
+    expect(screen.getByText('代表作 《远山》')).toBeTruthy();
+    expect(screen.getByText('23')).toBeTruthy();
+    expect(
+      screen
+        .getAllByTestId('actor-view-experience')
+        .map((row) => row.props.children[0].props.children),
+    ).toEqual(['网剧', '电视剧', '电影']);
+  });
+
+  it('shows no experience section without experiences', async () => {
+    await openPage([200, resumeJson({ info: { user_id: 3, name: '秦雨' } })]);
+    expect(screen.queryByText('演艺经历')).toBeNull();
+  });
+
+  it('reloads after a failed load when its placeholder is tapped', async () => {
+    await openPage([500, { message: '服务器开小差了' }]);
+    expect(screen.getByText('服务器开小差了')).toBeTruthy();
+    mock.onGet('/user/resume/3').replyOnce(200, resumeJson());
+    fireEvent.press(screen.getByTestId('loading-failed').findByProps({ hitSlop: 8 }));
+    await settle();
+    expect(screen.getByText('秦雨')).toBeTruthy();
+  });
+});
+
+describe('sharing', () => {
+  it('opens the menu at once when the link is known, without a request', async () => {
+    mock.onGet('/user/resume/3/share').reply(200, { share_url: 'http://web/actor/view/3' });
+    await openPage();
+    fireEvent.press(screen.getByTestId('actor-view-share'));
+    await settle();
+    expect(share).toHaveBeenCalledTimes(1);
+    expect(share.mock.calls[0][0].shareContent.url).toBe('http://web/actor/view/3');
+    fireEvent.press(screen.getByTestId('actor-view-share'));
+    await settle();
+    expect(share).toHaveBeenCalledTimes(2);
+    expect(mock.history.get?.filter((r) => r.url?.endsWith('/share'))).toHaveLength(1);
+  });
+
+  it('shows the spinner while the link loads and the error’s message when it fails', async () => {
+    mock
+      .onGet('/user/resume/3/share')
+      .reply(
+        () =>
+          new Promise((resolve) =>
+            setTimeout(() => resolve([500, { message: '暂时无法分享' }]), 1000),
+          ),
+      );
+    await openPage();
+    fireEvent.press(screen.getByTestId('actor-view-share'));
+    await settle(100);
+    expect(screen.getByTestId('actor-view-share-loading')).toBeTruthy();
+    await settle(1000);
+    expect(screen.getByTestId('actor-view-share')).toBeTruthy();
+    expect(toast).toHaveBeenCalledWith('暂时无法分享');
+    expect(share).not.toHaveBeenCalled();
+  });
+});
+
+describe('report and block', () => {
+  const choose = async (title: string) => {
+    fireEvent.press(screen.getByTestId('actor-view-more'));
+    await settle();
+    fireEvent.press(screen.getByText(title));
+    await settle();
+  };
+
+  it('reports the actor by name and id', async () => {
+    await openPage();
+    await choose('举报不良信息');
+    expect(mockNavigation.push).toHaveBeenCalledWith('MVReportPage', {
+      refName: '秦雨',
+      refId: 3,
+      refType: 'actor',
+      flag: false,
+    });
+  });
+
+  it('blocks: the toast, the event and the page’s own route closed', async () => {
+    const blocked = jest.fn();
+    const subscription = eventBus.on(ActorBlockedEvent, blocked);
+    mock.onPost('/black_list').replyOnce(201, {});
+    await openPage();
+    await choose('屏蔽');
+    expect(JSON.parse(mock.history.post![0]!.data)).toEqual({ ref_id: 3, ref_type: 'actor' });
+    expect(toast).toHaveBeenCalledWith('已为您屏蔽成功');
+    expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
+    expect(blocked).toHaveBeenCalled();
+    subscription.cancel();
+  });
+
+  it('stays after a failed block', async () => {
+    mock.onPost('/black_list').replyOnce(500, {});
+    await openPage();
+    await choose('屏蔽');
+    expect(toast).toHaveBeenCalledWith('屏蔽演员失败，请重试！');
+    expect(mockNavigation.goBack).not.toHaveBeenCalled();
+    expect(MVProgressHUD.isShown).toBe(false);
+  });
+
+  it('says and does nothing when the answer comes after the page closed', async () => {
+    mock
+      .onPost('/black_list')
+      .reply(() => new Promise((resolve) => setTimeout(() => resolve([201, {}]), 1000)));
+    const page = await openPage();
+    await choose('屏蔽');
+    page.unmount();
+    await settle(1500);
+    expect(toast).not.toHaveBeenCalled();
+    expect(mockNavigation.goBack).not.toHaveBeenCalled();
+    expect(MVProgressHUD.isShown).toBe(false);
+  });
+});
