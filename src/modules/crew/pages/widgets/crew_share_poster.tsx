@@ -5,19 +5,13 @@ import { rnColor } from '@/common/colors';
 import { MVIcons } from '@/common/icons';
 import { MVTextStyle } from '@/common/styles';
 import type { Crew } from '@/modules/crew/model/crew';
-import { isJsonMap } from '@/utils/json_map';
 import { CrewGrayLevelColors, CrewShareGrayLevelColors } from '@/modules/crew/pages/crew_colors';
 import type { ShareContent } from '@/widgets/dialog/share_content';
 import { showShareDialog } from '@/widgets/dialog/share_menus';
 import { xLine } from '@/widgets/lines';
 import { MVPopup } from '@/widgets/popup/mv_popup';
-import { tags, type TagMap } from '@/widgets/tags';
+import { tags } from '@/widgets/tags';
 import { CrewTitle } from './crew_title';
-
-/** The crew's tags that can be drawn; anything in the list that is not a tag map is left out. */
-export function crewTags(crew: Crew): TagMap[] | null {
-  return crew.tags?.filter(isJsonMap) ?? null;
-}
 
 /** Whether the poster and the description speak of the crew's roles. */
 const hasRoleCount = (crew: Crew) => (crew.roleNum ?? 0) >= 1;
@@ -79,7 +73,7 @@ export function CrewSharePoster({ crew, shareUrl }: { crew: Crew; shareUrl: stri
             <View style={styles.roleBlock} testID="crew-share-role-count">
               <View style={styles.roleNumberRow}>
                 <Text style={[poster.roleNumberTheme.body, styles.roleNumber]}>
-                  {String(crew.roleNum)}
+                  {crew.roleNum}
                 </Text>
                 <Text style={unit}>名</Text>
               </View>
@@ -88,7 +82,7 @@ export function CrewSharePoster({ crew, shareUrl }: { crew: Crew; shareUrl: stri
           ) : null}
         </View>
         <View style={styles.gap}>
-          {tags(crewTags(crew), { backgroundColor: page.tagBackgroundColor })}
+          {tags(crew.tags, { backgroundColor: page.tagBackgroundColor })}
         </View>
         <View style={[styles.infoBox, card]}>
           <Text style={poster.subTextTheme.body}>{crew.productInfo ?? ''}</Text>
