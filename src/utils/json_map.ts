@@ -97,3 +97,18 @@ export function readKeys(map: JsonMap, readers: Record<string, KeyReader>): Json
   }
   return read;
 }
+
+/**
+ * Whether a decoded value holds lists or maps more than `limit` levels deep. Walked
+ * without recursion, so a value nested thousands deep is measured, not overflowed.
+ */
+export function nestsDeeperThan(value: unknown, limit: number): boolean {
+  const pending: [unknown, number][] = [[value, 0]];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [held, depth] = next;
+    if (held === null || typeof held !== 'object') continue;
+    if (depth >= limit) return true;
+    for (const inner of Object.values(held)) pending.push([inner, depth + 1]);
+  }
+  return false;
+}

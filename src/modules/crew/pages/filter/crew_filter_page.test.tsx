@@ -144,6 +144,26 @@ describe('choosing', () => {
     expect(selected('仅看置顶')).toBe(true);
   });
 
+  it.each(['__proto__', 'constructor', 'toString'])(
+    'keeps the choices of a filter typed %p in the map’s own entry, touching no other object',
+    (type) => {
+      const odd = CrewFilter.fromJson({
+        name: '奇',
+        type,
+        style: 'list',
+        options: [{ name: '甲', value: 1 }],
+      });
+      const selections: FilterSelections = {};
+      const close = open({ selections, withFilters: [odd] });
+      fireEvent.press(screen.getByText('甲'));
+      expect(selected('甲')).toBe(true);
+      fireEvent.press(screen.getByText('完成'));
+      expect(Object.entries(close.mock.calls[0]![0].filters)).toEqual([[type, [1]]]);
+      expect(Object.getPrototypeOf(selections)).toBe(Object.prototype);
+      expect(({} as { length?: number }).length).toBeUndefined();
+    },
+  );
+
   it('leaves the handed-in map untouched until it is the result', () => {
     const held = { tag: ['古装'] };
     const copy = { tag: [...held.tag] };
