@@ -122,6 +122,10 @@ function TabPages({
   const [width, setWidth] = useState(screenWidth);
   const pager = useRef<ScrollView>(null);
   const shownIndex = useRef(controller.index);
+  // The page a tapped tab scrolls to. On the way the tabs' arrows run their own turn: the
+  // pages passed by are no swipe, and left to them a tab passed by more than one page at
+  // once would keep a half-turned arrow.
+  const scrollingTo = useRef<number | null>(null);
 
   // The browser ignores a starting offset given before layout; the page is put in place once measured.
   useEffect(() => {
@@ -133,10 +137,22 @@ function TabPages({
       controller.addListener(() => {
         if (controller.index === shownIndex.current) return;
         shownIndex.current = controller.index;
+        scrollingTo.current = controller.index;
         pager.current?.scrollTo({ x: controller.index * width, animated: true });
       }),
     [controller, width],
   );
+
+  const followScroll = (position: number) => {
+    const target = scrollingTo.current;
+    if (target !== null) {
+      if (Math.abs(position - target) > 0.01) return;
+      scrollingTo.current = null;
+      controller.setPosition(target);
+      return;
+    }
+    controller.setPosition(position);
+  };
 
   return (
     <ScrollView
@@ -145,15 +161,19 @@ function TabPages({
       pagingEnabled
       showsHorizontalScrollIndicator={false}
       style={styles.fill}
+      testID="crew-filter-pages"
       contentOffset={{ x: controller.index * width, y: 0 }}
       onLayout={(event) => setWidth(event.nativeEvent.layout.width || screenWidth)}
       scrollEventThrottle={16}
       onScroll={(event) => {
-        if (width > 0) controller.setPosition(event.nativeEvent.contentOffset.x / width);
+        if (width > 0) followScroll(event.nativeEvent.contentOffset.x / width);
       }}
+      // A finger on the pages takes over from a tapped tab's scroll.
+      onScrollBeginDrag={() => (scrollingTo.current = null)}
       onMomentumScrollEnd={(event) => {
         const index = Math.round(event.nativeEvent.contentOffset.x / Math.max(1, width));
         shownIndex.current = index;
+        scrollingTo.current = null;
         controller.setPosition(index);
       }}
     >
