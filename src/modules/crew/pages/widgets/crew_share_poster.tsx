@@ -54,6 +54,10 @@ export function CrewSharePoster({ crew, shareUrl }: { crew: Crew; shareUrl: stri
   const card = { backgroundColor: rnColor(poster.cardBackgroundColor) };
   const unit = MVTextStyle.style({ color: page.typeColor, fontSize: 20, fontWeight: 500 });
   const showRoles = hasRoleCount(crew) && (crew.roles?.length ?? 0) > 0;
+  // The count's own line is half its size, and its digits would reach into "角色" under
+  // them: its box is made as tall as its letters.
+  const count = poster.roleNumberTheme.body;
+  const countBox = { lineHeight: count.fontSize };
   return (
     <View style={styles.poster} testID="crew-share-poster">
       <View style={[StyleSheet.absoluteFill, { backgroundColor: rnColor(page.coverColor) }]} />
@@ -72,12 +76,14 @@ export function CrewSharePoster({ crew, shareUrl }: { crew: Crew; shareUrl: stri
           {showRoles ? (
             <View style={styles.roleBlock} testID="crew-share-role-count">
               <View style={styles.roleNumberRow}>
-                <Text style={[poster.roleNumberTheme.body, styles.roleNumber]}>
+                <Text style={[count, countBox, styles.roleNumber]} testID="crew-share-role-number">
                   {crew.roleNum}
                 </Text>
                 <Text style={unit}>名</Text>
               </View>
-              <Text style={unit}>角色</Text>
+              <Text style={unit} testID="crew-share-role-unit">
+                角色
+              </Text>
             </View>
           ) : null}
         </View>
