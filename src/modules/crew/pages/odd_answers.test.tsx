@@ -68,6 +68,7 @@ const ODD_VALUES = [
   '[[[1]]]',
   '{}',
   '{"toString":1,"valueOf":1}',
+  '[{"toString":1}]',
   '{"__proto__":{"name":"原型"},"constructor":{"prototype":1}}',
 ];
 /** Picture addresses of every kind a service could send. */
