@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { TextInput } from 'react-native';
+import { StyleSheet, TextInput } from 'react-native';
 
 import { MVLocalizations } from '@/common/localizations';
 import { MVAPIResponse } from '@/net/api_response';
@@ -211,6 +211,18 @@ describe('the pickers', () => {
     fireEvent.press(screen.getByTestId('bottom-sheet-done'));
     await settle();
     expect(info(bloc)['native_place']).toEqual({ province: '河北省', city: '唐山市' });
+  });
+
+  it.each([
+    ['native_place', 0.5],
+    ['sex', 0.54],
+  ])('the %s picker dims the page behind it to %s', async (key, dim) => {
+    await openForm({ user_id: 2 });
+    await pick(key, false);
+    const colour = StyleSheet.flatten(screen.getByTestId('bottom-sheet-barrier').props.style)
+      .backgroundColor as string;
+    const alpha = Number(/, ([\d.]+)\)$/.exec(colour)?.[1]);
+    expect(alpha).toBeCloseTo(dim, 2);
   });
 
   it('changes nothing when a picker is dismissed', async () => {
