@@ -77,8 +77,8 @@ export interface TabPagesProps {
   headerHeight?: number;
   /** How far the pages scroll before the header has collapsed. */
   collapseRange?: number;
-  /** What fills the header's room; an empty box of `headerHeight` when not given. */
-  headerRoom?: ReactNode;
+  /** What fills the header's room on page `index`; an empty box of `headerHeight` when not given. */
+  headerRoom?: (index: number) => ReactNode;
   bottomInset?: number;
   style?: StyleProp<ViewStyle>;
   testID?: string;
@@ -131,7 +131,6 @@ export function TabPages({
     controller.setPosition(Math.min(controller.length - 1, Math.max(0, position)));
   };
 
-  const room = headerRoom ?? <View style={{ height: headerHeight }} />;
   return (
     <ScrollView
       ref={pager}
@@ -160,7 +159,7 @@ export function TabPages({
         <TabPageContext.Provider
           key={`tab${index}`}
           value={{
-            top: room,
+            top: headerRoom ? headerRoom(index) : <View style={{ height: headerHeight }} />,
             minHeight: size.height + collapseRange,
             bottomInset,
             onScroll: (event) => scrolls?.[index]?.setValue(event.nativeEvent.contentOffset.y),
