@@ -165,7 +165,11 @@ export function TabPages({
             onScroll: (event) => scrolls?.[index]?.setValue(event.nativeEvent.contentOffset.y),
           }}
         >
-          <View style={{ width }} testID={`tab${index}`}>
+          {/* As high as the pager, so that the page scrolls within it rather than grow past it. */}
+          <View
+            style={{ width, height: size.height > 0 ? size.height : undefined }}
+            testID={`tab${index}`}
+          >
             {page}
           </View>
         </TabPageContext.Provider>

@@ -225,7 +225,6 @@ export function MVActorResumePhotosPage({ bloc, editMode = false }: MVActorResum
 
   return (
     <TabPageScrollView
-      style={styles.page}
       onLayout={band.onLayout}
       onScroll={band.onScroll}
       testID="MVActorResumePhotosPage"
@@ -253,8 +252,9 @@ export function MVActorResumePhotosPage({ bloc, editMode = false }: MVActorResum
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: rnColor(WHITE) },
+  // White below the header's room, which lets the cover of the résumé view show through.
   titleRow: {
+    backgroundColor: rnColor(WHITE),
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
@@ -271,8 +271,8 @@ const styles = StyleSheet.create({
     paddingVertical: 5,
   },
   addText: { marginLeft: 4 },
-  remark: { paddingHorizontal: 20, paddingBottom: 8 },
-  body: { minHeight: 200 },
+  remark: { paddingHorizontal: 20, paddingBottom: 8, backgroundColor: rnColor(WHITE) },
+  body: { minHeight: 200, backgroundColor: rnColor(WHITE) },
   wallContent: { paddingHorizontal: 15, paddingBottom: 15 },
   tile: { position: 'absolute' },
 });
