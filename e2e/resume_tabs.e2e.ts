@@ -129,6 +129,19 @@ test('the photo wall scrolls to a photo below the fold, which becomes the cover'
     if (Date.now() > end) throw new Error(`the cover stayed ${String(resume.cover_image_id)}`);
     await page.waitForTimeout(200);
   }
+
+  // Its large view flies out of the tile onto black, and back into it.
+  await tile.click();
+  await page.getByText('查看大图', { exact: true }).click();
+  await byTestId('photo-view-hero').waitFor({ state: 'attached', timeout: 5_000 });
+  await screenshot('resume-editor-photo-flight');
+  await byTestId('photo-view-hero').waitFor({ state: 'detached', timeout: 5_000 });
+  await page.waitForTimeout(300);
+  await screenshot('resume-editor-photo-large');
+  await byTestId('photo-view-back').click();
+  await byTestId('photo-view-hero').waitFor({ state: 'attached', timeout: 5_000 });
+  await byTestId('MVPhotoViewPage').waitFor({ state: 'detached', timeout: 5_000 });
+  await tile.waitFor({ state: 'visible' });
 });
 
 test("the résumé view's tabs swipe", async (context) => {

@@ -196,7 +196,13 @@ export function RootNavigator({
           <Stack.Screen name="MVGalleryPhotoView">
             {({ route }) => <MVGalleryPhotoView {...route.params} />}
           </Stack.Screen>
-          <Stack.Screen name="MVPhotoViewPage">
+          {/* A photo flying out of its tile needs the page under it in view. */}
+          <Stack.Screen
+            name="MVPhotoViewPage"
+            options={({ route }) =>
+              route.params.heroTag ? { presentation: 'transparentModal', animation: 'none' } : {}
+            }
+          >
             {({ route }) => <MVPhotoViewPage {...route.params} />}
           </Stack.Screen>
           <Stack.Screen name="VideoPlayerPage">
