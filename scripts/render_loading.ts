@@ -2,9 +2,7 @@
 // fade from full red to a trace, which the placeholder turns so that the bright
 // star seems to chase the faint ones (assets/image/loading.png, with @2x and @3x).
 // Run: npx tsx scripts/render_loading.ts
-import { chromium } from 'playwright-core';
-
-import { chromiumPath } from '../e2e/browser';
+import { renderPictures } from './render_pictures';
 
 const SIDE = 72;
 const STARS = 8;
@@ -40,22 +38,4 @@ const html = `<!doctype html><html><body style="margin:0;background:transparent"
 ${stars}
 </svg></body></html>`;
 
-async function render(): Promise<void> {
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
-  for (const [scale, suffix] of [
-    [1, ''],
-    [2, '@2x'],
-    [3, '@3x'],
-  ] as const) {
-    const page = await browser.newPage({
-      viewport: { width: SIDE, height: SIDE },
-      deviceScaleFactor: scale,
-    });
-    await page.setContent(html);
-    await page.screenshot({ path: `assets/image/loading${suffix}.png`, omitBackground: true });
-    await page.close();
-  }
-  await browser.close();
-}
-
-void render();
+void renderPictures([{ name: 'loading', html, width: SIDE, height: SIDE }]);
