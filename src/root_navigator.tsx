@@ -191,12 +191,15 @@ export function RootNavigator({
             <MVActorViewPage userId={route.params.userId} hashId={route.params.hashId} />
           )}
         </Stack.Screen>
-        {/* The résumé's media open over the page as full-screen dialogs. */}
+        {/* The résumé's media open over the page as full-screen dialogs; a photo flying
+            out of its tile needs the page under it in view. */}
         <Stack.Group screenOptions={{ presentation: 'fullScreenModal' }}>
-          <Stack.Screen name="MVGalleryPhotoView">
+          <Stack.Screen
+            name="MVGalleryPhotoView"
+            options={{ presentation: 'transparentModal', animation: 'none' }}
+          >
             {({ route }) => <MVGalleryPhotoView {...route.params} />}
           </Stack.Screen>
-          {/* A photo flying out of its tile needs the page under it in view. */}
           <Stack.Screen
             name="MVPhotoViewPage"
             options={({ route }) =>

@@ -63,42 +63,64 @@ export function MVGalleryPhotoView({
     Math.min(Math.max(0, initialIndex), Math.max(0, pages.length - 1)),
   );
   const box = loadingBoxOf(pages[currentIndex], screen);
+  const tagOf = (index: number) => {
+    const id = pages[index]?.['image_id'];
+    return id == null ? null : String(id);
+  };
+  const [openedTag] = useState(() => tagOf(currentIndex));
+  const hero = useHeroFlight(openedTag);
+  const closeGallery = () => hero.close(tagOf(currentIndex));
   const longPressed = () => {
     const photo = pages[currentIndex];
     if (photo && onPhotoLongPressed) onPhotoLongPressed(photo);
   };
   return (
-    <View style={styles.gallery} testID="MVGalleryPhotoView">
-      <ZoomPager
-        pages={pages.map((photo) => ({
-          uri: photoSource(photo) ?? '',
-          aspectRatio: aspectRatioOf(photo),
-        }))}
-        initialIndex={currentIndex}
-        width={screen.width}
-        height={screen.height}
-        maxScale={{ fit: 'covered', factor: 5 }}
-        loading={() => (
-          <View style={styles.centre}>
-            <View
-              style={[
-                styles.centre,
-                { width: box.width, height: box.height, backgroundColor: rnColor(box.color) },
-              ]}
-              testID="gallery-loading-box"
-            >
-              {MVLoading.loading({ color: WHITE })}
-            </View>
-          </View>
-        )}
-        onIndexChanged={setCurrentIndex}
-        onTap={close}
-        onLongPress={longPressed}
+    <View style={styles.single} testID="MVGalleryPhotoView">
+      <Animated.View
+        style={[StyleSheet.absoluteFill, styles.black, { opacity: hero.progress }]}
+        testID="photo-view-background"
       />
-      <View style={[styles.topBar, { height: insets.top + 40, paddingTop: insets.top }]}>
+      <Animated.View
+        style={[styles.single, hero.phase !== 'open' && styles.hidden]}
+        pointerEvents={hero.phase === 'open' ? 'auto' : 'none'}
+      >
+        <ZoomPager
+          pages={pages.map((photo) => ({
+            uri: photoSource(photo) ?? '',
+            aspectRatio: aspectRatioOf(photo),
+          }))}
+          initialIndex={currentIndex}
+          width={screen.width}
+          height={screen.height}
+          maxScale={{ fit: 'covered', factor: 5 }}
+          loading={() => (
+            <View style={styles.centre}>
+              <View
+                style={[
+                  styles.centre,
+                  { width: box.width, height: box.height, backgroundColor: rnColor(box.color) },
+                ]}
+                testID="gallery-loading-box"
+              >
+                {MVLoading.loading({ color: WHITE })}
+              </View>
+            </View>
+          )}
+          onIndexChanged={setCurrentIndex}
+          onTap={closeGallery}
+          onLongPress={longPressed}
+        />
+      </Animated.View>
+      <HeroFlyer hero={hero} screen={screen} />
+      <Animated.View
+        style={[
+          styles.topBar,
+          { height: insets.top + 40, paddingTop: insets.top, opacity: hero.progress },
+        ]}
+      >
         <Pressable
           style={styles.back}
-          onPress={close}
+          onPress={closeGallery}
           accessibilityRole="button"
           accessibilityLabel="返回"
           testID="gallery-back"
@@ -113,7 +135,7 @@ export function MVGalleryPhotoView({
             {`${currentIndex + 1}/${pages.length}`}
           </Text>
         )}
-      </View>
+      </Animated.View>
     </View>
   );
 }
@@ -217,12 +239,13 @@ function useHeroFlight(heroTag: string | null | undefined) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const closeWithFlight = async () => {
-    if (!heroTag || phase === 'closing') {
+  // The gallery flies back into the tile of the photo it shows by then.
+  const closeWithFlight = async (tag: string | null | undefined) => {
+    if (!tag || phase === 'closing') {
       close();
       return;
     }
-    const found = await heroes.find(heroTag);
+    const found = await heroes.find(tag);
     if (!live.current) return;
     if (!found) {
       close();
@@ -232,7 +255,50 @@ function useHeroFlight(heroTag: string | null | undefined) {
     setPhase('closing');
     fly(0, close);
   };
-  return { progress, phase, flight, close: () => void closeWithFlight() };
+  return {
+    progress,
+    phase,
+    flight,
+    close: (tag: string | null | undefined = heroTag) => void closeWithFlight(tag),
+  };
+}
+
+/** The picture on its way between its tile and the page, while the page opens or closes. */
+function HeroFlyer({
+  hero,
+  screen,
+}: {
+  hero: ReturnType<typeof useHeroFlight>;
+  screen: { width: number; height: number };
+}) {
+  const flying = hero.phase !== 'open' ? hero.flight : null;
+  if (!flying) return null;
+  const to = containedRect(flying.source.aspectRatio, screen);
+  const between = (from: number, end: number) =>
+    hero.progress.interpolate({ inputRange: [0, 1], outputRange: [from, end] });
+  return (
+    <Animated.View
+      style={[
+        styles.flyer,
+        {
+          left: between(flying.from.x, to.x),
+          top: between(flying.from.y, to.y),
+          width: between(flying.from.width, to.width),
+          height: between(flying.from.height, to.height),
+        },
+      ]}
+      pointerEvents="none"
+      testID="photo-view-hero"
+    >
+      {flying.source.uri !== null && (
+        <Image
+          source={{ uri: flying.source.uri }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+        />
+      )}
+    </Animated.View>
+  );
 }
 
 /** One zoomable picture; a long press offers saving it to the album. */
@@ -248,34 +314,6 @@ export function MVPhotoViewPage({
   const background = rnColor(backgroundDecoration?.color ?? BLACK);
   const uri = imageProvider?.uri ?? '';
   const hero = useHeroFlight(heroTag);
-  const flying = hero.phase !== 'open' ? hero.flight : null;
-  let flyer = null;
-  if (flying) {
-    const to = containedRect(flying.source.aspectRatio, screen);
-    const between = (from: number, end: number) =>
-      hero.progress.interpolate({ inputRange: [0, 1], outputRange: [from, end] });
-    flyer = (
-      <Animated.View
-        style={[
-          styles.flyer,
-          {
-            left: between(flying.from.x, to.x),
-            top: between(flying.from.y, to.y),
-            width: between(flying.from.width, to.width),
-            height: between(flying.from.height, to.height),
-          },
-        ]}
-        pointerEvents="none"
-        testID="photo-view-hero"
-      >
-        <Image
-          source={{ uri: flying.source.uri ?? uri }}
-          style={StyleSheet.absoluteFill}
-          contentFit="cover"
-        />
-      </Animated.View>
-    );
-  }
   return (
     <View style={styles.single} testID="MVPhotoViewPage">
       <Animated.View
@@ -297,16 +335,16 @@ export function MVPhotoViewPage({
               {MVLoading.loading({ color: WHITE })}
             </View>
           )}
-          onTap={hero.close}
+          onTap={() => hero.close()}
           onLongPress={() => {
             if (imageProvider) void showSaveImageSheet(imageProvider);
           }}
         />
       </View>
-      {flyer}
+      <HeroFlyer hero={hero} screen={screen} />
       <Pressable
         style={[styles.singleBack, { top: 20 }]}
-        onPress={hero.close}
+        onPress={() => hero.close()}
         accessibilityRole="button"
         accessibilityLabel="返回"
         testID="photo-view-back"
@@ -318,7 +356,7 @@ export function MVPhotoViewPage({
 }
 
 const styles = StyleSheet.create({
-  gallery: { flex: 1, backgroundColor: '#000000' },
+  black: { backgroundColor: rnColor(BLACK) },
   single: { flex: 1 },
   hidden: { opacity: 0 },
   flyer: { position: 'absolute', overflow: 'hidden' },

@@ -18,7 +18,12 @@ import { MVAlertDialog } from '@/widgets/dialog/mv_alert_dialog';
 import { MVPopup } from '@/widgets/popup/mv_popup';
 import { ActorBloc } from '../../bloc/actor_bloc';
 import { ActorResume } from '../../model/actor_resume';
-import { MVPhotoViewPage, type MVPhotoViewPageProps } from '../photos/photo_view_pages';
+import {
+  MVGalleryPhotoView,
+  MVPhotoViewPage,
+  type MVGalleryPhotoViewProps,
+  type MVPhotoViewPageProps,
+} from '../photos/photo_view_pages';
 import { MVActorResumePhotosPage } from './actor_resume_photos_page';
 
 let push: jest.SpyInstance;
@@ -296,6 +301,42 @@ describe('the large view of a photo', () => {
     expect(close).not.toHaveBeenCalled();
     await wait(400);
     expect(styleOf('photo-view-hero')).toMatchObject({ left: TILE.x, top: TILE.y });
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+  it('of the read-only wall opens the gallery out of the tapped tile and closes back into it', async () => {
+    // Each tile reports a frame of its own, by its photo.
+    nativeMethods.measureInWindow.mockImplementation(function (
+      this: { props?: { testID?: string } },
+      done: (x: number, y: number, w: number, h: number) => void,
+    ) {
+      const id = Number(this.props?.testID?.split('-').at(-1) ?? 0);
+      done(id * 10, 300, 180, 240);
+    });
+    const close = jest.spyOn(navigationRef, 'goBack').mockImplementation(() => {});
+    jest.spyOn(navigationRef, 'isReady').mockReturnValue(true);
+    jest.spyOn(navigationRef, 'canGoBack').mockReturnValue(true);
+    let open: (props: MVGalleryPhotoViewProps) => void = () => {};
+    push.mockImplementation((_name: string, props: MVGalleryPhotoViewProps) => open(props));
+    function Screens({ bloc }: { bloc: ActorBloc }) {
+      const [gallery, setGallery] = useState<MVGalleryPhotoViewProps | null>(null);
+      open = setGallery;
+      return (
+        <>
+          <MVActorResumePhotosPage bloc={bloc} editMode={false} />
+          {gallery && <MVGalleryPhotoView {...gallery} />}
+        </>
+      );
+    }
+    render(<Screens bloc={blocWith([stored(3), stored(4)])} />);
+    await act(async () => flush());
+    fireEvent.press(screen.getByTestId('photo-item-3'));
+    await wait(0);
+    expect(styleOf('photo-view-hero').left).toBeLessThanOrEqual(30);
+    await wait(400);
+    expect(screen.queryByTestId('photo-view-hero')).toBeNull();
+    fireEvent.press(screen.getByTestId('gallery-back'));
+    await wait(400);
+    expect(styleOf('photo-view-hero')).toMatchObject({ left: 30, top: 300, width: 180 });
     expect(close).toHaveBeenCalledTimes(1);
   });
 });
