@@ -55,6 +55,7 @@ function snapshot<T>(value: T): T {
 export function buildSaveBody(
   resume: ActorResume,
   changed: Readonly<Record<ResumePart, number | null>>,
+  { leaveUnready = false }: { leaveUnready?: boolean } = {},
 ): SaveBody {
   const body: JsonMap = {};
   const sent: SaveBody['sent'] = {};
@@ -62,26 +63,32 @@ export function buildSaveBody(
     body['info'] = snapshot(resume.info ?? {});
     sent.info = changed.info;
   }
+  // A part with an entry still uploading (or failed) is refused, or left for the
+  // save its upload asks for when `leaveUnready` is set.
   if (changed.photos !== null) {
     const photos = resume.photos ?? [];
-    for (const entry of photos) {
-      if (entry['progress'] === '1' || entry['error'] != null || entry['bloc'] != null) {
-        throw new Error(PHOTOS_NOT_READY);
-      }
+    const unready = photos.some(
+      (entry) => entry['progress'] === '1' || entry['error'] != null || entry['bloc'] != null,
+    );
+    if (unready && !leaveUnready) throw new Error(PHOTOS_NOT_READY);
+    if (!unready) {
+      body['photos'] = snapshot(photos);
+      sent.photos = changed.photos;
     }
-    body['photos'] = snapshot(photos);
-    sent.photos = changed.photos;
   }
   if (changed.videos !== null) {
     const videos = resume.videos ?? [];
-    for (const entry of videos) {
-      const sending = 'progress' in entry && entry['progress'] !== 1;
-      if (entry['error'] != null || sending || entry['bloc'] != null) {
-        throw new Error(VIDEOS_NOT_READY);
-      }
+    const unready = videos.some(
+      (entry) =>
+        entry['error'] != null ||
+        ('progress' in entry && entry['progress'] !== 1) ||
+        entry['bloc'] != null,
+    );
+    if (unready && !leaveUnready) throw new Error(VIDEOS_NOT_READY);
+    if (!unready) {
+      body['videos'] = snapshot(videos);
+      sent.videos = changed.videos;
     }
-    body['videos'] = snapshot(videos);
-    sent.videos = changed.videos;
   }
   if (changed.externalVideos !== null) {
     body['external_videos'] = snapshot(resume.externalVideos ?? []);
@@ -125,9 +132,9 @@ export class ActorBloc extends BlocBase {
   private lastExperiences: JsonMap[] | null = null;
   private lastExpTypes: JsonMap[] | null = null;
   private disposed = false;
-  private saving = false;
-  private lastSave: Promise<unknown> = Promise.resolve();
-  private queuedSave: Promise<MVAPIResponse> | null = null;
+  // Settles when the last save asked for has ended; null while no save runs.
+  private saveTail: Promise<unknown> | null = null;
+  private waitingSave: { leaveUnready: boolean; answer: Promise<MVAPIResponse> } | null = null;
   // Counters of the requests whose later answer replaces the earlier one.
   private tagsRequests = 0;
   private coverRequests = 0;
@@ -521,41 +528,59 @@ export class ActorBloc extends BlocBase {
    * while one runs starts after it, and those asked for meanwhile join it.
    */
   requestSaveResume(): Promise<MVAPIResponse> {
-    if (this.queuedSave) return this.queuedSave;
-    if (!this.saving) return this.startSave();
-    const queued = this.lastSave.then(() => {
-      this.queuedSave = null;
-      return this.startSave();
-    });
-    this.queuedSave = queued;
-    return queued;
+    return this.queueSave(false);
   }
 
-  private startSave(): Promise<MVAPIResponse> {
-    this.saving = true;
-    const run = this.saveOnce();
-    this.lastSave = run.then(
-      () => this.saveSettled(),
-      () => this.saveSettled(),
+  /**
+   * Runs a save after those asked for before it; one asked for while a like one
+   * waits joins it. `leaveUnready` leaves out a media part whose uploads are not
+   * done, in place of refusing the whole save.
+   */
+  private queueSave(leaveUnready: boolean): Promise<MVAPIResponse> {
+    const waiting = this.waitingSave;
+    if (waiting && waiting.leaveUnready === leaveUnready) return waiting.answer;
+    const previous = this.saveTail;
+    // Idle, the save starts at once, so that its body is what memory holds now.
+    if (!previous) return this.settleTail(this.saveOnce(leaveUnready));
+    const entry = {
+      leaveUnready,
+      answer: previous.then(() => {
+        if (this.waitingSave === entry) this.waitingSave = null;
+        return this.saveOnce(leaveUnready);
+      }),
+    };
+    this.waitingSave = entry;
+    return this.settleTail(entry.answer);
+  }
+
+  /** Makes the save the last one asked for: the next one waits for it. */
+  private settleTail(answer: Promise<MVAPIResponse>): Promise<MVAPIResponse> {
+    const tail = answer.then(
+      () => undefined,
+      () => undefined,
     );
-    return run;
+    this.saveTail = tail;
+    void tail.then(() => {
+      if (this.saveTail === tail) this.saveTail = null;
+    });
+    return answer;
   }
 
-  private saveSettled(): void {
-    this.saving = false;
-  }
-
-  private async saveOnce(): Promise<MVAPIResponse> {
+  private async saveOnce(leaveUnready: boolean): Promise<MVAPIResponse> {
     const resume = this.resume;
     if (!resume) return MVAPIResponse.fromData();
     const changedCount = (part: ResumePart) =>
       this.isChanged(part) ? this.changes[part].count : null;
-    const { body, sent } = buildSaveBody(resume, {
-      info: changedCount('info'),
-      photos: changedCount('photos'),
-      videos: changedCount('videos'),
-      externalVideos: changedCount('externalVideos'),
-    });
+    const { body, sent } = buildSaveBody(
+      resume,
+      {
+        info: changedCount('info'),
+        photos: changedCount('photos'),
+        videos: changedCount('videos'),
+        externalVideos: changedCount('externalVideos'),
+      },
+      { leaveUnready },
+    );
     if (Object.keys(body).length === 0) return MVAPIResponse.fromData();
     const path = this.resumePath;
     const response = resume.isResumeNotExist
@@ -579,11 +604,12 @@ export class ActorBloc extends BlocBase {
 
   /**
    * Submits the résumé for review, after saving what is still unsaved (a save
-   * that fails or is refused stops the submission). On success the résumé counts
+   * the service refuses stops the submission). A photo or video still uploading
+   * never stops it: its upload saves it when done. On success the résumé counts
    * as under review and the signed-in profile is loaded again.
    */
   async requestCommitResume(): Promise<MVAPIResponse> {
-    const saved = await this.requestSaveResume();
+    const saved = await this.queueSave(true);
     if (!saved.isOk) return saved;
     const response = await client.put(this.resumePath, { data: { verify_status: 0 } });
     if (response.isOk) {
