@@ -297,6 +297,50 @@ describe('loading', () => {
     expect((await loading).info!['name']).toBe('新');
   });
 
+  /** Holds each request until the test answers it. */
+  function heldAnswers() {
+    const held: ((response: MVAPIResponse) => void)[] = [];
+    request.mockImplementation((path: string | null, args: RequestArguments = {}) => {
+      calls.push({ method: args.method ?? 'GET', path: String(path), data: args.data });
+      if (args.method && args.method !== 'GET') return Promise.resolve(ok({}));
+      return new Promise<MVAPIResponse>((resolve) => held.push(resolve));
+    });
+    return held;
+  }
+  const withName = (name: string) => ok({ info: { user_id: 7, verify_status: 2, name } });
+
+  it.each([
+    ['the view', (bloc: ActorBloc) => bloc.requestResume()],
+    ['the photo tab', (bloc: ActorBloc) => bloc._requestResume()],
+  ])('of two loads in flight only the newer one counts, for %s too', async (_, older) => {
+    const held = heldAnswers();
+    const bloc = new ActorBloc(7);
+    const first = older(bloc);
+    const second = bloc.requestResume({ forEdit: true });
+    held[1]!(withName('新'));
+    await second;
+    held[0]!(withName('旧'));
+    await first;
+    expect(bloc.resume!.info!['name']).toBe('新');
+    bloc.updateInputInfo('age', 20);
+    await bloc.requestSaveResume();
+    expect(calls.at(-1)!.data).toEqual({
+      info: { user_id: 7, verify_status: 2, name: '新', age: 20 },
+    });
+  });
+
+  it('a load answered after an edit was made and saved keeps the edit', async () => {
+    const held = heldAnswers();
+    const bloc = loadedBloc({ info: { user_id: 7, name: '旧' } });
+    const loading = bloc.requestResume();
+    bloc.updateInputInfo('name', '新');
+    await bloc.requestSaveResume();
+    expect(bloc.infoChanged).toBe(false);
+    held[0]!(withName('旧'));
+    expect((await loading).info!['name']).toBe('新');
+    expect(bloc.resume!.info!['name']).toBe('新');
+  });
+
   it.each([
     ['an answer it can not read', ok({ photos: 'x' })],
     ['a refusal', failed(500)],

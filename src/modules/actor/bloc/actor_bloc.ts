@@ -136,6 +136,8 @@ export class ActorBloc extends BlocBase {
   private saveTail: Promise<unknown> | null = null;
   private waitingSave: { leaveUnready: boolean; answer: Promise<MVAPIResponse> } | null = null;
   // Counters of the requests whose later answer replaces the earlier one.
+  private loadRequests = 0;
+  private newestLoad: Promise<unknown> = Promise.resolve();
   private tagsRequests = 0;
   private coverRequests = 0;
   private coverChain: Promise<unknown> = Promise.resolve();
@@ -263,10 +265,41 @@ export class ActorBloc extends BlocBase {
    * Loads the résumé; for the editor a missing one (404) is a new empty one.
    * While an edit is unsaved, the résumé in memory is kept in place of any answer.
    */
-  async requestResume({ forEdit = false }: { forEdit?: boolean } = {}): Promise<ActorResume> {
-    if (this.anyChanged) return (this.resume ??= new ActorResume());
-    const response = await client.get(this.resumePath);
-    if (this.anyChanged && this.resume) return this.resume;
+  requestResume({ forEdit = false }: { forEdit?: boolean } = {}): Promise<ActorResume> {
+    if (this.anyChanged) return Promise.resolve((this.resume ??= new ActorResume()));
+    return this.load(async (response, answer) => {
+      // The newer load's result is this one's too.
+      if (answer === 'superseded') await this.newestLoad.catch(() => undefined);
+      if (answer !== 'current' && this.resume) return this.resume;
+      return this.takeResume(response, forEdit);
+    });
+  }
+
+  /**
+   * Sends a load of the résumé and hands its answer on, telling whether it may
+   * still replace memory: only the newest load may, and only while nothing was
+   * edited (and no cover chosen) since it was sent.
+   */
+  private load<T>(
+    take: (response: MVAPIResponse, answer: 'current' | 'superseded' | 'edited') => Promise<T> | T,
+  ): Promise<T> {
+    const request = ++this.loadRequests;
+    const edits = this.editCount;
+    const loading = client.get(this.resumePath).then((response) => {
+      if (request !== this.loadRequests) return take(response, 'superseded');
+      return take(response, edits === this.editCount ? 'current' : 'edited');
+    });
+    this.newestLoad = loading;
+    return loading;
+  }
+
+  /** Grows with every local change, saved or not. */
+  private get editCount(): number {
+    const { info, photos, videos, externalVideos } = this.changes;
+    return info.count + photos.count + videos.count + externalVideos.count + this.coverRequests;
+  }
+
+  private takeResume(response: MVAPIResponse, forEdit: boolean): ActorResume {
     if (response.isOk) {
       const body = response.data;
       if (!isJsonMap(body)) throw new TypeError('the résumé is not a map');
@@ -283,9 +316,14 @@ export class ActorBloc extends BlocBase {
   }
 
   /** The photo tab's load: any failure leaves an empty résumé; the answer is the result. */
-  async _requestResume(): Promise<MVAPIResponse> {
-    const response = await client.get(this.resumePath);
-    if (this.anyChanged && this.resume) return response;
+  _requestResume(): Promise<MVAPIResponse> {
+    return this.load((response, answer) => {
+      if (answer === 'current' || !this.resume) this.takeResumeOrEmpty(response);
+      return response;
+    });
+  }
+
+  private takeResumeOrEmpty(response: MVAPIResponse): void {
     let resume = new ActorResume();
     if (response.isOk) {
       try {
@@ -296,7 +334,6 @@ export class ActorBloc extends BlocBase {
       }
     }
     this.resume = resume;
-    return response;
   }
 
   /** Publishes the form rows of the loaded résumé (a failure when it can't be read) and its experiences. */
