@@ -153,6 +153,18 @@ describe('the résumés', () => {
     expect((await call('GET', '/crew/types')).json()[0]).toEqual({ id: 1, name: '电影' });
   });
 
+  it('apply a save whose answer the switch then loses', async () => {
+    const call = await as(NEW_ACTOR);
+    await app.inject({
+      method: 'POST',
+      url: '/__control/lose',
+      payload: { path: '/api/v1/user/resume', method: 'POST' },
+    });
+    await expect(call('POST', '/user/resume/2', { info: { name: '新人' } })).rejects.toThrow();
+    expect((await call('GET', '/user/resume/2')).json().info.name).toBe('新人');
+    expect((await call('POST', '/user/resume/2', { info: {} })).statusCode).toBe(409);
+  });
+
   it('fail a save alone when the switch names its method', async () => {
     const call = await as('13800000000');
     await app.inject({

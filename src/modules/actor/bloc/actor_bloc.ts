@@ -620,10 +620,19 @@ export class ActorBloc extends BlocBase {
     );
     if (Object.keys(body).length === 0) return MVAPIResponse.fromData();
     const path = this.resumePath;
-    const response = resume.isResumeNotExist
+    const creating = resume.isResumeNotExist;
+    const response = creating
       ? await client.post(path, { data: body })
       : await client.put(path, { data: body });
-    if (!response.isOk) return response;
+    if (!response.isOk) {
+      // A creation whose answer was lost may have been stored all the same, and
+      // a 409 says it was: the résumé is then changed from now on, not created.
+      const stored = response.statusCode === 409;
+      if (creating && (stored || response.isUnreachable) && (await this.learnStored(resume))) {
+        if (stored) return this.saveOnce(leaveUnready);
+      }
+      return response;
+    }
 
     if (resume.isResumeNotExist) resume.setInfoUserId(this.userId);
     if (sent.info !== undefined) {
@@ -637,6 +646,43 @@ export class ActorBloc extends BlocBase {
       if (this.changes[part].count === count) this.changes[part].saved = count;
     }
     return response;
+  }
+
+  /**
+   * Asks the service whether it holds the résumé and, when it does, takes what
+   * only the service knows: the keys of the information that memory lacks (its
+   * user id, its review state) and the parts never changed here. Whatever was
+   * changed here stays as it is, still unsaved, so the next save sends it.
+   */
+  private async learnStored(resume: ActorResume): Promise<boolean> {
+    const response = await client.get(this.resumePath);
+    if (!response.isOk || !isJsonMap(response.data) || resume !== this.resume) return false;
+    let stored: ActorResume;
+    try {
+      stored = ActorResume.fromJson(response.data);
+    } catch (error) {
+      MVLog.exception(error);
+      return false;
+    }
+    const info = { ...stored.info, ...(this.infoChanged ? resume.info : {}) };
+    if (this.hashId !== null) info['hash_id'] = this.hashId;
+    resume.info = info;
+    if (resume.isResumeNotExist) resume.setInfoUserId(this.userId);
+    resume.resetResumeInfo();
+    if (!this.photosChanged && stored.photos) {
+      resume.photos = stored.photos;
+      this.emit(this.photosSubject, stored.photos);
+    }
+    if (!this.videosChanged && stored.videos) {
+      resume.videos = stored.videos;
+      this.emit(this.videosSubject, stored.videos);
+    }
+    if (!this.externalVideosChanged && stored.externalVideos) {
+      resume.externalVideos = stored.externalVideos;
+      this.emit(this.externalVideoSubject, stored.externalVideos);
+    }
+    if (this.coverRequests === 0) resume.coverImageId = stored.coverImageId;
+    return true;
   }
 
   /**
