@@ -138,6 +138,23 @@ describe('the résumés', () => {
     ['another actor', 'PUT', '/user/resume/1', { info: {} }, 403],
     ['a résumé that does not exist', 'PUT', '/user/resume/2', { info: {} }, 404],
     ['a photo list of texts', 'PUT', '/user/resume/2', { photos: ['x'] }, 400],
+    ['a name that is a map', 'POST', '/user/resume/2', { info: { name: {} } }, 400],
+    ['a text element in bwh', 'POST', '/user/resume/2', { info: { bwh: [84, 60, '88'] } }, 400],
+    [
+      'an experience whose type name is a list',
+      'POST',
+      '/user/resume/2',
+      { info: { experience: [{ type_id: 1, type_name: ['电影'] }] } },
+      400,
+    ],
+    [
+      'a native place that is a text',
+      'POST',
+      '/user/resume/2',
+      { info: { native_place: 'x' } },
+      400,
+    ],
+    ['an age that is a list', 'PUT', '/user/resume/2', { info: { age: [20] } }, 400],
   ] as const)('refuse a save of %s', async (_, method, url, payload, status) => {
     const call = await as(NEW_ACTOR);
     expect((await call(method, url, payload)).statusCode).toBe(status);

@@ -7,6 +7,7 @@ import { eventBus } from '@/events/event_bus';
 import { MVAPIResponse } from '@/net/api_response';
 import { MVClient, type RequestArguments } from '@/net/client';
 import { flush } from '@/test_support';
+import { MVLog } from '@/utils/log_util';
 import { ActorResume } from '../model/actor_resume';
 import {
   ActorBloc,
@@ -342,7 +343,7 @@ describe('loading', () => {
   });
 
   it.each([
-    ['an answer it can not read', ok({ photos: 'x' })],
+    ['an answer that is no résumé', ok('x')],
     ['a refusal', failed(500)],
   ])('the photo tab load turns %s into an empty résumé', async (_, answer) => {
     const bloc = new ActorBloc(7);
@@ -352,13 +353,13 @@ describe('loading', () => {
     expect(bloc.resume!.toJson()).toEqual(new ActorResume().toJson());
   });
 
-  it('publishes the form rows, or a failure when the information can not be read', async () => {
-    const bloc = loadedBloc({ info: { user_id: 7, name: 3 } });
+  it('publishes the form rows and the experiences, of odd information too', async () => {
+    jest.spyOn(MVLog, 'w').mockImplementation(() => undefined);
+    const bloc = loadedBloc({ info: { user_id: 7, name: 3, experience: [{ type_id: 1 }, 'x'] } });
     await bloc.loadInfo();
-    expect(isStreamError(await firstValueFrom(bloc.fieldsStream))).toBe(true);
-    bloc.resume = ActorResume.fromJson({ info: { user_id: 7, experience: [{ type_id: 1 }] } });
-    await bloc.loadInfo();
-    expect(await firstValueFrom(bloc.fieldsStream)).toHaveLength(18);
+    const fields = await firstValueFrom(bloc.fieldsStream);
+    expect(fields).toHaveLength(18);
+    expect(fields.find((field) => field.key === 'name')).not.toHaveProperty('value');
     expect(await firstValueFrom(bloc.experiencesStream)).toEqual([{ type_id: 1 }]);
   });
 });

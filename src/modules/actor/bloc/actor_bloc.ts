@@ -115,7 +115,7 @@ export class ActorBloc extends BlocBase {
   resume: ActorResume | null = null;
 
   private readonly pageIndexSubject = new BehaviorSubject<number>(0);
-  private readonly fieldsSubject: ResultStream<InfoFieldDescriptor[]> = new ReplaySubject(1);
+  private readonly fieldsSubject = new ReplaySubject<InfoFieldDescriptor[]>(1);
   private readonly experiencesSubject: ResultStream<JsonMap[]> = new ReplaySubject(1);
   private readonly expTypesSubject: ResultStream<JsonMap[]> = new ReplaySubject(1);
   private readonly tagsSubject: ResultStream<JsonMap[]> = new ReplaySubject(1);
@@ -153,7 +153,7 @@ export class ActorBloc extends BlocBase {
     this.hashId = hashId;
   }
 
-  get fieldsStream(): ResultStream<InfoFieldDescriptor[]> {
+  get fieldsStream(): ReplaySubject<InfoFieldDescriptor[]> {
     return this.fieldsSubject;
   }
   get experiencesStream(): ResultStream<JsonMap[]> {
@@ -336,16 +336,11 @@ export class ActorBloc extends BlocBase {
     this.resume = resume;
   }
 
-  /** Publishes the form rows of the loaded résumé (a failure when it can't be read) and its experiences. */
+  /** Publishes the form rows of the loaded résumé and its experiences. */
   async loadInfo(): Promise<void> {
     const resume = this.resume;
     if (!resume) return;
-    try {
-      this.emit(this.fieldsSubject, resume.editFields);
-    } catch (error) {
-      this.emit(this.fieldsSubject, new StreamError(error));
-      return;
-    }
+    this.emit(this.fieldsSubject, resume.editFields);
     this.loadExperiences();
   }
 

@@ -279,7 +279,8 @@ describe('photo entries', () => {
     ['failed', { bloc: 'b', progress: 0, error: 'x' }, false, PHOTOS_NOT_READY],
     ['waiting for its file', { bloc: 'b' }, false, null],
   ])('a %s entry: valid %s, check %s', (_case, entry, valid, check) => {
-    const bloc = loadedBloc({ info: { user_id: 7 }, photos: [entry] });
+    const bloc = loadedBloc();
+    bloc.resume!.photos = [entry];
     expect(bloc.validPhotos.includes(entry)).toBe(valid);
     expect(bloc.checkCurrentPhotoState()).toBe(check);
   });

@@ -1,5 +1,6 @@
 import { MVLocalizations } from '@/common/localizations';
 import { integerOrNull, isJsonMap, mapOrNull, textOrNull, type JsonMap } from '@/utils/json_map';
+import { readResumeInfo, readResumeJson } from './resume_reader';
 
 /** Sex codes as the service stores them, in the order the picker lists them. */
 export const kMVSexMap: ReadonlyMap<number, string> = new Map([
@@ -65,13 +66,10 @@ function listOfIntegers(json: JsonMap, key: string): number[] | null {
   });
 }
 
-/** The reviewer's remarks: a map as it comes, a JSON text of an object, nothing for other kinds. */
-function readAuditSuggests(value: unknown): JsonMap | null {
-  if (isJsonMap(value)) return value;
-  if (typeof value !== 'string') return null;
-  const decoded: unknown = JSON.parse(value);
-  if (!isJsonMap(decoded)) throw new TypeError('"audit_suggests" is not a JSON object');
-  return decoded;
+/** A user id, an integer or its decimal text; null for anything else. */
+function idOf(raw: unknown): number | null {
+  if (typeof raw === 'string' && /^[+-]?\d+$/.test(raw.trim())) return parseInt(raw, 10);
+  return typeof raw === 'number' && Number.isInteger(raw) ? raw : null;
 }
 
 function shown(value: unknown): string {
@@ -156,9 +154,11 @@ export class ActorResumeInfo {
   signature: string | null = null;
   experience: (ActorExperience | null)[] | null = null;
 
-  static fromJson(json: JsonMap): ActorResumeInfo {
+  /** Reads the information map; a field of the wrong kind counts as absent. */
+  static fromJson(map: JsonMap): ActorResumeInfo {
+    const json = readResumeInfo(map);
     const info = new ActorResumeInfo();
-    info.userId = integerOrNull(json, 'user_id');
+    info.userId = idOf(json['user_id']);
     info.verifyStatus = integerOrNull(json, 'verify_status') ?? -1;
     info.name = textOrNull(json, 'name');
     info.sex = json['sex'] ?? null;
@@ -278,8 +278,12 @@ export class ActorResume {
   shareLink: string | null = null;
   private kept: ActorResumeInfo | null = null;
 
-  /** Every member is overwritten, so a key the map lacks reads as null, not empty. */
-  static fromJson(json: JsonMap): ActorResume {
+  /**
+   * Every member is overwritten, so a key the map lacks reads as null, not empty.
+   * A field of the wrong kind counts as absent (see `readResumeJson`).
+   */
+  static fromJson(answer: JsonMap): ActorResume {
+    const json = readResumeJson(answer);
     const resume = new ActorResume();
     resume.info = mapOrNull(json, 'info');
     resume.tags = listOfMaps(json, 'tags');
@@ -287,7 +291,7 @@ export class ActorResume {
     resume.videos = listOfMaps(json, 'videos');
     resume.externalVideos = listOfMaps(json, 'external_videos');
     resume.coverImageId = integerOrNull(json, 'cover_image_id');
-    resume.auditSuggests = readAuditSuggests(json['audit_suggests']);
+    resume.auditSuggests = mapOrNull(json, 'audit_suggests');
     return resume;
   }
 
@@ -314,16 +318,7 @@ export class ActorResume {
   }
 
   get userId(): number | null {
-    const raw = this.info?.['user_id'];
-    if (raw == null) return null;
-    if (typeof raw === 'string') {
-      if (!/^[+-]?\d+$/.test(raw.trim())) throw new TypeError('"user_id" is not a decimal integer');
-      return parseInt(raw, 10);
-    }
-    if (typeof raw !== 'number' || !Number.isInteger(raw)) {
-      throw new TypeError('"user_id" is not an integer');
-    }
-    return raw;
+    return idOf(this.info?.['user_id']);
   }
 
   /** Never stored: the next save creates it. */
@@ -343,12 +338,7 @@ export class ActorResume {
   /** A new list of the experience maps; changing it leaves `info` alone. */
   get experiences(): JsonMap[] {
     const list = this.info?.['experience'];
-    if (list == null) return [];
-    if (!Array.isArray(list)) throw new TypeError('"experience" is not a list');
-    return list.map((item, index) => {
-      if (!isJsonMap(item)) throw new TypeError(`"experience"[${index}] is not a map`);
-      return item;
-    });
+    return Array.isArray(list) ? list.filter(isJsonMap) : [];
   }
 
   /** The photo marked as cover, else the first one, else a placeholder without a picture. */
