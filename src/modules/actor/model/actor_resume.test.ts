@@ -96,7 +96,9 @@ describe('reading a résumé', () => {
   it('reads every seeded résumé of the stand-in without leaving anything out', () => {
     const warn = jest.spyOn(MVLog, 'w');
     for (const seeded of seededResumes as Record<string, unknown>[]) {
-      const { user_id: _, ...answer } = seeded;
+      // The stand-in keeps the owner beside the résumé; the answer is the rest.
+      const answer = { ...seeded };
+      delete answer['user_id'];
       expect(ActorResume.fromJson(answer).toJson()).toEqual(answer);
     }
     expect(warn).not.toHaveBeenCalled();
