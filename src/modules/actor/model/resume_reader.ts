@@ -158,6 +158,7 @@ const info = mapOf({
 
 const photo = mapOf({
   image_id: integer,
+  name: text,
   resource: mapOf({}, text),
   width: scalar,
   height: scalar,
