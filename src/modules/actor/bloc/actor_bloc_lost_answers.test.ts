@@ -9,21 +9,9 @@ import type { ServiceContext } from '../../../../dev-service/context';
 import { oauthClient } from '../../../../dev-service/test_support';
 import { MVClient } from '@/net/client';
 import { Token } from '@/net/token';
-import { resetKeyValueStore } from '@/test_support';
+import { resetKeyValueStore, seeded } from '@/test_support';
 import type { JsonMap } from '@/utils/json_map';
 import { ActorBloc } from './actor_bloc';
-
-/** A small seeded generator (mulberry32), so that a failing run can be replayed. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 // The actor who has no résumé yet: the first save creates it.
 const NEW_ACTOR = { phone: '13800000001', userId: 2 };

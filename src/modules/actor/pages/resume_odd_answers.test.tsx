@@ -5,7 +5,7 @@ import { setSessionBlocs } from '@/blocs/globals';
 import type { MVMyProfileBloc } from '@/blocs/my_profile_bloc';
 import { ResumeVerifyStatus } from '@/common/enum';
 import { MVClient } from '@/net/client';
-import { dismissAllModals, mockServiceClient } from '@/test_support';
+import { dismissAllModals, mockServiceClient, seeded } from '@/test_support';
 import { MVLog } from '@/utils/log_util';
 import { ModalHost } from '@/widgets/modal_host';
 import { overlay, OverlayHost } from '@/widgets/overlay_host';
@@ -16,18 +16,6 @@ jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ goBack: jest.fn(), push: jest.fn(), canGoBack: () => true }),
 }));
-
-/** A small seeded generator (mulberry32), so that a failing run can be replayed. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** A value nested far deeper than any résumé. */
 function nested(levels: number, key: string): unknown {
