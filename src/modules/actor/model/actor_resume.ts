@@ -44,26 +44,10 @@ function codeLabel(map: ReadonlyMap<number, string>, value: unknown): string {
   return (typeof value === 'number' ? map.get(value) : undefined) ?? '-';
 }
 
-function listOfMaps(json: JsonMap, key: string): JsonMap[] | null {
+/** A list the reader left whole (or absent): its elements are of their kind already. */
+function readList<T>(json: JsonMap, key: string): T[] | null {
   const value = json[key];
-  if (value == null) return null;
-  if (!Array.isArray(value)) throw new TypeError(`"${key}" is not a list`);
-  return value.map((item, index) => {
-    if (!isJsonMap(item)) throw new TypeError(`"${key}"[${index}] is not a map`);
-    return item;
-  });
-}
-
-function listOfIntegers(json: JsonMap, key: string): number[] | null {
-  const value = json[key];
-  if (value == null) return null;
-  if (!Array.isArray(value)) throw new TypeError(`"${key}" is not a list`);
-  return value.map((item, index) => {
-    if (typeof item !== 'number' || !Number.isInteger(item)) {
-      throw new TypeError(`"${key}"[${index}] is not an integer`);
-    }
-    return item;
-  });
+  return Array.isArray(value) ? (value as T[]) : null;
 }
 
 /** A user id, an integer or its decimal text; null for anything else. */
@@ -152,7 +136,7 @@ export class ActorResumeInfo {
   awards: string | null = null;
   famous: string | null = null;
   signature: string | null = null;
-  experience: (ActorExperience | null)[] | null = null;
+  experience: ActorExperience[] | null = null;
 
   /** Reads the information map; a field of the wrong kind counts as absent. */
   static fromJson(map: JsonMap): ActorResumeInfo {
@@ -172,22 +156,15 @@ export class ActorResumeInfo {
     info.college = textOrNull(json, 'college');
     info.constellation = json['constellation'] ?? null;
     info.specialty = textOrNull(json, 'specialty');
-    info.bwh = listOfIntegers(json, 'bwh');
+    info.bwh = readList<number>(json, 'bwh');
     info.hearLong = json['hear_long'] ?? null;
     info.shoeSize = json['shoe_size'] ?? null;
     info.language = textOrNull(json, 'language');
     info.awards = textOrNull(json, 'awards');
     info.famous = textOrNull(json, 'famous');
     info.signature = textOrNull(json, 'signature');
-    const experience = json['experience'];
-    if (experience != null) {
-      if (!Array.isArray(experience)) throw new TypeError('"experience" is not a list');
-      info.experience = experience.map((item, index) => {
-        if (item == null) return null;
-        if (!isJsonMap(item)) throw new TypeError(`"experience"[${index}] is not a map`);
-        return ActorExperience.fromJson(item);
-      });
-    }
+    info.experience =
+      readList<JsonMap>(json, 'experience')?.map((item) => ActorExperience.fromJson(item)) ?? null;
     return info;
   }
 
@@ -286,10 +263,10 @@ export class ActorResume {
     const json = readResumeJson(answer);
     const resume = new ActorResume();
     resume.info = mapOrNull(json, 'info');
-    resume.tags = listOfMaps(json, 'tags');
-    resume.photos = listOfMaps(json, 'photos');
-    resume.videos = listOfMaps(json, 'videos');
-    resume.externalVideos = listOfMaps(json, 'external_videos');
+    resume.tags = readList<JsonMap>(json, 'tags');
+    resume.photos = readList<JsonMap>(json, 'photos');
+    resume.videos = readList<JsonMap>(json, 'videos');
+    resume.externalVideos = readList<JsonMap>(json, 'external_videos');
     resume.coverImageId = integerOrNull(json, 'cover_image_id');
     resume.auditSuggests = mapOrNull(json, 'audit_suggests');
     return resume;
