@@ -102,6 +102,16 @@ describe.each([3, 11, 58, 1999, 40404, 777777])(
           const [first] = bloc.resume!.externalVideos ?? [];
           if (first) bloc.removeExternalVideo(first);
         },
+        () => {
+          // A photo the store already took, as its upload leaves it.
+          const id = next++;
+          (bloc.resume!.photos ??= []).push({ image_id: id, resource: { large: `p${id}.jpg` } });
+          bloc.photosChanged = true;
+        },
+        () => {
+          const photos = bloc.resume!.photos ?? [];
+          if (photos.length > 0) bloc.removeImage(photos[Math.floor(random() * photos.length)]!);
+        },
         () => bloc.setPageIndex(Math.floor(random() * 4)),
         () => saves.push(bloc.requestSaveResume().catch(() => undefined)),
         () => state.faults.add(RESUME, 1, { kind: 'lose' }, pick(['POST', 'PUT', 'GET'])),
@@ -134,6 +144,7 @@ describe.each([3, 11, 58, 1999, 40404, 777777])(
         JSON.parse(JSON.stringify(withoutReview(memory.info ?? {}))),
       );
       expect(stored!.external_videos).toEqual(memory.externalVideos);
+      expect(stored!.photos).toEqual(memory.photos);
       expect(memory.isResumeNotExist).toBe(false);
     });
   },
