@@ -71,6 +71,16 @@ export async function buildDevService(
     }
   });
 
+  // Requests served in full whose answers then never arrive.
+  const losing = new WeakSet<object>();
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!losing.has(request)) return payload;
+    reply.raw.destroy();
+    // The connection is gone before anything is written to it.
+    await new Promise((done) => setImmediate(done));
+    return payload;
+  });
+
   // The fault switches act before any route sees the request.
   app.addHook('onRequest', async (request, reply) => {
     const path = request.url.split('?')[0] ?? '/';
@@ -87,6 +97,9 @@ export async function buildDevService(
         reply.hijack();
         request.raw.socket.destroy();
         return reply;
+      case 'lose':
+        losing.add(request);
+        return;
     }
   });
 

@@ -108,6 +108,11 @@ test("the new actor's photos and videos: uploads, retry, cover, gallery, player 
     await byTestId('video-name-input').fill('自我介绍');
     await text('上传').click();
     await until('the video saved', () => savesOf(requests, 'videos').length === 1, 40_000);
+    // The tile tells the video's own length, as the store measured it.
+    const [saved] = savesOf(requests, 'videos')[0] as { time_long?: unknown }[];
+    if (saved?.time_long !== 4) throw new Error(`the video saved as ${String(saved?.time_long)} s`);
+    await text('00:04').waitFor();
+    await shot(app, 'resume-video-tile');
     await byTestId('video-edit').click();
     await byTestId('video-play').last().click();
     await byTestId('VideoPlayerPage').waitFor();

@@ -20,7 +20,7 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { API, type RouteModule } from '../context';
 import { httpError } from '../http_error';
-import { mediaDir, smallPicture } from '../media';
+import { averageColour, mediaDir, smallPicture, videoSeconds } from '../media';
 import { authenticate } from './auth';
 
 /** What the object store holds, by bucket and key. */
@@ -170,7 +170,8 @@ export const upload: RouteModule = (app, ctx) => {
 
   // The picture's record, as the service answers the store's callback. The small
   // address is made on its first request, from the stored picture.
-  const pictureRecord = (object: StoredObject, userId: number) => {
+  const pictureRecord = async (object: StoredObject, userId: number) => {
+    const colour = await averageColour(readFileSync(object.path));
     lastImageId += 1;
     const address = `${storeHost(object.bucket)}/${object.key}`;
     return {
@@ -180,7 +181,7 @@ export const upload: RouteModule = (app, ctx) => {
         path: object.key,
         size: object.size,
         upload_time: Math.floor(ctx.now() / 1000),
-        average_color: '#8E8E8E',
+        average_color: colour ?? '#8E8E8E',
         upload_user_id: userId,
       },
     };
@@ -286,7 +287,7 @@ export const upload: RouteModule = (app, ctx) => {
       url: `${storeHost(videoBucket)}/${object.key}`,
       suffix: object.key.slice(object.key.lastIndexOf('.') + 1),
       size: object.size,
-      time_long: 30,
+      time_long: videoSeconds(object.path, object.size) ?? 0,
       uload_time: Math.floor(ctx.now() / 1000),
     };
   });
@@ -426,7 +427,9 @@ export const upload: RouteModule = (app, ctx) => {
             .code(200)
             .type('application/json')
             .send(
-              JSON.stringify(pictureRecord(object, pictureUploaders.get(fields['policy']!) ?? 0)),
+              JSON.stringify(
+                await pictureRecord(object, pictureUploaders.get(fields['policy']!) ?? 0),
+              ),
             );
         }
         return reply.code(Number(fields['success_action_status'] ?? 204)).send('');
