@@ -20,10 +20,14 @@ export interface DevServiceOptions {
   logger?: boolean;
   now?: () => number;
   onSmsCode?: (phone: string, code: string) => void;
+  /** The object store's port; any free one when left out. */
+  storePort?: number;
 }
 
 export interface DevService {
   url: string;
+  /** The object store's endpoint, plain http on this machine. */
+  storeUrl: string;
   close: () => Promise<void>;
   state: ServiceContext;
 }
@@ -41,6 +45,7 @@ export async function buildDevService(
     faults: new FaultSwitches(),
     now: options.now ?? Date.now,
     onSmsCode: options.onSmsCode,
+    storePort: options.storePort ?? 0,
   };
 
   const app = Fastify({
@@ -133,6 +138,7 @@ export async function createDevService(options: DevServiceOptions = {}): Promise
   const port = typeof address === 'object' && address !== null ? address.port : options.port;
   return {
     url: `http://${host}:${port}`,
+    storeUrl: `http://localhost:${state.storePort}`,
     close: () => app.close(),
     state,
   };

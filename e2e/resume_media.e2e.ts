@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Page, Request } from 'playwright-core';
 
 import { demoToken } from '../dev-service/test_support';
-import { storeContext, test, uploadSwitches } from './harness';
+import { signedInContext, test, uploadSwitches } from './harness';
 
 const media = join(__dirname, '..', 'dev-service', 'fixtures', 'media');
 const NEW_ACTOR = { phone: '13800000001', userId: 2 };
@@ -38,7 +38,7 @@ test("the new actor's photos and videos: uploads, retry, cover, gallery, player 
 }) => {
   const token = await demoToken(service.url, NEW_ACTOR.phone);
   await uploadSwitches(service.url, { readyAfterPolls: 1 });
-  const context = await storeContext(page, token);
+  const context = await signedInContext(page, token);
   const errors: Error[] = [];
   const requests: Request[] = [];
   const shot = (tab: Page, name: string) =>

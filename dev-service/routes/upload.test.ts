@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 import { readdirSync } from 'node:fs';
-import { request as httpsRequest } from 'node:https';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 
 import type { FastifyInstance } from 'fastify';
@@ -59,7 +59,7 @@ function postForm(url: string, fields: FormFields, file: Buffer): Promise<Answer
   ]);
   const target = new URL(url);
   return new Promise((resolve, reject) => {
-    const sent = httpsRequest(
+    const sent = httpRequest(
       {
         host: '127.0.0.1',
         port: target.port,
@@ -71,7 +71,6 @@ function postForm(url: string, fields: FormFields, file: Buffer): Promise<Answer
           'content-type': `multipart/form-data; boundary=${boundary}`,
           'content-length': body.length,
         },
-        rejectUnauthorized: false,
       },
       (response) => {
         const chunks: Buffer[] = [];
@@ -114,13 +113,12 @@ function movie(timescale: number, duration: number, version: 0 | 1): Buffer {
 function getFromStore(url: string): Promise<{ status: number; type: string; body: Buffer }> {
   const target = new URL(url);
   return new Promise((resolve, reject) => {
-    const sent = httpsRequest(
+    const sent = httpRequest(
       {
         host: '127.0.0.1',
         port: target.port,
         path: target.pathname,
         headers: { host: target.host },
-        rejectUnauthorized: false,
       },
       (response) => {
         const chunks: Buffer[] = [];
