@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appBloc } from '@/blocs/application_bloc';
 import { MVFeedbackListPage } from '@/modules/feedback/pages/feedback_list_page';
-import { flush, mockServiceClient } from '@/test_support';
+import { flush, mockServiceClient, seeded } from '@/test_support';
 import { MVLog } from '@/utils/log_util';
 import { BUILD_ERROR_MESSAGE, MVErrorBoundary } from '@/widgets/error_boundary';
 import { ModalHost, modals } from '@/widgets/modal_host';
@@ -25,18 +25,6 @@ jest.mock('@react-navigation/native', () => ({
 // nested thousands deep.
 
 type Random = () => number;
-
-/** A small seeded generator (mulberry32): a failing seed is a case to replay. */
-function seeded(seed: number): Random {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const pick = <T,>(random: Random, list: readonly T[]): T =>
   list[Math.floor(random() * list.length)]!;

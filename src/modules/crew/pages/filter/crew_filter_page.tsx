@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { DARK_GREY, LIGHT_GREY, MUTED_GREY, RED, rnColor, WHITE } from '@/common/colors';
 import { MVTextStyle } from '@/common/styles';
@@ -8,6 +8,7 @@ import { MVLoading } from '@/widgets/loading';
 import { QKTab } from '@/widgets/qk_tab';
 import { ListViewSectionHeader } from '@/widgets/setting_rows';
 import { TabController } from '@/widgets/tab_controller';
+import { TabPages, TabPageScrollView } from '@/widgets/tab_pages';
 import { CrewFilterGroupOptions, CrewFilterOptions, filterStorageKey } from './filter_options';
 import type { CrewFilter, FilterSelections } from './model/crew_filter';
 import { SearchBar } from './searchbar';
@@ -108,89 +109,6 @@ function TabBar({ filters, controller }: { filters: CrewFilter[]; controller: Ta
   );
 }
 
-/** The tab pages side by side, swiped or moved by the tab bar. */
-function TabPages({
-  filters,
-  controller,
-  page,
-}: {
-  filters: CrewFilter[];
-  controller: TabController;
-  page: { filtersSelections: FilterSelections };
-}) {
-  const { width: screenWidth } = useWindowDimensions();
-  const [width, setWidth] = useState(screenWidth);
-  const pager = useRef<ScrollView>(null);
-  const shownIndex = useRef(controller.index);
-  // The page a tapped tab scrolls to. On the way the tabs' arrows run their own turn: the
-  // pages passed by are no swipe, and left to them a tab passed by more than one page at
-  // once would keep a half-turned arrow.
-  const scrollingTo = useRef<number | null>(null);
-
-  // The browser ignores a starting offset given before layout; the page is put in place once measured.
-  useEffect(() => {
-    pager.current?.scrollTo({ x: controller.index * width, animated: false });
-  }, [controller, width]);
-
-  useEffect(
-    () =>
-      controller.addListener(() => {
-        if (controller.index === shownIndex.current) return;
-        shownIndex.current = controller.index;
-        scrollingTo.current = controller.index;
-        pager.current?.scrollTo({ x: controller.index * width, animated: true });
-      }),
-    [controller, width],
-  );
-
-  const followScroll = (position: number) => {
-    const target = scrollingTo.current;
-    if (target !== null) {
-      if (Math.abs(position - target) > 0.01) return;
-      scrollingTo.current = null;
-      controller.setPosition(target);
-      return;
-    }
-    controller.setPosition(position);
-  };
-
-  return (
-    <ScrollView
-      ref={pager}
-      horizontal
-      pagingEnabled
-      showsHorizontalScrollIndicator={false}
-      style={styles.fill}
-      testID="crew-filter-pages"
-      contentOffset={{ x: controller.index * width, y: 0 }}
-      onLayout={(event) => setWidth(event.nativeEvent.layout.width || screenWidth)}
-      scrollEventThrottle={16}
-      onScroll={(event) => {
-        if (width > 0) followScroll(event.nativeEvent.contentOffset.x / width);
-      }}
-      // A finger on the pages takes over from a tapped tab's scroll.
-      onScrollBeginDrag={() => (scrollingTo.current = null)}
-      onMomentumScrollEnd={(event) => {
-        const index = Math.round(event.nativeEvent.contentOffset.x / Math.max(1, width));
-        shownIndex.current = index;
-        scrollingTo.current = null;
-        controller.setPosition(index);
-      }}
-    >
-      {filters.map((filter, index) => (
-        <ScrollView
-          key={filterStorageKey(filter)}
-          style={{ width }}
-          contentContainerStyle={styles.tabPage}
-          testID={`crew-filter-page-${index}`}
-        >
-          <TabPage filter={filter} page={page} />
-        </ScrollView>
-      ))}
-    </ScrollView>
-  );
-}
-
 /**
  * The sheet of crew filters and the search field. It changes the selection map
  * it was handed in place, and closes with the result the crew board applies.
@@ -251,7 +169,19 @@ export function MVCrewFilterPage({
         ) : (
           <>
             <TabBar filters={filters} controller={controller} />
-            <TabPages filters={filters} controller={controller} page={page} />
+            <TabPages
+              controller={controller}
+              testID="crew-filter-pages"
+              pages={filters.map((filter, index) => (
+                <TabPageScrollView
+                  key={filterStorageKey(filter)}
+                  contentContainerStyle={styles.tabPage}
+                  testID={`crew-filter-page-${index}`}
+                >
+                  <TabPage filter={filter} page={page} />
+                </TabPageScrollView>
+              ))}
+            />
           </>
         )}
       </View>
