@@ -34,8 +34,8 @@ export type FilterSelections = Record<string, unknown[]>;
  */
 function shownText(value: unknown): string {
   if (value == null) return '';
-  if (typeof value === 'object') return JSON.stringify(value);
-  return typeof value === 'string' ? value : `${value as number | boolean}`;
+  // JSON leaves nothing else: a text, a number or a boolean, safe to write as text.
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
 }
 
 const OPTION_KEYS = {
