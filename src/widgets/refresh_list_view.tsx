@@ -6,7 +6,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import type { BehaviorSubject } from 'rxjs';
+import { filter, firstValueFrom, type BehaviorSubject } from 'rxjs';
 
 import { usePageStorage } from '@/utils/page_storage';
 import { useObservable } from '@/utils/use_observable';
@@ -28,6 +28,17 @@ export interface MVRefreshListViewProps {
   /** What the space under the headers shows while there are no rows. */
   emptyView?: ReactElement | null;
   testID?: string;
+}
+
+/**
+ * What a load-more callback hands back for a state object whose flag is up while its next
+ * page loads: settled once the flag is down again, whatever the answer was. A failed page
+ * publishes no rows, so without it the list would never ask again.
+ */
+export function loadMoreSettled(loadingMore: BehaviorSubject<boolean>): Promise<unknown> {
+  return firstValueFrom(loadingMore.pipe(filter((loading) => !loading)), {
+    defaultValue: false,
+  });
 }
 
 // The pinned header rides as the first cell of the list, so that the list can hold it.

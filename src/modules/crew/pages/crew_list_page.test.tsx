@@ -8,6 +8,7 @@ import { Crew } from '@/modules/crew/model/crew';
 import { NavigatorUtil } from '@/utils/navigator_util';
 import { ModalHost, modals } from '@/widgets/modal_host';
 import { OverlayHost } from '@/widgets/overlay_host';
+import { MVPullRefresher } from '@/widgets/pull_refresher';
 import { flush, mockServiceClient } from '@/test_support';
 import { MVCrewListPage } from './crew_list_page';
 import { itemForCrew } from './widgets/crew_list_item_widget';
@@ -124,6 +125,46 @@ describe('the board', () => {
     fireEvent.scroll(list, { nativeEvent: end });
     await settle();
     expect(posted().map((body) => body.last_id)).toEqual([undefined, 20]);
+  });
+});
+
+describe('paging after a failure', () => {
+  const end = {
+    contentOffset: { y: 1000 },
+    contentSize: { height: 1500 },
+    layoutMeasurement: { height: 500 },
+  };
+  const reachEnd = async () => {
+    fireEvent.scroll(screen.UNSAFE_getByType(FlatList), { nativeEvent: end });
+    await settle();
+  };
+
+  it('asks for the next page at the end after a failed pull-to-refresh', async () => {
+    mock.onPost('/crew/list').replyOnce(
+      200,
+      Array.from({ length: 20 }, (_, i) => crew(i + 1)),
+    );
+    renderPage();
+    await settle();
+    mock.onPost('/crew/list').replyOnce(500, { message: '服务暂时不可用' });
+    await act(() => screen.UNSAFE_getByType(MVPullRefresher).props.onRefresh());
+    mock.onPost('/crew/list').replyOnce(200, [crew(21)]);
+    await reachEnd();
+    expect(posted().map((body) => body.last_id)).toEqual([undefined, undefined, 20]);
+  });
+
+  it('asks for a failed next page again when the end is reached again', async () => {
+    mock.onPost('/crew/list').replyOnce(
+      200,
+      Array.from({ length: 20 }, (_, i) => crew(i + 1)),
+    );
+    renderPage();
+    await settle();
+    mock.onPost('/crew/list').replyOnce(500, {});
+    await reachEnd();
+    mock.onPost('/crew/list').replyOnce(200, [crew(21)]);
+    await reachEnd();
+    expect(posted().map((body) => body.last_id)).toEqual([undefined, 20, 20]);
   });
 });
 

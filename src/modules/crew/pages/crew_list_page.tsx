@@ -13,8 +13,8 @@ import { useObservable, usePublished } from '@/utils/use_observable';
 import { MVIconButton } from '@/widgets/animate_button';
 import { MVLoading } from '@/widgets/loading';
 import { MVPageError } from '@/widgets/page_error';
-import { LOAD_MORE, type PagedRow } from '@/widgets/paged_rows';
-import { MVRefreshListView } from '@/widgets/refresh_list_view';
+import { canLoadMore, type PagedRow } from '@/widgets/paged_rows';
+import { loadMoreSettled, MVRefreshListView } from '@/widgets/refresh_list_view';
 import { MVSearchBar } from '@/widgets/search_bar';
 import { ListViewSectionHeader } from '@/widgets/setting_rows';
 import { showModalTopSheet } from '@/widgets/top_sheet';
@@ -133,8 +133,9 @@ export function MVCrewListPage() {
 
   const onRefresh = useCallback(() => bloc.loadCrewModifyDatas(), [bloc]);
   const onLoadMore = useCallback(() => {
-    const held = bloc.crewItems.getValue();
-    if (held.at(-1)?.type === LOAD_MORE) bloc.switchCrewModifyLoadMore(true);
+    if (!canLoadMore(bloc.crewItems.getValue())) return;
+    bloc.switchCrewModifyLoadMore(true);
+    return loadMoreSettled(bloc.crewModifyLoadMore);
   }, [bloc]);
 
   const showCrewFilterPage = useCallback(
