@@ -101,6 +101,8 @@ export class MVCrewListBloc extends BlocBase {
   private query = 0;
   private rowsQuery = 0;
   private disposed = false;
+  /** The filter request on its way, which every asker while it runs waits for. */
+  private filtersRequest: Promise<CrewFilter[]> | null = null;
   private readonly now: () => Date;
   private readonly blocked;
   private readonly loadMoreRequests: RxSubscription;
@@ -245,6 +247,11 @@ export class MVCrewListBloc extends BlocBase {
 
   async requestCrewFilters(): Promise<CrewFilter[]> {
     if (this.filters) return this.filters;
+    this.filtersRequest ??= this.fetchFilters();
+    return this.filtersRequest;
+  }
+
+  private async fetchFilters(): Promise<CrewFilter[]> {
     const response = await client.get('/crew/filters');
     if (this.disposed) return [];
     const data = response.data;

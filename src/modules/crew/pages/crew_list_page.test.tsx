@@ -185,6 +185,27 @@ describe('the filter sheet from the board', () => {
     expect(screen.getAllByText('古装').length).toBeGreaterThan(0);
   });
 
+  it('fills its tabs when the filters come after it opened', async () => {
+    let answer: (value: [number, unknown]) => void = () => undefined;
+    mock.resetHandlers();
+    mock.onGet('/crew/filters').replyOnce(() => new Promise((done) => (answer = done)));
+    mock.onGet('/resume/recommend').reply(200, []);
+    mock.onPost('/crew/list').reply(200, [crew(7)]);
+    renderPage();
+    await settle();
+    fireEvent.press(screen.getByTestId('mv-search-bar'));
+    await settle();
+    expect(screen.getByTestId('crew-filter-loading')).toBeTruthy();
+    await act(async () => answer([200, filters]));
+    await settle();
+    expect(screen.queryByTestId('crew-filter-loading')).toBeNull();
+    expect(within(screen.getByTestId('crew-filter-tab-2')).getByText('题材')).toBeTruthy();
+    expect(screen.getByTestId('crew-filter-tab-0').props.accessibilityState).toEqual({
+      selected: true,
+    });
+    expect(mock.history.get?.filter((request) => request.url === '/crew/filters')).toHaveLength(1);
+  });
+
   it('changes nothing when closed by a tap outside', async () => {
     mock.onPost('/crew/list').reply(200, [crew(7)]);
     renderPage();

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
@@ -114,6 +114,23 @@ function NoCrews() {
   );
 }
 
+/** The filter sheet, filled with the board's filters when they come if it opened before. */
+function CrewFilterSheet({
+  bloc,
+  ...sheet
+}: Omit<ComponentProps<typeof MVCrewFilterPage>, 'filters'> & { bloc: MVCrewListBloc }) {
+  const [filters, setFilters] = useState(bloc.filters);
+  useEffect(() => {
+    if (filters !== null) return;
+    let open = true;
+    void bloc.requestCrewFilters().then((list) => open && setFilters(list));
+    return () => {
+      open = false;
+    };
+  }, [bloc, filters]);
+  return <MVCrewFilterPage filters={filters} {...sheet} />;
+}
+
 /** The crew board, the main page's first tab: the crews that are casting, filtered and searched. */
 export function MVCrewListPage() {
   const bloc = useBloc(() => new MVCrewListBloc());
@@ -144,8 +161,8 @@ export function MVCrewListPage() {
       const selections = copySelections(bloc.filtersSelections);
       const result = await showModalTopSheet<CrewFilterResult>(
         (close) => (
-          <MVCrewFilterPage
-            filters={bloc.filters}
+          <CrewFilterSheet
+            bloc={bloc}
             filtersSelections={selections}
             keywords={bloc.keywords}
             initialIndex={initialIndex ?? null}
