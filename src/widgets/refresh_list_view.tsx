@@ -10,7 +10,7 @@ import { filter, firstValueFrom, type BehaviorSubject } from 'rxjs';
 
 import { usePageStorage } from '@/utils/page_storage';
 import { useObservable } from '@/utils/use_observable';
-import type { PagedRow } from './paged_rows';
+import { rowKeys, type PagedRow } from './paged_rows';
 import { MVPullRefresher } from './pull_refresher';
 
 export interface MVRefreshListViewProps {
@@ -100,6 +100,7 @@ export function MVRefreshListView({
 
   const pinned = pinnedHeader != null;
   const cells = useMemo(() => (pinned ? [PINNED_CELL, ...rows] : rows), [pinned, rows]);
+  const keys = useMemo(() => rowKeys(cells), [cells]);
   const renderItem = useCallback(
     ({ index, item }: { index: number; item: PagedRow }) => {
       if (!pinned) return builder(index, item);
@@ -119,7 +120,7 @@ export function MVRefreshListView({
           ListFooterComponent={rows.length === 0 ? emptyView : null}
           // Cell indices count the header as the first, when there is one.
           stickyHeaderIndices={pinned ? [header ? 1 : 0] : undefined}
-          keyExtractor={(_row, index) => String(index)}
+          keyExtractor={(_row, index) => keys[index] ?? String(index)}
           contentOffset={{ x: 0, y: savedOffset }}
           alwaysBounceVertical={Platform.OS === 'ios'}
           scrollEventThrottle={pull.scrollEventThrottle}

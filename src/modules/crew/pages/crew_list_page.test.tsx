@@ -128,6 +128,24 @@ describe('the board', () => {
   });
 });
 
+describe('the cards while the filtered crews come', () => {
+  it('draws a card afresh for another crew, and keeps the card of the same crew', async () => {
+    const cover = (id: number) => ({ cover: { resource: { small: `crew${id}.png` } } });
+    mock.onPost('/crew/list').replyOnce(200, [crew(1, cover(1)), crew(2, cover(2))]);
+    renderPage();
+    await settle();
+    const frame = (id: number) =>
+      within(screen.getByTestId(`crew-card-${id}`)).getByTestId('image-frame');
+    const [first, second] = [frame(1), frame(2)];
+    mock.onPost('/crew/list').replyOnce(200, [crew(3, cover(3)), crew(2, cover(2))]);
+    await act(() => screen.UNSAFE_getByType(MVPullRefresher).props.onRefresh());
+    await settle();
+    // Drawn in the place of crew 1: none of crew 1's card, its picture included, stays.
+    expect(frame(3)).not.toBe(first);
+    expect(frame(2)).toBe(second);
+  });
+});
+
 describe('paging after a failure', () => {
   const end = {
     contentOffset: { y: 1000 },
