@@ -90,8 +90,7 @@ export function rowKeys(rows: readonly PagedRow[]): string[] {
   const seen = new Map<string, number>();
   return rows.map((row) => {
     const id = recordId(row.data);
-    const base =
-      typeof id === 'number' || typeof id === 'string' ? `${row.type}:${id}` : row.type;
+    const base = typeof id === 'number' || typeof id === 'string' ? `${row.type}:${id}` : row.type;
     const count = seen.get(base) ?? 0;
     seen.set(base, count + 1);
     return count === 0 ? base : `${base}#${count}`;
