@@ -255,16 +255,23 @@ describe('answers out of order', () => {
     expect(bodies().filter((body) => 'last_id' in body)).toEqual([]);
   });
 
-  it('publishes nothing after dispose', async () => {
+  it('publishes nothing after dispose: neither a late page nor a block', async () => {
     let answer: (value: [number, unknown]) => void = () => undefined;
     mock.onPost('/crew/list').replyOnce(() => new Promise((done) => (answer = done)));
     const bloc = new MVCrewListBloc({ now: () => NOW });
     bloc.dispose();
     answer([200, [crew(1)]]);
+    await flush();
+    expect(bloc.crewItems.getValue()).toEqual([]);
+    expect(bloc.crewListNetworkStatus.getValue()).toBe(NetworkStatus.loading);
+    expect(MVLog.v).toHaveBeenCalledWith('###dispose###MVCrewListBloc');
+
+    const shown = await loaded([crew(1), crew(2)]);
+    const rows = shown.crewItems.getValue();
+    shown.dispose();
     eventBus.fire(new CrewBlockedEvent('crew', 1));
     await flush();
-    expect(bloc.crewItems.isStopped).toBe(true);
-    expect(MVLog.v).toHaveBeenCalledWith('###dispose###MVCrewListBloc');
+    expect(shown.crewItems.getValue()).toBe(rows);
   });
 });
 
