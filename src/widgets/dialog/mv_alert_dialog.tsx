@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
@@ -51,17 +51,37 @@ function AnimatedChoice({ handle, kind, barrierTestID, children }: ChoiceProps) 
   const panelHeight = useSharedValue(useWindowDimensions().height);
   const [closing] = useState(firstOnly);
   const [leaving, setLeaving] = useState(false);
+  /** The close waiting for the way out to end; run at once when the choice goes first. */
+  const pendingClose = useRef<{ timer: ReturnType<typeof setTimeout>; run: () => void } | null>(
+    null,
+  );
 
   useEffect(() => {
     shown.set(withTiming(1, { duration, easing: Curves.ease }));
   }, [shown, duration]);
+
+  // A choice taken away mid-way out (its host gone) still hands its value over, and leaves
+  // no timer behind to reach a host that came after it.
+  useEffect(
+    () => () => {
+      const pending = pendingClose.current;
+      if (!pending) return;
+      clearTimeout(pending.timer);
+      pending.run();
+    },
+    [],
+  );
 
   const close: Close = (value) => {
     if (!closing.claim()) return;
     setLeaving(true);
     scaleFrom.set(1);
     shown.set(withTiming(0, { duration, easing: Curves.ease }));
-    setTimeout(() => handle.close(value), duration);
+    const run = () => {
+      pendingClose.current = null;
+      handle.close(value);
+    };
+    pendingClose.current = { timer: setTimeout(run, duration), run };
   };
 
   const dimming = useAnimatedStyle(() => ({ opacity: shown.value }));
