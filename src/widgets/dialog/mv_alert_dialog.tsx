@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
@@ -17,14 +17,30 @@ const ALERT_START_SCALE = 1.3;
 /** The sheet's distance from the bottom edge, which it also travels below the screen. */
 const SHEET_BOTTOM = 8 + 20;
 
-/** True for the first claim only: the close that starts the way out. */
-function firstOnly() {
+/**
+ * The close of one choice: only the first claim starts the way out, whose end hands the
+ * value over; `finish` hands it over at once when the choice goes before that end.
+ */
+function closer() {
   let claimed = false;
+  let pending: { timer: ReturnType<typeof setTimeout>; run: () => void } | null = null;
   return {
     claim() {
       if (claimed) return false;
       claimed = true;
       return true;
+    },
+    after(ms: number, done: () => void) {
+      const run = () => {
+        pending = null;
+        done();
+      };
+      pending = { timer: setTimeout(run, ms), run };
+    },
+    finish() {
+      if (!pending) return;
+      clearTimeout(pending.timer);
+      pending.run();
     },
   };
 }
@@ -49,12 +65,8 @@ function AnimatedChoice({ handle, kind, barrierTestID, children }: ChoiceProps) 
   const scaleFrom = useSharedValue(ALERT_START_SCALE);
   // Until its own height is known, the sheet waits a full screen below.
   const panelHeight = useSharedValue(useWindowDimensions().height);
-  const [closing] = useState(firstOnly);
+  const [closing] = useState(closer);
   const [leaving, setLeaving] = useState(false);
-  /** The close waiting for the way out to end; run at once when the choice goes first. */
-  const pendingClose = useRef<{ timer: ReturnType<typeof setTimeout>; run: () => void } | null>(
-    null,
-  );
 
   useEffect(() => {
     shown.set(withTiming(1, { duration, easing: Curves.ease }));
@@ -62,26 +74,14 @@ function AnimatedChoice({ handle, kind, barrierTestID, children }: ChoiceProps) 
 
   // A choice taken away mid-way out (its host gone) still hands its value over, and leaves
   // no timer behind to reach a host that came after it.
-  useEffect(
-    () => () => {
-      const pending = pendingClose.current;
-      if (!pending) return;
-      clearTimeout(pending.timer);
-      pending.run();
-    },
-    [],
-  );
+  useEffect(() => () => closing.finish(), [closing]);
 
   const close: Close = (value) => {
     if (!closing.claim()) return;
     setLeaving(true);
     scaleFrom.set(1);
     shown.set(withTiming(0, { duration, easing: Curves.ease }));
-    const run = () => {
-      pendingClose.current = null;
-      handle.close(value);
-    };
-    pendingClose.current = { timer: setTimeout(run, duration), run };
+    closing.after(duration, () => handle.close(value));
   };
 
   const dimming = useAnimatedStyle(() => ({ opacity: shown.value }));
