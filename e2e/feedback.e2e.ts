@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import type { DeliveryRecord } from '../dev-service/store';
-import { signInAsDemo, test, type E2EContext } from './harness';
+import { signInAsDemo, test, touchPull, type E2EContext } from './harness';
 
 const CREW_ID = 101;
 
@@ -143,20 +143,7 @@ test('a delivery withdrawn while an older refresh is on its way stays withdrawn'
       response.request().method() === 'GET',
     { timeout: 15_000 },
   );
-  const touch = await page.context().newCDPSession(page);
-  await touch.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
-  const list = (await byTestId('refresh-list-crew_feedback_list').boundingBox())!;
-  const x = list.x + list.width / 2;
-  const top = list.y + 40;
-  const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    touch.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
-    });
-  await finger('touchStart', top);
-  for (let step = 1; step <= 20; step++) await finger('touchMove', top + step * 15);
-  await finger('touchEnd', top + 300);
-  await touch.send('Emulation.setTouchEmulationEnabled', { enabled: false });
+  await touchPull(page, byTestId('refresh-list-crew_feedback_list'));
 
   const withdrawn = byTestId('feedback-card-12');
   await withdrawn.getByTestId('feedback-more').click();

@@ -43,6 +43,34 @@ export async function signInAsDemo(context: E2EContext): Promise<void> {
   await signInAs(context, '13800000000');
 }
 
+/**
+ * Pulls the list down by a touch drag of 300 from near its top, as a finger does;
+ * `beforeRelease` runs while the finger still holds the list down.
+ */
+export async function touchPull(
+  page: Page,
+  list: ReturnType<Page['locator']>,
+  beforeRelease: () => Promise<void> = async () => {},
+): Promise<void> {
+  const touch = await page.context().newCDPSession(page);
+  await touch.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+  const box = await list.boundingBox();
+  if (!box) throw new Error('no list to pull');
+  const x = box.x + box.width / 2;
+  const top = box.y + 40;
+  const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    touch.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
+    });
+  await finger('touchStart', top);
+  for (let step = 1; step <= 20; step++) await finger('touchMove', top + step * 15);
+  await beforeRelease();
+  await finger('touchEnd', top + 300);
+  await touch.send('Emulation.setTouchEmulationEnabled', { enabled: false });
+  await touch.detach();
+}
+
 /** Reads the QR code drawn in `selector`'s SVG, redrawn large enough to be read. */
 export async function readQrCode(page: Page, selector: string): Promise<string | null> {
   const pixels = await page.evaluate(async (query) => {

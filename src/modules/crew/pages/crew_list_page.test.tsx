@@ -32,6 +32,9 @@ const crew = (id: number, extra: object = {}) => ({
   ...extra,
 });
 
+/** A first page as long as a page goes, so a next one may follow. */
+const fullPage = () => Array.from({ length: 20 }, (_, i) => crew(i + 1));
+
 const filters = [
   {
     name: '类型',
@@ -104,10 +107,7 @@ describe('the board', () => {
   });
 
   it('asks for the next page at the end, once while it loads, and not after the last page', async () => {
-    mock.onPost('/crew/list').replyOnce(
-      200,
-      Array.from({ length: 20 }, (_, i) => crew(i + 1)),
-    );
+    mock.onPost('/crew/list').replyOnce(200, fullPage());
     renderPage();
     await settle();
     let answer: (value: [number, unknown]) => void = () => undefined;
@@ -158,10 +158,7 @@ describe('paging after a failure', () => {
   };
 
   it('asks for the next page at the end after a failed pull-to-refresh', async () => {
-    mock.onPost('/crew/list').replyOnce(
-      200,
-      Array.from({ length: 20 }, (_, i) => crew(i + 1)),
-    );
+    mock.onPost('/crew/list').replyOnce(200, fullPage());
     renderPage();
     await settle();
     mock.onPost('/crew/list').replyOnce(500, { message: '服务暂时不可用' });
@@ -172,10 +169,7 @@ describe('paging after a failure', () => {
   });
 
   it('asks for a failed next page again when the end is reached again', async () => {
-    mock.onPost('/crew/list').replyOnce(
-      200,
-      Array.from({ length: 20 }, (_, i) => crew(i + 1)),
-    );
+    mock.onPost('/crew/list').replyOnce(200, fullPage());
     renderPage();
     await settle();
     mock.onPost('/crew/list').replyOnce(500, {});
