@@ -8,6 +8,7 @@ import { Crew } from '@/modules/crew/model/crew';
 import { NavigatorUtil } from '@/utils/navigator_util';
 import { ModalHost, modals } from '@/widgets/modal_host';
 import { OverlayHost } from '@/widgets/overlay_host';
+import { MVPopup } from '@/widgets/popup/mv_popup';
 import { MVPullRefresher } from '@/widgets/pull_refresher';
 import { flush, mockServiceClient } from '@/test_support';
 import { MVCrewListPage } from './crew_list_page';
@@ -15,6 +16,7 @@ import { itemForCrew } from './widgets/crew_list_item_widget';
 
 let mock: MockAdapter;
 let push: jest.SpyInstance;
+let toast: jest.SpyInstance;
 const settle = () => act(() => flush());
 const now = Math.floor(Date.now() / 1000);
 
@@ -50,6 +52,8 @@ const filters = [
 beforeEach(() => {
   mock = mockServiceClient();
   push = jest.spyOn(NavigatorUtil, 'pushPage').mockImplementation(() => undefined);
+  // A real toast would outlive the test by its three seconds.
+  toast = jest.spyOn(MVPopup, 'showMessage').mockResolvedValue();
   mock.onGet('/crew/filters').reply(200, filters);
   mock.onGet('/resume/recommend').reply(200, [{ user_id: '3', hash_id: 'h', name: '秦雨' }]);
 });
@@ -163,6 +167,7 @@ describe('paging after a failure', () => {
     await settle();
     mock.onPost('/crew/list').replyOnce(500, { message: '服务暂时不可用' });
     await act(() => screen.UNSAFE_getByType(MVPullRefresher).props.onRefresh());
+    expect(toast).toHaveBeenCalledWith('服务暂时不可用');
     mock.onPost('/crew/list').replyOnce(200, [crew(21)]);
     await reachEnd();
     expect(posted().map((body) => body.last_id)).toEqual([undefined, undefined, 20]);
