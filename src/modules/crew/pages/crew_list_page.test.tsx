@@ -158,7 +158,8 @@ describe('paging after a failure', () => {
   };
   const reachEnd = async () => {
     fireEvent.scroll(screen.UNSAFE_getByType(FlatList), { nativeEvent: end });
-    await settle();
+    // Past the list's own batching of the rows drawn after a scroll.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
   };
 
   it('asks for the next page at the end after a failed pull-to-refresh', async () => {
