@@ -3,6 +3,8 @@ export type Fault =
   | { kind: 'status'; status: number; message: string }
   | { kind: 'unauthorized' }
   | { kind: 'drop' }
+  /** The request is served as usual, then its answer is lost on the way back. */
+  | { kind: 'lose' }
   | { kind: 'delay'; ms: number }
   /** Answered at once, from the store as it is then, but the answer goes out `ms` later. */
   | { kind: 'hold'; ms: number };
