@@ -239,6 +239,24 @@ describe('moving on in commit mode', () => {
     expect(push).not.toHaveBeenCalled();
   });
 
+  it('submits while a photo and a video still upload, saving the typed information first', async () => {
+    const bloc = blocWith(0, [{ image_id: 1 }, { image_id: -1, progress: 0, bloc: {} }]);
+    bloc.resume!.videos = [{ video_id: 'v', progress: 0, bloc: {} }];
+    bloc.photosChanged = true;
+    bloc.videosChanged = true;
+    await open(bloc, 3);
+    bloc.updateInputInfo('name', '林');
+    await press('actor-edit-action');
+    expect(toast).not.toHaveBeenCalled();
+    expect(saves().map((c) => c.data)).toEqual([
+      { info: { user_id: 2, verify_status: 0, name: '林' } },
+      { verify_status: 0 },
+    ]);
+    expect(push).toHaveBeenCalledWith('ActorResumeCommitPage');
+    // The uploads' own saves send their parts once they are done.
+    expect(bloc.photosChanged && bloc.videosChanged).toBe(true);
+  });
+
   it('shows why a submission was refused', async () => {
     await open(blocWith(0), 3);
     answers.push({ status: 422, data: { message: '资料不完整' } });

@@ -185,12 +185,8 @@ function ActorEditor({ bloc, initialIndex }: { bloc: ActorBloc; initialIndex: nu
     }
   };
 
+  // No photo or video check here: an upload still running saves its part when done.
   const submit = async () => {
-    const pending = bloc.checkCurrentPhotoState();
-    if (pending) {
-      void MVPopup.showMessage(pending);
-      return;
-    }
     const firstSubmission = bloc.resume?.isResumeIncomplete ?? true;
     try {
       const response = await bloc.requestCommitResume();

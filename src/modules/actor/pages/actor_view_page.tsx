@@ -124,21 +124,12 @@ function ExperienceSection({ experiences }: { experiences: JsonMap[] }) {
 }
 
 function InfoList({ resume }: { resume: ActorResume }) {
-  let groups: ActorResume['displayInfoFields'] = [];
-  let experiences: JsonMap[] = [];
-  try {
-    groups = resume.displayInfoFields;
-    experiences = resume.experiences;
-  } catch (error) {
-    // A résumé with a malformed part still shows the rest of the page.
-    MVLog.exception(error);
-  }
   return (
     <View testID="actor-view-info">
-      {groups.map((items, index) => (
+      {resume.displayInfoFields.map((items, index) => (
         <MVActorViewListInfo key={index} items={items} />
       ))}
-      <ExperienceSection experiences={experiences} />
+      <ExperienceSection experiences={resume.experiences} />
     </View>
   );
 }
