@@ -261,6 +261,26 @@ describe('the tabs and the collapsing header', () => {
     });
   });
 
+  it.each([0, 1, 2])(
+    'on tab page %d, a tap on the own cover leads to the editor’s photo wall',
+    async (page) => {
+      await openPage([200, resumeJson()], 1);
+      fireEvent.press(screen.getByTestId(`actor-view-cover-tap-${page}`));
+      await settle();
+      fireEvent.press(screen.getByText('重新设置简历封面'));
+      await settle();
+      expect(mockNavigation.push).toHaveBeenCalledWith(
+        'MVActorEditPage',
+        expect.objectContaining({ initialIndex: 2 }),
+      );
+    },
+  );
+
+  it("leaves another actor's cover untappable", async () => {
+    await openPage();
+    expect(screen.getByTestId('actor-view-cover-tap-0')).toBeDisabled();
+  });
+
   it('pins the name bar and tabs under the app bar once the page has scrolled the cover away', async () => {
     await openMeasured();
     const expanded = pinnedTop();
