@@ -8,7 +8,6 @@ import {
   readFileSync,
   rmSync,
   statSync,
-  writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve, sep } from 'node:path';
@@ -20,7 +19,7 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { API, type RouteModule } from '../context';
 import { httpError } from '../http_error';
-import { mediaDir, smallPicture } from '../media';
+import { mediaDir, SmallPictures } from '../media';
 import { authenticate } from './auth';
 
 /** What the object store holds, by bucket and key. */
@@ -125,6 +124,9 @@ function corsHeaders(reply: FastifyReply, origin: string | undefined): void {
   reply.header('vary', 'Origin');
   reply.header('access-control-allow-methods', 'GET, POST, OPTIONS');
   reply.header('access-control-allow-headers', '*');
+  // Each progress-watched post is preflighted: the browser may keep the answer for the longest
+  // it allows instead of asking again before every post.
+  reply.header('access-control-max-age', '7200');
 }
 
 /** The store's own error answers are plain text, as a real object store's are. */
@@ -149,6 +151,7 @@ export const upload: RouteModule = (app, ctx) => {
   const objects = new Map<string, StoredObject>();
   // What the store makes of the posted objects (small pictures, video covers); not listed.
   const derived = new Map<string, StoredObject>();
+  const smallPictures = new SmallPictures();
   let lastImageId = firstImageId;
   const switches = defaultSwitches();
   const storeRoot = join(tmpdir(), `mv-dev-store-${process.pid}-${randomId(4)}`);
@@ -164,6 +167,7 @@ export const upload: RouteModule = (app, ctx) => {
     videos.clear();
     objects.clear();
     derived.clear();
+    smallPictures.forget();
     lastImageId = firstImageId;
     rmSync(storeRoot, { recursive: true, force: true });
   };
@@ -190,11 +194,11 @@ export const upload: RouteModule = (app, ctx) => {
   const smallObject = async (bucket: string, key: string): Promise<StoredObject | undefined> => {
     const original = objects.get(`${bucket}/${key.slice(0, -smallSuffix.length)}`);
     if (!original) return undefined;
-    const small = await smallPicture(readFileSync(original.path));
-    if (!small) return undefined;
     const path = `${original.path}${smallSuffix}`;
-    writeFileSync(path, small);
-    const object = { bucket, key, size: small.length, contentType: 'image/jpeg', path };
+    if (!(await smallPictures.copy(original.path, path))) return undefined;
+    // The same bytes posted again meanwhile are copied again: this copy is of the older ones.
+    if (objects.get(`${bucket}/${original.key}`) !== original) return smallObject(bucket, key);
+    const object = { bucket, key, size: statSync(path).size, contentType: 'image/jpeg', path };
     derived.set(`${bucket}/${key}`, object);
     return object;
   };
@@ -408,6 +412,8 @@ export const upload: RouteModule = (app, ctx) => {
           return refuse(reply, 400, 'EntityTooLarge');
         const object: StoredObject = { bucket, key, size, contentType: part.mimetype, path };
         objects.set(`${bucket}/${key}`, object);
+        derived.delete(`${bucket}/${key}${smallSuffix}`);
+        smallPictures.forget(path);
         if ('voucher' in checked && checked.voucher) {
           const { videoId, title, userId } = checked.voucher;
           videos.set(videoId, { polls: 0, object, title, userId });
@@ -457,6 +463,7 @@ export const upload: RouteModule = (app, ctx) => {
   app.addHook('onReady', startStore);
   app.addHook('onClose', async () => {
     await store?.close();
+    await smallPictures.close();
     reset();
   });
   app.addHook('onRequest', async (request) => {
