@@ -414,6 +414,8 @@ export const upload: RouteModule = (app, ctx) => {
         objects.set(`${bucket}/${key}`, object);
         derived.delete(`${bucket}/${key}${smallSuffix}`);
         smallPictures.forget(path);
+        // The small copy is begun at once: the app asks for it as soon as the post is answered.
+        if (bucket === pictureBucket) void smallPictures.copy(path, `${path}${smallSuffix}`);
         if ('voucher' in checked && checked.voucher) {
           const { videoId, title, userId } = checked.voucher;
           videos.set(videoId, { polls: 0, object, title, userId });

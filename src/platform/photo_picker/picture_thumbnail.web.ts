@@ -50,12 +50,21 @@ function thumbnailWorker(): Worker {
 
 const side = (value: number) => (Number.isFinite(value) ? Math.max(1, Math.round(value)) : 1);
 
-/** JPEG bytes of the picture at uri scaled to the given size, at full quality. */
-export function pictureThumbnail(uri: string, width: number, height: number): Promise<Uint8Array> {
-  const size = { width: side(width), height: side(height) };
+function ask(uri: string, width: number, height: number): Promise<Uint8Array> {
   return new Promise((done, fail) => {
     lastId += 1;
     waiting.set(lastId, { done, fail });
-    thumbnailWorker().postMessage({ id: lastId, uri, ...size });
+    thumbnailWorker().postMessage({ id: lastId, uri, width: side(width), height: side(height) });
   });
+}
+
+// One thumbnail at a time: nine photos decoded at once would take the processor from
+// their own uploads, and the first thumbnail would show no sooner.
+let queue: Promise<unknown> = Promise.resolve();
+
+/** JPEG bytes of the picture at uri scaled to the given size, at full quality. */
+export function pictureThumbnail(uri: string, width: number, height: number): Promise<Uint8Array> {
+  const made = queue.then(() => ask(uri, width, height));
+  queue = made.catch(() => undefined);
+  return made;
 }
