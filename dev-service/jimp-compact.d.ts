@@ -1,4 +1,4 @@
-// The little of jimp-compact that the stand-in store and the benchmarks use.
+// The little of jimp-compact that the stand-in store, its tests and the benchmarks use.
 declare module 'jimp-compact' {
   export interface JimpImage {
     bitmap: { width: number; height: number; data: Buffer };
@@ -7,10 +7,12 @@ declare module 'jimp-compact' {
     getBufferAsync(mime: string): Promise<Buffer>;
   }
   const Jimp: {
-    new (width: number, height: number): JimpImage;
+    /** A picture of one colour, as 0xRRGGBBAA; black and see-through without one. */
+    new (width: number, height: number, colour?: number): JimpImage;
     read(data: Buffer | string): Promise<JimpImage>;
     AUTO: number;
     MIME_JPEG: string;
+    MIME_PNG: string;
   };
   export default Jimp;
 }

@@ -28,7 +28,9 @@ describe('the small copies of stored pictures', () => {
     copyFileSync(join(mediaDir, 'photo_2.jpg'), source);
     const asked = [pictures.copy(source, target), pictures.copy(source, target)];
     expect(asked[1]).toBe(asked[0]);
-    expect(await Promise.all(asked)).toEqual([true, true]);
+    const [made, again] = await Promise.all(asked);
+    expect(made?.averageColour).toMatch(/^#[0-9A-F]{6}$/);
+    expect(again).toBe(made);
     expect((await Jimp.read(target)).bitmap.width).toBe(300);
   });
 
@@ -36,10 +38,10 @@ describe('the small copies of stored pictures', () => {
     const source = join(folder, 'notes.jpg');
     const target = `${source}.small.jpg`;
     writeFileSync(source, Buffer.alloc(1000, 7));
-    expect(await pictures.copy(source, target)).toBe(false);
+    expect(await pictures.copy(source, target)).toBeNull();
     copyFileSync(join(mediaDir, 'photo_1.jpg'), source);
-    expect(await pictures.copy(source, target)).toBe(false);
+    expect(await pictures.copy(source, target)).toBeNull();
     pictures.forget(source);
-    expect(await pictures.copy(source, target)).toBe(true);
+    expect(await pictures.copy(source, target)).not.toBeNull();
   });
 });
