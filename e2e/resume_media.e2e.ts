@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Page, Request } from 'playwright-core';
 
 import { demoToken } from '../dev-service/test_support';
-import { storeContext, test, uploadSwitches } from './harness';
+import { expectCaretWithoutRing, storeContext, test, uploadSwitches } from './harness';
 
 const media = join(__dirname, '..', 'dev-service', 'fixtures', 'media');
 const NEW_ACTOR = { phone: '13800000001', userId: 2 };
@@ -105,7 +105,11 @@ test("the new actor's photos and videos: uploads, retry, cover, gallery, player 
     await byTestId('actor-edit-tab-3').click();
     await text('你未上传视频').waitFor();
     await choose(app, 'add-video', ['intro.mp4']);
-    await byTestId('video-name-input').fill('自我介绍');
+    // The name field takes the caret at once and draws no ring around its hint.
+    await byTestId('video-name-input').waitFor();
+    await expectCaretWithoutRing(app, 'video-name-input');
+    await shot(app, 'resume-video-name');
+    await app.keyboard.type('自我介绍');
     await text('上传').click();
     await until('the video saved', () => savesOf(requests, 'videos').length === 1, 40_000);
     await byTestId('video-edit').click();

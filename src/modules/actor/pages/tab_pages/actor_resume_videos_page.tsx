@@ -1,6 +1,6 @@
 import * as Linking from 'expo-linking';
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BACKGROUND_GREY, FIELD_GREY, GREY, WHITE, rnColor } from '@/common/colors';
 import { MVIcons } from '@/common/icons';
@@ -19,6 +19,7 @@ import { LoadingWidget } from '@/widgets/loading_widget';
 import { modals } from '@/widgets/modal_host';
 import { MVPopup } from '@/widgets/popup/mv_popup';
 import { MVProgressHUD } from '@/widgets/progress_hud';
+import { MVTextInput } from '@/widgets/text_field';
 import { ActorBloc } from '../../bloc/actor_bloc';
 import { videoSizeLimit, VIDEO_TOO_LARGE } from '../../bloc/resume_media';
 import { isWebAddress } from '../../model/media_entry';
@@ -70,7 +71,7 @@ function VideoEditPage({
   return (
     <View>
       <View style={styles.fieldRow}>
-        <TextInput
+        <MVTextInput
           value={name}
           onChangeText={(text) => {
             onNameChanged(text);
@@ -103,7 +104,7 @@ function VideoExternalEditPage({
   return (
     <View>
       <View style={styles.fieldRow}>
-        <TextInput
+        <MVTextInput
           defaultValue={text('title')}
           onChangeText={(value) => onChanged('title', value)}
           placeholder="请输入标题"
@@ -116,7 +117,7 @@ function VideoExternalEditPage({
       <View style={styles.divider} />
       <View style={styles.fieldRow}>
         {_kLinkIcon()}
-        <TextInput
+        <MVTextInput
           defaultValue={text('url')}
           onChangeText={(value) => onChanged('url', value)}
           placeholder="请输入网址，不要贴百度云链接和文字"
@@ -450,7 +451,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: _kPaddingHorizontal,
   },
-  input: { flex: 1, height: 50, borderWidth: 0, padding: 0, outlineWidth: 0 },
+  input: { flex: 1, height: 50, padding: 0 },
   linkInput: { marginLeft: 6 },
   divider: { height: 1, backgroundColor: rnColor(FIELD_GREY) },
   preview: { height: 150, padding: _kPaddingHorizontal },
