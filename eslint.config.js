@@ -26,7 +26,8 @@ module.exports = defineConfig([
               name: 'react-native',
               importNames: ['TextInput'],
               allowTypeImports: true,
-              message: 'Use MVTextInput (src/widgets/text_field.tsx): it draws no browser focus ring.',
+              message:
+                'Use MVTextInput (src/widgets/text_field.tsx): it draws no browser focus ring.',
             },
           ],
         },

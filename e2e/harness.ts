@@ -46,7 +46,10 @@ export async function expectCaretWithoutRing(page: Page, testId: string): Promis
   const focused = await page.evaluate(() => {
     const element = document.activeElement;
     return element
-      ? { testId: element.getAttribute('data-testid'), ring: getComputedStyle(element).outlineStyle }
+      ? {
+          testId: element.getAttribute('data-testid'),
+          ring: getComputedStyle(element).outlineStyle,
+        }
       : null;
   });
   if (focused?.testId !== testId) {

@@ -1,10 +1,5 @@
 import { useEffect, useState } from 'react';
-import {
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BACKGROUND_GREY, GREY, LIGHT_GREY, WHITE, rnColor } from '@/common/colors';
 import { MVIcons } from '@/common/icons';
