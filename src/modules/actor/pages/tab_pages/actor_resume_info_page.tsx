@@ -114,7 +114,11 @@ export function InfoItem({ field, bloc, focusNodes, onItemPressed, onNextPressed
       onSubmitEditing={onNextPressed}
     />
   ) : (
-    <Text style={[_kDefaultTextStyle, styles.selectText]} numberOfLines={1}>
+    <Text
+      style={[_kDefaultTextStyle, styles.selectText]}
+      numberOfLines={1}
+      testID={`value${field.key}`}
+    >
       {displayText(field)}
     </Text>
   );

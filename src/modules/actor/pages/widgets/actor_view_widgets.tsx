@@ -28,7 +28,12 @@ export function MVActorViewListInfo({ items }: { items: readonly InfoDisplayItem
         {items.map((item, index) => (
           <View key={item.title} style={[styles.fact, { flex: parts[index] }]}>
             <Text style={MVTextStyle.textBold14}>{item.title}</Text>
-            <Text style={[MVTextStyle.textNormal14, styles.factData]}>{item.data ?? ''}</Text>
+            <Text
+              style={[MVTextStyle.textNormal14, styles.factData]}
+              testID={`actor-view-fact-${item.title}`}
+            >
+              {item.data ?? ''}
+            </Text>
           </View>
         ))}
       </View>

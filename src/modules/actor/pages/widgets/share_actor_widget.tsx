@@ -10,7 +10,7 @@ import type { MVDialog } from '@/widgets/dialog/mv_dialog';
 import type { ShareContent } from '@/widgets/dialog/share_content';
 import { showShareDialog } from '@/widgets/dialog/share_menus';
 import { MVImageView, type ImageRecord } from '@/widgets/image_view';
-import type { ActorResume, InfoDisplayItem } from '../../model/actor_resume';
+import { sexLabelOf, type ActorResume, type InfoDisplayItem } from '../../model/actor_resume';
 import { MVActorViewListInfo, MVActorViewNameBarWidget } from './actor_view_widgets';
 
 const LOGO_WHITE = require('../../../../../assets/image/logo_white.png') as number;
@@ -71,7 +71,7 @@ export function shareCardFacts(resume: ActorResume): InfoDisplayItem[][] {
   return [
     [{ title: '签名', data: CARD_SIGNATURE }],
     [
-      { title: '性别', data: info['sex'] === 1 ? '女' : '男' },
+      { title: '性别', data: sexLabelOf(info['sex']) ?? '' },
       { title: '年龄', data: factText(info['age']) },
       { title: '身高', data: factText(info['height'], ' CM') },
       { title: '体重', data: factText(info['weight'], ' KG') },
