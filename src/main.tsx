@@ -1,12 +1,12 @@
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AppState, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppHome, type Home } from './app_home';
+import { AppHome, homeClosesPages, type Home } from './app_home';
 import { MVConfig } from './common/config';
 import { ICON_FONT } from './common/icons';
 import { MVLocalizationsProvider, type MVLocale } from './common/localizations';
@@ -97,9 +97,11 @@ export function AppPage() {
     };
   }, [appHome]);
 
-  // A new home replaces the whole stack, as pages pushed for the previous one
-  // (sign-in forms, settings) belong to a state that no longer holds.
-  useEffect(() => NavigatorUtil.popToHome(), [home]);
+  const shownHome = useRef<Home | null>(null);
+  useEffect(() => {
+    if (homeClosesPages(shownHome.current, home)) NavigatorUtil.popToHome();
+    shownHome.current = home;
+  }, [home]);
 
   // The welcome page removes the page's splash once it draws the same picture; any
   // other first page removes it at once.

@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type MockAdapter from 'axios-mock-adapter';
+import { BehaviorSubject } from 'rxjs';
 
 import { setSessionBlocs } from '@/blocs/globals';
 import type { MVMyProfileBloc } from '@/blocs/my_profile_bloc';
-import { ResumeVerifyStatus } from '@/common/enum';
-import { ActorBlockedEvent } from '@/events/events';
+import { NetworkStatus, ResumeVerifyStatus } from '@/common/enum';
+import { ActorBlockedEvent, UserAuthEvent } from '@/events/events';
 import { eventBus } from '@/events/event_bus';
 import { MVClient } from '@/net/client';
 import { dismissAllModals, mockServiceClient } from '@/test_support';
@@ -102,6 +103,26 @@ describe('the header actions', () => {
       expect.objectContaining({ initialIndex: null }),
     );
     expect(screen.queryByTestId('actor-view-more')).toBeNull();
+  });
+
+  it('offers sharing once the viewer’s profile, made and loaded after the résumé, says it passed', async () => {
+    // Drawn from the address at start-up: the session's objects come after the résumé.
+    setSessionBlocs(null, null);
+    await openPage([200, resumeJson()], 1);
+    expect(screen.queryByTestId('actor-view-share')).toBeNull();
+    const profile = {
+      resumeVerifyStatus: ResumeVerifyStatus.unInitialized,
+      dataNetworkStatus: new BehaviorSubject(NetworkStatus.loading),
+    };
+    setSessionBlocs(null, profile as unknown as MVMyProfileBloc);
+    eventBus.fire(new UserAuthEvent(true));
+    await settle();
+    expect(screen.queryByTestId('actor-view-share')).toBeNull();
+    act(() => {
+      profile.resumeVerifyStatus = ResumeVerifyStatus.verified;
+      profile.dataNetworkStatus.next(NetworkStatus.loaded);
+    });
+    expect(screen.getByTestId('actor-view-share')).toBeTruthy();
   });
 });
 

@@ -16,10 +16,10 @@ import {
   MVColors,
   rnColor,
 } from '@/common/colors';
-import { ResumeVerifyStatus } from '@/common/enum';
+import { NetworkStatus, ResumeVerifyStatus } from '@/common/enum';
 import { MVIcons } from '@/common/icons';
 import { MVTextStyle } from '@/common/styles';
-import { ActorInfoChangeEvent, CoverImageChangeEvent } from '@/events/events';
+import { ActorInfoChangeEvent, CoverImageChangeEvent, UserAuthEvent } from '@/events/events';
 import { eventBus } from '@/events/event_bus';
 import type { RootStackParamList } from '@/routes';
 import { errorText } from '@/utils/error_text';
@@ -55,6 +55,7 @@ const NAME_BAR = nameBarHeight(true);
 const ICON_SHADOW = 0x80000000;
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
+const NO_PROFILE = new BehaviorSubject(NetworkStatus.unInitialized);
 type Load = { kind: 'loading' } | { kind: 'failed'; message: string } | { kind: 'ready' };
 
 /** Which actions the header offers: edit for the own résumé, more for another's, share once the viewer passed review. */
@@ -159,6 +160,8 @@ export function MVActorViewPage({ userId, hashId }: { userId: number; hashId?: s
   const [attempt, retry] = useReducer((n: number) => n + 1, 0);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const mounted = useRef(true);
+  // The viewer's own review state may come after the résumé (a reload of this address).
+  useObservable(myProfileBloc?.dataNetworkStatus ?? NO_PROFILE);
 
   useEffect(() => {
     mounted.current = true;
@@ -167,6 +170,8 @@ export function MVActorViewPage({ userId, hashId }: { userId: number; hashId?: s
       eventBus.on(ActorInfoChangeEvent, (event) => {
         if (mounted.current && event.userId === bloc.userId) redraw();
       }),
+      // A page drawn from the address at start-up learns the viewer's profile only then.
+      eventBus.on(UserAuthEvent, () => mounted.current && redraw()),
     ];
     const tabs = tabController.addListener(() => setTab(tabController.index));
     return () => {
@@ -328,14 +333,16 @@ export function MVActorViewPage({ userId, hashId }: { userId: number; hashId?: s
           onPress={() => void onCoverTap()}
           testID="actor-view-cover-tap"
         />
-        <View>
+        <View testID="actor-view-pinned">
+          {/* Pinned, the bar and the name bar hide what scrolls under them: the cover's colour
+              fills in behind the shade as the cover itself goes. */}
           <Animated.View
-            style={{
-              height: barHeight,
-              backgroundColor: rnColor(coverColour),
-              opacity: bandOpacity,
-            }}
+            style={[
+              StyleSheet.absoluteFill,
+              { backgroundColor: rnColor(coverColour), opacity: bandOpacity },
+            ]}
           />
+          <View style={{ height: barHeight }} />
           <MVActorViewNameBarWidget resume={resume} tabController={tabController} />
         </View>
         <View

@@ -47,7 +47,10 @@ function positive(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : null;
 }
 
-/** The cover's size on the card: the screen's width less the margins, at the photo's aspect, at most 600 high. */
+/**
+ * The cover photo's size on the card: the screen's width less the margins, at the photo's
+ * aspect. The cover block shows at most its top 600 points.
+ */
 export function shareCardCoverSize(
   screenWidth: number,
   photo: JsonMap | null,
@@ -57,7 +60,7 @@ export function shareCardCoverSize(
   const photoHeight = positive(photo?.['height']);
   // A photo of unknown size is drawn square.
   const height = photoWidth && photoHeight ? (width * photoHeight) / photoWidth : width;
-  return { width, height: Math.min(height, COVER_MAX_HEIGHT) };
+  return { width, height };
 }
 
 function factText(value: unknown, unit = ''): string {
@@ -99,7 +102,7 @@ export function ShareActorCard({ resume }: { resume: ActorResume }) {
   const link = resume.shareLink ?? '';
   return (
     <View style={styles.card} testID="share-actor-card">
-      <View style={[styles.coverBlock, { maxHeight: COVER_MAX_HEIGHT }]}>
+      <View style={[styles.coverBlock, { maxHeight: COVER_MAX_HEIGHT }]} testID="share-actor-cover">
         <MVImageView
           image={isJsonMap(cover) ? (cover as ImageRecord) : null}
           width={size.width}
