@@ -5,10 +5,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { BACKGROUND_GREY, FIELD_GREY, GREY, WHITE, rnColor } from '@/common/colors';
 import { MVIcons } from '@/common/icons';
 import { MVTextStyle } from '@/common/styles';
-import { MVAPIError } from '@/net/api_response';
 import type { PickedVideo } from '@/platform/asset_picker';
 import { AssetPicker } from '@/widgets/asset_picker/asset_picker';
 import { videoMedia } from '@/platform/video_media';
+import { errorText, readableFailureText } from '@/utils/error_text';
 import type { JsonMap } from '@/utils/json_map';
 import { MVLog } from '@/utils/log_util';
 import { NavigatorUtil } from '@/utils/navigator_util';
@@ -21,7 +21,7 @@ import { MVPopup } from '@/widgets/popup/mv_popup';
 import { MVProgressHUD } from '@/widgets/progress_hud';
 import { MVTextInput } from '@/widgets/text_field';
 import { ActorBloc } from '../../bloc/actor_bloc';
-import { videoSizeLimit, VIDEO_TOO_LARGE } from '../../bloc/resume_media';
+import { videoSizeLimit, VIDEO_TOO_LARGE, VIDEO_UPLOAD_FAILED } from '../../bloc/resume_media';
 import { isWebAddress } from '../../model/media_entry';
 import { confirmDeletion, listOf, usePublications } from '../resume_media_ui';
 import { VideoItem } from '../videos/video_item';
@@ -175,11 +175,11 @@ function auditRemark(bloc: ActorBloc, key: string): string | null {
   return remark == null || remark === '' ? null : String(remark);
 }
 
+/** A failure as a toast says it; a text of no use to the actor (a lost connection's) as the upload's own. */
 function failureText(error: unknown): string | null {
   if (error == null) return null;
-  if (error instanceof MVAPIError) return error.message;
-  const text = error instanceof Error ? error.message : String(error);
-  return text === '' ? '未知错误' : text;
+  if (errorText(error) === '') return '未知错误';
+  return readableFailureText(error, VIDEO_UPLOAD_FAILED);
 }
 
 async function pickVideo(): Promise<PickedVideo | null> {
