@@ -2,7 +2,7 @@ import { create as createAxios } from 'axios';
 import MockAdapter from 'axios-mock-adapter';
 
 import { flush, resetKeyValueStore } from '@/test_support';
-import { AppHome, homeClosesPages, type Home } from './app_home';
+import { AppHome } from './app_home';
 import { appBloc } from './blocs/application_bloc';
 import * as globals from './blocs/globals';
 import { UserAuthEvent } from './events/events';
@@ -256,26 +256,5 @@ describe('the sign-in switch without a connection', () => {
     if (home.kind === 'offline') home.retry();
     await flush(5);
     expect(appHome.home.getValue()).toEqual({ kind: 'login' });
-  });
-});
-
-describe('the pages over a new home', () => {
-  const main = { kind: 'main', userBloc: {} } as Home;
-  it.each<[string, Home | null, Home, boolean]>([
-    ['the first home', null, { kind: 'welcome' }, false],
-    ['the wait after the splash', { kind: 'welcome' }, { kind: 'loading' }, false],
-    ['the main page after the wait', { kind: 'loading' }, main, false],
-    ['the editor after the wait', { kind: 'loading' }, { kind: 'actorEdit' }, false],
-    ['a start-up that ends signed out', { kind: 'welcome' }, { kind: 'login' }, true],
-    ['a sign-in from the sign-in page', { kind: 'login' }, { kind: 'loading' }, true],
-    ['a sign-out', main, { kind: 'login' }, true],
-    [
-      'a retry from the offline page',
-      { kind: 'offline', retry: () => {} },
-      { kind: 'loading' },
-      true,
-    ],
-  ])('%s: closed %p', (_case, previous, next, closed) => {
-    expect(homeClosesPages(previous, next)).toBe(closed);
   });
 });

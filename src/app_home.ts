@@ -21,18 +21,6 @@ export type Home =
   | { kind: 'offline'; retry: () => void };
 
 /**
- * Whether a new home closes the pages above the old one: pages pushed for a home belong
- * to a state that no longer holds (sign-in forms, settings). The start-up's homes, the
- * splash and the wait for the signed-in user, have no pages of their own: what lies over
- * them was drawn from the browser's address and stays, unless the start-up ends signed out.
- */
-export function homeClosesPages(previous: Home | null, next: Home): boolean {
-  const startingUp =
-    previous === null || previous.kind === 'welcome' || previous.kind === 'loading';
-  return !startingUp || next.kind === 'login';
-}
-
-/**
  * The app's single sign-in and sign-out switch: every announcement of the
  * sign-in state decides the home page and the signed-in user's state objects.
  */

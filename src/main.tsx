@@ -1,12 +1,13 @@
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import { Image } from 'expo-image';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { AppState, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppHome, homeClosesPages, type Home } from './app_home';
+import { AppHome, type Home } from './app_home';
+import { browserAddress } from './browser_linking';
 import { MVConfig } from './common/config';
 import { ICON_FONT } from './common/icons';
 import { MVLocalizationsProvider, type MVLocale } from './common/localizations';
@@ -85,6 +86,7 @@ export function AppPage() {
     return new AppHome();
   });
   const home = useObservable(appHome.home);
+  const [address] = useState(browserAddress);
   useBackPressClosesLayers();
 
   useEffect(() => {
@@ -97,11 +99,14 @@ export function AppPage() {
     };
   }, [appHome]);
 
-  const shownHome = useRef<Home | null>(null);
+  // A new home replaces the whole stack, as pages pushed for the previous one
+  // (sign-in forms, settings) belong to a state that no longer holds; the pages of the
+  // address the browser started at open over the first home that may show them.
   useEffect(() => {
-    if (homeClosesPages(shownHome.current, home)) NavigatorUtil.popToHome();
-    shownHome.current = home;
-  }, [home]);
+    const pages = address?.pagesFor(home.kind);
+    if (pages) NavigatorUtil.showOverHome(pages);
+    else NavigatorUtil.popToHome();
+  }, [address, home]);
 
   // The welcome page removes the page's splash once it draws the same picture; any
   // other first page removes it at once.
@@ -115,7 +120,12 @@ export function AppPage() {
       <SafeAreaProvider>
         <MVLocalizationsProvider locale={locale}>
           <MVErrorBoundary resetKey={home}>
-            <RootNavigator home={() => renderHome(home)} homeKey={home} title="星幕" />
+            <RootNavigator
+              home={() => renderHome(home)}
+              homeKey={home}
+              title="星幕"
+              linking={address?.linking}
+            />
             <ModalHost />
             <OverlayHost />
           </MVErrorBoundary>

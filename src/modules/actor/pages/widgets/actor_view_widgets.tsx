@@ -6,6 +6,7 @@ import { MVTextStyle } from '@/common/styles';
 import { BottomShade } from '@/widgets/bottom_shade';
 import { xLine } from '@/widgets/lines';
 import type { TabController } from '@/widgets/tab_controller';
+import { TabIndicator, useTabFrames } from '@/widgets/tab_pages';
 import type { ActorResume, InfoDisplayItem } from '../../model/actor_resume';
 
 export const VIEW_TAB_TITLES = ['简历', '照片墙', '视频'] as const;
@@ -58,6 +59,7 @@ export function nameBarHeight(withTabs: boolean): number {
 function ViewTabBar({ controller }: { controller: TabController }) {
   const [index, setIndex] = useState(controller.index);
   useEffect(() => controller.addListener(() => setIndex(controller.index)), [controller]);
+  const { frames, onTabLayout } = useTabFrames(VIEW_TAB_TITLES.length);
   return (
     <View style={styles.tabBar}>
       {VIEW_TAB_TITLES.map((title, tab) => (
@@ -65,6 +67,7 @@ function ViewTabBar({ controller }: { controller: TabController }) {
           key={title}
           style={styles.tab}
           onPress={() => controller.animateTo(tab)}
+          onLayout={(event) => onTabLayout(tab)(event.nativeEvent.layout)}
           accessibilityRole="tab"
           accessibilityState={{ selected: tab === index }}
           testID={`actor-view-tab-${tab}`}
@@ -78,9 +81,15 @@ function ViewTabBar({ controller }: { controller: TabController }) {
           >
             {title}
           </Text>
-          <View style={[styles.indicator, tab === index && styles.indicatorOn]} />
         </Pressable>
       ))}
+      <TabIndicator
+        controller={controller}
+        tabs={frames}
+        width={18}
+        style={styles.indicator}
+        testID="actor-view-indicator"
+      />
     </View>
   );
 }
@@ -138,6 +147,5 @@ const styles = StyleSheet.create({
   },
   tabBar: { flex: 1, flexDirection: 'row', paddingHorizontal: 5 },
   tab: { paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center' },
-  indicator: { marginTop: 6, width: 18, height: 3, borderRadius: 1.5 },
-  indicatorOn: { backgroundColor: rnColor(RED) },
+  indicator: { bottom: 8, backgroundColor: rnColor(RED) },
 });
