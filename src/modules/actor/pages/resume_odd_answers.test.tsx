@@ -167,7 +167,7 @@ describe.each([1, 2, 3, 5, 8, 13, 21, 34])('odd résumé answers (seed %i)', (se
     for (const tab of [0, 1, 2]) {
       fireEvent.press(screen.getByTestId(`actor-view-tab-${tab}`));
       await settle();
-      expect(screen.getByTestId(`actor-view-tab-body-${tab}`)).toBeTruthy();
+      expect(screen.getByTestId(`tab${tab}`)).toBeTruthy();
     }
     expect(screen.getByTestId('actor-view-name-bar')).toBeTruthy();
     expect(unhandled).toEqual([]);
