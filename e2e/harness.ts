@@ -38,6 +38,26 @@ export async function signInAs({ page, byTestId }: E2EContext, phone: string): P
   await byTestId('login-button').getByText('登录').click();
 }
 
+/**
+ * Throws unless the focused element is a text field without the browser's focus ring:
+ * the app's fields show the focus by their caret alone.
+ */
+export async function expectCaretWithoutRing(page: Page, testId: string): Promise<void> {
+  const focused = await page.evaluate(() => {
+    const element = document.activeElement;
+    return element
+      ? {
+          testId: element.getAttribute('data-testid'),
+          ring: getComputedStyle(element).outlineStyle,
+        }
+      : null;
+  });
+  if (focused?.testId !== testId) {
+    throw new Error(`the caret is in ${JSON.stringify(focused?.testId)}, not in ${testId}`);
+  }
+  if (focused.ring !== 'none') throw new Error(`${testId} draws a focus ring (${focused.ring})`);
+}
+
 /** Signs in with the stand-in's demo account. */
 export async function signInAsDemo(context: E2EContext): Promise<void> {
   await signInAs(context, '13800000000');
