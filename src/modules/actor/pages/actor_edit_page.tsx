@@ -30,6 +30,7 @@ import { MVAlertDialog } from '@/widgets/dialog/mv_alert_dialog';
 import { LoadingFailedWidget } from '@/widgets/loading_failed_widget';
 import { LoadingWidget } from '@/widgets/loading_widget';
 import { MVPopup } from '@/widgets/popup/mv_popup';
+import { MVTabBar, MVTabPage } from '@/widgets/tab_bar';
 import { TabController } from '@/widgets/tab_controller';
 import { ActorBloc } from '../bloc/actor_bloc';
 import type { ActorResume } from '../model/actor_resume';
@@ -277,36 +278,39 @@ function ActorEditor({ bloc, initialIndex }: { bloc: ActorBloc; initialIndex: nu
           >
             {MVIcons.iconForColorInt(0xe616, 18, BLACK)}
           </Pressable>
-          <Text style={MVTextStyle.style({ fontSize: 18, fontWeight: 600, color: BLACK })}>
+          <Text
+            style={MVTextStyle.style({ fontSize: 18, fontWeight: 600, color: BLACK })}
+            accessibilityRole="header"
+          >
             {header.title}
           </Text>
         </View>
         <Text style={[MVTextStyle.tip14, styles.desc]} testID="actor-edit-desc">
           {header.desc}
         </Text>
-        <View style={styles.tabBar}>
-          {_kPageDatas.map((page, tab) => (
-            <Pressable
-              key={page.tab}
-              style={styles.tab}
-              onPress={() => controller.animateTo(tab)}
-              accessibilityRole="tab"
-              accessibilityState={{ selected: tab === index }}
-              testID={`actor-edit-tab-${tab}`}
-            >
+        <MVTabBar
+          tabs={_kPageDatas}
+          selectedIndex={index}
+          onSelect={(tab) => controller.animateTo(tab)}
+          tabKey={(page) => page.tab}
+          style={styles.tabBar}
+          tabStyle={styles.tab}
+          tabTestID={(tab) => `actor-edit-tab-${tab}`}
+          renderTab={(page, _, selected) => (
+            <>
               <Text
                 style={MVTextStyle.style({
                   fontSize: 15,
                   fontWeight: 500,
-                  color: tab === index ? RED : GREY,
+                  color: selected ? RED : GREY,
                 })}
               >
                 {page.tab}
               </Text>
-              <View style={[styles.indicator, tab === index && styles.indicatorOn]} />
-            </Pressable>
-          ))}
-        </View>
+              <View style={[styles.indicator, selected && styles.indicatorOn]} />
+            </>
+          )}
+        />
       </View>
       <ScrollView
         ref={pages}
@@ -319,23 +323,24 @@ function ActorEditor({ bloc, initialIndex }: { bloc: ActorBloc; initialIndex: nu
         onLayout={() => pages.current?.scrollTo({ x: index * width, animated: false })}
         style={styles.pages}
       >
-        {tabs.map((tab, tabIndex) =>
-          // The photo wall scrolls by itself: it draws only the tiles near the visible part.
-          tabIndex === PHOTO_TAB ? (
-            <View key={`tab${tabIndex}`} style={{ width }} testID={`tab${tabIndex}`}>
-              {tab}
-            </View>
-          ) : (
-            <ScrollView
-              key={`tab${tabIndex}`}
-              style={{ width }}
-              keyboardShouldPersistTaps="handled"
-              testID={`tab${tabIndex}`}
-            >
-              {tab}
-            </ScrollView>
-          ),
-        )}
+        {tabs.map((tab, tabIndex) => (
+          <MVTabPage key={`tab${tabIndex}`} shown={tabIndex === index} style={{ width }}>
+            {/* The photo wall scrolls by itself: it draws only the tiles near the visible part. */}
+            {tabIndex === PHOTO_TAB ? (
+              <View style={styles.fill} testID={`tab${tabIndex}`}>
+                {tab}
+              </View>
+            ) : (
+              <ScrollView
+                style={styles.fill}
+                keyboardShouldPersistTaps="handled"
+                testID={`tab${tabIndex}`}
+              >
+                {tab}
+              </ScrollView>
+            )}
+          </MVTabPage>
+        ))}
       </ScrollView>
       <SafeAreaView edges={['bottom']} style={styles.buttonBar}>
         <Pressable
@@ -401,6 +406,7 @@ const styles = StyleSheet.create({
   indicator: { position: 'absolute', bottom: 4, width: 18, height: 3, borderRadius: 1.5 },
   indicatorOn: { backgroundColor: rnColor(RED) },
   pages: { flex: 1 },
+  fill: { flex: 1 },
   buttonBar: { backgroundColor: rnColor(RED) },
   button: { height: 50, alignItems: 'center', justifyContent: 'center' },
   thanks: { alignItems: 'center', paddingTop: 60, paddingHorizontal: 40 },

@@ -16,6 +16,7 @@ import { MVAlertDialog } from '@/widgets/dialog/mv_alert_dialog';
 import { MVLoading } from '@/widgets/loading';
 import { MVPopup } from '@/widgets/popup/mv_popup';
 import { aspectRatioOf, photoSource } from '../../model/media_entry';
+import { photoLabel } from './photo_item';
 import { ZoomPager, type PhotoScale } from './zoom_pager';
 
 export type { PhotoScale } from './zoom_pager';
@@ -64,9 +65,10 @@ export function MVGalleryPhotoView({
   return (
     <View style={styles.gallery} testID="MVGalleryPhotoView">
       <ZoomPager
-        pages={pages.map((photo) => ({
+        pages={pages.map((photo, index) => ({
           uri: photoSource(photo) ?? '',
           aspectRatio: aspectRatioOf(photo),
+          label: photoLabel(index),
         }))}
         initialIndex={currentIndex}
         width={screen.width}
@@ -102,6 +104,7 @@ export function MVGalleryPhotoView({
         {pages.length >= 2 && (
           <Text
             style={[MVTextStyle.style({ color: WHITE, fontSize: 17 }), styles.counter]}
+            pointerEvents="none"
             testID="gallery-counter"
           >
             {`${currentIndex + 1}/${pages.length}`}

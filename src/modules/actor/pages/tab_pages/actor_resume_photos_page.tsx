@@ -26,7 +26,7 @@ import { LoadingWidget } from '@/widgets/loading_widget';
 import { MVPopup } from '@/widgets/popup/mv_popup';
 import type { ActorBloc } from '../../bloc/actor_bloc';
 import { aspectRatioOf, photoSource, storedPhotos } from '../../model/media_entry';
-import { PhotoItem } from '../photos/photo_item';
+import { PhotoItem, photoLabel } from '../photos/photo_item';
 import { confirmDeletion, listOf, usePublications } from '../resume_media_ui';
 import { WaterfallFlowDelegate, waterfallTileWidth } from '../photos/waterfall_flow_delegate';
 
@@ -213,6 +213,7 @@ export function MVActorResumePhotosPage({ bloc, editMode = false }: MVActorResum
                   aspectRatio={aspectRatioOf(entry)}
                   heroTag={id}
                   isCover={showsCover && coverId !== null && entry['image_id'] === coverId}
+                  label={photoLabel(index)}
                   onPress={() => onTile(entry)}
                   revision={revision}
                 />

@@ -1,11 +1,11 @@
-import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { BLACK, GREY, RED, WHITE, rnColor } from '@/common/colors';
 import { MVTextStyle } from '@/common/styles';
 import { BottomShade } from '@/widgets/bottom_shade';
 import { xLine } from '@/widgets/lines';
-import type { TabController } from '@/widgets/tab_controller';
+import { MVTabBar } from '@/widgets/tab_bar';
+import { useTabIndex, type TabController } from '@/widgets/tab_controller';
 import type { ActorResume, InfoDisplayItem } from '../../model/actor_resume';
 
 export const VIEW_TAB_TITLES = ['简历', '照片墙', '视频'] as const;
@@ -49,32 +49,31 @@ export function nameBarHeight(withTabs: boolean): number {
 }
 
 function ViewTabBar({ controller }: { controller: TabController }) {
-  const [index, setIndex] = useState(controller.index);
-  useEffect(() => controller.addListener(() => setIndex(controller.index)), [controller]);
+  const index = useTabIndex(controller);
   return (
-    <View style={styles.tabBar}>
-      {VIEW_TAB_TITLES.map((title, tab) => (
-        <Pressable
-          key={title}
-          style={styles.tab}
-          onPress={() => controller.animateTo(tab)}
-          accessibilityRole="tab"
-          accessibilityState={{ selected: tab === index }}
-          testID={`actor-view-tab-${tab}`}
-        >
+    <MVTabBar
+      tabs={VIEW_TAB_TITLES}
+      selectedIndex={index}
+      onSelect={(tab) => controller.animateTo(tab)}
+      tabKey={(title) => title}
+      style={styles.tabBar}
+      tabStyle={styles.tab}
+      tabTestID={(tab) => `actor-view-tab-${tab}`}
+      renderTab={(title, _, selected) => (
+        <>
           <Text
             style={MVTextStyle.style({
               fontSize: 15,
-              fontWeight: tab === index ? 500 : 400,
-              color: tab === index ? BLACK : GREY,
+              fontWeight: selected ? 500 : 400,
+              color: selected ? BLACK : GREY,
             })}
           >
             {title}
           </Text>
-          <View style={[styles.indicator, tab === index && styles.indicatorOn]} />
-        </Pressable>
-      ))}
-    </View>
+          <View style={[styles.indicator, selected && styles.indicatorOn]} />
+        </>
+      )}
+    />
   );
 }
 
@@ -97,6 +96,7 @@ export function MVActorViewNameBarWidget({
         <Text
           style={[MVTextStyle.style({ color: WHITE, fontSize: 22, fontWeight: 600 }), styles.half]}
           numberOfLines={1}
+          accessibilityRole="header"
           testID="actor-view-name"
         >
           {name}

@@ -7,7 +7,8 @@ import { xLine } from '@/widgets/lines';
 import { MVLoading } from '@/widgets/loading';
 import { QKTab } from '@/widgets/qk_tab';
 import { ListViewSectionHeader } from '@/widgets/setting_rows';
-import { TabController } from '@/widgets/tab_controller';
+import { MVTabBar, MVTabPage } from '@/widgets/tab_bar';
+import { TabController, useTabIndex } from '@/widgets/tab_controller';
 import { CrewFilterGroupOptions, CrewFilterOptions, filterStorageKey } from './filter_options';
 import type { CrewFilter, FilterSelections } from './model/crew_filter';
 import { SearchBar } from './searchbar';
@@ -69,8 +70,7 @@ function TabPage({
 }
 
 function TabBar({ filters, controller }: { filters: CrewFilter[]; controller: TabController }) {
-  const [selected, setSelected] = useState(controller.index);
-  useEffect(() => controller.addListener(() => setSelected(controller.index)), [controller]);
+  const selected = useTabIndex(controller);
   return (
     <ScrollView
       horizontal
@@ -78,22 +78,22 @@ function TabBar({ filters, controller }: { filters: CrewFilter[]; controller: Ta
       style={styles.tabBar}
       contentContainerStyle={styles.tabBarContent}
     >
-      {filters.map((filter, index) => (
-        <Pressable
-          key={filterStorageKey(filter)}
-          testID={`crew-filter-tab-${index}`}
-          accessibilityRole="tab"
-          accessibilityState={{ selected: index === selected }}
-          style={styles.tab}
-          onPress={() => controller.animateTo(index)}
-        >
+      <MVTabBar
+        tabs={filters}
+        selectedIndex={selected}
+        onSelect={(index) => controller.animateTo(index)}
+        tabKey={(filter) => filterStorageKey(filter)}
+        style={styles.tabRow}
+        tabStyle={styles.tab}
+        tabTestID={(index) => `crew-filter-tab-${index}`}
+        renderTab={(filter, index, isSelected) => (
           <QKTab
             index={index}
             tabController={controller}
             text={
               <Text
                 style={
-                  index === selected
+                  isSelected
                     ? MVTextStyle.textMedium15
                     : [MVTextStyle.unselectedTextMedium15, { color: rnColor(MUTED_GREY) }]
                 }
@@ -102,8 +102,8 @@ function TabBar({ filters, controller }: { filters: CrewFilter[]; controller: Ta
               </Text>
             }
           />
-        </Pressable>
-      ))}
+        )}
+      />
     </ScrollView>
   );
 }
@@ -122,6 +122,7 @@ function TabPages({
   const [width, setWidth] = useState(screenWidth);
   const pager = useRef<ScrollView>(null);
   const shownIndex = useRef(controller.index);
+  const selected = useTabIndex(controller);
 
   // The browser ignores a starting offset given before layout; the page is put in place once measured.
   useEffect(() => {
@@ -158,14 +159,15 @@ function TabPages({
       }}
     >
       {filters.map((filter, index) => (
-        <ScrollView
-          key={filterStorageKey(filter)}
-          style={{ width }}
-          contentContainerStyle={styles.tabPage}
-          testID={`crew-filter-page-${index}`}
-        >
-          <TabPage filter={filter} page={page} />
-        </ScrollView>
+        <MVTabPage key={filterStorageKey(filter)} shown={index === selected} style={{ width }}>
+          <ScrollView
+            style={styles.fill}
+            contentContainerStyle={styles.tabPage}
+            testID={`crew-filter-page-${index}`}
+          >
+            <TabPage filter={filter} page={page} />
+          </ScrollView>
+        </MVTabPage>
       ))}
     </ScrollView>
   );
@@ -262,6 +264,7 @@ const styles = StyleSheet.create({
   filterArea: { height: FILTER_AREA_HEIGHT },
   tabBar: { height: TAB_BAR_HEIGHT, flexGrow: 0 },
   tabBarContent: { paddingHorizontal: 6 },
+  tabRow: { flexDirection: 'row' },
   tab: { paddingHorizontal: 10, justifyContent: 'center' },
   fill: { flex: 1 },
   tabPage: { paddingHorizontal: 16, paddingTop: 6 },
