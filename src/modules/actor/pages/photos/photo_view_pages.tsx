@@ -123,6 +123,8 @@ export interface MVPhotoViewPageProps {
   initialScale?: PhotoScale | null;
   basePosition?: { x: number; y: number } | null;
   heroTag?: string | null;
+  /** What screen readers call the picture; left out, it is read as decoration. */
+  label?: string | null;
 }
 
 /** Resolves with the decoded picture behind the provider. */
@@ -166,6 +168,7 @@ export function MVPhotoViewPage({
   minScale,
   initialScale,
   basePosition,
+  label,
 }: MVPhotoViewPageProps) {
   const screen = useWindowDimensions();
   const background = rnColor(backgroundDecoration?.color ?? BLACK);
@@ -173,7 +176,7 @@ export function MVPhotoViewPage({
   return (
     <View style={[styles.single, { backgroundColor: background }]} testID="MVPhotoViewPage">
       <ZoomPager
-        pages={[{ uri }]}
+        pages={[{ uri, label: label ?? '' }]}
         initialIndex={0}
         width={screen.width}
         height={screen.height}

@@ -76,7 +76,7 @@ async function addAssets(bloc: ActorBloc): Promise<void> {
 }
 
 /** The actions on a tile of the editor's wall, by the state of its upload. */
-async function onEditTile(bloc: ActorBloc, entry: JsonMap): Promise<void> {
+async function onEditTile(bloc: ActorBloc, entry: JsonMap, label: string): Promise<void> {
   const sheet = new MVAlertDialog();
   const source = photoSource(entry);
   // Any failed upload may be tried again: a refused or cut-off post is as worth retrying as a text failure.
@@ -104,6 +104,7 @@ async function onEditTile(bloc: ActorBloc, entry: JsonMap): Promise<void> {
         NavigatorUtil.pushPage('MVPhotoViewPage', {
           imageProvider: { uri: source },
           heroTag: String(entry['image_id']),
+          label,
         });
       }
       break;
@@ -170,7 +171,7 @@ export function MVActorResumePhotosPage({ bloc, editMode = false }: MVActorResum
 
   const onTile = (entry: JsonMap) => {
     if (editMode) {
-      void onEditTile(bloc, entry);
+      void onEditTile(bloc, entry, photoLabel((shown ?? []).indexOf(entry)));
       return;
     }
     const photos = shown ?? [];
