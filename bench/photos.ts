@@ -35,7 +35,6 @@ async function post(path: string, body: object = {}): Promise<void> {
 async function signedInPage(browser: Browser): Promise<Page> {
   const token = await demoToken(origin, NEW_ACTOR.phone);
   const context = await browser.newContext({
-    ignoreHTTPSErrors: true,
     viewport: { width: 414, height: 896 },
   });
   await context.addInitScript(keepNames);

@@ -156,9 +156,7 @@ runBench('bench:upload', async ({ service, browser }) => {
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ readyAfterPolls: 0 }),
   });
-  // The store speaks TLS with a throw-away certificate of its own.
   const context = await browser.newContext({
-    ignoreHTTPSErrors: true,
     viewport: { width: 414, height: 896 },
   });
   await context.addInitScript(keepNames);
@@ -226,7 +224,7 @@ runBench('bench:upload', async ({ service, browser }) => {
       return { picture, video, heapMb };
     };
 
-    // Warm-up: the first post pays for the TLS session and the store's first file.
+    // Warm-up: the first post pays for the connection and the store's first file.
     await bare();
     const ratios: number[] = [];
     const heapGrowths: number[] = [];

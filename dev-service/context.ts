@@ -13,6 +13,8 @@ export interface ServiceContext {
   now: () => number;
   /** Told of each SMS code sent: the demo prints it, as no phone receives it. */
   onSmsCode?: (phone: string, code: string) => void;
+  /** The object store's port; 0 asks for any free one, and holds it once the store listens. */
+  storePort: number;
 }
 
 /** One area of the API: registers its routes on the app. */

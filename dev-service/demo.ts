@@ -8,6 +8,7 @@ serveUntilStopped({ onSmsCode }, (service) => {
   const demo = service.state.store.users.find((user) => user.verify_status > 0);
   console.log('');
   console.log(`  星幕 is running at ${service.url}/`);
+  console.log(`  Photos and videos go to its object store at ${service.storeUrl}/`);
   if (demo) console.log(`  Sign in with phone ${demo.phone} and password ${demo.password}`);
   const newcomer = service.state.store.users.find((user) => user.verify_status <= 0);
   if (newcomer) {

@@ -3,6 +3,8 @@ export type Fault =
   | { kind: 'status'; status: number; message: string }
   | { kind: 'unauthorized' }
   | { kind: 'drop' }
+  /** The request is served as usual, then its answer is lost on the way back. */
+  | { kind: 'lose' }
   | { kind: 'delay'; ms: number };
 
 export interface FaultRule {

@@ -2,4 +2,5 @@ import { serveUntilStopped } from './serve';
 
 serveUntilStopped({ logger: true }, (service) => {
   console.log(`dev-service listening on ${service.url} (API at ${service.url}/api/v1)`);
+  console.log(`object store listening on ${service.storeUrl}`);
 });

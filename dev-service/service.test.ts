@@ -248,18 +248,21 @@ function get(url: string, method = 'GET', body?: object): Promise<number> {
 }
 
 describe('on a socket', () => {
-  it('drops the connection of the next matching request', async () => {
-    const service = await createDevService({ port: 0, webRoot });
-    try {
-      expect(await get(`${service.url}/__control/drop`, 'POST', { path: '/treaty.html' })).toBe(
-        200,
-      );
-      await expect(get(`${service.url}/treaty.html`)).rejects.toThrow(/socket hang up/);
-      expect(await get(`${service.url}/treaty.html`)).toBe(200);
-    } finally {
-      await service.close();
-    }
-  });
+  it.each(['drop', 'lose'])(
+    'closes the connection of the next matching request (%s)',
+    async (kind) => {
+      const service = await createDevService({ port: 0, webRoot });
+      try {
+        expect(
+          await get(`${service.url}/__control/${kind}`, 'POST', { path: '/treaty.html' }),
+        ).toBe(200);
+        await expect(get(`${service.url}/treaty.html`)).rejects.toThrow(/socket hang up/);
+        expect(await get(`${service.url}/treaty.html`)).toBe(200);
+      } finally {
+        await service.close();
+      }
+    },
+  );
 
   it('starts from the seed it is given', async () => {
     const service = await createDevService({ port: 0, webRoot, seed: { users: [] } });

@@ -20,10 +20,14 @@ export interface DevServiceOptions {
   logger?: boolean;
   now?: () => number;
   onSmsCode?: (phone: string, code: string) => void;
+  /** The object store's port; any free one when left out. */
+  storePort?: number;
 }
 
 export interface DevService {
   url: string;
+  /** The object store's endpoint, plain http on this machine. */
+  storeUrl: string;
   close: () => Promise<void>;
   state: ServiceContext;
 }
@@ -41,6 +45,7 @@ export async function buildDevService(
     faults: new FaultSwitches(),
     now: options.now ?? Date.now,
     onSmsCode: options.onSmsCode,
+    storePort: options.storePort ?? 0,
   };
 
   const app = Fastify({
@@ -71,6 +76,16 @@ export async function buildDevService(
     }
   });
 
+  // Requests served in full whose answers then never arrive.
+  const losing = new WeakSet<object>();
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!losing.has(request)) return payload;
+    reply.raw.destroy();
+    // The connection is gone before anything is written to it.
+    await new Promise((done) => setImmediate(done));
+    return payload;
+  });
+
   // The fault switches act before any route sees the request.
   app.addHook('onRequest', async (request, reply) => {
     const path = request.url.split('?')[0] ?? '/';
@@ -87,6 +102,9 @@ export async function buildDevService(
         reply.hijack();
         request.raw.socket.destroy();
         return reply;
+      case 'lose':
+        losing.add(request);
+        return;
     }
   });
 
@@ -120,6 +138,7 @@ export async function createDevService(options: DevServiceOptions = {}): Promise
   const port = typeof address === 'object' && address !== null ? address.port : options.port;
   return {
     url: `http://${host}:${port}`,
+    storeUrl: `http://localhost:${state.storePort}`,
     close: () => app.close(),
     state,
   };

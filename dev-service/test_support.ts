@@ -68,7 +68,7 @@ export function signedVideoForm(voucher: Record<string, string>): {
   ).toString('base64');
   const signature = createHmac('sha1', auth['AccessKeySecret']!).update(policy).digest('base64');
   return {
-    url: `https://${address['Bucket']}.${address['Endpoint']!.slice('https://'.length)}`,
+    url: address['Endpoint']!.replace('://', `://${address['Bucket']}.`),
     fields: [
       ['OSSAccessKeyId', auth['AccessKeyId']!],
       ['policy', policy],

@@ -69,23 +69,17 @@ export async function readQrCode(page: Page, selector: string): Promise<string |
 }
 
 /**
- * A browser context that talks to the stand-in store (which speaks TLS with a
- * throw-away certificate of its own) and starts signed in with the token. Only
- * the first load is given the token: the app renews it, and later loads keep the
- * renewed one. Upload switches are the service's own.
+ * A browser context that starts signed in with the token. Only the first load is
+ * given the token: the app renews it, and later loads keep the renewed one.
  */
-export async function storeContext(
+export async function signedInContext(
   page: Page,
   token: Record<string, unknown>,
 ): Promise<BrowserContext> {
   const context = await page
     .context()
     .browser()!
-    .newContext({
-      ignoreHTTPSErrors: true,
-      viewport: { width: 414, height: 896 },
-      locale: 'zh-CN',
-    });
+    .newContext({ viewport: { width: 414, height: 896 }, locale: 'zh-CN' });
   // In the browser the app's store is localStorage, texts tagged "s:".
   await context.addInitScript((stored) => {
     if (localStorage.getItem('token') === null) localStorage.setItem('token', `s:${stored}`);

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Page, Request } from 'playwright-core';
 
 import { demoToken } from '../dev-service/test_support';
-import { storeContext, test, uploadSwitches } from './harness';
+import { signedInContext, test, uploadSwitches } from './harness';
 
 const media = join(__dirname, '..', 'dev-service', 'fixtures', 'media');
 const NEW_ACTOR = { phone: '13800000001', userId: 2 };
@@ -38,7 +38,7 @@ test("the new actor's photos and videos: uploads, retry, cover, gallery, player 
 }) => {
   const token = await demoToken(service.url, NEW_ACTOR.phone);
   await uploadSwitches(service.url, { readyAfterPolls: 1 });
-  const context = await storeContext(page, token);
+  const context = await signedInContext(page, token);
   const errors: Error[] = [];
   const requests: Request[] = [];
   const shot = (tab: Page, name: string) =>
@@ -108,6 +108,11 @@ test("the new actor's photos and videos: uploads, retry, cover, gallery, player 
     await byTestId('video-name-input').fill('自我介绍');
     await text('上传').click();
     await until('the video saved', () => savesOf(requests, 'videos').length === 1, 40_000);
+    // The tile tells the video's own length, as the store measured it.
+    const [saved] = savesOf(requests, 'videos')[0] as { time_long?: unknown }[];
+    if (saved?.time_long !== 4) throw new Error(`the video saved as ${String(saved?.time_long)} s`);
+    await text('00:04').waitFor();
+    await shot(app, 'resume-video-tile');
     await byTestId('video-edit').click();
     await byTestId('video-play').last().click();
     await byTestId('VideoPlayerPage').waitFor();

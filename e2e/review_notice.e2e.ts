@@ -39,7 +39,8 @@ test('the review notice: it covers both lists and leads to the editor; once the 
     actor.user_id,
   );
   if (!passed) throw new Error('the review could not be passed');
-  await page.reload();
+  // A start at the app's address: a reload would come back to the feedback tab shown.
+  await page.goto(baseURL);
   const congratulation = crews.getByTestId('resume-verified');
   await congratulation.waitFor({ state: 'visible', timeout: 30_000 });
   await congratulation.getByText('恭喜您简历已完善').waitFor({ state: 'visible' });
@@ -53,7 +54,7 @@ test('the review notice: it covers both lists and leads to the editor; once the 
     throw new Error('the congratulation is still on the feedback tab');
   }
 
-  await page.reload();
+  await page.goto(baseURL);
   await byTestId('MVCrewListPage').waitFor({ state: 'visible', timeout: 30_000 });
   await page.waitForTimeout(2_000);
   if ((await page.locator('[data-testid^="resume-ver"]').count()) > 0) {

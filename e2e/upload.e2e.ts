@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 
 import { demoToken } from '../dev-service/test_support';
-import { storeContext, test, uploadSwitches } from './harness';
+import { signedInContext, test, uploadSwitches } from './harness';
 
 interface Stored {
   bucket: string;
@@ -13,7 +13,7 @@ test('a picture and a video go up to the stand-in store', async ({ page, baseURL
   // Upload rights are for signed-in users only: the app starts with a stored token.
   const token = await demoToken(service.url);
   await uploadSwitches(service.url, { readyAfterPolls: 1 });
-  const context = await storeContext(page, token);
+  const context = await signedInContext(page, token);
   const errors: Error[] = [];
   try {
     const dev = await context.newPage();

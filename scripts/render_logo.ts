@@ -2,9 +2,7 @@
 // the thumbnail of shared links (assets/image/logo_red.png), and the white one of
 // the résumé card's footer (assets/image/logo_white.png).
 // Run: npx tsx scripts/render_logo.ts
-import { chromium } from 'playwright-core';
-
-import { chromiumPath } from '../e2e/browser';
+import { renderPictures } from './render_pictures';
 
 const SIDE = 60;
 
@@ -19,24 +17,4 @@ const logos = [
   ['logo_white', logo('#FFFFFF', '#CB0000')],
 ] as const;
 
-async function render(): Promise<void> {
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
-  for (const [name, html] of logos) {
-    for (const [scale, suffix] of [
-      [1, ''],
-      [2, '@2x'],
-      [3, '@3x'],
-    ] as const) {
-      const page = await browser.newPage({
-        viewport: { width: SIDE, height: SIDE },
-        deviceScaleFactor: scale,
-      });
-      await page.setContent(html);
-      await page.screenshot({ path: `assets/image/${name}${suffix}.png`, omitBackground: true });
-      await page.close();
-    }
-  }
-  await browser.close();
-}
-
-void render();
+void renderPictures(logos.map(([name, html]) => ({ name, html, width: SIDE, height: SIDE })));

@@ -1,4 +1,7 @@
-import { pathForState, stateForPath } from './browser_linking';
+import { Platform } from 'react-native';
+
+import type { Home } from './app_home';
+import { browserAddress, pathForState, stateForPath, type BrowserAddress } from './browser_linking';
 
 const names = (path: string) => stateForPath(path).routes.map((route) => route.name);
 
@@ -43,5 +46,68 @@ describe('pages in the browser address', () => {
     ['an unknown page', '/nowhere'],
   ])('%s reopens Home alone', (_name, path) => {
     expect(names(path)).toEqual(['Home']);
+  });
+});
+
+describe('the pages of the start address', () => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'web'));
+
+  const start = (path: string) => browserAddress(path)!;
+  const homeAlone = { routes: [{ name: 'Home' }], index: 0 };
+  const shownPath = (address: BrowserAddress, state: object) =>
+    address.linking.getPathFromState!(state as never, undefined);
+  const opened = (state: { routes: { name: string }[] } | null) =>
+    state?.routes.map((route) => route.name) ?? null;
+
+  it.each<[string, string, Home['kind'][], Home['kind']]>([
+    ['a crew', '/crew/5', ['welcome', 'loading', 'login', 'offline', 'actorEdit'], 'main'],
+    ['the messages', '/messages', ['welcome', 'login'], 'main'],
+    ['the feedback tab', '/feedback', ['welcome', 'login'], 'main'],
+    ['the registration form', '/register', ['welcome', 'loading'], 'login'],
+    [
+      "a page of the app's web host",
+      '/web?url=http%3A%2F%2F127.0.0.1%3A8090%2Ftreaty.html',
+      ['welcome'],
+      'login',
+    ],
+  ])('%s waits through %j and opens over the home %s', (_name, path, waiting, opensOn) => {
+    const address = start(path);
+    for (const kind of waiting) {
+      expect(address.pagesFor(kind)).toBeNull();
+      // Meanwhile the address bar keeps naming the pages, so that a reload keeps them.
+      expect(shownPath(address, homeAlone)).toBe(path);
+    }
+    expect(opened(address.pagesFor(opensOn))).toEqual(opened(stateForPath(path)));
+    // Once only: a later home of the same run (a sign-in after a sign-out) opens nothing.
+    expect(address.pagesFor('main')).toBeNull();
+    expect(shownPath(address, homeAlone)).toBe('/');
+  });
+
+  it("opens the feedback tab as the home's inner page", () => {
+    const pages = start('/feedback').pagesFor('main');
+    expect(pages?.routes).toMatchObject([
+      { name: 'Home', state: { routes: [{ name: 'MVFeedbackListPage' }] } },
+    ]);
+    expect(pages?.routes).toHaveLength(1);
+  });
+
+  it.each(['/', '/settings/account', '/nowhere'])(
+    'holds nothing for %s, whose pages are the home alone',
+    (path) => {
+      const address = start(path);
+      expect(address.pagesFor('main')).toBeNull();
+      expect(shownPath(address, homeAlone)).toBe('/');
+    },
+  );
+
+  it('names the pages shown once the user has moved on from the home', () => {
+    const address = start('/crew/5');
+    const register = { routes: [{ name: 'Home' }, { name: 'MVRegisterPage' }], index: 1 };
+    expect(shownPath(address, register)).toBe('/register');
+  });
+
+  it('leaves the address alone where it does not apply', () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    expect(browserAddress('/crew/5')).toBeUndefined();
   });
 });

@@ -5,22 +5,31 @@ import {
 } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
+import type { Home } from './app_home';
 import { MVConfig } from './common/config';
 import { requestedDevPage } from './pages/dev/dev_pages';
 import type { RootStackParamList, RouteName } from './routes';
+import type { PageRoute as Route } from './utils/navigator_util';
 
-type Route = { name: string; params?: object; state?: unknown };
 type NavState = { routes: Route[]; index?: number };
 
 const flag = (value: string) => value === 'true';
 const wholeNumber = (value: string) => (/^\d+$/.test(value) ? Number(value) : NaN);
 
 // The address of each page in the browser. Home is the root, so that a reload of a page
-// finds Home beneath it and the page keeps its way back.
+// finds Home beneath it and the page keeps its way back; the main page's tabs are Home's.
 const config = {
   initialRouteName: 'Home' as const,
   screens: {
-    Home: '',
+    Home: {
+      path: '',
+      screens: {
+        MVCrewListPage: '',
+        MVFeedbackListPage: 'feedback',
+        MVServicePage: 'assistant',
+        MVMinePage: 'mine',
+      },
+    },
     MVWebViewPage: { path: 'web', parse: { hideBack: flag, openLinksInNewPage: flag } },
     MVMessagePage: 'messages',
     MVActorEditPage: 'actor/edit',
@@ -101,17 +110,54 @@ export function pathForState(state: NavState): string {
   return pathFromState({ ...state, routes } as never, config);
 }
 
+// Pages that a visitor who is not signed in may see, over the sign-in page.
+const openToAll: ReadonlySet<string> = new Set<RouteName>(['MVRegisterPage', 'MVWebViewPage']);
+
+/** The browser's address and the pages it names, for the start of the app. */
+export interface BrowserAddress {
+  linking: LinkingOptions<RootStackParamList>;
+  /**
+   * The pages of the start address to draw over the home just chosen, once; null while
+   * they wait for a later home, or when there are none.
+   */
+  pagesFor(home: Home['kind']): NavState | null;
+}
+
 /**
  * The browser build's link to the browser's history: every page pushed is one entry, so
  * that browser back goes back one page inside the app, and a reload opens the page shown.
- * A development page asked for by "?dev=" opens as before, without it.
+ *
+ * The pages of the address the app starts at wait for the sign-in switch: drawn at once
+ * they would lie over the welcome and be closed by the first home that replaces it. They
+ * open over the main page, or over the sign-in page when none of them needs a signed-in
+ * user; until then the address bar keeps naming them, so a reload meanwhile keeps them too.
+ * A development page asked for by "?dev=" opens as before, without any of this.
  */
-export function browserLinking(): LinkingOptions<RootStackParamList> | undefined {
+export function browserAddress(start?: string): BrowserAddress | undefined {
   if (Platform.OS !== 'web' || requestedDevPage() !== null) return undefined;
+  start ??= `${window.location.pathname}${window.location.search}`;
+  const startPages = stateForPath(start);
+  const startPath = pathForState(startPages);
+  let held: NavState | null =
+    startPath === pathForState({ routes: [{ name: 'Home' }] }) ? null : startPages;
   return {
-    prefixes: [],
-    config,
-    getStateFromPath: (path) => stateForPath(path) as never,
-    getPathFromState: (state) => pathForState(state as NavState),
+    linking: {
+      prefixes: [],
+      config,
+      getStateFromPath: (path) => stateForPath(path) as never,
+      getPathFromState: (state) => {
+        const shown = state as NavState;
+        return held && shown.routes.length === 1 ? startPath : pathForState(shown);
+      },
+    },
+    pagesFor(home) {
+      if (!held) return null;
+      const [base, ...pages] = held.routes;
+      const forAll = base?.state === undefined && pages.every((page) => openToAll.has(page.name));
+      if (home !== 'main' && !(home === 'login' && forAll)) return null;
+      const opened = held;
+      held = null;
+      return opened;
+    },
   };
 }

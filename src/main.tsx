@@ -7,6 +7,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppHome, type Home } from './app_home';
+import { browserAddress } from './browser_linking';
 import { MVConfig } from './common/config';
 import { ICON_FONT } from './common/icons';
 import { MVLocalizationsProvider, type MVLocale } from './common/localizations';
@@ -85,6 +86,7 @@ export function AppPage() {
     return new AppHome();
   });
   const home = useObservable(appHome.home);
+  const [address] = useState(browserAddress);
   useBackPressClosesLayers();
 
   useEffect(() => {
@@ -98,8 +100,13 @@ export function AppPage() {
   }, [appHome]);
 
   // A new home replaces the whole stack, as pages pushed for the previous one
-  // (sign-in forms, settings) belong to a state that no longer holds.
-  useEffect(() => NavigatorUtil.popToHome(), [home]);
+  // (sign-in forms, settings) belong to a state that no longer holds; the pages of the
+  // address the browser started at open over the first home that may show them.
+  useEffect(() => {
+    const pages = address?.pagesFor(home.kind);
+    if (pages) NavigatorUtil.showOverHome(pages);
+    else NavigatorUtil.popToHome();
+  }, [address, home]);
 
   // The welcome page removes the page's splash once it draws the same picture; any
   // other first page removes it at once.
@@ -113,7 +120,12 @@ export function AppPage() {
       <SafeAreaProvider>
         <MVLocalizationsProvider locale={locale}>
           <MVErrorBoundary resetKey={home}>
-            <RootNavigator home={() => renderHome(home)} homeKey={home} title="星幕" />
+            <RootNavigator
+              home={() => renderHome(home)}
+              homeKey={home}
+              title="星幕"
+              linking={address?.linking}
+            />
             <ModalHost />
             <OverlayHost />
           </MVErrorBoundary>

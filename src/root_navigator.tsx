@@ -1,9 +1,8 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { browserLinking } from './browser_linking';
 import { BAR_WHITE, BLACK, rnColor } from './common/colors';
 import { MVTheme } from './common/theme';
 import {
@@ -25,7 +24,6 @@ import {
 import type { MVActorEditPageProps } from './modules/actor/pages/actor_edit_page';
 import type { RootStackParamList } from './routes';
 import { navigationRef } from './utils/navigator_util';
-import { SpUtil } from './utils/sp_util';
 import { PageStorageBucket } from './utils/page_storage';
 import { MVErrorBoundary } from './widgets/error_boundary';
 import { lazyPage } from './widgets/lazy_page';
@@ -111,36 +109,29 @@ const devPageComponents: Record<DevPageName, ComponentType> = {
   ),
 };
 
+// With an address to follow, the stack starts with the home alone: the address's own
+// pages wait for the sign-in switch (see `browserAddress`).
+const homeAlone = { routes: [{ name: 'Home' as const }] };
+
 /** The one stack of pages; `home` is drawn as its base screen. */
 export function RootNavigator({
   home,
   homeKey,
   title,
+  linking,
 }: {
   home: () => ReactNode;
   /** Changes with the home, so that the home's page starts afresh after an error. */
   homeKey: unknown;
   title: string;
+  /** The browser's address and history, in the browser build. */
+  linking?: LinkingOptions<RootStackParamList>;
 }) {
-  const [linking] = useState(browserLinking);
-  // A page drawn from the browser's address may make the service client at once: the
-  // store is read first, as the welcome page would have done, or the client would start
-  // without the stored sign-in.
-  const [storeOpen, setStoreOpen] = useState(() => !linking || SpUtil.haveKey('token') !== null);
-  useEffect(() => {
-    if (storeOpen) return;
-    let mounted = true;
-    const open = () => mounted && setStoreOpen(true);
-    SpUtil.getInstance().then(open, open);
-    return () => {
-      mounted = false;
-    };
-  }, [storeOpen]);
-  if (!storeOpen) return null;
   return (
     <NavigationContainer
       ref={navigationRef}
       linking={linking}
+      initialState={linking ? homeAlone : undefined}
       theme={MVTheme.navigation}
       documentTitle={{ formatter: () => title }}
     >
@@ -200,12 +191,21 @@ export function RootNavigator({
             <MVActorViewPage userId={route.params.userId} hashId={route.params.hashId} />
           )}
         </Stack.Screen>
-        {/* The résumé's media open over the page as full-screen dialogs. */}
+        {/* The résumé's media open over the page as full-screen dialogs; a photo flying
+            out of its tile needs the page under it in view. */}
         <Stack.Group screenOptions={{ presentation: 'fullScreenModal' }}>
-          <Stack.Screen name="MVGalleryPhotoView">
+          <Stack.Screen
+            name="MVGalleryPhotoView"
+            options={{ presentation: 'transparentModal', animation: 'none' }}
+          >
             {({ route }) => <MVGalleryPhotoView {...route.params} />}
           </Stack.Screen>
-          <Stack.Screen name="MVPhotoViewPage">
+          <Stack.Screen
+            name="MVPhotoViewPage"
+            options={({ route }) =>
+              route.params.heroTag ? { presentation: 'transparentModal', animation: 'none' } : {}
+            }
+          >
             {({ route }) => <MVPhotoViewPage {...route.params} />}
           </Stack.Screen>
           <Stack.Screen name="VideoPlayerPage">

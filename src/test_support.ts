@@ -16,6 +16,18 @@ export async function flush(rounds = 1): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
 }
 
+/** A small seeded generator (mulberry32) of numbers in [0, 1), so that a failing run can be replayed. */
+export function seeded(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
 /** An empty key-value store; opened as the app opens it at start unless `open` is false. */
 export async function resetKeyValueStore({ open = true }: { open?: boolean } = {}): Promise<void> {
   SpUtil.resetForTesting();

@@ -73,6 +73,10 @@ export const control: RouteModule = (app, ctx) => {
     add(request.body, { kind: 'drop' }),
   );
 
+  app.post<{ Body: RuleBody }>('/__control/lose', { schema: schema() }, async (request) =>
+    add(request.body, { kind: 'lose' }),
+  );
+
   app.post<{ Body: RuleBody & { ms: number } }>(
     '/__control/delay',
     { schema: schema({ ms: { type: 'integer', minimum: 0, maximum: 120000 } }, ['ms']) },

@@ -138,6 +138,23 @@ describe('the résumés', () => {
     ['another actor', 'PUT', '/user/resume/1', { info: {} }, 403],
     ['a résumé that does not exist', 'PUT', '/user/resume/2', { info: {} }, 404],
     ['a photo list of texts', 'PUT', '/user/resume/2', { photos: ['x'] }, 400],
+    ['a name that is a map', 'POST', '/user/resume/2', { info: { name: {} } }, 400],
+    ['a text element in bwh', 'POST', '/user/resume/2', { info: { bwh: [84, 60, '88'] } }, 400],
+    [
+      'an experience whose type name is a list',
+      'POST',
+      '/user/resume/2',
+      { info: { experience: [{ type_id: 1, type_name: ['电影'] }] } },
+      400,
+    ],
+    [
+      'a native place that is a text',
+      'POST',
+      '/user/resume/2',
+      { info: { native_place: 'x' } },
+      400,
+    ],
+    ['an age that is a list', 'PUT', '/user/resume/2', { info: { age: [20] } }, 400],
   ] as const)('refuse a save of %s', async (_, method, url, payload, status) => {
     const call = await as(NEW_ACTOR);
     expect((await call(method, url, payload)).statusCode).toBe(status);
@@ -151,6 +168,18 @@ describe('the résumés', () => {
     expect(women).not.toEqual(men);
     expect((await call('GET', '/roletags/9')).json()).toEqual([]);
     expect((await call('GET', '/crew/types')).json()[0]).toEqual({ id: 1, name: '电影' });
+  });
+
+  it('apply a save whose answer the switch then loses', async () => {
+    const call = await as(NEW_ACTOR);
+    await app.inject({
+      method: 'POST',
+      url: '/__control/lose',
+      payload: { path: '/api/v1/user/resume', method: 'POST' },
+    });
+    await expect(call('POST', '/user/resume/2', { info: { name: '新人' } })).rejects.toThrow();
+    expect((await call('GET', '/user/resume/2')).json().info.name).toBe('新人');
+    expect((await call('POST', '/user/resume/2', { info: {} })).statusCode).toBe(409);
   });
 
   it('fail a save alone when the switch names its method', async () => {

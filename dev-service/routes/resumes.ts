@@ -24,6 +24,68 @@ const resumeBody = {
   additionalProperties: false,
 } as const;
 
+const isText = (value: unknown) => typeof value === 'string';
+const isNumberOrText = (value: unknown) =>
+  typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
+const isMap = (value: unknown): value is JsonMap =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+/** Each field's own kind; a null clears a field. */
+const fieldOf = (kind: (value: unknown) => boolean) => (value: unknown) =>
+  value === null || kind(value);
+
+/** The kinds of the information the app writes; other keys are the app's own business. */
+const infoKinds: Record<string, (value: unknown) => boolean> = {
+  user_id: fieldOf((value) => Number.isInteger(value) || /^\d+$/.test(String(value))),
+  verify_status: fieldOf(Number.isInteger),
+  hash_id: fieldOf(isText),
+  ...Object.fromEntries(
+    [
+      'name',
+      'nation',
+      'education',
+      'college',
+      'specialty',
+      'language',
+      'awards',
+      'famous',
+      'signature',
+    ].map((key) => [key, fieldOf(isText)]),
+  ),
+  ...Object.fromEntries(
+    ['sex', 'age', 'weight', 'height', 'constellation', 'hear_long', 'shoe_size'].map((key) => [
+      key,
+      fieldOf(isNumberOrText),
+    ]),
+  ),
+  native_place: fieldOf(
+    (value) =>
+      isMap(value) &&
+      [value['province'], value['city']].every((part) => fieldOf(isText)(part ?? null)),
+  ),
+  bwh: fieldOf((value) => Array.isArray(value) && value.every(Number.isInteger)),
+  experience: fieldOf(
+    (value) =>
+      Array.isArray(value) &&
+      value.every(
+        (item) =>
+          isMap(item) &&
+          fieldOf(isNumberOrText)(item['type_id'] ?? null) &&
+          fieldOf(isText)(item['type_name'] ?? null) &&
+          fieldOf(
+            (content) => isText(content) || (Array.isArray(content) && content.every(isText)),
+          )(item['content'] ?? null),
+      ),
+  ),
+};
+
+/** Refuses information holding a field of the wrong kind, which no reader could show. */
+function checkInfo(body: JsonMap): void {
+  const info = body['info'];
+  if (!isMap(info)) return;
+  const wrong = Object.keys(info).find((key) => infoKinds[key] && !infoKinds[key](info[key]));
+  if (wrong !== undefined) throw httpError(400, `资料“${wrong}”的类型不对`);
+}
+
 function userIdOf(request: FastifyRequest<{ Params: { user_id: string } }>): number {
   const raw = request.params.user_id;
   if (!/^\d+$/.test(raw)) throw httpError(404, '简历不存在');
@@ -102,6 +164,7 @@ export const resumes: RouteModule = (app, ctx) => {
     { schema: { body: resumeBody } },
     async (request, reply) => {
       const user = owner(ctx, request);
+      checkInfo(request.body);
       if (findResume(ctx, user.user_id)) throw httpError(409, '简历已存在');
       const resume = emptyResume(user.user_id);
       applySave(resume, user, request.body);
@@ -115,6 +178,7 @@ export const resumes: RouteModule = (app, ctx) => {
     { schema: { body: resumeBody } },
     async (request) => {
       const user = owner(ctx, request);
+      checkInfo(request.body);
       const resume = findResume(ctx, user.user_id);
       if (!resume) throw httpError(404, '简历不存在');
       if ('verify_status' in request.body) {

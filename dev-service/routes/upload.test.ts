@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 import { readdirSync } from 'node:fs';
-import { request as httpsRequest } from 'node:https';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 
 import type { FastifyInstance } from 'fastify';
@@ -59,7 +59,7 @@ function postForm(url: string, fields: FormFields, file: Buffer): Promise<Answer
   ]);
   const target = new URL(url);
   return new Promise((resolve, reject) => {
-    const sent = httpsRequest(
+    const sent = httpRequest(
       {
         host: '127.0.0.1',
         port: target.port,
@@ -71,7 +71,6 @@ function postForm(url: string, fields: FormFields, file: Buffer): Promise<Answer
           'content-type': `multipart/form-data; boundary=${boundary}`,
           'content-length': body.length,
         },
-        rejectUnauthorized: false,
       },
       (response) => {
         const chunks: Buffer[] = [];
@@ -87,17 +86,39 @@ function postForm(url: string, fields: FormFields, file: Buffer): Promise<Answer
   });
 }
 
+/** A bare MP4: its file type, then a movie box whose header holds the time scale and duration. */
+function movie(timescale: number, duration: number, version: 0 | 1): Buffer {
+  const box = (type: string, content: Buffer) => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(content.length + 8, 0);
+    head.write(type, 4, 'latin1');
+    return Buffer.concat([head, content]);
+  };
+  const header = Buffer.alloc(version === 1 ? 100 : 88);
+  header[0] = version;
+  if (version === 1) {
+    header.writeUInt32BE(timescale, 20);
+    header.writeBigUInt64BE(BigInt(duration), 24);
+  } else {
+    header.writeUInt32BE(timescale, 12);
+    header.writeUInt32BE(duration, 16);
+  }
+  return Buffer.concat([
+    box('ftyp', Buffer.from('isom\0\0\0\0isom', 'latin1')),
+    box('moov', box('mvhd', header)),
+  ]);
+}
+
 /** A GET from the store, as a picture view of the app makes it. */
 function getFromStore(url: string): Promise<{ status: number; type: string; body: Buffer }> {
   const target = new URL(url);
   return new Promise((resolve, reject) => {
-    const sent = httpsRequest(
+    const sent = httpRequest(
       {
         host: '127.0.0.1',
         port: target.port,
         path: target.pathname,
         headers: { host: target.host },
-        rejectUnauthorized: false,
       },
       (response) => {
         const chunks: Buffer[] = [];
@@ -198,6 +219,36 @@ describe('the object store', () => {
     expect([full.status, reduced.status, reduced.type]).toEqual([200, 200, 'image/jpeg']);
     expect((await Jimp.read(full.body)).bitmap.width).toBe(600);
     expect((await Jimp.read(reduced.body)).bitmap.width).toBe(300);
+  });
+
+  it('answers each picture with a colour of its own', async () => {
+    const token = await signIn(app, '13800000001');
+    const colours = [];
+    for (const [hex, rgba] of [
+      ['#C81E64', 0xc81e64ff],
+      ['#1E64C8', 0x1e64c8ff],
+    ] as const) {
+      const picture = await new Jimp(40, 30, rgba).getBufferAsync(Jimp.MIME_PNG);
+      const post = await picturePost(token, `${hex.slice(1)}.png`);
+      const answer = await postForm(post.url, post.fields, picture);
+      colours.push([JSON.parse(answer.body).photo.average_color, hex]);
+    }
+    for (const [answered, painted] of colours) expect(answered).toBe(painted);
+  });
+
+  it.each([
+    ['the seeded four-second video', () => mediaFile('intro.mp4'), 4],
+    ['a long video with a 64-bit header', () => movie(90_000, 90_000 * 125, 1), 125],
+    ['bytes that are no video', () => bytes(5000), 0],
+  ])('tells the length of %s in its play information', async (_, file, seconds) => {
+    const token = await signIn(app);
+    await control({ readyAfterPolls: 0 });
+    const post = await videoPost(token);
+    await postForm(post.url, post.fields, file());
+    const info = (await api('POST', '/video/playinfo', token, { video_id: post.videoId })).json<{
+      time_long: number;
+    }>();
+    expect(info.time_long).toBe(seconds);
   });
 
   it('serves a picture the video play information names as its cover', async () => {

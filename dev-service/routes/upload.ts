@@ -1,9 +1,7 @@
-import { execFileSync } from 'node:child_process';
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import {
   createReadStream,
   createWriteStream,
-  existsSync,
   mkdirSync,
   readFileSync,
   rmSync,
@@ -20,7 +18,7 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { API, type RouteModule } from '../context';
 import { httpError } from '../http_error';
-import { mediaDir, smallPicture } from '../media';
+import { averageColour, mediaDir, smallPicture, videoSeconds } from '../media';
 import { authenticate } from './auth';
 
 /** What the object store holds, by bucket and key. */
@@ -85,41 +83,6 @@ const unb64json = (text: string): Record<string, unknown> =>
   JSON.parse(Buffer.from(text, 'base64').toString('utf8')) as Record<string, unknown>;
 const randomId = (bytes = 8) => randomBytes(bytes).toString('hex');
 
-/**
- * A throw-away certificate for localhost and its subdomains: the app posts
- * videos to "https://<bucket>.<endpoint host>", so the store speaks TLS.
- */
-function devCertificate(): { key: Buffer; cert: Buffer } {
-  const dir = join(tmpdir(), 'mv-dev-store-cert');
-  const key = join(dir, 'key.pem');
-  const cert = join(dir, 'cert.pem');
-  if (!existsSync(key) || !existsSync(cert)) {
-    mkdirSync(dir, { recursive: true });
-    execFileSync(
-      'openssl',
-      [
-        'req',
-        '-x509',
-        '-newkey',
-        'rsa:2048',
-        '-nodes',
-        '-days',
-        '30',
-        '-keyout',
-        key,
-        '-out',
-        cert,
-        '-subj',
-        '/CN=localhost',
-        '-addext',
-        'subjectAltName=DNS:localhost,DNS:*.localhost,IP:127.0.0.1',
-      ],
-      { stdio: 'ignore' },
-    );
-  }
-  return { key: readFileSync(key), cert: readFileSync(cert) };
-}
-
 function corsHeaders(reply: FastifyReply, origin: string | undefined): void {
   reply.header('access-control-allow-origin', origin ?? '*');
   reply.header('vary', 'Origin');
@@ -153,9 +116,10 @@ export const upload: RouteModule = (app, ctx) => {
   const switches = defaultSwitches();
   const storeRoot = join(tmpdir(), `mv-dev-store-${process.pid}-${randomId(4)}`);
   let store: FastifyInstance | null = null;
-  let storePort = Number(process.env.MV_STORE_PORT ?? 0);
 
-  const storeHost = (bucket: string) => `https://${bucket}.localhost:${storePort}`;
+  // Plain http on this machine: a browser that trusts nothing extra can post to it, and the
+  // bucket is the first label of the host name, as the app addresses a real store.
+  const storeHost = (bucket: string) => `http://${bucket}.localhost:${ctx.storePort}`;
 
   const reset = () => {
     Object.assign(switches, defaultSwitches());
@@ -170,7 +134,8 @@ export const upload: RouteModule = (app, ctx) => {
 
   // The picture's record, as the service answers the store's callback. The small
   // address is made on its first request, from the stored picture.
-  const pictureRecord = (object: StoredObject, userId: number) => {
+  const pictureRecord = async (object: StoredObject, userId: number) => {
+    const colour = await averageColour(readFileSync(object.path));
     lastImageId += 1;
     const address = `${storeHost(object.bucket)}/${object.key}`;
     return {
@@ -180,7 +145,7 @@ export const upload: RouteModule = (app, ctx) => {
         path: object.key,
         size: object.size,
         upload_time: Math.floor(ctx.now() / 1000),
-        average_color: '#8E8E8E',
+        average_color: colour ?? '#8E8E8E',
         upload_user_id: userId,
       },
     };
@@ -257,7 +222,7 @@ export const upload: RouteModule = (app, ctx) => {
         UploadAddress: b64json({
           FileName: voucher.fileName,
           Bucket: videoBucket,
-          Endpoint: `https://localhost:${storePort}`,
+          Endpoint: `http://localhost:${ctx.storePort}`,
         }),
         UploadAuth: b64json({
           AccessKeyId: keyId,
@@ -286,7 +251,7 @@ export const upload: RouteModule = (app, ctx) => {
       url: `${storeHost(videoBucket)}/${object.key}`,
       suffix: object.key.slice(object.key.lastIndexOf('.') + 1),
       size: object.size,
-      time_long: 30,
+      time_long: videoSeconds(object.path, object.size) ?? 0,
       uload_time: Math.floor(ctx.now() / 1000),
     };
   });
@@ -346,7 +311,7 @@ export const upload: RouteModule = (app, ctx) => {
   };
 
   async function startStore(): Promise<void> {
-    const server = Fastify({ https: devCertificate(), bodyLimit: videoLimit });
+    const server = Fastify({ bodyLimit: videoLimit });
     await server.register(multipart, {
       limits: { fileSize: videoLimit, files: 1, fieldSize: 65536 },
     });
@@ -426,7 +391,9 @@ export const upload: RouteModule = (app, ctx) => {
             .code(200)
             .type('application/json')
             .send(
-              JSON.stringify(pictureRecord(object, pictureUploaders.get(fields['policy']!) ?? 0)),
+              JSON.stringify(
+                await pictureRecord(object, pictureUploaders.get(fields['policy']!) ?? 0),
+              ),
             );
         }
         return reply.code(Number(fields['success_action_status'] ?? 204)).send('');
@@ -448,9 +415,9 @@ export const upload: RouteModule = (app, ctx) => {
         .send(createReadStream(object.path));
     });
 
-    await server.listen({ port: storePort, host: '127.0.0.1' });
+    await server.listen({ port: ctx.storePort, host: '127.0.0.1' });
     const address = server.server.address();
-    if (typeof address === 'object' && address !== null) storePort = address.port;
+    if (typeof address === 'object' && address !== null) ctx.storePort = address.port;
     store = server;
   }
 

@@ -25,6 +25,7 @@ import {
   resetObjectStampsForTesting,
   type OssServiceClient,
   type StringMap,
+  videoUploadUrl,
 } from './oss_bloc';
 import { OssHttp } from './oss_http';
 
@@ -428,6 +429,42 @@ describe('OssVideoBloc.upload', () => {
     const { bloc, posts } = videoBloc(client);
     await expect(settle(bloc.upload('/videos/clip.mov', '试镜'))).rejects.toBeInstanceOf(Error);
     expect(posts).toHaveLength(0);
+  });
+
+  it('posts to a store on this machine over the plain http its endpoint names', async () => {
+    const local = { ...address, Endpoint: 'http://localhost:8244' };
+    const client = fakeClient({
+      '/video/voucher': () =>
+        answer(200, voucherOf({ UploadAddress: Base64.encode(JSON.stringify(local)) })),
+      '/video/playinfo': () => answer(200, playInfo),
+    });
+    const { bloc, posts } = videoBloc(client);
+
+    await expect(settle(bloc.upload('/videos/clip.mov', '试镜'))).resolves.toEqual(playInfo);
+    expect(posts.map((post) => post.url)).toEqual(['http://b.localhost:8244']);
+  });
+
+  it.each([
+    ['an https endpoint', 'HTTPS://oss.example.com', true, 'https://b.oss.example.com'],
+    [
+      'a plain-http store on this machine',
+      'http://127.0.0.1:8244',
+      true,
+      'http://b.127.0.0.1:8244',
+    ],
+    [
+      'a plain-http store elsewhere, in development',
+      'http://oss.lan:80',
+      false,
+      'http://b.oss.lan:80',
+    ],
+    ['a plain-http store elsewhere, in a release', 'http://oss.example.com', true, null],
+    ['an endpoint of another scheme', 'ftp://oss.example.com', false, null],
+    ['an endpoint without a scheme', 'oss.example.com', false, null],
+  ])('the upload address of %s', (_case, endpoint, release, url) => {
+    const made = () => videoUploadUrl('b', endpoint, release);
+    if (url === null) expect(made).toThrow(RangeError);
+    else expect(made()).toBe(url);
   });
 
   it('refuses a file without an extension before asking for a voucher', async () => {

@@ -4,6 +4,7 @@ import Utf8 from 'crypto-js/enc-utf8';
 import { Base64 } from 'js-base64';
 import type { Subject } from 'rxjs';
 
+import { isLoopbackHost } from '@/common/config';
 import { MVAPIError, MVAPIResponse } from '@/net/api_response';
 import { client as sharedClient } from '@/net/client';
 import { uploadFiles as platformFiles, type UploadFiles } from '@/platform/upload';
@@ -88,9 +89,19 @@ export function signVideoPolicy(
   return { policy, signature };
 }
 
-/** The store's URL of a video: "https://" + bucket + "." + the endpoint's host. */
-export function videoUploadUrl(bucket: string, endpoint: string): string {
-  return `https://${bucket}.${endpoint.slice(8)}`;
+/**
+ * The store's URL of a video: the bucket + "." + the endpoint's host, under the endpoint's
+ * own scheme. Real endpoints are https; plain http is only for a store on this machine, and
+ * a release build refuses it for any other host, so no video crosses the network in the clear.
+ */
+export function videoUploadUrl(bucket: string, endpoint: string, release = !__DEV__): string {
+  const match = /^(https?):\/\/(([^/:?#]+)\S*)$/i.exec(endpoint);
+  if (!match) throw new RangeError(`the video endpoint is not an http(s) URL: ${endpoint}`);
+  const [, scheme, rest, host] = match;
+  if (release && scheme!.toLowerCase() === 'http' && !isLoopbackHost(host!)) {
+    throw new RangeError(`a plain-http video endpoint must be on this machine: ${endpoint}`);
+  }
+  return `${scheme!.toLowerCase()}://${bucket}.${rest}`;
 }
 
 /**

@@ -30,6 +30,11 @@ function settings(): MVSettings {
 
 const loopbackHost = /^(127(?:\.\d{1,3}){3}|localhost|\[::1\])$/i;
 
+/** Whether a host names this machine, so that plain http to it never crosses the network. */
+export function isLoopbackHost(host: string): boolean {
+  return loopbackHost.test(host);
+}
+
 /**
  * The API origin, checked: a scheme of http or https and a bare host with an
  * optional port. Plain http is only for the local stand-in service; a release
@@ -41,7 +46,7 @@ export function checkedOrigin(raw: unknown, release: boolean): string {
   const match = /^(https?):\/\/([a-z0-9.-]+|\[[0-9a-f:]+\])(:\d{1,5})?$/i.exec(text);
   if (!match) throw new Error('the apiOrigin setting is not an http(s) origin');
   const [, scheme, host] = match;
-  if (release && scheme!.toLowerCase() === 'http' && !loopbackHost.test(host!)) {
+  if (release && scheme!.toLowerCase() === 'http' && !isLoopbackHost(host!)) {
     throw new Error('the apiOrigin setting must use https');
   }
   return text;

@@ -5,6 +5,9 @@ import type { RootStackParamList, RouteName } from '@/routes';
 /** The one navigator handle, for code outside components (link router, push bridge). */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
+/** A page of the stack as an address names it: its name, its params, its inner pages. */
+export type PageRoute = { name: string; params?: object; state?: unknown };
+
 type ParamsArg<N extends RouteName> = undefined extends RootStackParamList[N]
   ? [params?: RootStackParamList[N]]
   : [params: RootStackParamList[N]];
@@ -14,6 +17,18 @@ export class NavigatorUtil {
   static pushPage<N extends RouteName>(page: N | null | undefined, ...params: ParamsArg<N>): void {
     if (!page || !navigationRef.isReady()) return;
     navigationRef.dispatch(StackActions.push(page, params[0]));
+  }
+
+  /**
+   * Shows these pages over the home page in place of any pushed above it. The home's
+   * own page stays as it is; only its inner state (the main page's tab) is given.
+   */
+  static showOverHome(pages: { routes: PageRoute[] }): void {
+    if (!navigationRef.isReady()) return;
+    const [base, ...above] = pages.routes;
+    const home = navigationRef.getRootState()?.routes[0] ?? { name: 'Home' };
+    const routes = [{ ...home, ...(base?.state ? { state: base.state } : {}) }, ...above];
+    navigationRef.resetRoot({ index: routes.length - 1, routes } as never);
   }
 
   /** Back to the home page, closing every page pushed above it. */

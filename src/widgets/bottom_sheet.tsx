@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { BLACK, DARK_GREY, RED, rnColor, WHITE } from '@/common/colors';
+import { BLACK, DARK_GREY, RED, rnColor, WHITE, type ARGB } from '@/common/colors';
 import { MVTextStyle } from '@/common/styles';
 import { modals, type ModalHandle } from './modal_host';
 import { topSheetRelease } from './top_sheet';
@@ -31,11 +31,16 @@ export class MVBottomSheet<T = unknown> {
   result: (() => T) | null = null;
   builder: () => ReactNode = () => null;
   height = 300;
+  /** The platform's modal barrier unless a caller dims it otherwise. */
+  barrierColor: ARGB = 0x8a000000;
   private handle: ModalHandle<T | null> | null = null;
 
   constructor(
     fields: Partial<
-      Pick<MVBottomSheet<T>, 'title' | 'doneText' | 'onDone' | 'result' | 'builder' | 'height'>
+      Pick<
+        MVBottomSheet<T>,
+        'title' | 'doneText' | 'onDone' | 'result' | 'builder' | 'height' | 'barrierColor'
+      >
     > = {},
   ) {
     Object.assign(this, fields);
@@ -137,7 +142,7 @@ function BottomSheetView<T>({ sheet, content }: { sheet: MVBottomSheet<T>; conte
   return (
     <View style={StyleSheet.absoluteFill}>
       <Pressable
-        style={[StyleSheet.absoluteFill, styles.barrier]}
+        style={[StyleSheet.absoluteFill, { backgroundColor: rnColor(sheet.barrierColor) }]}
         onPress={() => sheet.close(null)}
         testID="bottom-sheet-barrier"
       />
@@ -177,7 +182,6 @@ function BottomSheetView<T>({ sheet, content }: { sheet: MVBottomSheet<T>; conte
 }
 
 const styles = StyleSheet.create({
-  barrier: { backgroundColor: rnColor(0x8a000000) },
   sheet: {
     position: 'absolute',
     left: 0,

@@ -87,9 +87,12 @@ export const MVLoading = {
     );
   },
 
-  loadMoreView() {
+  loadMoreView({ height }: { height?: number } = {}) {
     return (
-      <View style={[styles.footer, styles.white]} testID="load-more">
+      <View
+        style={[styles.footer, styles.white, height === undefined ? null : { height }]}
+        testID="load-more"
+      >
         <View style={styles.row}>
           <Text style={MVTextStyle.style({ fontSize: 12, color: GREY })}>正在加载更多</Text>
           <View style={{ width: 5 }} />

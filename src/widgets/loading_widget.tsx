@@ -1,16 +1,62 @@
-import { ScrollView, StyleSheet } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { MVLoading } from './loading';
+import { GREY, MUTED_GREY } from '@/common/colors';
+import { MVTextStyle } from '@/common/styles';
 
-/** The loading placeholder of the résumé pages: the turning "MV" mark over "小星在努力加载". */
+const PICTURE = require('../../assets/image/loading.png') as number;
+const SIDE = 72;
+const TURN_MS = 1600;
+
+/** The ring of stars, turning without end while the placeholder is on screen. */
+function TurningStars() {
+  const [turn] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: TURN_MS,
+        easing: Easing.linear,
+        useNativeDriver: false,
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [turn]);
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  return (
+    <Animated.View style={{ transform: [{ rotate }] }} testID="loading-widget-picture">
+      <Image source={PICTURE} style={styles.picture} />
+    </Animated.View>
+  );
+}
+
+/** The loading placeholder of the résumé pages and the root page: the turning stars with "MV" over them, over "小星在努力加载". */
 export function LoadingWidget() {
   return (
     <ScrollView contentContainerStyle={styles.centre} testID="loading-widget">
-      {MVLoading.loadingWithText()}
+      <View style={styles.mark}>
+        <TurningStars />
+        <Text
+          style={[
+            MVTextStyle.style({ color: MUTED_GREY, fontSize: 20, fontWeight: 100 }),
+            styles.letters,
+          ]}
+        >
+          MV
+        </Text>
+      </View>
+      <Text style={[MVTextStyle.style({ fontSize: 15, color: GREY }), styles.text]}>
+        小星在努力加载
+      </Text>
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 40 },
+  mark: { width: SIDE, height: SIDE, alignItems: 'center', justifyContent: 'center' },
+  picture: { width: SIDE, height: SIDE },
+  letters: { position: 'absolute' },
+  text: { marginTop: 10 },
 });

@@ -1,5 +1,12 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { Platform, Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  View,
+  type LayoutRectangle,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 /**
  * The row of a tab bar: screen readers and the browser read it as one list of tabs, each
@@ -16,6 +23,8 @@ export function MVTabBar<T>({
   tabStyle,
   testID,
   tabTestID,
+  onTabLayout,
+  children,
 }: {
   tabs: readonly T[];
   selectedIndex: number;
@@ -27,6 +36,10 @@ export function MVTabBar<T>({
   testID?: string;
   /** The testID of tab `index`. */
   tabTestID?: (index: number) => string;
+  /** Each tab's frame in the bar, as it is laid out (for a mark that slides under the tabs). */
+  onTabLayout?: (index: number, layout: LayoutRectangle) => void;
+  /** Drawn over the tabs in the bar, such as that sliding mark. */
+  children?: ReactNode;
 }) {
   return (
     <View style={style} accessibilityRole="tablist" testID={testID}>
@@ -37,6 +50,7 @@ export function MVTabBar<T>({
             key={tabKey(tab, index)}
             style={tabStyle}
             onPress={() => onSelect(index)}
+            onLayout={onTabLayout && ((event) => onTabLayout(index, event.nativeEvent.layout))}
             accessibilityRole="tab"
             aria-selected={selected}
             testID={tabTestID?.(index)}
@@ -45,6 +59,7 @@ export function MVTabBar<T>({
           </Pressable>
         );
       })}
+      {children}
     </View>
   );
 }

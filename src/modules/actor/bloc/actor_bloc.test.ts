@@ -7,6 +7,7 @@ import { eventBus } from '@/events/event_bus';
 import { MVAPIResponse } from '@/net/api_response';
 import { MVClient, type RequestArguments } from '@/net/client';
 import { flush } from '@/test_support';
+import { MVLog } from '@/utils/log_util';
 import { ActorResume } from '../model/actor_resume';
 import {
   ActorBloc,
@@ -297,8 +298,52 @@ describe('loading', () => {
     expect((await loading).info!['name']).toBe('新');
   });
 
+  /** Holds each request until the test answers it. */
+  function heldAnswers() {
+    const held: ((response: MVAPIResponse) => void)[] = [];
+    request.mockImplementation((path: string | null, args: RequestArguments = {}) => {
+      calls.push({ method: args.method ?? 'GET', path: String(path), data: args.data });
+      if (args.method && args.method !== 'GET') return Promise.resolve(ok({}));
+      return new Promise<MVAPIResponse>((resolve) => held.push(resolve));
+    });
+    return held;
+  }
+  const withName = (name: string) => ok({ info: { user_id: 7, verify_status: 2, name } });
+
   it.each([
-    ['an answer it can not read', ok({ photos: 'x' })],
+    ['the view', (bloc: ActorBloc) => bloc.requestResume()],
+    ['the photo tab', (bloc: ActorBloc) => bloc._requestResume()],
+  ])('of two loads in flight only the newer one counts, for %s too', async (_, older) => {
+    const held = heldAnswers();
+    const bloc = new ActorBloc(7);
+    const first = older(bloc);
+    const second = bloc.requestResume({ forEdit: true });
+    held[1]!(withName('新'));
+    await second;
+    held[0]!(withName('旧'));
+    await first;
+    expect(bloc.resume!.info!['name']).toBe('新');
+    bloc.updateInputInfo('age', 20);
+    await bloc.requestSaveResume();
+    expect(calls.at(-1)!.data).toEqual({
+      info: { user_id: 7, verify_status: 2, name: '新', age: 20 },
+    });
+  });
+
+  it('a load answered after an edit was made and saved keeps the edit', async () => {
+    const held = heldAnswers();
+    const bloc = loadedBloc({ info: { user_id: 7, name: '旧' } });
+    const loading = bloc.requestResume();
+    bloc.updateInputInfo('name', '新');
+    await bloc.requestSaveResume();
+    expect(bloc.infoChanged).toBe(false);
+    held[0]!(withName('旧'));
+    expect((await loading).info!['name']).toBe('新');
+    expect(bloc.resume!.info!['name']).toBe('新');
+  });
+
+  it.each([
+    ['an answer that is no résumé', ok('x')],
     ['a refusal', failed(500)],
   ])('the photo tab load turns %s into an empty résumé', async (_, answer) => {
     const bloc = new ActorBloc(7);
@@ -308,13 +353,13 @@ describe('loading', () => {
     expect(bloc.resume!.toJson()).toEqual(new ActorResume().toJson());
   });
 
-  it('publishes the form rows, or a failure when the information can not be read', async () => {
-    const bloc = loadedBloc({ info: { user_id: 7, name: 3 } });
+  it('publishes the form rows and the experiences, of odd information too', async () => {
+    jest.spyOn(MVLog, 'w').mockImplementation(() => undefined);
+    const bloc = loadedBloc({ info: { user_id: 7, name: 3, experience: [{ type_id: 1 }, 'x'] } });
     await bloc.loadInfo();
-    expect(isStreamError(await firstValueFrom(bloc.fieldsStream))).toBe(true);
-    bloc.resume = ActorResume.fromJson({ info: { user_id: 7, experience: [{ type_id: 1 }] } });
-    await bloc.loadInfo();
-    expect(await firstValueFrom(bloc.fieldsStream)).toHaveLength(18);
+    const fields = await firstValueFrom(bloc.fieldsStream);
+    expect(fields).toHaveLength(18);
+    expect(fields.find((field) => field.key === 'name')).not.toHaveProperty('value');
     expect(await firstValueFrom(bloc.experiencesStream)).toEqual([{ type_id: 1 }]);
   });
 });

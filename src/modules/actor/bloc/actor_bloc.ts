@@ -55,6 +55,7 @@ function snapshot<T>(value: T): T {
 export function buildSaveBody(
   resume: ActorResume,
   changed: Readonly<Record<ResumePart, number | null>>,
+  { leaveUnready = false }: { leaveUnready?: boolean } = {},
 ): SaveBody {
   const body: JsonMap = {};
   const sent: SaveBody['sent'] = {};
@@ -62,26 +63,32 @@ export function buildSaveBody(
     body['info'] = snapshot(resume.info ?? {});
     sent.info = changed.info;
   }
+  // A part with an entry still uploading (or failed) is refused, or left for the
+  // save its upload asks for when `leaveUnready` is set.
   if (changed.photos !== null) {
     const photos = resume.photos ?? [];
-    for (const entry of photos) {
-      if (entry['progress'] === '1' || entry['error'] != null || entry['bloc'] != null) {
-        throw new Error(PHOTOS_NOT_READY);
-      }
+    const unready = photos.some(
+      (entry) => entry['progress'] === '1' || entry['error'] != null || entry['bloc'] != null,
+    );
+    if (unready && !leaveUnready) throw new Error(PHOTOS_NOT_READY);
+    if (!unready) {
+      body['photos'] = snapshot(photos);
+      sent.photos = changed.photos;
     }
-    body['photos'] = snapshot(photos);
-    sent.photos = changed.photos;
   }
   if (changed.videos !== null) {
     const videos = resume.videos ?? [];
-    for (const entry of videos) {
-      const sending = 'progress' in entry && entry['progress'] !== 1;
-      if (entry['error'] != null || sending || entry['bloc'] != null) {
-        throw new Error(VIDEOS_NOT_READY);
-      }
+    const unready = videos.some(
+      (entry) =>
+        entry['error'] != null ||
+        ('progress' in entry && entry['progress'] !== 1) ||
+        entry['bloc'] != null,
+    );
+    if (unready && !leaveUnready) throw new Error(VIDEOS_NOT_READY);
+    if (!unready) {
+      body['videos'] = snapshot(videos);
+      sent.videos = changed.videos;
     }
-    body['videos'] = snapshot(videos);
-    sent.videos = changed.videos;
   }
   if (changed.externalVideos !== null) {
     body['external_videos'] = snapshot(resume.externalVideos ?? []);
@@ -108,7 +115,7 @@ export class ActorBloc extends BlocBase {
   resume: ActorResume | null = null;
 
   private readonly pageIndexSubject = new BehaviorSubject<number>(0);
-  private readonly fieldsSubject: ResultStream<InfoFieldDescriptor[]> = new ReplaySubject(1);
+  private readonly fieldsSubject = new ReplaySubject<InfoFieldDescriptor[]>(1);
   private readonly experiencesSubject: ResultStream<JsonMap[]> = new ReplaySubject(1);
   private readonly expTypesSubject: ResultStream<JsonMap[]> = new ReplaySubject(1);
   private readonly tagsSubject: ResultStream<JsonMap[]> = new ReplaySubject(1);
@@ -125,10 +132,12 @@ export class ActorBloc extends BlocBase {
   private lastExperiences: JsonMap[] | null = null;
   private lastExpTypes: JsonMap[] | null = null;
   private disposed = false;
-  private saving = false;
-  private lastSave: Promise<unknown> = Promise.resolve();
-  private queuedSave: Promise<MVAPIResponse> | null = null;
+  // Settles when the last save asked for has ended; null while no save runs.
+  private saveTail: Promise<unknown> | null = null;
+  private waitingSave: { leaveUnready: boolean; answer: Promise<MVAPIResponse> } | null = null;
   // Counters of the requests whose later answer replaces the earlier one.
+  private loadRequests = 0;
+  private newestLoad: Promise<unknown> = Promise.resolve();
   private tagsRequests = 0;
   private coverRequests = 0;
   private coverChain: Promise<unknown> = Promise.resolve();
@@ -144,7 +153,7 @@ export class ActorBloc extends BlocBase {
     this.hashId = hashId;
   }
 
-  get fieldsStream(): ResultStream<InfoFieldDescriptor[]> {
+  get fieldsStream(): ReplaySubject<InfoFieldDescriptor[]> {
     return this.fieldsSubject;
   }
   get experiencesStream(): ResultStream<JsonMap[]> {
@@ -256,10 +265,41 @@ export class ActorBloc extends BlocBase {
    * Loads the résumé; for the editor a missing one (404) is a new empty one.
    * While an edit is unsaved, the résumé in memory is kept in place of any answer.
    */
-  async requestResume({ forEdit = false }: { forEdit?: boolean } = {}): Promise<ActorResume> {
-    if (this.anyChanged) return (this.resume ??= new ActorResume());
-    const response = await client.get(this.resumePath);
-    if (this.anyChanged && this.resume) return this.resume;
+  requestResume({ forEdit = false }: { forEdit?: boolean } = {}): Promise<ActorResume> {
+    if (this.anyChanged) return Promise.resolve((this.resume ??= new ActorResume()));
+    return this.load(async (response, answer) => {
+      // The newer load's result is this one's too.
+      if (answer === 'superseded') await this.newestLoad.catch(() => undefined);
+      if (answer !== 'current' && this.resume) return this.resume;
+      return this.takeResume(response, forEdit);
+    });
+  }
+
+  /**
+   * Sends a load of the résumé and hands its answer on, telling whether it may
+   * still replace memory: only the newest load may, and only while nothing was
+   * edited (and no cover chosen) since it was sent.
+   */
+  private load<T>(
+    take: (response: MVAPIResponse, answer: 'current' | 'superseded' | 'edited') => Promise<T> | T,
+  ): Promise<T> {
+    const request = ++this.loadRequests;
+    const edits = this.editCount;
+    const loading = client.get(this.resumePath).then((response) => {
+      if (request !== this.loadRequests) return take(response, 'superseded');
+      return take(response, edits === this.editCount ? 'current' : 'edited');
+    });
+    this.newestLoad = loading;
+    return loading;
+  }
+
+  /** Grows with every local change, saved or not. */
+  private get editCount(): number {
+    const { info, photos, videos, externalVideos } = this.changes;
+    return info.count + photos.count + videos.count + externalVideos.count + this.coverRequests;
+  }
+
+  private takeResume(response: MVAPIResponse, forEdit: boolean): ActorResume {
     if (response.isOk) {
       const body = response.data;
       if (!isJsonMap(body)) throw new TypeError('the résumé is not a map');
@@ -276,9 +316,14 @@ export class ActorBloc extends BlocBase {
   }
 
   /** The photo tab's load: any failure leaves an empty résumé; the answer is the result. */
-  async _requestResume(): Promise<MVAPIResponse> {
-    const response = await client.get(this.resumePath);
-    if (this.anyChanged && this.resume) return response;
+  _requestResume(): Promise<MVAPIResponse> {
+    return this.load((response, answer) => {
+      if (answer === 'current' || !this.resume) this.takeResumeOrEmpty(response);
+      return response;
+    });
+  }
+
+  private takeResumeOrEmpty(response: MVAPIResponse): void {
     let resume = new ActorResume();
     if (response.isOk) {
       try {
@@ -289,19 +334,13 @@ export class ActorBloc extends BlocBase {
       }
     }
     this.resume = resume;
-    return response;
   }
 
-  /** Publishes the form rows of the loaded résumé (a failure when it can't be read) and its experiences. */
+  /** Publishes the form rows of the loaded résumé and its experiences. */
   async loadInfo(): Promise<void> {
     const resume = this.resume;
     if (!resume) return;
-    try {
-      this.emit(this.fieldsSubject, resume.editFields);
-    } catch (error) {
-      this.emit(this.fieldsSubject, new StreamError(error));
-      return;
-    }
+    this.emit(this.fieldsSubject, resume.editFields);
     this.loadExperiences();
   }
 
@@ -521,47 +560,74 @@ export class ActorBloc extends BlocBase {
    * while one runs starts after it, and those asked for meanwhile join it.
    */
   requestSaveResume(): Promise<MVAPIResponse> {
-    if (this.queuedSave) return this.queuedSave;
-    if (!this.saving) return this.startSave();
-    const queued = this.lastSave.then(() => {
-      this.queuedSave = null;
-      return this.startSave();
-    });
-    this.queuedSave = queued;
-    return queued;
+    return this.queueSave(false);
   }
 
-  private startSave(): Promise<MVAPIResponse> {
-    this.saving = true;
-    const run = this.saveOnce();
-    this.lastSave = run.then(
-      () => this.saveSettled(),
-      () => this.saveSettled(),
+  /**
+   * Runs a save after those asked for before it; one asked for while a like one
+   * waits joins it. `leaveUnready` leaves out a media part whose uploads are not
+   * done, in place of refusing the whole save.
+   */
+  private queueSave(leaveUnready: boolean): Promise<MVAPIResponse> {
+    const waiting = this.waitingSave;
+    if (waiting && waiting.leaveUnready === leaveUnready) return waiting.answer;
+    const previous = this.saveTail;
+    // Idle, the save starts at once, so that its body is what memory holds now.
+    if (!previous) return this.settleTail(this.saveOnce(leaveUnready));
+    const entry = {
+      leaveUnready,
+      answer: previous.then(() => {
+        if (this.waitingSave === entry) this.waitingSave = null;
+        return this.saveOnce(leaveUnready);
+      }),
+    };
+    this.waitingSave = entry;
+    return this.settleTail(entry.answer);
+  }
+
+  /** Makes the save the last one asked for: the next one waits for it. */
+  private settleTail(answer: Promise<MVAPIResponse>): Promise<MVAPIResponse> {
+    const tail = answer.then(
+      () => undefined,
+      () => undefined,
     );
-    return run;
+    this.saveTail = tail;
+    void tail.then(() => {
+      if (this.saveTail === tail) this.saveTail = null;
+    });
+    return answer;
   }
 
-  private saveSettled(): void {
-    this.saving = false;
-  }
-
-  private async saveOnce(): Promise<MVAPIResponse> {
+  private async saveOnce(leaveUnready: boolean): Promise<MVAPIResponse> {
     const resume = this.resume;
     if (!resume) return MVAPIResponse.fromData();
     const changedCount = (part: ResumePart) =>
       this.isChanged(part) ? this.changes[part].count : null;
-    const { body, sent } = buildSaveBody(resume, {
-      info: changedCount('info'),
-      photos: changedCount('photos'),
-      videos: changedCount('videos'),
-      externalVideos: changedCount('externalVideos'),
-    });
+    const { body, sent } = buildSaveBody(
+      resume,
+      {
+        info: changedCount('info'),
+        photos: changedCount('photos'),
+        videos: changedCount('videos'),
+        externalVideos: changedCount('externalVideos'),
+      },
+      { leaveUnready },
+    );
     if (Object.keys(body).length === 0) return MVAPIResponse.fromData();
     const path = this.resumePath;
-    const response = resume.isResumeNotExist
+    const creating = resume.isResumeNotExist;
+    const response = creating
       ? await client.post(path, { data: body })
       : await client.put(path, { data: body });
-    if (!response.isOk) return response;
+    if (!response.isOk) {
+      // A creation whose answer was lost may have been stored all the same, and
+      // a 409 says it was: the résumé is then changed from now on, not created.
+      const stored = response.statusCode === 409;
+      if (creating && (stored || response.isUnreachable) && (await this.learnStored(resume))) {
+        if (stored) return this.saveOnce(leaveUnready);
+      }
+      return response;
+    }
 
     if (resume.isResumeNotExist) resume.setInfoUserId(this.userId);
     if (sent.info !== undefined) {
@@ -578,12 +644,50 @@ export class ActorBloc extends BlocBase {
   }
 
   /**
+   * Asks the service whether it holds the résumé and, when it does, takes what
+   * only the service knows: the keys of the information that memory lacks (its
+   * user id, its review state) and the parts never changed here. Whatever was
+   * changed here stays as it is, still unsaved, so the next save sends it.
+   */
+  private async learnStored(resume: ActorResume): Promise<boolean> {
+    const response = await client.get(this.resumePath);
+    if (!response.isOk || !isJsonMap(response.data) || resume !== this.resume) return false;
+    let stored: ActorResume;
+    try {
+      stored = ActorResume.fromJson(response.data);
+    } catch (error) {
+      MVLog.exception(error);
+      return false;
+    }
+    const info = { ...stored.info, ...(this.infoChanged ? resume.info : {}) };
+    if (this.hashId !== null) info['hash_id'] = this.hashId;
+    resume.info = info;
+    if (resume.isResumeNotExist) resume.setInfoUserId(this.userId);
+    resume.resetResumeInfo();
+    if (!this.photosChanged && stored.photos) {
+      resume.photos = stored.photos;
+      this.emit(this.photosSubject, stored.photos);
+    }
+    if (!this.videosChanged && stored.videos) {
+      resume.videos = stored.videos;
+      this.emit(this.videosSubject, stored.videos);
+    }
+    if (!this.externalVideosChanged && stored.externalVideos) {
+      resume.externalVideos = stored.externalVideos;
+      this.emit(this.externalVideoSubject, stored.externalVideos);
+    }
+    if (this.coverRequests === 0) resume.coverImageId = stored.coverImageId;
+    return true;
+  }
+
+  /**
    * Submits the résumé for review, after saving what is still unsaved (a save
-   * that fails or is refused stops the submission). On success the résumé counts
+   * the service refuses stops the submission). A photo or video still uploading
+   * never stops it: its upload saves it when done. On success the résumé counts
    * as under review and the signed-in profile is loaded again.
    */
   async requestCommitResume(): Promise<MVAPIResponse> {
-    const saved = await this.requestSaveResume();
+    const saved = await this.queueSave(true);
     if (!saved.isOk) return saved;
     const response = await client.put(this.resumePath, { data: { verify_status: 0 } });
     if (response.isOk) {

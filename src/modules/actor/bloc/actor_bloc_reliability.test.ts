@@ -1,21 +1,9 @@
 import { MVAPIResponse } from '@/net/api_response';
 import { MVClient, type RequestArguments } from '@/net/client';
-import { flush } from '@/test_support';
+import { flush, seeded } from '@/test_support';
 import type { JsonMap } from '@/utils/json_map';
 import { ActorResume } from '../model/actor_resume';
 import { ActorBloc } from './actor_bloc';
-
-/** A small seeded generator (mulberry32), so that a failing run can be replayed. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 interface Pending {
   method: string;

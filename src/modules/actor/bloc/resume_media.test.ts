@@ -279,7 +279,8 @@ describe('photo entries', () => {
     ['failed', { bloc: 'b', progress: 0, error: 'x' }, false, PHOTOS_NOT_READY],
     ['waiting for its file', { bloc: 'b' }, false, null],
   ])('a %s entry: valid %s, check %s', (_case, entry, valid, check) => {
-    const bloc = loadedBloc({ info: { user_id: 7 }, photos: [entry] });
+    const bloc = loadedBloc();
+    bloc.resume!.photos = [entry];
     expect(bloc.validPhotos.includes(entry)).toBe(valid);
     expect(bloc.checkCurrentPhotoState()).toBe(check);
   });
@@ -417,14 +418,14 @@ describe('video entries', () => {
     expect(refresh).toHaveBeenCalledWith('vod-3');
   });
 
-  it('a file found over the limit at a retry fails the attempt with the limit text', async () => {
+  it('a file found over the limit at a retry fails the entry and completes with it', async () => {
     jest.spyOn(OssVideoBloc.prototype, 'upload').mockRejectedValue({ video_id: '', error: '' });
     const bloc = loadedBloc();
     const entry = await newVideo(bloc);
     bloc.addVideo(entry);
     await flush();
     memoryFiles.set('/videos/clip.mp4', videoSizeLimit + 1);
-    await expect(bloc.uploadVideo(entry)).rejects.toBe(VIDEO_TOO_LARGE);
+    await expect(bloc.uploadVideo(entry)).resolves.toBe(entry);
     expect(entry['error']).toBe(VIDEO_TOO_LARGE);
     expect(entry['size']).toBe(videoSizeLimit + 1);
   });

@@ -388,13 +388,13 @@ export class ResumeMedia {
       const file = await this.videoFile(entry);
       const { size } = await uploadFiles.info(file);
       entry['size'] = size;
+      // Over the limit the attempt ends here: the entry shows the failure, and the
+      // attempt itself completes (nothing went wrong in sending).
       if (size > videoSizeLimit) {
-        if (this.holdsVideo(entry)) {
-          entry['error'] = VIDEO_TOO_LARGE;
-          failProgress(bloc, VIDEO_TOO_LARGE);
-          this.host.publishVideos(this.videos);
-        }
-        throw VIDEO_TOO_LARGE;
+        entry['error'] = VIDEO_TOO_LARGE;
+        failProgress(bloc, VIDEO_TOO_LARGE);
+        if (this.holdsVideo(entry)) this.host.publishVideos(this.videos);
+        return entry;
       }
       delete entry['error'];
       if (restartProgress(bloc, lastProgressOf(bloc))) this.host.publishVideos(this.videos);
@@ -417,7 +417,7 @@ export class ResumeMedia {
       this.host.requestSaveResume().catch(() => undefined);
       return entry;
     } catch (failure) {
-      if (failure === VIDEO_TOO_LARGE || !this.holdsVideo(entry)) throw failure;
+      if (!this.holdsVideo(entry)) throw failure;
       entry['error'] = VIDEO_UPLOAD_FAILED;
       let reason = failure;
       if (isJsonMap(failure) && 'video_id' in failure) {

@@ -1,5 +1,7 @@
 import { MVLocalizations } from '@/common/localizations';
-import { ActorResume, ActorResumeInfo } from './actor_resume';
+import { MVLog } from '@/utils/log_util';
+import seededResumes from '../../../../dev-service/fixtures/resumes.json';
+import { ActorExperience, ActorResume, ActorResumeInfo, NativePlace } from './actor_resume';
 
 const resumeOf = (info: Record<string, unknown>, extra: Record<string, unknown> = {}) =>
   ActorResume.fromJson({ info, photos: [], ...extra });
@@ -19,15 +21,23 @@ describe('reading a résumé', () => {
     expect(new ActorResume().toJson()).toMatchObject({ info: {}, tags: [], photos: [] });
   });
 
-  it.each([
-    ['a text cover id', { cover_image_id: '5' }],
-    ['a photo that is no map', { photos: [1] }],
-    ['photos that are no list', { photos: {} }],
-    ['info that is no map', { info: [] }],
-    ['remarks that are no JSON', { audit_suggests: '{nope' }],
-    ['remarks whose JSON is a list', { audit_suggests: '[1]' }],
-  ])('fails on %s', (_, json) => {
-    expect(() => ActorResume.fromJson(json)).toThrow();
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['a text cover id', { cover_image_id: '5', tags: [] }, { cover_image_id: null, tags: [] }],
+    ['a photo that is no map', { photos: [1, { image_id: 2 }] }, { photos: [{ image_id: 2 }] }],
+    ['photos that are no list', { photos: {}, videos: [] }, { photos: null, videos: [] }],
+    ['info that is no map', { info: [], photos: [] }, { info: null, photos: [] }],
+    ['remarks that are no JSON', { audit_suggests: '{nope' }, { audit_suggests: null }],
+    ['remarks whose JSON is a list', { audit_suggests: '[1]' }, { audit_suggests: null }],
+    [
+      'a link whose title is a list',
+      { external_videos: [{ title: ['t'], url: 'https://v.example.com/1' }] },
+      { external_videos: [{ url: 'https://v.example.com/1' }] },
+    ],
+  ])('counts %s as absent and keeps the rest', (_, json, read) => {
+    const warn = jest.spyOn(MVLog, 'w').mockImplementation(() => undefined);
+    expect(ActorResume.fromJson(json).toJson()).toMatchObject(read);
+    expect(warn).toHaveBeenCalled();
+    warn.mockRestore();
   });
 
   it.each([
@@ -39,13 +49,83 @@ describe('reading a résumé', () => {
     expect(ActorResume.fromJson({ audit_suggests: given }).auditSuggests).toEqual(expected);
   });
 
-  it.each([
-    ['a text name', { name: 3 }],
-    ['a text element in bwh', { bwh: [86, '60', 88] }],
-    ['a text user id', { user_id: '1' }],
-    ['a province that is no text', { native_place: { province: 1 } }],
-  ])('reads the information strictly: fails on %s', (_, info) => {
-    expect(() => ActorResumeInfo.fromJson(info)).toThrow(TypeError);
+  it.each<[string, Record<string, unknown>, Partial<ActorResumeInfo>]>([
+    ['a name that is a number', { name: 5, age: 20 }, { name: null, age: 20 }],
+    ['a text element in bwh', { bwh: [84, 60, '88'], name: '林' }, { bwh: null, name: '林' }],
+    ['a text user id', { user_id: '1' }, { userId: 1 }],
+    [
+      'a province that is no text',
+      { native_place: { province: 1, city: '广州' } },
+      { nativePlace: new NativePlace(null, '广州') },
+    ],
+    [
+      'values whose text form can not be had',
+      { age: { toString: 5 }, sex: [], signature: { valueOf: 1 }, famous: '星河' },
+      { age: null, sex: null, signature: null, famous: '星河' },
+    ],
+    [
+      'an experience whose type name is a list',
+      { experience: [{ type_id: 1, type_name: ['电影'], content: 'c' }, 7] },
+      { experience: [new ActorExperience(1, null, 'c')] },
+    ],
+  ])('reads the information field by field: %s counts as absent', (_, info, read) => {
+    jest.spyOn(MVLog, 'w').mockImplementation(() => undefined);
+    const resume = resumeOf(info);
+    expect(resume.resumeInfo).toMatchObject(read);
+    expect(() => resume.displayInfoFields && resume.editFields).not.toThrow();
+    jest.restoreAllMocks();
+  });
+
+  it('refuses a value nested deeper than any résumé, so the résumé still encodes', () => {
+    jest.spyOn(MVLog, 'w').mockImplementation(() => undefined);
+    let deep: unknown = 1;
+    for (let level = 0; level < 5000; level++) deep = { image_id: deep };
+    const resume = ActorResume.fromJson({
+      info: { name: '林', note: deep },
+      photos: [
+        { image_id: deep, resource: { large: 'a.jpg' } },
+        { image_id: 2, extra: deep },
+      ],
+    });
+    expect(resume.photos).toEqual([{ resource: { large: 'a.jpg' } }, { image_id: 2 }]);
+    expect(resume.info).toEqual({ name: '林' });
+    expect(() => JSON.stringify(resume.toJson())).not.toThrow();
+    jest.restoreAllMocks();
+  });
+
+  it('reads every seeded résumé of the stand-in without leaving anything out', () => {
+    const warn = jest.spyOn(MVLog, 'w');
+    for (const seeded of seededResumes as Record<string, unknown>[]) {
+      // The stand-in keeps the owner beside the résumé; the answer is the rest.
+      const answer = { ...seeded };
+      delete answer['user_id'];
+      expect(ActorResume.fromJson(answer).toJson()).toEqual(answer);
+    }
+    expect(warn).not.toHaveBeenCalled();
+    warn.mockRestore();
+  });
+
+  it('keeps the values of a real résumé as they are', () => {
+    const json = {
+      info: {
+        user_id: 3,
+        verify_status: 2,
+        name: '秦',
+        sex: 1,
+        weight: 50.5,
+        native_place: { province: '四川省', city: '成都市' },
+        bwh: [84, 60, 88],
+        experience: [{ type_id: '2', type_name: '电视剧', content: ['一', '二'] }],
+        hash_id: 'h3',
+      },
+      tags: [{ id: 1, name: '青春' }],
+      photos: [{ image_id: 4, resource: { large: 'l.jpg' }, width: 600, height: '900' }],
+      videos: [{ video_id: 'v', time_long: 4, cover: 'c.jpg', url: 'v.mp4' }],
+      external_videos: [{ title: 't', url: 'https://v.example.com/1' }],
+      cover_image_id: 4,
+      audit_suggests: { name: '太短' },
+    };
+    expect(ActorResume.fromJson(json).toJson()).toEqual(json);
   });
 
   it('keeps the typed information until it is reset', () => {
@@ -66,7 +146,7 @@ describe('reading a résumé', () => {
     expect(Object.keys(written)).toHaveLength(21);
     expect(Object.keys(written).slice(0, 3)).toEqual(['user_id', 'verify_status', 'name']);
     expect(written.native_place).toEqual({ province: '广东', city: '广州' });
-    expect(written.experience).toEqual([null, { type_id: 3, type_name: '电影', content: 'c' }]);
+    expect(written.experience).toEqual([{ type_id: 3, type_name: '电影', content: 'c' }]);
   });
 });
 
@@ -81,8 +161,10 @@ describe('what a résumé derives', () => {
     expect(resume.isResumeNotExist).toBe(notExist);
   });
 
-  it('fails for a user id text that is no decimal integer', () => {
-    expect(() => resumeOf({ user_id: '12a' }).userId).toThrow(TypeError);
+  it('counts a user id text that is no decimal integer as absent: the résumé is created', () => {
+    jest.spyOn(MVLog, 'w').mockImplementation(() => undefined);
+    expect(resumeOf({ user_id: '12a' }).isResumeNotExist).toBe(true);
+    jest.restoreAllMocks();
   });
 
   it.each([
@@ -120,7 +202,7 @@ describe('what a résumé derives', () => {
     const list = resume.experiences;
     list.push({});
     expect(resume.experiences).toEqual([experience]);
-    expect(resume.experiences[0]).toBe(experience);
+    expect(resume.experiences[0]).toBe((resume.info!['experience'] as unknown[])[0]);
     expect(resumeOf({}).experiences).toEqual([]);
   });
 

@@ -1,5 +1,6 @@
 import { MVLocalizations } from '@/common/localizations';
 import { integerOrNull, isJsonMap, mapOrNull, textOrNull, type JsonMap } from '@/utils/json_map';
+import { readResumeInfo, readResumeJson } from './resume_reader';
 
 /** Sex codes as the service stores them, in the order the picker lists them. */
 export const kMVSexMap: ReadonlyMap<number, string> = new Map([
@@ -43,35 +44,16 @@ function codeLabel(map: ReadonlyMap<number, string>, value: unknown): string {
   return (typeof value === 'number' ? map.get(value) : undefined) ?? '-';
 }
 
-function listOfMaps(json: JsonMap, key: string): JsonMap[] | null {
+/** A list the reader left whole (or absent): its elements are of their kind already. */
+function readList<T>(json: JsonMap, key: string): T[] | null {
   const value = json[key];
-  if (value == null) return null;
-  if (!Array.isArray(value)) throw new TypeError(`"${key}" is not a list`);
-  return value.map((item, index) => {
-    if (!isJsonMap(item)) throw new TypeError(`"${key}"[${index}] is not a map`);
-    return item;
-  });
+  return Array.isArray(value) ? (value as T[]) : null;
 }
 
-function listOfIntegers(json: JsonMap, key: string): number[] | null {
-  const value = json[key];
-  if (value == null) return null;
-  if (!Array.isArray(value)) throw new TypeError(`"${key}" is not a list`);
-  return value.map((item, index) => {
-    if (typeof item !== 'number' || !Number.isInteger(item)) {
-      throw new TypeError(`"${key}"[${index}] is not an integer`);
-    }
-    return item;
-  });
-}
-
-/** The reviewer's remarks: a map as it comes, a JSON text of an object, nothing for other kinds. */
-function readAuditSuggests(value: unknown): JsonMap | null {
-  if (isJsonMap(value)) return value;
-  if (typeof value !== 'string') return null;
-  const decoded: unknown = JSON.parse(value);
-  if (!isJsonMap(decoded)) throw new TypeError('"audit_suggests" is not a JSON object');
-  return decoded;
+/** A user id, an integer or its decimal text; null for anything else. */
+function idOf(raw: unknown): number | null {
+  if (typeof raw === 'string' && /^[+-]?\d+$/.test(raw.trim())) return parseInt(raw, 10);
+  return typeof raw === 'number' && Number.isInteger(raw) ? raw : null;
 }
 
 function shown(value: unknown): string {
@@ -154,11 +136,13 @@ export class ActorResumeInfo {
   awards: string | null = null;
   famous: string | null = null;
   signature: string | null = null;
-  experience: (ActorExperience | null)[] | null = null;
+  experience: ActorExperience[] | null = null;
 
-  static fromJson(json: JsonMap): ActorResumeInfo {
+  /** Reads the information map; a field of the wrong kind counts as absent. */
+  static fromJson(map: JsonMap): ActorResumeInfo {
+    const json = readResumeInfo(map);
     const info = new ActorResumeInfo();
-    info.userId = integerOrNull(json, 'user_id');
+    info.userId = idOf(json['user_id']);
     info.verifyStatus = integerOrNull(json, 'verify_status') ?? -1;
     info.name = textOrNull(json, 'name');
     info.sex = json['sex'] ?? null;
@@ -172,22 +156,15 @@ export class ActorResumeInfo {
     info.college = textOrNull(json, 'college');
     info.constellation = json['constellation'] ?? null;
     info.specialty = textOrNull(json, 'specialty');
-    info.bwh = listOfIntegers(json, 'bwh');
+    info.bwh = readList<number>(json, 'bwh');
     info.hearLong = json['hear_long'] ?? null;
     info.shoeSize = json['shoe_size'] ?? null;
     info.language = textOrNull(json, 'language');
     info.awards = textOrNull(json, 'awards');
     info.famous = textOrNull(json, 'famous');
     info.signature = textOrNull(json, 'signature');
-    const experience = json['experience'];
-    if (experience != null) {
-      if (!Array.isArray(experience)) throw new TypeError('"experience" is not a list');
-      info.experience = experience.map((item, index) => {
-        if (item == null) return null;
-        if (!isJsonMap(item)) throw new TypeError(`"experience"[${index}] is not a map`);
-        return ActorExperience.fromJson(item);
-      });
-    }
+    info.experience =
+      readList<JsonMap>(json, 'experience')?.map((item) => ActorExperience.fromJson(item)) ?? null;
     return info;
   }
 
@@ -278,16 +255,20 @@ export class ActorResume {
   shareLink: string | null = null;
   private kept: ActorResumeInfo | null = null;
 
-  /** Every member is overwritten, so a key the map lacks reads as null, not empty. */
-  static fromJson(json: JsonMap): ActorResume {
+  /**
+   * Every member is overwritten, so a key the map lacks reads as null, not empty.
+   * A field of the wrong kind counts as absent (see `readResumeJson`).
+   */
+  static fromJson(answer: JsonMap): ActorResume {
+    const json = readResumeJson(answer);
     const resume = new ActorResume();
     resume.info = mapOrNull(json, 'info');
-    resume.tags = listOfMaps(json, 'tags');
-    resume.photos = listOfMaps(json, 'photos');
-    resume.videos = listOfMaps(json, 'videos');
-    resume.externalVideos = listOfMaps(json, 'external_videos');
+    resume.tags = readList<JsonMap>(json, 'tags');
+    resume.photos = readList<JsonMap>(json, 'photos');
+    resume.videos = readList<JsonMap>(json, 'videos');
+    resume.externalVideos = readList<JsonMap>(json, 'external_videos');
     resume.coverImageId = integerOrNull(json, 'cover_image_id');
-    resume.auditSuggests = readAuditSuggests(json['audit_suggests']);
+    resume.auditSuggests = mapOrNull(json, 'audit_suggests');
     return resume;
   }
 
@@ -314,16 +295,7 @@ export class ActorResume {
   }
 
   get userId(): number | null {
-    const raw = this.info?.['user_id'];
-    if (raw == null) return null;
-    if (typeof raw === 'string') {
-      if (!/^[+-]?\d+$/.test(raw.trim())) throw new TypeError('"user_id" is not a decimal integer');
-      return parseInt(raw, 10);
-    }
-    if (typeof raw !== 'number' || !Number.isInteger(raw)) {
-      throw new TypeError('"user_id" is not an integer');
-    }
-    return raw;
+    return idOf(this.info?.['user_id']);
   }
 
   /** Never stored: the next save creates it. */
@@ -343,12 +315,7 @@ export class ActorResume {
   /** A new list of the experience maps; changing it leaves `info` alone. */
   get experiences(): JsonMap[] {
     const list = this.info?.['experience'];
-    if (list == null) return [];
-    if (!Array.isArray(list)) throw new TypeError('"experience" is not a list');
-    return list.map((item, index) => {
-      if (!isJsonMap(item)) throw new TypeError(`"experience"[${index}] is not a map`);
-      return item;
-    });
+    return Array.isArray(list) ? list.filter(isJsonMap) : [];
   }
 
   /** The photo marked as cover, else the first one, else a placeholder without a picture. */

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { UserAuthEvent } from '@/events/events';
 import { eventBus } from '@/events/event_bus';
@@ -93,6 +94,99 @@ describe('the modes', () => {
   });
 });
 
+describe('the header and the tab pages', () => {
+  const WIDTH = 414;
+  const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+  const headerHeight = () => styleOf('actor-edit-header').height as number;
+  const indicatorLeft = () => styleOf('actor-edit-indicator').left as number;
+  const scrollPage = (tab: number, y: number) =>
+    act(() =>
+      fireEvent.scroll(screen.getByTestId(`tab-page-${tab}`), {
+        nativeEvent: { contentOffset: { x: 0, y } },
+      }),
+    );
+  const swipeTo = (position: number) =>
+    act(() =>
+      fireEvent.scroll(screen.getByTestId('actor-edit-pages'), {
+        nativeEvent: { contentOffset: { x: position * WIDTH, y: 0 } },
+      }),
+    );
+
+  async function openMeasured(bloc = blocWith(2)) {
+    await open(bloc);
+    const layout = (testID: string, frame: object) =>
+      fireEvent(screen.getByTestId(testID), 'layout', { nativeEvent: { layout: frame } });
+    act(() => {
+      layout('actor-edit-pages', { x: 0, y: 0, width: WIDTH, height: 700 });
+      for (const tab of [0, 1, 2, 3]) {
+        layout(`actor-edit-tab-${tab}`, { x: tab * 100, y: 0, width: 100, height: 44 });
+      }
+    });
+    return bloc;
+  }
+
+  it('is 210 high at the top of a page and collapses, pinned, as the page scrolls', async () => {
+    await openMeasured();
+    expect(headerHeight()).toBe(210);
+    await scrollPage(0, 300);
+    const collapsed = headerHeight();
+    expect(collapsed).toBeGreaterThan(0);
+    expect(collapsed).toBeLessThan(210);
+    await scrollPage(0, 1000);
+    expect(headerHeight()).toBe(collapsed);
+    // Floating: a little scroll back opens it again before the page reaches its top.
+    await scrollPage(0, 950);
+    expect(headerHeight()).toBeGreaterThan(collapsed);
+  });
+
+  it('is as high whatever the length of the hint it shows', async () => {
+    await openMeasured();
+    const heights = [];
+    for (const tab of [0, 1, 2, 3]) {
+      await press(`actor-edit-tab-${tab}`);
+      heights.push(headerHeight());
+    }
+    expect(new Set(heights)).toEqual(new Set([210]));
+  });
+
+  it('changes the tab on a swipe, its indicator following the pages', async () => {
+    const bloc = await openMeasured();
+    const atFirst = indicatorLeft();
+    await swipeTo(0.5);
+    expect(indicatorLeft()).toBeCloseTo(atFirst + 50);
+    expect(screen.getByTestId('actor-edit-title')).toHaveTextContent('完善资料');
+    await swipeTo(1);
+    expect(indicatorLeft()).toBeCloseTo(atFirst + 100);
+    expect(screen.getByTestId('actor-edit-title')).toHaveTextContent('我的经历');
+    expect(screen.getByTestId('actor-edit-desc')).toHaveTextContent(/导演们喜欢/);
+    expect(screen.getByTestId('actor-edit-tab-1').props.accessibilityState).toEqual({
+      selected: true,
+    });
+    expect(bloc.pageIndex).toBe(1);
+  });
+
+  it('slides to a tapped tab without stopping at the tabs on the way', async () => {
+    await openMeasured();
+    await press('actor-edit-tab-3');
+    for (const passing of [1, 2, 3]) {
+      await swipeTo(passing);
+      expect(screen.getByTestId('actor-edit-title')).toHaveTextContent('我的视频');
+    }
+    await swipeTo(2);
+    expect(screen.getByTestId('actor-edit-title')).toHaveTextContent('我的照片墙');
+  });
+
+  it('follows the scroll of the page shown, each page keeping its own', async () => {
+    await openMeasured();
+    await scrollPage(0, 400);
+    const collapsed = headerHeight();
+    await swipeTo(1);
+    expect(headerHeight()).toBe(210);
+    await swipeTo(0);
+    expect(headerHeight()).toBe(collapsed);
+  });
+});
+
 describe('moving on in commit mode', () => {
   it('saves, then shows the next tab', async () => {
     const bloc = blocWith(0);
@@ -143,6 +237,24 @@ describe('moving on in commit mode', () => {
     await press('actor-edit-action');
     expect(toast).toHaveBeenCalledWith('资料提交成功');
     expect(push).not.toHaveBeenCalled();
+  });
+
+  it('submits while a photo and a video still upload, saving the typed information first', async () => {
+    const bloc = blocWith(0, [{ image_id: 1 }, { image_id: -1, progress: 0, bloc: {} }]);
+    bloc.resume!.videos = [{ video_id: 'v', progress: 0, bloc: {} }];
+    bloc.photosChanged = true;
+    bloc.videosChanged = true;
+    await open(bloc, 3);
+    bloc.updateInputInfo('name', '林');
+    await press('actor-edit-action');
+    expect(toast).not.toHaveBeenCalled();
+    expect(saves().map((c) => c.data)).toEqual([
+      { info: { user_id: 2, verify_status: 0, name: '林' } },
+      { verify_status: 0 },
+    ]);
+    expect(push).toHaveBeenCalledWith('ActorResumeCommitPage');
+    // The uploads' own saves send their parts once they are done.
+    expect(bloc.photosChanged && bloc.videosChanged).toBe(true);
   });
 
   it('shows why a submission was refused', async () => {

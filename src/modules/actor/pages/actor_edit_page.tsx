@@ -1,16 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import {
-  Keyboard,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { useEffect, useReducer, useState, type ReactNode } from 'react';
+import { Animated, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BLACK, GREY, RED, WHITE, rnColor } from '@/common/colors';
@@ -30,8 +20,15 @@ import { MVAlertDialog } from '@/widgets/dialog/mv_alert_dialog';
 import { LoadingFailedWidget } from '@/widgets/loading_failed_widget';
 import { LoadingWidget } from '@/widgets/loading_widget';
 import { MVPopup } from '@/widgets/popup/mv_popup';
-import { MVTabBar, MVTabPage } from '@/widgets/tab_bar';
+import { MVTabBar } from '@/widgets/tab_bar';
 import { TabController } from '@/widgets/tab_controller';
+import {
+  TabIndicator,
+  TabPages,
+  TabPageScrollView,
+  useTabFrames,
+  useTabScrolls,
+} from '@/widgets/tab_pages';
 import { ActorBloc } from '../bloc/actor_bloc';
 import type { ActorResume } from '../model/actor_resume';
 import { MVActorResumeExperiencePage } from './tab_pages/actor_resume_experience_page';
@@ -63,6 +60,14 @@ export const _kPageDatas = [
 ] as const;
 
 const LAST_TAB = _kPageDatas.length - 1;
+// The header: the bar and the tabs always, the hint between them while expanded.
+const BAR_HEIGHT = 44;
+const TAB_BAR_HEIGHT = 44;
+const HEADER_EXPANDED = 210;
+const HEADER_COLLAPSED = BAR_HEIGHT + TAB_BAR_HEIGHT;
+const HEADER_RANGE = HEADER_EXPANDED - HEADER_COLLAPSED;
+// The longest hint fits in four lines; a longer one is cut rather than push the tabs down.
+const HINT_LINES = 4;
 const PHOTO_TAB = 2;
 const MIN_PHOTOS = 5;
 
@@ -144,13 +149,17 @@ export function MVActorEditPage({ bloc: given, initialIndex }: MVActorEditPagePr
 
 function ActorEditor({ bloc, initialIndex }: { bloc: ActorBloc; initialIndex: number }) {
   const navigation = useNavigation();
-  const { width } = useWindowDimensions();
   const [controller] = useState(() => new TabController(_kPageDatas.length, initialIndex));
   const [index, setIndex] = useState(initialIndex);
   // Labels read the mode afresh from the résumé; a save or submission redraws them.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const pages = useRef<ScrollView>(null);
   const [busy, setBusy] = useState(false);
+  const scrolls = useTabScrolls(_kPageDatas.length);
+  // Floating: the header opens again as soon as its page scrolls back, wherever it is.
+  const [collapses] = useState(() =>
+    scrolls.map((scroll) => Animated.diffClamp(scroll, 0, HEADER_RANGE)),
+  );
+  const { frames, onTabLayout } = useTabFrames(_kPageDatas.length);
 
   useEffect(() => {
     // A bloc shared with the résumé view may still hold another tab.
@@ -160,14 +169,8 @@ function ActorEditor({ bloc, initialIndex }: { bloc: ActorBloc; initialIndex: nu
       // Publishing the tab saves the résumé in the background.
       bloc.setPageIndex(controller.index);
       setIndex(controller.index);
-      pages.current?.scrollTo({ x: controller.index * width, animated: true });
     });
-  }, [bloc, controller, width]);
-
-  const onPagesSettled = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const page = Math.round(event.nativeEvent.contentOffset.x / Math.max(1, width));
-    controller.setPosition(Math.min(LAST_TAB, Math.max(0, page)));
-  };
+  }, [bloc, controller]);
 
   const commitMode = isCommitMode(bloc.resume);
   const isLast = index === LAST_TAB;
@@ -183,12 +186,8 @@ function ActorEditor({ bloc, initialIndex }: { bloc: ActorBloc; initialIndex: nu
     }
   };
 
+  // No photo or video check here: an upload still running saves its part when done.
   const submit = async () => {
-    const pending = bloc.checkCurrentPhotoState();
-    if (pending) {
-      void MVPopup.showMessage(pending);
-      return;
-    }
     const firstSubmission = bloc.resume?.isResumeIncomplete ?? true;
     try {
       const response = await bloc.requestCommitResume();
@@ -258,46 +257,84 @@ function ActorEditor({ bloc, initialIndex }: { bloc: ActorBloc; initialIndex: nu
   };
 
   const header = _kPageDatas[index] ?? _kPageDatas[0];
+  const collapse = collapses[index] ?? collapses[0]!;
+  const headerHeight = collapse.interpolate({
+    inputRange: [0, HEADER_RANGE],
+    outputRange: [HEADER_EXPANDED, HEADER_COLLAPSED],
+    extrapolate: 'clamp',
+  });
+  const hintOpacity = collapse.interpolate({
+    inputRange: [0, HEADER_RANGE * 0.6],
+    outputRange: [1, 0],
+    extrapolate: 'clamp',
+  });
   const tabs: ReactNode[] = [
-    <MVActorResumeInfoPage key="tab0" bloc={bloc} />,
-    <MVActorResumeExperiencePage key="tab1" bloc={bloc} />,
+    <TabPageScrollView key="tab0" testID="tab-page-0">
+      <MVActorResumeInfoPage bloc={bloc} />
+    </TabPageScrollView>,
+    <TabPageScrollView key="tab1" testID="tab-page-1">
+      <MVActorResumeExperiencePage bloc={bloc} />
+    </TabPageScrollView>,
+    // The photo wall is its own scroll view: it draws only the tiles near the visible part.
     <MVActorResumePhotosPage key="tab2" bloc={bloc} editMode />,
-    <MVActorResumeVideosPage key="tab3" bloc={bloc} editMode />,
+    <TabPageScrollView key="tab3" testID="tab-page-3">
+      <MVActorResumeVideosPage bloc={bloc} editMode />
+    </TabPageScrollView>,
   ];
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']} testID="MVActorEditPage">
-      <View style={styles.header}>
-        <View style={styles.bar}>
-          <Pressable
-            onPress={() => void onBack()}
-            style={styles.back}
-            accessibilityRole="button"
-            accessibilityLabel="返回"
-            testID="actor-edit-back"
-          >
-            {MVIcons.iconForColorInt(0xe616, 18, BLACK)}
-          </Pressable>
-          <Text
-            style={MVTextStyle.style({ fontSize: 18, fontWeight: 600, color: BLACK })}
-            accessibilityRole="header"
-          >
-            {header.title}
-          </Text>
-        </View>
-        <Text style={[MVTextStyle.tip14, styles.desc]} testID="actor-edit-desc">
-          {header.desc}
-        </Text>
-        <MVTabBar
-          tabs={_kPageDatas}
-          selectedIndex={index}
-          onSelect={(tab) => controller.animateTo(tab)}
-          tabKey={(page) => page.tab}
-          style={styles.tabBar}
-          tabStyle={styles.tab}
-          tabTestID={(tab) => `actor-edit-tab-${tab}`}
-          renderTab={(page, _, selected) => (
-            <>
+      <View style={styles.body}>
+        <TabPages
+          controller={controller}
+          pages={tabs}
+          scrolls={scrolls}
+          headerHeight={HEADER_EXPANDED}
+          collapseRange={HEADER_RANGE}
+          testID="actor-edit-pages"
+        />
+        <Animated.View
+          style={[styles.header, { height: headerHeight }]}
+          pointerEvents="box-none"
+          testID="actor-edit-header"
+        >
+          <View style={styles.bar}>
+            <Pressable
+              onPress={() => void onBack()}
+              style={styles.back}
+              accessibilityRole="button"
+              accessibilityLabel="返回"
+              testID="actor-edit-back"
+            >
+              {MVIcons.iconForColorInt(0xe616, 18, BLACK)}
+            </Pressable>
+            <Text
+              style={MVTextStyle.style({ fontSize: 18, fontWeight: 600, color: BLACK })}
+              accessibilityRole="header"
+              testID="actor-edit-title"
+            >
+              {header.title}
+            </Text>
+          </View>
+          <Animated.View style={[styles.hintArea, { opacity: hintOpacity }]} pointerEvents="none">
+            <Text
+              style={[MVTextStyle.tip14, styles.desc]}
+              numberOfLines={HINT_LINES}
+              testID="actor-edit-desc"
+            >
+              {header.desc}
+            </Text>
+          </Animated.View>
+          <MVTabBar
+            tabs={_kPageDatas}
+            selectedIndex={index}
+            onSelect={(tab) => controller.animateTo(tab)}
+            tabKey={(page) => page.tab}
+            style={styles.tabBar}
+            tabStyle={styles.tab}
+            tabTestID={(tab) => `actor-edit-tab-${tab}`}
+            onTabLayout={(tab, layout) => onTabLayout(tab)(layout)}
+            renderTab={(page, _, selected) => (
               <Text
                 style={MVTextStyle.style({
                   fontSize: 15,
@@ -307,41 +344,18 @@ function ActorEditor({ bloc, initialIndex }: { bloc: ActorBloc; initialIndex: nu
               >
                 {page.tab}
               </Text>
-              <View style={[styles.indicator, selected && styles.indicatorOn]} />
-            </>
-          )}
-        />
-      </View>
-      <ScrollView
-        ref={pages}
-        horizontal
-        pagingEnabled
-        showsHorizontalScrollIndicator={false}
-        onMomentumScrollEnd={onPagesSettled}
-        keyboardShouldPersistTaps="handled"
-        contentOffset={{ x: initialIndex * width, y: 0 }}
-        onLayout={() => pages.current?.scrollTo({ x: index * width, animated: false })}
-        style={styles.pages}
-      >
-        {tabs.map((tab, tabIndex) => (
-          <MVTabPage key={`tab${tabIndex}`} shown={tabIndex === index} style={{ width }}>
-            {/* The photo wall scrolls by itself: it draws only the tiles near the visible part. */}
-            {tabIndex === PHOTO_TAB ? (
-              <View style={styles.fill} testID={`tab${tabIndex}`}>
-                {tab}
-              </View>
-            ) : (
-              <ScrollView
-                style={styles.fill}
-                keyboardShouldPersistTaps="handled"
-                testID={`tab${tabIndex}`}
-              >
-                {tab}
-              </ScrollView>
             )}
-          </MVTabPage>
-        ))}
-      </ScrollView>
+          >
+            <TabIndicator
+              controller={controller}
+              tabs={frames}
+              width={18}
+              style={styles.indicator}
+              testID="actor-edit-indicator"
+            />
+          </MVTabBar>
+        </Animated.View>
+      </View>
       <SafeAreaView edges={['bottom']} style={styles.buttonBar}>
         <Pressable
           style={styles.button}
@@ -391,22 +405,28 @@ export function ActorResumeCommitPage() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: rnColor(WHITE) },
   emptyBar: { height: 44 },
-  header: { backgroundColor: '#F7F7F7' },
-  bar: { height: 44, flexDirection: 'row', alignItems: 'center' },
+  body: { flex: 1 },
+  header: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    overflow: 'hidden',
+    backgroundColor: '#F7F7F7',
+  },
+  bar: { height: BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
+  hintArea: { flex: 1, overflow: 'hidden' },
   back: { width: 44, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   desc: { paddingHorizontal: 20, paddingTop: 10, paddingBottom: 16, lineHeight: 21 },
   tabBar: {
-    height: 44,
+    height: TAB_BAR_HEIGHT,
     flexDirection: 'row',
     backgroundColor: rnColor(WHITE),
     borderTopLeftRadius: 12,
     borderTopRightRadius: 12,
   },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  indicator: { position: 'absolute', bottom: 4, width: 18, height: 3, borderRadius: 1.5 },
-  indicatorOn: { backgroundColor: rnColor(RED) },
-  pages: { flex: 1 },
-  fill: { flex: 1 },
+  indicator: { backgroundColor: rnColor(RED) },
   buttonBar: { backgroundColor: rnColor(RED) },
   button: { height: 50, alignItems: 'center', justifyContent: 'center' },
   thanks: { alignItems: 'center', paddingTop: 60, paddingHorizontal: 40 },

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type MockAdapter from 'axios-mock-adapter';
+import { StyleSheet } from 'react-native';
 
 import { setSessionBlocs } from '@/blocs/globals';
 import type { MVMyProfileBloc } from '@/blocs/my_profile_bloc';
@@ -215,5 +216,67 @@ describe('report and block', () => {
     expect(toast).not.toHaveBeenCalled();
     expect(mockNavigation.goBack).not.toHaveBeenCalled();
     expect(MVProgressHUD.isShown).toBe(false);
+  });
+});
+
+describe('the tabs and the collapsing header', () => {
+  const WIDTH = 414;
+  const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+  const pinnedTop = () =>
+    (styleOf('actor-view-pinned').transform as { translateY: number }[])[0]!.translateY;
+  const indicatorLeft = () => styleOf('actor-view-indicator').left as number;
+  const swipeTo = (position: number) =>
+    act(() =>
+      fireEvent.scroll(screen.getByTestId('actor-view-pages'), {
+        nativeEvent: { contentOffset: { x: position * WIDTH, y: 0 } },
+      }),
+    );
+
+  async function openMeasured() {
+    await openPage();
+    act(() => {
+      fireEvent(screen.getByTestId('actor-view-pages'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: WIDTH, height: 896 } },
+      });
+      for (const tab of [0, 1, 2]) {
+        fireEvent(screen.getByTestId(`actor-view-tab-${tab}`), 'layout', {
+          nativeEvent: { layout: { x: 5 + tab * 70, y: 0, width: 60, height: 50 } },
+        });
+      }
+    });
+  }
+
+  it('changes the tab on a swipe, its indicator following the pages', async () => {
+    await openMeasured();
+    const atFirst = indicatorLeft();
+    await swipeTo(0.5);
+    expect(indicatorLeft()).toBeCloseTo(atFirst + 35);
+    await swipeTo(1);
+    expect(indicatorLeft()).toBeCloseTo(atFirst + 70);
+    expect(screen.getByTestId('actor-view-tab-1').props.accessibilityState).toEqual({
+      selected: true,
+    });
+    expect(screen.getByTestId('actor-view-tab-0').props.accessibilityState).toEqual({
+      selected: false,
+    });
+  });
+
+  it('pins the name bar and tabs under the app bar once the page has scrolled the cover away', async () => {
+    await openMeasured();
+    const expanded = pinnedTop();
+    expect(expanded).toBeGreaterThan(0);
+    const scroll = (y: number) =>
+      act(() =>
+        fireEvent.scroll(screen.getByTestId('actor-view-page-0'), {
+          nativeEvent: { contentOffset: { x: 0, y } },
+        }),
+      );
+    await scroll(expanded / 2);
+    expect(pinnedTop()).toBeCloseTo(expanded / 2);
+    await scroll(expanded + 500);
+    expect(pinnedTop()).toBe(0);
+    // The photo wall keeps its own offset, at its top.
+    await swipeTo(1);
+    expect(pinnedTop()).toBe(expanded);
   });
 });

@@ -36,6 +36,7 @@ import { LoadingWidget } from '@/widgets/loading_widget';
 import { MVPopup } from '@/widgets/popup/mv_popup';
 import { showReportBlockSheet } from '@/widgets/dialog/report_block_sheet';
 import { TabController } from '@/widgets/tab_controller';
+import { TabPages, TabPageScrollView, useTabScrolls } from '@/widgets/tab_pages';
 import { ActorBloc } from '../bloc/actor_bloc';
 import type { ActorResume } from '../model/actor_resume';
 import { experienceFullText } from './tab_pages/actor_resume_experience_page';
@@ -45,6 +46,7 @@ import {
   MVActorViewListInfo,
   MVActorViewNameBarWidget,
   nameBarHeight,
+  VIEW_TAB_TITLES,
 } from './widgets/actor_view_widgets';
 import { ShareActorWidget } from './widgets/share_actor_widget';
 
@@ -122,21 +124,12 @@ function ExperienceSection({ experiences }: { experiences: JsonMap[] }) {
 }
 
 function InfoList({ resume }: { resume: ActorResume }) {
-  let groups: ActorResume['displayInfoFields'] = [];
-  let experiences: JsonMap[] = [];
-  try {
-    groups = resume.displayInfoFields;
-    experiences = resume.experiences;
-  } catch (error) {
-    // A résumé with a malformed part still shows the rest of the page.
-    MVLog.exception(error);
-  }
   return (
     <View testID="actor-view-info">
-      {groups.map((items, index) => (
+      {resume.displayInfoFields.map((items, index) => (
         <MVActorViewListInfo key={index} items={items} />
       ))}
-      <ExperienceSection experiences={experiences} />
+      <ExperienceSection experiences={resume.experiences} />
     </View>
   );
 }
@@ -146,13 +139,13 @@ export function MVActorViewPage({ userId, hashId }: { userId: number; hashId?: s
   usePageView(PAGE_VIEW);
   const navigation = useNavigation<Navigation>();
   const insets = useSafeAreaInsets();
-  const { width, height: windowHeight } = useWindowDimensions();
+  const { width } = useWindowDimensions();
   const bloc = useBloc(() => new ActorBloc(userId, { hashId: hashId ?? null }));
   const [shareLinkLoading] = useState(() => new BehaviorSubject(false));
   const sharing = useObservable(shareLinkLoading);
-  const [tabController] = useState(() => new TabController(3, 0));
+  const [tabController] = useState(() => new TabController(VIEW_TAB_TITLES.length, 0));
   const [tab, setTab] = useState(0);
-  const [scrollY] = useState(() => new Animated.Value(0));
+  const scrolls = useTabScrolls(VIEW_TAB_TITLES.length);
   const [load, setLoad] = useState<Load>(() =>
     bloc.resume ? { kind: 'ready' } : { kind: 'loading' },
   );
@@ -277,6 +270,13 @@ export function MVActorViewPage({ userId, hashId }: { userId: number; hashId?: s
   const headerHeight = width + 100;
   const barHeight = insets.top + BAR_HEIGHT;
   const spacer = Math.max(0, headerHeight - NAME_BAR - barHeight);
+  const scrollY = scrolls[tab] ?? scrolls[0]!;
+  // How far the cover has gone up: the pinned part stops it under the app bar.
+  const collapsed = scrollY.interpolate({
+    inputRange: [0, Math.max(1, spacer)],
+    outputRange: [0, Math.max(1, spacer)],
+    extrapolate: 'clamp',
+  });
   const bandOpacity = scrollY.interpolate({
     inputRange: [Math.max(0, spacer - 1), Math.max(1, spacer)],
     outputRange: [0, 1],
@@ -285,9 +285,13 @@ export function MVActorViewPage({ userId, hashId }: { userId: number; hashId?: s
 
   const actions = viewActions({ isMe, viewerVerified });
   const tabs = [
-    <InfoList key="info" resume={resume} />,
+    <TabPageScrollView key="info" testID="actor-view-page-0">
+      <InfoList resume={resume} />
+    </TabPageScrollView>,
     <MVActorResumePhotosPage key="photos" bloc={bloc} editMode={false} />,
-    <MVActorResumeVideosPage key="videos" bloc={bloc} editMode={false} />,
+    <TabPageScrollView key="videos" testID="actor-view-page-2">
+      <MVActorResumeVideosPage bloc={bloc} editMode={false} />
+    </TabPageScrollView>,
   ];
 
   return (
@@ -298,7 +302,7 @@ export function MVActorViewPage({ userId, hashId }: { userId: number; hashId?: s
           {
             height: headerHeight,
             backgroundColor: rnColor(coverColour),
-            transform: [{ translateY: Animated.multiply(scrollY, -1) }],
+            transform: [{ translateY: Animated.multiply(collapsed, -1) }],
           },
         ]}
         testID="actor-view-cover"
@@ -314,41 +318,40 @@ export function MVActorViewPage({ userId, hashId }: { userId: number; hashId?: s
           />
         ) : null}
       </Animated.View>
-      <Animated.ScrollView
+      <TabPages
+        controller={tabController}
+        pages={tabs}
+        scrolls={scrolls}
+        collapseRange={spacer}
+        headerRoom={(index) => (
+          <View style={{ height: headerHeight }}>
+            {/* Under the cover, so that a drag on it scrolls the page. */}
+            <Pressable
+              style={{ height: spacer }}
+              disabled={!isMe}
+              onPress={() => void onCoverTap()}
+              testID={`actor-view-cover-tap-${index}`}
+            />
+          </View>
+        )}
+        bottomInset={insets.bottom}
         style={StyleSheet.absoluteFill}
-        stickyHeaderIndices={[1]}
-        scrollEventThrottle={16}
-        onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
-          useNativeDriver: false,
-        })}
-        testID="actor-view-scroll"
+        testID="actor-view-pages"
+      />
+      <Animated.View
+        style={[
+          styles.pinned,
+          { transform: [{ translateY: Animated.subtract(spacer, collapsed) }] },
+        ]}
+        pointerEvents="box-none"
+        testID="actor-view-pinned"
       >
-        <Pressable
-          style={{ height: spacer }}
-          disabled={!isMe}
-          onPress={() => void onCoverTap()}
-          testID="actor-view-cover-tap"
+        <Animated.View
+          style={{ height: barHeight, backgroundColor: rnColor(coverColour), opacity: bandOpacity }}
+          pointerEvents="none"
         />
-        <View>
-          <Animated.View
-            style={{
-              height: barHeight,
-              backgroundColor: rnColor(coverColour),
-              opacity: bandOpacity,
-            }}
-          />
-          <MVActorViewNameBarWidget resume={resume} tabController={tabController} />
-        </View>
-        <View
-          style={[
-            styles.body,
-            { minHeight: windowHeight - barHeight - NAME_BAR, paddingBottom: insets.bottom },
-          ]}
-          testID={`actor-view-tab-body-${tab}`}
-        >
-          {tabs[tab]}
-        </View>
-      </Animated.ScrollView>
+        <MVActorViewNameBarWidget resume={resume} tabController={tabController} />
+      </Animated.View>
       <View
         style={[styles.appBar, { paddingTop: insets.top, height: barHeight }]}
         pointerEvents="box-none"
@@ -402,6 +405,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: rnColor(WHITE), overflow: 'hidden' },
   plainBar: { height: BAR_HEIGHT, backgroundColor: rnColor(BAR_WHITE), flexDirection: 'row' },
   cover: { position: 'absolute', left: 0, right: 0, top: 0 },
+  pinned: { position: 'absolute', left: 0, right: 0, top: 0 },
   appBar: {
     position: 'absolute',
     left: 0,
@@ -412,7 +416,6 @@ const styles = StyleSheet.create({
   },
   actions: { flexDirection: 'row' },
   navButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  body: { backgroundColor: rnColor(WHITE) },
   sectionHeader: {
     height: 40,
     flexDirection: 'row',

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type MockAdapter from 'axios-mock-adapter';
 import * as Clipboard from 'expo-clipboard';
+import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appBloc } from '@/blocs/application_bloc';
@@ -10,6 +11,7 @@ import { MVTime } from '@/utils/time';
 import { ModalHost } from '@/widgets/modal_host';
 import { OverlayHost } from '@/widgets/overlay_host';
 import { MVPopup } from '@/widgets/popup/mv_popup';
+import { FEEDBACK_PAGE_LIMIT, MVFeedbackListBloc } from './feedback_list_bloc';
 import { MVFeedbackListPage } from './feedback_list_page';
 import { interviewTimeMenu } from './widgets/feedback_dialogs';
 
@@ -99,6 +101,29 @@ describe('the tab', () => {
     fireEvent.press(screen.getByText('撤销投递'));
     await act(() => flush());
     expect(toast).toHaveBeenCalledWith('撤销失败，请重试');
+  });
+});
+
+describe('the list area', () => {
+  it('is a page view that tells the state object the page it came to rest on', async () => {
+    const report = jest.spyOn(MVFeedbackListBloc.prototype, 'switchCurrentPage');
+    await openWith([delivery(1, 10)]);
+    report.mockClear();
+    const pages = screen.getByTestId('feedback-pages');
+    fireEvent(pages, 'layout', { nativeEvent: { layout: { width: 414, height: 700 } } });
+    fireEvent.scroll(pages, { nativeEvent: { contentOffset: { x: 120, y: 0 } } });
+    expect(report).not.toHaveBeenCalled();
+    fireEvent.scroll(pages, { nativeEvent: { contentOffset: { x: 0, y: 0 } } });
+    expect(report).toHaveBeenCalledWith(0);
+    expect(within(pages).getByTestId('feedback-card-1')).toBeTruthy();
+  });
+
+  it('ends a full page with a load-more row 60 high', async () => {
+    await openWith(
+      Array.from({ length: FEEDBACK_PAGE_LIMIT }, (_, index) => delivery(index + 1, 10)),
+    );
+    const row = await screen.findByTestId('load-more');
+    expect(StyleSheet.flatten(row.props.style).height).toBe(60);
   });
 });
 

@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BACKGROUND_GREY, BLACK, rnColor, WHITE } from '@/common/colors';
@@ -21,6 +21,33 @@ import { MVRefreshListView } from '@/widgets/refresh_list_view';
 import { feedbackOf, FEEDBACK_ROW, MVFeedbackListBloc } from './feedback_list_bloc';
 import { FeedbackCard, type FeedbackCardActions } from './widgets/feedback_card';
 import { selectInterviewTime, showInterviewContent } from './widgets/feedback_dialogs';
+
+const LOAD_MORE_HEIGHT = 60;
+
+/** The list area as the one page of a horizontal page view, which tells the state object the page shown. */
+function FeedbackPages({ bloc, children }: { bloc: MVFeedbackListBloc; children: ReactNode }) {
+  const screen = useWindowDimensions();
+  const [width, setWidth] = useState(screen.width);
+  return (
+    <ScrollView
+      horizontal
+      pagingEnabled
+      showsHorizontalScrollIndicator={false}
+      style={styles.body}
+      contentContainerStyle={styles.pages}
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width || screen.width)}
+      scrollEventThrottle={16}
+      onScroll={(event) => {
+        const page = event.nativeEvent.contentOffset.x / Math.max(1, width);
+        // A page counts once the view has come to rest on it.
+        if (Number.isInteger(page)) bloc.switchCurrentPage(page);
+      }}
+      testID="feedback-pages"
+    >
+      <View style={{ width }}>{children}</View>
+    </ScrollView>
+  );
+}
 
 function askWithdrawal(bloc: MVFeedbackListBloc, feedback: CrewFeedback): void {
   const sheet = new MVAlertDialog();
@@ -90,7 +117,7 @@ export function MVFeedbackListPage() {
           ) : null;
         }
         case LOAD_MORE:
-          return MVLoading.loadMoreView();
+          return MVLoading.loadMoreView({ height: LOAD_MORE_HEIGHT });
         case NO_MORE:
           return MVLoading.noMoreView();
         default:
@@ -147,7 +174,7 @@ export function MVFeedbackListPage() {
             剧组反馈
           </Text>
         </View>
-        <View style={styles.body}>{list}</View>
+        <FeedbackPages bloc={bloc}>{list}</FeedbackPages>
       </SafeAreaView>
       <MVResumeVerifyAlertWidget />
     </View>
@@ -158,5 +185,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: rnColor(WHITE) },
   appBar: { height: 44, justifyContent: 'center', paddingHorizontal: 15 },
   body: { flex: 1, backgroundColor: rnColor(BACKGROUND_GREY) },
+  pages: { flexGrow: 1 },
   loading: { alignItems: 'center', paddingTop: 80 },
 });

@@ -1,12 +1,13 @@
 import { Image } from 'expo-image';
 import { Base64 } from 'js-base64';
-import { memo, useEffect, useMemo } from 'react';
+import { memo, useEffect, useMemo, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FIELD_GREY, MVColors, RED, WHITE, rnColor } from '@/common/colors';
 import { MVTextStyle } from '@/common/styles';
 import type { JsonMap } from '@/utils/json_map';
 import { MVLog } from '@/utils/log_util';
+import { useHeroSource } from '@/widgets/hero';
 import { ProgressBar, UploadErrorMark, useUploadProgress } from './upload_progress';
 
 export interface PhotoItemProps {
@@ -62,17 +63,21 @@ export const PhotoItem = memo(function PhotoItem({
   aspectRatio,
   isCover,
   label,
+  heroTag,
   onPress,
 }: PhotoItemProps) {
   useEffect(() => () => MVLog.v('#dispose#_PhotoItemState'), []);
+  const tile = useRef<View>(null);
   const height = width / aspectRatio;
   const background = MVColors.fromHexOr(photo['average_color'] as string, placeholderColor);
   const thumb = useThumbAddress(photo['thumb']);
   const holdsThumb = 'thumb' in photo;
   const network = holdsThumb ? null : smallAddress(photo);
   const uploaded = photo['resource'] != null;
+  useHeroSource(heroTag, tile, network ?? thumb, aspectRatio);
   return (
     <Pressable
+      ref={tile}
       onPress={onPress ?? undefined}
       style={[styles.card, { width, height, backgroundColor: rnColor(background) }]}
       accessibilityRole="imagebutton"

@@ -1,10 +1,18 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { ImageManipulator } from 'expo-image-manipulator';
 
 import { albumScript, resetAlbumScript } from '@/platform/album/scripted';
 import type { JsonMap } from '@/utils/json_map';
 import { MVPopup } from '@/widgets/popup/mv_popup';
-import { MVGalleryPhotoView, loadingBoxOf, saveImage } from './photo_view_pages';
+import { crewCoverViewer } from '@/modules/crew/pages/widgets/crew_cover_viewer';
+import {
+  MVGalleryPhotoView,
+  MVPhotoViewPage,
+  loadingBoxOf,
+  saveImage,
+  type MVPhotoViewPageProps,
+} from './photo_view_pages';
 
 const photo = (id: number, extra: JsonMap = {}): JsonMap => ({
   image_id: id,
@@ -95,5 +103,37 @@ describe('saving the single photo', () => {
     expect(toast).toHaveBeenCalledWith(message);
     expect(albumScript.saved).toHaveLength(saved);
     if (saved) expect(albumScript.saved[0]!.title).toMatch(/^morvik-\d+\.png$/);
+  });
+});
+
+describe('the single photo page opened without a flight', () => {
+  const cover = {
+    width: 600,
+    height: 800,
+    average_color: '#336699',
+    resource: { source: 'https://s/cover.jpg' },
+  };
+
+  it.each<[string, MVPhotoViewPageProps, string]>([
+    [
+      "the crew view's cover, which has no tag",
+      crewCoverViewer(cover, 800)!,
+      'rgba(51, 102, 153, 1)',
+    ],
+    [
+      'a tag whose tile is not on screen',
+      { imageProvider: { uri: 'https://s/1.jpg' }, heroTag: '404' },
+      'rgba(0, 0, 0, 1)',
+    ],
+  ])('%s opens in place on its colour', async (_case, props, colour) => {
+    render(<MVPhotoViewPage {...props} />);
+    await act(async () => {});
+    expect(screen.queryByTestId('photo-view-hero')).toBeNull();
+    expect(
+      StyleSheet.flatten(screen.getByTestId('photo-view-background').props.style),
+    ).toMatchObject({
+      opacity: 1,
+      backgroundColor: colour,
+    });
   });
 });

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { TextInput } from 'react-native';
+import { StyleSheet, TextInput } from 'react-native';
 
 import { MVLocalizations } from '@/common/localizations';
 import { MVAPIResponse } from '@/net/api_response';
 import { MVClient } from '@/net/client';
+import { MVLog } from '@/utils/log_util';
 import { dismissAllModals } from '@/test_support';
 import { ModalHost } from '@/widgets/modal_host';
 import { ActorBloc } from '../../bloc/actor_bloc';
@@ -118,12 +119,19 @@ describe('the form', () => {
     expect(screen.getByText('处女座')).toBeTruthy();
   });
 
-  it('offers a reload when the rows can not be read', async () => {
-    const bloc = await openForm({ user_id: 2, name: 7 });
-    bloc.resume = ActorResume.fromJson({ info: { user_id: 2 } });
-    fireEvent.press(screen.getByTestId('loading-failed').children[0] as never);
-    await settle();
-    expect(screen.getByTestId('valuename')).toBeTruthy();
+  it('draws every row of a résumé with fields of the wrong kind, those rows empty', async () => {
+    jest.spyOn(MVLog, 'w').mockImplementation(() => undefined);
+    await openForm({
+      user_id: 2,
+      name: 7,
+      age: { toString: 1 },
+      bwh: [84, 60, '88'],
+      college: '北电',
+    });
+    expect(screen.getByTestId('valuename').props.value).toBe('');
+    expect(screen.getByTestId('valueage').props.value).toBe('');
+    expect(screen.getByTestId('valuecollege').props.value).toBe('北电');
+    expect(screen.queryByText('84/60/88')).toBeNull();
   });
 
   it.each([
@@ -228,6 +236,18 @@ describe('the pickers', () => {
     fireEvent.press(screen.getByTestId('bottom-sheet-done'));
     await settle();
     expect(info(bloc)['native_place']).toEqual({ province: '河北省', city: '唐山市' });
+  });
+
+  it.each([
+    ['native_place', 0.5],
+    ['sex', 0.54],
+  ])('the %s picker dims the page behind it to %s', async (key, dim) => {
+    await openForm({ user_id: 2 });
+    await pick(key, false);
+    const colour = StyleSheet.flatten(screen.getByTestId('bottom-sheet-barrier').props.style)
+      .backgroundColor as string;
+    const alpha = Number(/, ([\d.]+)\)$/.exec(colour)?.[1]);
+    expect(alpha).toBeCloseTo(dim, 2);
   });
 
   it('changes nothing when a picker is dismissed', async () => {

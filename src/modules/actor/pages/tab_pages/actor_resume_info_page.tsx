@@ -15,9 +15,8 @@ import { MVIcons } from '@/common/icons';
 import { MVTextStyle } from '@/common/styles';
 import { useObservable } from '@/utils/use_observable';
 import { xLine } from '@/widgets/lines';
-import { LoadingFailedWidget } from '@/widgets/loading_failed_widget';
 import { ListViewSectionHeader } from '@/widgets/setting_rows';
-import { isStreamError, type ActorBloc } from '../../bloc/actor_bloc';
+import type { ActorBloc } from '../../bloc/actor_bloc';
 import {
   kMVConstellactionMap,
   kMVSexMap,
@@ -211,9 +210,7 @@ export function MVActorResumeInfoPage({ bloc }: { bloc: ActorBloc }) {
   };
 
   let body;
-  if (isStreamError(fields)) {
-    body = <LoadingFailedWidget onTap={() => void bloc.loadInfo()} />;
-  } else if (fields === undefined) {
+  if (fields === undefined) {
     body = <LoadingWidget />;
   } else {
     body = fields.map((field) => (

@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { OssImageBloc } from '@/blocs/oss_bloc';
 import { MVClient } from '@/net/client';
@@ -11,11 +13,17 @@ import {
 } from '@/platform/photo_picker/scripted';
 import { flush } from '@/test_support';
 import type { JsonMap } from '@/utils/json_map';
-import { NavigatorUtil } from '@/utils/navigator_util';
+import { NavigatorUtil, navigationRef } from '@/utils/navigator_util';
 import { MVAlertDialog } from '@/widgets/dialog/mv_alert_dialog';
 import { MVPopup } from '@/widgets/popup/mv_popup';
 import { ActorBloc } from '../../bloc/actor_bloc';
 import { ActorResume } from '../../model/actor_resume';
+import {
+  MVGalleryPhotoView,
+  MVPhotoViewPage,
+  type MVGalleryPhotoViewProps,
+  type MVPhotoViewPageProps,
+} from '../photos/photo_view_pages';
 import { MVActorResumePhotosPage } from './actor_resume_photos_page';
 
 let push: jest.SpyInstance;
@@ -224,5 +232,113 @@ describe('the photo wall', () => {
     await act(async () => flush(3));
     expect(load).toHaveBeenCalledTimes(2);
     expect(screen.getByText('你未上传照片')).toBeTruthy();
+  });
+});
+
+describe('the large view of a photo', () => {
+  // Every view of the test renderer reports this frame when measured.
+  const TILE = { x: 15, y: 320, width: 180, height: 240 };
+  const { default: nativeMethods } = jest.requireActual<{
+    default: { measureInWindow: jest.Mock };
+  }>('@react-native/jest-preset/jest/MockNativeMethods');
+
+  const wait = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+
+  beforeEach(() => {
+    nativeMethods.measureInWindow.mockImplementation(
+      (done: (x: number, y: number, w: number, h: number) => void) =>
+        done(TILE.x, TILE.y, TILE.width, TILE.height),
+    );
+  });
+  afterEach(() => {
+    nativeMethods.measureInWindow.mockReset();
+  });
+
+  const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+
+  it('flies out of its tile onto black and back into it on closing', async () => {
+    const close = jest.spyOn(navigationRef, 'goBack').mockImplementation(() => {});
+    jest.spyOn(navigationRef, 'isReady').mockReturnValue(true);
+    jest.spyOn(navigationRef, 'canGoBack').mockReturnValue(true);
+    let opened: MVPhotoViewPageProps | null = null;
+    let open: (props: MVPhotoViewPageProps) => void = () => {};
+    push.mockImplementation((_name: string, props: MVPhotoViewPageProps) => open(props));
+    function Screens({ bloc }: { bloc: ActorBloc }) {
+      const [viewer, setViewer] = useState<MVPhotoViewPageProps | null>(null);
+      open = (props) => {
+        opened = props;
+        setViewer(props);
+      };
+      return (
+        <>
+          <MVActorResumePhotosPage bloc={bloc} editMode />
+          {viewer && <MVPhotoViewPage {...viewer} />}
+        </>
+      );
+    }
+    render(<Screens bloc={blocWith([stored(3, 0.75)])} />);
+    await act(async () => flush());
+    choices.push('查看大图');
+    fireEvent.press(screen.getByTestId('photo-item-3'));
+    await wait(0);
+    expect(opened!.heroTag).toBe('3');
+
+    // The picture grows out of the tile's frame while the black comes up behind it...
+    const flying = styleOf('photo-view-hero');
+    expect(flying.width).toBeGreaterThanOrEqual(TILE.width);
+    expect(flying.width).toBeLessThan(414);
+    expect(flying.top).toBeLessThanOrEqual(TILE.y);
+    expect(styleOf('photo-view-background').opacity).toBeLessThan(1);
+    await wait(400);
+    // ...and lands whole on black, where the zoomable view takes over.
+    expect(screen.queryByTestId('photo-view-hero')).toBeNull();
+    expect(styleOf('photo-view-background')).toMatchObject({
+      opacity: 1,
+      backgroundColor: 'rgba(0, 0, 0, 1)',
+    });
+
+    fireEvent.press(screen.getByTestId('photo-view-back'));
+    await wait(0);
+    expect(screen.getByTestId('photo-view-hero')).toBeTruthy();
+    expect(close).not.toHaveBeenCalled();
+    await wait(400);
+    expect(styleOf('photo-view-hero')).toMatchObject({ left: TILE.x, top: TILE.y });
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+  it('of the read-only wall opens the gallery out of the tapped tile and closes back into it', async () => {
+    // Each tile reports a frame of its own, by its photo.
+    nativeMethods.measureInWindow.mockImplementation(function (
+      this: { props?: { testID?: string } },
+      done: (x: number, y: number, w: number, h: number) => void,
+    ) {
+      const id = Number(this.props?.testID?.split('-').at(-1) ?? 0);
+      done(id * 10, 300, 180, 240);
+    });
+    const close = jest.spyOn(navigationRef, 'goBack').mockImplementation(() => {});
+    jest.spyOn(navigationRef, 'isReady').mockReturnValue(true);
+    jest.spyOn(navigationRef, 'canGoBack').mockReturnValue(true);
+    let open: (props: MVGalleryPhotoViewProps) => void = () => {};
+    push.mockImplementation((_name: string, props: MVGalleryPhotoViewProps) => open(props));
+    function Screens({ bloc }: { bloc: ActorBloc }) {
+      const [gallery, setGallery] = useState<MVGalleryPhotoViewProps | null>(null);
+      open = setGallery;
+      return (
+        <>
+          <MVActorResumePhotosPage bloc={bloc} editMode={false} />
+          {gallery && <MVGalleryPhotoView {...gallery} />}
+        </>
+      );
+    }
+    render(<Screens bloc={blocWith([stored(3), stored(4)])} />);
+    await act(async () => flush());
+    fireEvent.press(screen.getByTestId('photo-item-3'));
+    await wait(0);
+    expect(styleOf('photo-view-hero').left).toBeLessThanOrEqual(30);
+    await wait(400);
+    expect(screen.queryByTestId('photo-view-hero')).toBeNull();
+    fireEvent.press(screen.getByTestId('gallery-back'));
+    await wait(400);
+    expect(styleOf('photo-view-hero')).toMatchObject({ left: 30, top: 300, width: 180 });
+    expect(close).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import {
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -24,6 +23,7 @@ import { MVAlertDialog } from '@/widgets/dialog/mv_alert_dialog';
 import { LoadingFailedWidget } from '@/widgets/loading_failed_widget';
 import { LoadingWidget } from '@/widgets/loading_widget';
 import { MVPopup } from '@/widgets/popup/mv_popup';
+import { TabPageScrollView } from '@/widgets/tab_pages';
 import type { ActorBloc } from '../../bloc/actor_bloc';
 import { aspectRatioOf, photoSource, storedPhotos } from '../../model/media_entry';
 import { PhotoItem, photoLabel } from '../photos/photo_item';
@@ -45,10 +45,16 @@ const delegate = new WaterfallFlowDelegate();
  */
 function useVisibleBand() {
   const [viewport, setViewport] = useState(0);
+  // Where the tiles begin in the scrolled content, under the header and the title row.
+  const [wallTop, setWallTop] = useState(0);
   const [band, setBand] = useState(0);
   const step = Math.max(1, viewport / 2);
   const onLayout = useCallback(
     (event: LayoutChangeEvent) => setViewport(event.nativeEvent.layout.height),
+    [],
+  );
+  const onWallLayout = useCallback(
+    (event: LayoutChangeEvent) => setWallTop(event.nativeEvent.layout.y),
     [],
   );
   const onScroll = useCallback(
@@ -56,9 +62,9 @@ function useVisibleBand() {
       setBand(Math.floor(event.nativeEvent.contentOffset.y / step)),
     [step],
   );
-  const top = band * step - viewport;
-  const bottom = band * step + viewport * 2;
-  return { onLayout, onScroll, top, bottom: viewport === 0 ? Infinity : bottom };
+  const top = band * step - viewport - wallTop;
+  const bottom = band * step + viewport * 2 - wallTop;
+  return { onLayout, onWallLayout, onScroll, top, bottom: viewport === 0 ? Infinity : bottom };
 }
 
 async function addAssets(bloc: ActorBloc): Promise<void> {
@@ -193,14 +199,7 @@ export function MVActorResumePhotosPage({ bloc, editMode = false }: MVActorResum
     wall = <LoadingFailedWidget icon={0xe60b} message="你未上传照片" />;
   } else {
     wall = (
-      <ScrollView
-        style={styles.wall}
-        contentContainerStyle={styles.wallContent}
-        onLayout={band.onLayout}
-        onScroll={band.onScroll}
-        scrollEventThrottle={16}
-        testID="photo-wall"
-      >
+      <View style={styles.wallContent} onLayout={band.onWallLayout} testID="photo-wall">
         <View style={{ height: layout.totalHeight }}>
           {shown.map((entry, index) => {
             const tile = layout.tiles[index];
@@ -222,12 +221,16 @@ export function MVActorResumePhotosPage({ bloc, editMode = false }: MVActorResum
             );
           })}
         </View>
-      </ScrollView>
+      </View>
     );
   }
 
   return (
-    <View style={styles.page} testID="MVActorResumePhotosPage">
+    <TabPageScrollView
+      onLayout={band.onLayout}
+      onScroll={band.onScroll}
+      testID="MVActorResumePhotosPage"
+    >
       {editMode && (
         <View style={styles.titleRow}>
           <Text style={MVTextStyle.tip14}>请至少上传5张</Text>
@@ -246,13 +249,14 @@ export function MVActorResumePhotosPage({ bloc, editMode = false }: MVActorResum
         <Text style={[MVTextStyle.auditSuggest, styles.remark]}>{remark}</Text>
       )}
       <View style={styles.body}>{wall}</View>
-    </View>
+    </TabPageScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: rnColor(WHITE) },
+  // White below the header's room, which lets the cover of the résumé view show through.
   titleRow: {
+    backgroundColor: rnColor(WHITE),
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
@@ -269,9 +273,8 @@ const styles = StyleSheet.create({
     paddingVertical: 5,
   },
   addText: { marginLeft: 4 },
-  remark: { paddingHorizontal: 20, paddingBottom: 8 },
-  body: { flex: 1, minHeight: 200 },
-  wall: { flex: 1 },
-  wallContent: { paddingHorizontal: 15 },
+  remark: { paddingHorizontal: 20, paddingBottom: 8, backgroundColor: rnColor(WHITE) },
+  body: { minHeight: 200, backgroundColor: rnColor(WHITE) },
+  wallContent: { paddingHorizontal: 15, paddingBottom: 15 },
   tile: { position: 'absolute' },
 });

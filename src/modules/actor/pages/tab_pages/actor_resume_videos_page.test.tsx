@@ -172,8 +172,8 @@ describe('the videos tab', () => {
   });
 
   it('renaming edits a copy that only "完成" writes back, an empty name included', async () => {
-    const entry = video('a', '旧名');
-    const bloc = blocWith({ videos: [entry] });
+    const bloc = blocWith({ videos: [video('a', '旧名')] });
+    const entry = bloc.videos[0]!;
     const rename = jest.spyOn(bloc, 'renameVideo');
     await show(bloc);
     fireEvent.press(screen.getByTestId('video-edit'));

@@ -6,6 +6,7 @@ import { BottomShade } from '@/widgets/bottom_shade';
 import { xLine } from '@/widgets/lines';
 import { MVTabBar } from '@/widgets/tab_bar';
 import { useTabIndex, type TabController } from '@/widgets/tab_controller';
+import { TabIndicator, useTabFrames } from '@/widgets/tab_pages';
 import type { ActorResume, InfoDisplayItem } from '../../model/actor_resume';
 
 export const VIEW_TAB_TITLES = ['简历', '照片墙', '视频'] as const;
@@ -50,6 +51,7 @@ export function nameBarHeight(withTabs: boolean): number {
 
 function ViewTabBar({ controller }: { controller: TabController }) {
   const index = useTabIndex(controller);
+  const { frames, onTabLayout } = useTabFrames(VIEW_TAB_TITLES.length);
   return (
     <MVTabBar
       tabs={VIEW_TAB_TITLES}
@@ -59,21 +61,27 @@ function ViewTabBar({ controller }: { controller: TabController }) {
       style={styles.tabBar}
       tabStyle={styles.tab}
       tabTestID={(tab) => `actor-view-tab-${tab}`}
+      onTabLayout={(tab, layout) => onTabLayout(tab)(layout)}
       renderTab={(title, _, selected) => (
-        <>
-          <Text
-            style={MVTextStyle.style({
-              fontSize: 15,
-              fontWeight: selected ? 500 : 400,
-              color: selected ? BLACK : GREY,
-            })}
-          >
-            {title}
-          </Text>
-          <View style={[styles.indicator, selected && styles.indicatorOn]} />
-        </>
+        <Text
+          style={MVTextStyle.style({
+            fontSize: 15,
+            fontWeight: selected ? 500 : 400,
+            color: selected ? BLACK : GREY,
+          })}
+        >
+          {title}
+        </Text>
       )}
-    />
+    >
+      <TabIndicator
+        controller={controller}
+        tabs={frames}
+        width={18}
+        style={styles.indicator}
+        testID="actor-view-indicator"
+      />
+    </MVTabBar>
   );
 }
 
@@ -131,6 +139,5 @@ const styles = StyleSheet.create({
   },
   tabBar: { flex: 1, flexDirection: 'row', paddingHorizontal: 5 },
   tab: { paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center' },
-  indicator: { marginTop: 6, width: 18, height: 3, borderRadius: 1.5 },
-  indicatorOn: { backgroundColor: rnColor(RED) },
+  indicator: { bottom: 8, backgroundColor: rnColor(RED) },
 });

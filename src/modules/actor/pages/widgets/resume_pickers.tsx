@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { DARK_GREY, DISABLED_GREY, RED, WHITE, rnColor } from '@/common/colors';
+import { DARK_GREY, DISABLED_GREY, RED, WHITE, rnColor, type ARGB } from '@/common/colors';
 import { MVTextStyle } from '@/common/styles';
 import type { MVThemeData } from '@/common/theme';
 import { ScreenUtil } from '@/utils/screen_util';
@@ -26,11 +26,13 @@ function showWheelSheet<T>(
   initial: number[],
   wheel: (onChange: (selection: readonly number[]) => void) => ReactNode,
   result: (selection: readonly number[]) => T,
+  barrierColor?: ARGB,
 ): Promise<T | null> {
   let selection: readonly number[] = initial;
   return new MVBottomSheet<T>({
     title,
     height: withInset(height),
+    ...(barrierColor === undefined ? {} : { barrierColor }),
     builder: () =>
       wheel((next) => {
         selection = next;
@@ -116,6 +118,8 @@ export function showBWHPicker(
 
 /** Where the native-place picker opens, whatever is stored. */
 export const CITY_PICKER_START = '110000';
+/** The province-and-city picker dims the page by half, a little less than the other sheets. */
+const CITY_PICKER_BARRIER: ARGB = 0x80000000;
 
 /** A province and one of its cities, by name; resolves with null when dismissed. */
 export function showCityPicker(): Promise<{ province: string; city: string } | null> {
@@ -147,6 +151,7 @@ export function showCityPicker(): Promise<{ province: string; city: string } | n
       const city = province.cities[cityIndex ?? 0] ?? province.cities[0]!;
       return { province: province.name, city: city.name };
     },
+    CITY_PICKER_BARRIER,
   );
 }
 

@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { DARK_GREY, LIGHT_GREY, MUTED_GREY, RED, rnColor, WHITE } from '@/common/colors';
 import { MVTextStyle } from '@/common/styles';
@@ -7,8 +7,9 @@ import { xLine } from '@/widgets/lines';
 import { MVLoading } from '@/widgets/loading';
 import { QKTab } from '@/widgets/qk_tab';
 import { ListViewSectionHeader } from '@/widgets/setting_rows';
-import { MVTabBar, MVTabPage } from '@/widgets/tab_bar';
+import { MVTabBar } from '@/widgets/tab_bar';
 import { TabController, useTabIndex } from '@/widgets/tab_controller';
+import { TabPages, TabPageScrollView } from '@/widgets/tab_pages';
 import { CrewFilterGroupOptions, CrewFilterOptions, filterStorageKey } from './filter_options';
 import type { CrewFilter, FilterSelections } from './model/crew_filter';
 import { SearchBar } from './searchbar';
@@ -108,71 +109,6 @@ function TabBar({ filters, controller }: { filters: CrewFilter[]; controller: Ta
   );
 }
 
-/** The tab pages side by side, swiped or moved by the tab bar. */
-function TabPages({
-  filters,
-  controller,
-  page,
-}: {
-  filters: CrewFilter[];
-  controller: TabController;
-  page: { filtersSelections: FilterSelections };
-}) {
-  const { width: screenWidth } = useWindowDimensions();
-  const [width, setWidth] = useState(screenWidth);
-  const pager = useRef<ScrollView>(null);
-  const shownIndex = useRef(controller.index);
-  const selected = useTabIndex(controller);
-
-  // The browser ignores a starting offset given before layout; the page is put in place once measured.
-  useEffect(() => {
-    pager.current?.scrollTo({ x: controller.index * width, animated: false });
-  }, [controller, width]);
-
-  useEffect(
-    () =>
-      controller.addListener(() => {
-        if (controller.index === shownIndex.current) return;
-        shownIndex.current = controller.index;
-        pager.current?.scrollTo({ x: controller.index * width, animated: true });
-      }),
-    [controller, width],
-  );
-
-  return (
-    <ScrollView
-      ref={pager}
-      horizontal
-      pagingEnabled
-      showsHorizontalScrollIndicator={false}
-      style={styles.fill}
-      contentOffset={{ x: controller.index * width, y: 0 }}
-      onLayout={(event) => setWidth(event.nativeEvent.layout.width || screenWidth)}
-      scrollEventThrottle={16}
-      onScroll={(event) => {
-        if (width > 0) controller.setPosition(event.nativeEvent.contentOffset.x / width);
-      }}
-      onMomentumScrollEnd={(event) => {
-        const index = Math.round(event.nativeEvent.contentOffset.x / Math.max(1, width));
-        shownIndex.current = index;
-        controller.setPosition(index);
-      }}
-    >
-      {filters.map((filter, index) => (
-        <MVTabPage key={filterStorageKey(filter)} shown={index === selected} style={{ width }}>
-          <ScrollView
-            style={styles.fill}
-            contentContainerStyle={styles.tabPage}
-            testID={`crew-filter-page-${index}`}
-          >
-            <TabPage filter={filter} page={page} />
-          </ScrollView>
-        </MVTabPage>
-      ))}
-    </ScrollView>
-  );
-}
-
 /**
  * The sheet of crew filters and the search field. It changes the selection map
  * it was handed in place, and closes with the result the crew board applies.
@@ -233,7 +169,18 @@ export function MVCrewFilterPage({
         ) : (
           <>
             <TabBar filters={filters} controller={controller} />
-            <TabPages filters={filters} controller={controller} page={page} />
+            <TabPages
+              controller={controller}
+              pages={filters.map((filter, index) => (
+                <TabPageScrollView
+                  key={filterStorageKey(filter)}
+                  contentContainerStyle={styles.tabPage}
+                  testID={`crew-filter-page-${index}`}
+                >
+                  <TabPage filter={filter} page={page} />
+                </TabPageScrollView>
+              ))}
+            />
           </>
         )}
       </View>

@@ -1,0 +1,166 @@
+import type { CDPSession, Page } from 'playwright-core';
+
+import { signInAs, signInAsDemo, test, type E2EContext } from './harness';
+
+const NEW_ACTOR = '13800000001';
+const DEMO_ID = 1;
+
+/** A finger on the touch screen, dragged from one point to another. */
+async function touchScreen(page: Page) {
+  const touch: CDPSession = await page.context().newCDPSession(page);
+  await touch.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+  const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) =>
+    touch.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
+    });
+  return async (from: { x: number; y: number }, to: { x: number; y: number }) => {
+    const steps = 10;
+    await finger('touchStart', from.x, from.y);
+    for (let step = 1; step <= steps; step++) {
+      await finger(
+        'touchMove',
+        from.x + ((to.x - from.x) * step) / steps,
+        from.y + ((to.y - from.y) * step) / steps,
+      );
+    }
+    await finger('touchEnd');
+    // The pages snap to the nearest one.
+    await page.waitForTimeout(800);
+  };
+}
+
+const swipeLeft = { from: { x: 360, y: 700 }, to: { x: 60, y: 700 } };
+const swipeRight = { from: { x: 60, y: 700 }, to: { x: 360, y: 700 } };
+
+async function height(locator: ReturnType<Page['locator']>): Promise<number> {
+  return locator.evaluate((node) => Math.round(node.getBoundingClientRect().height));
+}
+
+/** The indicator stands under the tab `index` of the bar. */
+async function indicatorUnder(context: E2EContext, indicator: string, tab: string) {
+  const mark = await context.byTestId(indicator).boundingBox();
+  const label = await context.byTestId(tab).boundingBox();
+  if (!mark || !label) throw new Error(`no ${indicator} or ${tab}`);
+  const centre = mark.x + mark.width / 2;
+  if (centre < label.x || centre > label.x + label.width) {
+    throw new Error(
+      `the indicator at ${centre} is not under ${tab} (${label.x}–${label.x + label.width})`,
+    );
+  }
+}
+
+test("the editor's header collapses with its page, and its tabs swipe", async (context) => {
+  const { page, baseURL, byTestId, screenshot } = context;
+  const swipe = await touchScreen(page);
+  await page.goto(baseURL);
+  await signInAs(context, NEW_ACTOR);
+  await byTestId('MVActorResumeInfoPage').waitFor({ state: 'visible', timeout: 20_000 });
+  await page.evaluate(() => document.fonts.ready);
+  const header = byTestId('actor-edit-header');
+  if ((await height(header)) !== 210)
+    throw new Error(`the header opens ${await height(header)} high`);
+  await screenshot('resume-editor-header-expanded');
+
+  // The information page scrolls under the header, which collapses to its bar and tabs.
+  await swipe({ x: 200, y: 700 }, { x: 200, y: 300 });
+  const collapsed = await height(header);
+  if (collapsed >= 120) throw new Error(`scrolled, the header is still ${collapsed} high`);
+  await byTestId('actor-edit-tab-3').waitFor({ state: 'visible' });
+  await screenshot('resume-editor-header-collapsed');
+
+  // A swipe shows the next tab; the indicator moves under its label.
+  await swipe(swipeLeft.from, swipeLeft.to);
+  await byTestId('actor-edit-title').getByText('我的经历').waitFor({ timeout: 5_000 });
+  await indicatorUnder(context, 'actor-edit-indicator', 'actor-edit-tab-1');
+  if ((await height(header)) !== 210) throw new Error('the experiences page opens scrolled');
+  await swipe(swipeLeft.from, swipeLeft.to);
+  await byTestId('actor-edit-title').getByText('我的照片墙').waitFor({ timeout: 5_000 });
+  await indicatorUnder(context, 'actor-edit-indicator', 'actor-edit-tab-2');
+  await screenshot('resume-editor-swiped-photos');
+
+  // Back on the information page, its own scroll is where it was left.
+  await byTestId('actor-edit-tab-0').click();
+  await byTestId('actor-edit-title').getByText('完善资料').waitFor({ timeout: 5_000 });
+  await page.waitForTimeout(500);
+  if ((await height(header)) !== collapsed) throw new Error('the information page lost its scroll');
+  await indicatorUnder(context, 'actor-edit-indicator', 'actor-edit-tab-0');
+});
+
+test('the photo wall scrolls to a photo below the fold, which becomes the cover', async (context) => {
+  const { page, baseURL, byTestId, screenshot, service } = context;
+  // Six more photos of the same pictures make the wall taller than the screen.
+  const resume = service.state.store.resumes.find((r) => r.user_id === DEMO_ID)!;
+  const photos = resume.photos as Record<string, unknown>[];
+  const extra = photos.map((photo, index) => ({ ...photo, image_id: 9001 + index }));
+  photos.unshift(...extra, ...photos.slice(0, 2).map((p, i) => ({ ...p, image_id: 9101 + i })));
+  const oldest = photos[0]!['image_id'] as number;
+
+  await page.goto(baseURL);
+  await signInAsDemo(context);
+  await byTestId('main-tab-3').waitFor({ state: 'visible', timeout: 20_000 });
+  await byTestId('main-tab-3').click();
+  await page.getByText('我的简历').click();
+  await byTestId('actor-view-edit').waitFor({ state: 'visible', timeout: 10_000 });
+  await byTestId('actor-view-edit').click();
+  await byTestId('actor-edit-tab-2').click();
+  await byTestId('actor-edit-title').getByText('我的照片墙').waitFor();
+
+  // The oldest photo is the last of the wall, under the fold and under the button.
+  const tile = byTestId('actor-edit-pages').getByTestId(`photo-item-${oldest}`);
+  const button = await byTestId('actor-edit-action').boundingBox();
+  for (let turn = 0; turn < 20; turn++) {
+    const box = await tile.boundingBox().catch(() => null);
+    if (box && button && box.y + box.height <= button.y) break;
+    await page.mouse.move(200, 500);
+    await page.mouse.wheel(0, 300);
+    await page.waitForTimeout(250);
+  }
+  const box = await tile.boundingBox();
+  if (!box || !button || box.y + box.height > button.y) {
+    throw new Error(`the last photo can't be scrolled clear of the button: ${JSON.stringify(box)}`);
+  }
+  await screenshot('resume-editor-wall-scrolled');
+  await tile.click();
+  await page.getByText('设为封面', { exact: true }).click();
+  await tile.getByTestId('cover-badge').waitFor({ timeout: 10_000 });
+  const end = Date.now() + 10_000;
+  while (resume.cover_image_id !== oldest) {
+    if (Date.now() > end) throw new Error(`the cover stayed ${String(resume.cover_image_id)}`);
+    await page.waitForTimeout(200);
+  }
+
+  // Its large view flies out of the tile onto black, and back into it.
+  await tile.click();
+  await page.getByText('查看大图', { exact: true }).click();
+  await byTestId('photo-view-hero').waitFor({ state: 'attached', timeout: 5_000 });
+  await screenshot('resume-editor-photo-flight');
+  await byTestId('photo-view-hero').waitFor({ state: 'detached', timeout: 5_000 });
+  await page.waitForTimeout(300);
+  await screenshot('resume-editor-photo-large');
+  await byTestId('photo-view-back').click();
+  await byTestId('photo-view-hero').waitFor({ state: 'attached', timeout: 5_000 });
+  await byTestId('MVPhotoViewPage').waitFor({ state: 'detached', timeout: 5_000 });
+  await tile.waitFor({ state: 'visible' });
+});
+
+test("the résumé view's tabs swipe", async (context) => {
+  const { page, baseURL, byTestId, screenshot } = context;
+  const swipe = await touchScreen(page);
+  await page.goto(baseURL);
+  await signInAsDemo(context);
+  await byTestId('main-tab-3').waitFor({ state: 'visible', timeout: 20_000 });
+  await byTestId('main-tab-3').click();
+  await page.getByText('我的简历').click();
+  await byTestId('actor-view-facts').first().waitFor({ state: 'visible', timeout: 10_000 });
+  await swipe(swipeLeft.from, swipeLeft.to);
+  await indicatorUnder(context, 'actor-view-indicator', 'actor-view-tab-1');
+  await byTestId('photo-item-1').waitFor({ state: 'visible' });
+  await screenshot('resume-view-swiped-photos');
+  await swipe(swipeLeft.from, swipeLeft.to);
+  await indicatorUnder(context, 'actor-view-indicator', 'actor-view-tab-2');
+  await swipe(swipeRight.from, swipeRight.to);
+  await swipe(swipeRight.from, swipeRight.to);
+  await indicatorUnder(context, 'actor-view-indicator', 'actor-view-tab-0');
+  await byTestId('actor-view-facts').first().waitFor({ state: 'visible' });
+});
