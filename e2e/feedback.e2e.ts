@@ -87,8 +87,9 @@ test('the feedback tab: booking an interview time, the badge after it, and the a
   const full = page.getByText('(已满)', { exact: false });
   if ((await full.count()) !== 2)
     throw new Error('the full and the overbooked times are not both full');
-  await full.first().click();
-  await byTestId('list-selection-confirm').click();
+  // Both are disabled, so the taps go through by force: they must change nothing.
+  await full.first().click({ force: true });
+  await byTestId('list-selection-confirm').click({ force: true });
   await page.waitForTimeout(300);
   if ((await page.evaluate(() => fetch('/__control/last_body?path=/api/v1/actor/interview'))).ok) {
     throw new Error('a full time was booked');

@@ -317,6 +317,7 @@ export function MVActorViewPage({ userId, hashId }: { userId: number; hashId?: s
             contentPosition="top center"
             transition={300}
             style={[StyleSheet.absoluteFill, { top: insets.top }]}
+            accessibilityLabel="简历封面"
           />
         ) : null}
       </Animated.View>

@@ -193,9 +193,7 @@ describe('the filter sheet from the board', () => {
     await settle();
     fireEvent.press(screen.getByText('题材'));
     await settle();
-    expect(screen.getByTestId('crew-filter-tab-2').props.accessibilityState).toEqual({
-      selected: true,
-    });
+    expect(screen.getByTestId('crew-filter-tab-2')).toBeSelected();
     fireEvent.press(screen.getByText('古装'));
     fireEvent.press(screen.getByText('完成'));
     await act(() => new Promise((resolve) => setTimeout(resolve, 600)));

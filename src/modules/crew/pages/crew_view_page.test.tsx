@@ -92,6 +92,12 @@ async function openPage(answer: [number, unknown] = [200, crewJson()], refId: un
   return view;
 }
 
+/** A tap on the roles tab, whose page is out of reach of screen readers until then. */
+async function openRoles() {
+  fireEvent.press(screen.getByTestId('crew-tab-1'));
+  await settle();
+}
+
 describe('the crew page', () => {
   it('shows the header, the badge of the role count and the four information cards', async () => {
     await openPage();
@@ -119,11 +125,15 @@ describe('the crew page', () => {
 
   it('says so when the crew has no roles', async () => {
     await openPage([200, crewJson({ roles: [] })]);
+    expect(screen.queryByText('没有角色信息\n请联络剧组了解具体信息')).toBeNull();
+    await openRoles();
     expect(screen.getByText('没有角色信息\n请联络剧组了解具体信息')).toBeTruthy();
+    expect(screen.queryByText('<script>x</script>一段旅程')).toBeNull();
   });
 
   it('draws a role without age or picture without them', async () => {
     await openPage();
+    await openRoles();
     const first = screen.getByTestId('crew-role-71');
     const second = screen.getByTestId('crew-role-72');
     expect(within(first).getByText('18-25岁')).toBeTruthy();
@@ -156,6 +166,7 @@ describe('the crew page', () => {
 describe('delivering from the page', () => {
   it('asks first, delivers, shows 已投递 with the message and closes the other roles', async () => {
     await openPage();
+    await openRoles();
     mock.onPost('/crew/delivery').replyOnce(201, {});
     fireEvent.press(within(screen.getByTestId('role-deliver-71')).getByText('投递'));
     await settle();
@@ -171,6 +182,7 @@ describe('delivering from the page', () => {
 
   it('sends nothing when the question is cancelled', async () => {
     await openPage();
+    await openRoles();
     fireEvent.press(within(screen.getByTestId('role-deliver-71')).getByText('投递'));
     await settle();
     fireEvent.press(screen.getByText('取消'));
@@ -181,6 +193,7 @@ describe('delivering from the page', () => {
 
   it('shows the refusal and offers the role again; the other role waits meanwhile', async () => {
     await openPage();
+    await openRoles();
     let answer: (value: [number, unknown]) => void = () => {};
     mock.onPost('/crew/delivery').replyOnce(() => new Promise((resolve) => (answer = resolve)));
     fireEvent.press(within(screen.getByTestId('role-deliver-71')).getByText('投递'));
@@ -201,6 +214,7 @@ describe('delivering from the page', () => {
       200,
       crewJson({ roles: [{ id: 71, name: '白露', sex: 1, delivery_status: 1 }] }),
     ]);
+    await openRoles();
     mock.onDelete('/crew/delivery').replyOnce(200, {});
     fireEvent.press(screen.getByTestId('role-delivered-71'));
     await settle();

@@ -169,7 +169,10 @@ export function MVFeedbackListPage() {
     <View style={styles.page} testID="MVFeedbackListPage">
       <SafeAreaView edges={['top']} style={styles.page}>
         <View style={styles.appBar}>
-          <Text style={MVTextStyle.style({ fontSize: 18, fontWeight: 600, color: BLACK })}>
+          <Text
+            style={MVTextStyle.style({ fontSize: 18, fontWeight: 600, color: BLACK })}
+            accessibilityRole="header"
+          >
             剧组反馈
           </Text>
         </View>

@@ -103,6 +103,7 @@ export function InfoItem({ field, bloc, focusNodes, onItemPressed, onNextPressed
     <MVTextInput
       ref={focusNode}
       testID={`value${field.key}`}
+      accessibilityLabel={field.name ?? field.key}
       style={[_kDefaultTextStyle, styles.input]}
       value={text}
       onChangeText={onChangeText}

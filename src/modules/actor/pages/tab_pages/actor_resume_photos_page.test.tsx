@@ -169,6 +169,8 @@ describe('the photo wall', () => {
     expect(push).toHaveBeenCalledWith('MVPhotoViewPage', {
       imageProvider: { uri: 'https://s/3.jpg' },
       heroTag: '3',
+      // The tile tapped is the wall's first.
+      label: '第1张照片',
     });
     await tap('删除', '取消');
     expect(remove).not.toHaveBeenCalled();
