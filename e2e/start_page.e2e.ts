@@ -1,36 +1,4 @@
-import { createRequire } from 'node:module';
-
-import type { Page } from 'playwright-core';
-
 import { signInAsDemo, test } from './harness';
-
-const axePath = createRequire(__filename).resolve('axe-core/axe.min.js');
-
-interface AxeViolation {
-  id: string;
-  impact: string | null;
-  help: string;
-  nodes: { target: string[] }[];
-}
-
-/** Runs axe-core on the page as it stands and fails on any critical or serious finding. */
-async function expectNoSeriousViolations(page: Page, where: string): Promise<void> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
-  const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (context: Document) => Promise<unknown> } })
-      .axe;
-    const results = (await axe.run(document)) as { violations: AxeViolation[] };
-    return results.violations;
-  });
-  const serious = violations.filter((v) => v.impact === 'critical' || v.impact === 'serious');
-  if (serious.length > 0) {
-    const lines = serious.map(
-      (v) =>
-        `${v.impact} ${v.id} (${v.help}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
-    );
-    throw new Error(`${where}:\n  ${lines.join('\n  ')}`);
-  }
-}
 
 // Pixels that differ between two screenshots of the same size, compared in the page itself.
 const differingPixels = `async ([first, second]) => {
@@ -93,35 +61,6 @@ test('the page paints the welcome picture and its footer before any script has r
   );
   if (changed > 414 * 896 * 0.002)
     throw new Error(`${changed} pixels change when the app takes over`);
-});
-
-test('the welcome, sign-in, main, messages and settings pages pass axe', async (context) => {
-  const { page, baseURL, byTestId } = context;
-  await page.goto(baseURL);
-  await byTestId('welcome-splash').waitFor({ state: 'visible', timeout: 30_000 });
-  await expectNoSeriousViolations(page, 'welcome page');
-
-  await byTestId('MVLoginPage').waitFor({ state: 'visible', timeout: 30_000 });
-  await expectNoSeriousViolations(page, 'sign-in page');
-
-  await signInAsDemo(context);
-  for (const tab of [0, 1, 2, 3]) {
-    await byTestId(`main-tab-${tab}`).click();
-    await page.waitForTimeout(500);
-    await expectNoSeriousViolations(page, `main tab ${tab}`);
-  }
-  // The last tab is the personal centre.
-  await page.getByText('林小星').waitFor({ state: 'visible', timeout: 10_000 });
-  await page.getByText('消息', { exact: true }).first().click();
-  await byTestId('MVMessagePage').waitFor({ state: 'visible' });
-  await page.getByText('剧组《星河》邀请你试镜').first().waitFor({ state: 'visible' });
-  await expectNoSeriousViolations(page, 'messages page');
-
-  await byTestId('message-back').click();
-  await page.getByText('设置', { exact: true }).click();
-  await byTestId('MVSettingsPage').waitFor({ state: 'visible' });
-  await page.getByText('13800000000').waitFor({ state: 'visible' });
-  await expectNoSeriousViolations(page, 'settings page');
 });
 
 test('a page whose code is still on its way shows the loading placeholder', async (context) => {

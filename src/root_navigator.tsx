@@ -1,6 +1,7 @@
 import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType, ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { BAR_WHITE, BLACK, rnColor } from './common/colors';
 import { MVTheme } from './common/theme';
@@ -69,11 +70,12 @@ const MVCrewViewPage = lazyPage(() =>
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // The sign-in forms open over the sign-in page as full-screen dialogs with a
-// plain bar that holds only their close control.
+// plain bar that holds only their close control: no title, not even an empty heading.
 const accountFormOptions = {
   headerShown: true,
   presentation: 'fullScreenModal',
   title: '',
+  headerTitle: () => null,
   headerShadowVisible: false,
   headerStyle: { backgroundColor: rnColor(BAR_WHITE) },
   headerTintColor: rnColor(BLACK),
@@ -138,7 +140,12 @@ export function RootNavigator({
         screenOptions={{ headerShown: false }}
         screenLayout={({ children, route }) => (
           <MVErrorBoundary resetKey={route.name === 'Home' ? homeKey : route.key}>
-            <PageStorageBucket>{children}</PageStorageBucket>
+            <PageStorageBucket>
+              {/* Each page is the main landmark while it is shown; the others are not drawn. */}
+              <View role="main" style={styles.page}>
+                {children}
+              </View>
+            </PageStorageBucket>
           </MVErrorBoundary>
         )}
       >
@@ -152,6 +159,8 @@ export function RootNavigator({
             name="MVResetPasswordPage"
             options={({ route }) => ({
               title: resetPasswordTitle(route.params?.type ?? MVResetPasswordType.forgotPassword),
+              // This form's bar does carry its title, as the bar's own heading.
+              headerTitle: undefined,
             })}
           >
             {({ route }) => (
@@ -227,3 +236,5 @@ export function RootNavigator({
     </NavigationContainer>
   );
 }
+
+const styles = StyleSheet.create({ page: { flex: 1 } });

@@ -107,7 +107,7 @@ describe('choosing the feedback tab', () => {
     await renderMain(ref);
     await act(async () => ref.current?.switchIndex(1));
     expect(readAll).toHaveBeenCalledTimes(1);
-    expect(tab(1)).toHaveProp('accessibilityState', { selected: true });
+    expect(tab(1)).toBeSelected();
   });
 });
 

@@ -3,6 +3,7 @@ import {
   type BottomTabBarProps,
   type BottomTabNavigationProp,
 } from '@react-navigation/bottom-tabs';
+import { useIsFocused } from '@react-navigation/native';
 import * as Linking from 'expo-linking';
 import {
   useCallback,
@@ -10,10 +11,11 @@ import {
   useImperativeHandle,
   useRef,
   useState,
+  type ReactNode,
   type Ref,
   type RefObject,
 } from 'react';
-import { BackHandler, Platform } from 'react-native';
+import { BackHandler, Platform, StyleSheet } from 'react-native';
 
 import { appBloc } from '@/blocs/application_bloc';
 import { MVConfig } from '@/common/config';
@@ -31,6 +33,7 @@ import { UMengUtil } from '@/utils/umeng_util';
 import { usePageView } from '@/utils/use_page_view';
 import { closeTopLayer } from '@/widgets/back_press';
 import { MVPopup } from '@/widgets/popup/mv_popup';
+import { MVTabPage } from '@/widgets/tab_bar';
 import { MVWebViewPage } from '@/widgets/web_view_page';
 import { MVMainTabBar, tabDescriptors, type MVTabDescriptor } from './main_page_tab_bar';
 
@@ -104,6 +107,15 @@ function MainTabBar({
     navigationRef.current = navigation as unknown as TabNavigation;
   }, [navigation, navigationRef]);
   return <MVMainTabBar items={items} index={state.index} onTap={onTap} />;
+}
+
+/** A tab's page, kept while another tab is shown: out of reach there. */
+function MainTabPage({ children }: { children: ReactNode }) {
+  return (
+    <MVTabPage shown={useIsFocused()} style={styles.fill}>
+      {children}
+    </MVTabPage>
+  );
 }
 
 /** The home of a signed-in actor: four tabs, and where app links and notification taps open. */
@@ -183,6 +195,7 @@ export function MVMainPage({ userBloc, ref }: { userBloc: UserBloc; ref?: Ref<MV
     <Tab.Navigator
       backBehavior="none"
       screenOptions={{ headerShown: false }}
+      screenLayout={({ children }) => <MainTabPage>{children}</MainTabPage>}
       tabBar={(props) => (
         <MainTabBar {...props} items={items} onTap={setIndex} navigationRef={tabNavigation} />
       )}
@@ -203,3 +216,5 @@ export function MVMainPage({ userBloc, ref }: { userBloc: UserBloc; ref?: Ref<MV
     </Tab.Navigator>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,8 +1,9 @@
-import { Platform, Pressable, StyleSheet, Text, View, type ColorValue } from 'react-native';
+import { Platform, StyleSheet, Text, View, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DARK_GREY, LIGHT_GREY, RED, rnColor, WHITE } from '@/common/colors';
 import { MVIcons } from '@/common/icons';
+import { MVTabBar } from '@/widgets/tab_bar';
 
 /** One tab of the main page's bar: glyphs of the app font and, for some tabs, a badge. */
 export interface MVTabDescriptor {
@@ -88,23 +89,19 @@ export function MVMainTabBar({
 }) {
   const insets = useSafeAreaInsets();
   return (
-    <View
+    <MVTabBar
+      tabs={items}
+      selectedIndex={index}
+      onSelect={onTap}
+      tabKey={(item) => item.title}
       style={[styles.bar, { paddingBottom: insets.bottom }]}
-      accessibilityRole="tablist"
+      tabStyle={styles.item}
       testID="main-tab-bar"
-    >
-      {items.map((item, position) => {
-        const selected = position === index;
+      tabTestID={(position) => `main-tab-${position}`}
+      renderTab={(item, _, selected) => {
         const color = selected ? SELECTED : UNSELECTED;
         return (
-          <Pressable
-            key={item.title}
-            style={styles.item}
-            onPress={() => onTap(position)}
-            accessibilityRole="tab"
-            accessibilityState={{ selected }}
-            testID={`main-tab-${position}`}
-          >
+          <>
             <TabItem
               glyph={selected ? item.activeIcon : item.icon}
               badge={item.badge}
@@ -113,10 +110,10 @@ export function MVMainTabBar({
             <Text style={[styles.label, { color }]} allowFontScaling={false} numberOfLines={1}>
               {item.title}
             </Text>
-          </Pressable>
+          </>
         );
-      })}
-    </View>
+      }}
+    />
   );
 }
 

@@ -43,7 +43,8 @@ function SnapShotBox({ snapKey, children }: { snapKey: SnapShotKey; children?: R
   );
   return createElement(
     ScrollView,
-    { style: { flex: 1 } },
+    // A tab stop of its own, so that a keyboard scrolls a card longer than the box.
+    { style: { flex: 1 }, focusable: true },
     // Not collapsable: the capture needs a real native view to draw.
     createElement(
       View,

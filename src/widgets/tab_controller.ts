@@ -1,3 +1,5 @@
+import { useEffect, useState } from 'react';
+
 type Listener = () => void;
 
 /**
@@ -60,4 +62,11 @@ export class TabController {
     this.positionListeners.add(fn);
     return () => this.positionListeners.delete(fn);
   }
+}
+
+/** The controller's selected index, drawn anew as it changes. */
+export function useTabIndex(controller: TabController): number {
+  const [index, setIndex] = useState(controller.index);
+  useEffect(() => controller.addListener(() => setIndex(controller.index)), [controller]);
+  return index;
 }

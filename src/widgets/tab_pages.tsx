@@ -14,7 +14,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import type { TabController } from './tab_controller';
+import { MVTabPage } from './tab_bar';
+import { useTabIndex, type TabController } from './tab_controller';
 
 const TAP_MOVE_MS = 250;
 
@@ -102,6 +103,7 @@ export function TabPages({
   const screen = useWindowDimensions();
   const [size, setSize] = useState({ width: screen.width, height: 0 });
   const pager = useRef<ScrollView>(null);
+  const shownIndex = useTabIndex(controller);
   // The page a tap is sliding to: the positions on the way there are not the user's.
   const target = useRef<number | null>(null);
   const width = size.width;
@@ -166,12 +168,13 @@ export function TabPages({
           }}
         >
           {/* As high as the pager, so that the page scrolls within it rather than grow past it. */}
-          <View
+          <MVTabPage
+            shown={index === shownIndex}
             style={{ width, height: size.height > 0 ? size.height : undefined }}
             testID={`tab${index}`}
           >
             {page}
-          </View>
+          </MVTabPage>
         </TabPageContext.Provider>
       ))}
     </ScrollView>

@@ -85,6 +85,7 @@ export function MVWebViewPage({
             MVTextStyle.style({ fontSize: 17, color: BLACK }),
             hideBack === true ? styles.leadingTitle : styles.centredTitle,
           ]}
+          accessibilityRole="header"
           testID="web-title"
         >
           {title ?? 'Loading..'}

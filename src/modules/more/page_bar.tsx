@@ -25,6 +25,7 @@ export function PageBar({
             color: BLACK,
             fontWeight: bold ? 700 : 400,
           })}
+          accessibilityRole="header"
         >
           {title}
         </Text>

@@ -43,7 +43,8 @@ import {
   listViewSectionForSettingData,
   ListViewSectionHeader,
 } from '@/widgets/setting_rows';
-import { TabController } from '@/widgets/tab_controller';
+import { MVTabBar } from '@/widgets/tab_bar';
+import { TabController, useTabIndex } from '@/widgets/tab_controller';
 
 // Twelve rows overflow the screen, so the list can reach its end by scrolling; the last page is short.
 const PAGE_SIZE = 12;
@@ -219,12 +220,17 @@ function OptionSamples() {
 const TABS = ['列表', '设置', '选项'] as const;
 
 function TabBar({ controller }: { controller: TabController }) {
-  const [selected, setSelected] = useState(controller.index);
-  useEffect(() => controller.addListener(() => setSelected(controller.index)), [controller]);
+  const selected = useTabIndex(controller);
   return (
-    <View style={styles.tabBar}>
-      {TABS.map((name, index) => (
-        <Pressable key={name} style={styles.tabCell} onPress={() => controller.animateTo(index)}>
+    <MVTabBar
+      tabs={TABS}
+      selectedIndex={selected}
+      onSelect={(index) => controller.animateTo(index)}
+      tabKey={(name) => name}
+      style={styles.tabBar}
+      tabStyle={styles.tabCell}
+      renderTab={(name, index, isSelected) => (
+        <>
           <QKTab
             index={index}
             tabController={controller}
@@ -232,27 +238,26 @@ function TabBar({ controller }: { controller: TabController }) {
               <Text
                 style={MVTextStyle.style({
                   fontSize: 15,
-                  fontWeight: index === selected ? 500 : 400,
-                  color: index === selected ? BLACK : MUTED_GREY,
+                  fontWeight: isSelected ? 500 : 400,
+                  color: isSelected ? BLACK : MUTED_GREY,
                 })}
               >
                 {name}
               </Text>
             }
           />
-          <View style={[styles.indicator, index === selected ? styles.indicatorOn : null]} />
-        </Pressable>
-      ))}
-    </View>
+          <View style={[styles.indicator, isSelected ? styles.indicatorOn : null]} />
+        </>
+      )}
+    />
   );
 }
 
 /** Development only: the list elements with sample data, one tab each. */
 export function DevListsGalleryPage() {
   const [controller] = useState(() => new TabController(TABS.length));
-  const [tab, setTab] = useState(controller.index);
+  const tab = useTabIndex(controller);
   const searches = useRef(0);
-  useEffect(() => controller.addListener(() => setTab(controller.index)), [controller]);
 
   // Each tap on the bar stands for a finished search: a keyword, then none again.
   const onSearchModeChanged = () => {

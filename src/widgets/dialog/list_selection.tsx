@@ -106,6 +106,8 @@ function ListSelectionView({ selection }: { selection: MVDialogContentListSelect
         <Pressable
           style={styles.confirm}
           onPress={() => selection.tapConfirm()}
+          accessibilityRole="button"
+          disabled={!hasSelected || isLoading}
           testID="list-selection-confirm"
         >
           {isLoading ? (
@@ -130,6 +132,8 @@ function ListSelectionView({ selection }: { selection: MVDialogContentListSelect
             key={index}
             style={styles.row}
             onPress={() => selection.tapMenu(menu)}
+            accessibilityRole="button"
+            disabled={!selectable(menu)}
             testID={`list-selection-row-${index}`}
           >
             <View style={styles.rowBody}>

@@ -20,6 +20,7 @@ import { MVAlertDialog } from '@/widgets/dialog/mv_alert_dialog';
 import { LoadingFailedWidget } from '@/widgets/loading_failed_widget';
 import { LoadingWidget } from '@/widgets/loading_widget';
 import { MVPopup } from '@/widgets/popup/mv_popup';
+import { MVTabBar } from '@/widgets/tab_bar';
 import { TabController } from '@/widgets/tab_controller';
 import {
   TabIndicator,
@@ -309,6 +310,7 @@ function ActorEditor({ bloc, initialIndex }: { bloc: ActorBloc; initialIndex: nu
             </Pressable>
             <Text
               style={MVTextStyle.style({ fontSize: 18, fontWeight: 600, color: BLACK })}
+              accessibilityRole="header"
               testID="actor-edit-title"
             >
               {header.title}
@@ -323,28 +325,27 @@ function ActorEditor({ bloc, initialIndex }: { bloc: ActorBloc; initialIndex: nu
               {header.desc}
             </Text>
           </Animated.View>
-          <View style={styles.tabBar}>
-            {_kPageDatas.map((page, tab) => (
-              <Pressable
-                key={page.tab}
-                style={styles.tab}
-                onPress={() => controller.animateTo(tab)}
-                onLayout={(event) => onTabLayout(tab)(event.nativeEvent.layout)}
-                accessibilityRole="tab"
-                accessibilityState={{ selected: tab === index }}
-                testID={`actor-edit-tab-${tab}`}
+          <MVTabBar
+            tabs={_kPageDatas}
+            selectedIndex={index}
+            onSelect={(tab) => controller.animateTo(tab)}
+            tabKey={(page) => page.tab}
+            style={styles.tabBar}
+            tabStyle={styles.tab}
+            tabTestID={(tab) => `actor-edit-tab-${tab}`}
+            onTabLayout={(tab, layout) => onTabLayout(tab)(layout)}
+            renderTab={(page, _, selected) => (
+              <Text
+                style={MVTextStyle.style({
+                  fontSize: 15,
+                  fontWeight: 500,
+                  color: selected ? RED : GREY,
+                })}
               >
-                <Text
-                  style={MVTextStyle.style({
-                    fontSize: 15,
-                    fontWeight: 500,
-                    color: tab === index ? RED : GREY,
-                  })}
-                >
-                  {page.tab}
-                </Text>
-              </Pressable>
-            ))}
+                {page.tab}
+              </Text>
+            )}
+          >
             <TabIndicator
               controller={controller}
               tabs={frames}
@@ -352,7 +353,7 @@ function ActorEditor({ bloc, initialIndex }: { bloc: ActorBloc; initialIndex: nu
               style={styles.indicator}
               testID="actor-edit-indicator"
             />
-          </View>
+          </MVTabBar>
         </Animated.View>
       </View>
       <SafeAreaView edges={['bottom']} style={styles.buttonBar}>

@@ -75,19 +75,26 @@ afterEach(() => {
 
 const settle = (ms = 400) => act(async () => void (await jest.advanceTimersByTimeAsync(ms)));
 
-async function openPage(answer: [number, unknown] = [200, crewJson()]) {
+async function openPage(answer: [number, unknown] = [200, crewJson()], refId: unknown = 7) {
   mock.onGet('/crew/7').replyOnce(...answer);
   const props = {
-    route: { key: 'crew-7', name: 'MVCrewViewPage', params: { refId: 7 } },
+    route: { key: 'crew-7', name: 'MVCrewViewPage', params: { refId } },
     navigation,
   } as unknown as ComponentProps<typeof MVCrewViewPage>;
-  render(
+  const view = render(
     <>
       <MVCrewViewPage {...props} />
       <ModalHost />
       <OverlayHost />
     </>,
   );
+  await settle();
+  return view;
+}
+
+/** A tap on the roles tab, whose page is out of reach of screen readers until then. */
+async function openRoles() {
+  fireEvent.press(screen.getByTestId('crew-tab-1'));
   await settle();
 }
 
@@ -118,11 +125,15 @@ describe('the crew page', () => {
 
   it('says so when the crew has no roles', async () => {
     await openPage([200, crewJson({ roles: [] })]);
+    expect(screen.queryByText('没有角色信息\n请联络剧组了解具体信息')).toBeNull();
+    await openRoles();
     expect(screen.getByText('没有角色信息\n请联络剧组了解具体信息')).toBeTruthy();
+    expect(screen.queryByText('<script>x</script>一段旅程')).toBeNull();
   });
 
   it('draws a role without age or picture without them', async () => {
     await openPage();
+    await openRoles();
     const first = screen.getByTestId('crew-role-71');
     const second = screen.getByTestId('crew-role-72');
     expect(within(first).getByText('18-25岁')).toBeTruthy();
@@ -132,6 +143,16 @@ describe('the crew page', () => {
     expect(within(first).getByText('女')).toBeTruthy();
     expect(within(second).getByText('男')).toBeTruthy();
   });
+
+  it.each([['七'], [1.5], [null]])(
+    'offers no retry for a page opened with the crew id %p',
+    async (refId) => {
+      await openPage(undefined, refId);
+      expect(screen.getByText('剧组加载出现错误')).toBeTruthy();
+      expect(screen.getByTestId('page-error')).toBeDisabled();
+      expect(mock.history.get).toHaveLength(0);
+    },
+  );
 
   it('shows the error page for a crew that can not be read, and its tap loads again', async () => {
     await openPage([200, { id: 'seven' }]);
@@ -145,6 +166,7 @@ describe('the crew page', () => {
 describe('delivering from the page', () => {
   it('asks first, delivers, shows 已投递 with the message and closes the other roles', async () => {
     await openPage();
+    await openRoles();
     mock.onPost('/crew/delivery').replyOnce(201, {});
     fireEvent.press(within(screen.getByTestId('role-deliver-71')).getByText('投递'));
     await settle();
@@ -160,6 +182,7 @@ describe('delivering from the page', () => {
 
   it('sends nothing when the question is cancelled', async () => {
     await openPage();
+    await openRoles();
     fireEvent.press(within(screen.getByTestId('role-deliver-71')).getByText('投递'));
     await settle();
     fireEvent.press(screen.getByText('取消'));
@@ -170,6 +193,7 @@ describe('delivering from the page', () => {
 
   it('shows the refusal and offers the role again; the other role waits meanwhile', async () => {
     await openPage();
+    await openRoles();
     let answer: (value: [number, unknown]) => void = () => {};
     mock.onPost('/crew/delivery').replyOnce(() => new Promise((resolve) => (answer = resolve)));
     fireEvent.press(within(screen.getByTestId('role-deliver-71')).getByText('投递'));
@@ -190,6 +214,7 @@ describe('delivering from the page', () => {
       200,
       crewJson({ roles: [{ id: 71, name: '白露', sex: 1, delivery_status: 1 }] }),
     ]);
+    await openRoles();
     mock.onDelete('/crew/delivery').replyOnce(200, {});
     fireEvent.press(screen.getByTestId('role-delivered-71'));
     await settle();
@@ -320,6 +345,23 @@ describe('the actions of the bar', () => {
     await settle();
     expect(screen.getByText('分享剧组信息')).toBeTruthy();
     expect(appBloc.findCrewInCache(7)?.shareLink).toBe('https://web.example/crew/7');
+  });
+
+  it('shares a crew opened for the second time with the link fetched the first time', async () => {
+    jest.spyOn(WechatUtil, 'isWechatInstalled', 'get').mockReturnValue(null);
+    const first = await openPage();
+    mock.onGet('/crew/7/share').replyOnce(200, { share_url: 'https://web.example/crew/7' });
+    fireEvent.press(screen.getByTestId('crew-share'));
+    await settle();
+    fireEvent.press(screen.getAllByTestId('share-cancel')[0]!);
+    await settle();
+    first.unmount();
+    // Reopened: shown from the cache, then the service's copy of the crew, which has no link.
+    await openPage();
+    fireEvent.press(screen.getByTestId('crew-share'));
+    await settle();
+    expect(screen.getByText('分享剧组信息')).toBeTruthy();
+    expect(toast).not.toHaveBeenCalledWith('抱歉，获取分享信息失败');
   });
 
   it('says the crew can not be shared when no link comes', async () => {

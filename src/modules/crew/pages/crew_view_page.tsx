@@ -34,6 +34,7 @@ import { MVLoading } from '@/widgets/loading';
 import { MVPageError } from '@/widgets/page_error';
 import { MVPopup } from '@/widgets/popup/mv_popup';
 import { showReportBlockSheet } from '@/widgets/dialog/report_block_sheet';
+import { MVTabBar, MVTabPage } from '@/widgets/tab_bar';
 import { tags } from '@/widgets/tags';
 import { CrewGrayLevelColors } from './crew_colors';
 import { LOCATION_ACTION, MVCrewViewBloc, type CrewInfoRow } from './crew_view_bloc';
@@ -130,7 +131,13 @@ function CrewHeader({
         />
       </Pressable>
       <View style={styles.headerFacts}>
-        <CrewTitle crew={crew} colors={colors} nameStyle={styles.crewName} style={styles.wrap} />
+        <CrewTitle
+          crew={crew}
+          colors={colors}
+          nameStyle={styles.crewName}
+          style={styles.wrap}
+          heading
+        />
         <View style={[styles.factBox, { backgroundColor: rnColor(colors.cardBackgroundColor) }]}>
           {tags(crewTags(crew), {
             tagColor: colors.tagTextColor,
@@ -151,6 +158,8 @@ function CrewHeader({
   );
 }
 
+const CREW_TAB_TITLES = ['介绍', '角色'] as const;
+
 function TabBar({
   index,
   roleNum,
@@ -169,18 +178,18 @@ function TabBar({
       fontWeight: selected ? 500 : 400,
     });
   return (
-    <View style={styles.tabBar}>
-      {['介绍', '角色'].map((title, tab) => (
-        <Pressable
-          key={title}
-          style={styles.tab}
-          onPress={() => onSelect(tab)}
-          accessibilityRole="tab"
-          accessibilityState={{ selected: index === tab }}
-          testID={`crew-tab-${tab}`}
-        >
+    <MVTabBar
+      tabs={CREW_TAB_TITLES}
+      selectedIndex={index}
+      onSelect={onSelect}
+      tabKey={(title) => title}
+      style={styles.tabBar}
+      tabStyle={styles.tab}
+      tabTestID={(tab) => `crew-tab-${tab}`}
+      renderTab={(title, tab, selected) => (
+        <>
           <View style={styles.tabLabel}>
-            <Text style={label(index === tab)}>{title}</Text>
+            <Text style={label(selected)}>{title}</Text>
             {tab === 1 ? (
               roleNum > 0 ? (
                 <View style={styles.badge} testID="crew-role-badge">
@@ -191,10 +200,10 @@ function TabBar({
               )
             ) : null}
           </View>
-          <View style={[styles.indicator, index === tab && styles.indicatorOn]} />
-        </Pressable>
-      ))}
-    </View>
+          <View style={[styles.indicator, selected && styles.indicatorOn]} />
+        </>
+      )}
+    />
   );
 }
 
@@ -398,7 +407,13 @@ export function MVCrewViewPage({ route, navigation }: Props) {
 
   let body;
   if (status === NetworkStatus.error) {
-    body = <MVPageError message="剧组加载出现错误" onTap={() => void bloc.loadCrew()} />;
+    // A page opened without a usable crew id has nothing a retry could load.
+    body = (
+      <MVPageError
+        message="剧组加载出现错误"
+        onTap={MVCrewViewBloc.isCrewId(bloc.refId) ? () => void bloc.loadCrew() : null}
+      />
+    );
   } else if (status === NetworkStatus.loaded && crew) {
     body = (
       <View style={styles.content}>
@@ -421,8 +436,12 @@ export function MVCrewViewPage({ route, navigation }: Props) {
           }
           style={styles.pager}
         >
-          <View style={{ width }}>{infoList}</View>
-          <View style={{ width }}>{roleList}</View>
+          <MVTabPage shown={tab === 0} style={{ width }}>
+            {infoList}
+          </MVTabPage>
+          <MVTabPage shown={tab === 1} style={{ width }}>
+            {roleList}
+          </MVTabPage>
         </ScrollView>
       </View>
     );

@@ -17,7 +17,7 @@ import { MVLoading } from '@/widgets/loading';
 import { MVPageError } from '@/widgets/page_error';
 import { canLoadMore, LOAD_MORE, NO_MORE, type PagedRow } from '@/widgets/paged_rows';
 import { MVPopup } from '@/widgets/popup/mv_popup';
-import { MVRefreshListView } from '@/widgets/refresh_list_view';
+import { loadMoreSettled, MVRefreshListView } from '@/widgets/refresh_list_view';
 import { feedbackOf, FEEDBACK_ROW, MVFeedbackListBloc } from './feedback_list_bloc';
 import { FeedbackCard, type FeedbackCardActions } from './widgets/feedback_card';
 import { selectInterviewTime, showInterviewContent } from './widgets/feedback_dialogs';
@@ -129,7 +129,9 @@ export function MVFeedbackListPage() {
 
   const onRefresh = useCallback(() => bloc.loadCrewFeedbackDatas(), [bloc]);
   const onLoadMore = useCallback(() => {
-    if (canLoadMore(bloc.crewFeedbackDatas.getValue())) bloc.switchCrewCreateLoadMore(true);
+    if (!canLoadMore(bloc.crewFeedbackDatas.getValue())) return;
+    bloc.switchCrewCreateLoadMore(true);
+    return loadMoreSettled(bloc.crewCreateLoadMore);
   }, [bloc]);
 
   let list;
@@ -167,7 +169,10 @@ export function MVFeedbackListPage() {
     <View style={styles.page} testID="MVFeedbackListPage">
       <SafeAreaView edges={['top']} style={styles.page}>
         <View style={styles.appBar}>
-          <Text style={MVTextStyle.style({ fontSize: 18, fontWeight: 600, color: BLACK })}>
+          <Text
+            style={MVTextStyle.style({ fontSize: 18, fontWeight: 600, color: BLACK })}
+            accessibilityRole="header"
+          >
             剧组反馈
           </Text>
         </View>

@@ -110,7 +110,7 @@ export function MVLoginPage() {
               {localizations.text('register')}
             </Text>
           </View>
-          <Text style={[MVTextStyle.largeText1, styles.welcome]}>
+          <Text style={[MVTextStyle.largeText1, styles.welcome]} accessibilityRole="header">
             {localizations.text('login.welcome')}
           </Text>
           {buildPhonePasswordFields({

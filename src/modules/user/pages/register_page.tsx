@@ -116,7 +116,9 @@ export function MVRegisterPage({ wechat }: { wechat?: JsonMap | null }) {
 
   const step1 = (
     <View>
-      <Text style={styles.stepTitle}>请选择您注册星幕的身份</Text>
+      <Text style={styles.stepTitle} accessibilityRole="header">
+        请选择您注册星幕的身份
+      </Text>
       <Pressable
         style={[styles.roleCard, { backgroundColor: rnColor(ACTOR_CARD) }]}
         onPress={() => chooseRole(AccountType.actor)}
@@ -135,7 +137,7 @@ export function MVRegisterPage({ wechat }: { wechat?: JsonMap | null }) {
   const step2 = (
     <View>
       {wechat ? <View style={styles.wechat}>{buildWechatUser(wechat)}</View> : null}
-      <Text style={[MVTextStyle.largeText1, styles.greeting]}>
+      <Text style={[MVTextStyle.largeText1, styles.greeting]} accessibilityRole="header">
         {`亲爱的${role}\n欢迎注册您的账号！`}
       </Text>
       <MVTextField
@@ -174,7 +176,9 @@ export function MVRegisterPage({ wechat }: { wechat?: JsonMap | null }) {
   const step3 = (
     <View style={styles.success}>
       {MVIcons.iconForColor(0xe6a5, 50, RED)}
-      <Text style={styles.successText}>{localizations.text('register.success')}</Text>
+      <Text style={styles.successText} accessibilityRole="header">
+        {localizations.text('register.success')}
+      </Text>
       <Pressable
         style={styles.successButton}
         onPress={() => void signIn()}

@@ -15,6 +15,8 @@ export interface PhotoItemProps {
   width: number;
   aspectRatio: number;
   isCover: boolean;
+  /** What screen readers call the picture: its place on the wall. */
+  label: string;
   heroTag?: string | null;
   onPress?: (() => void) | null;
   /**
@@ -25,6 +27,11 @@ export interface PhotoItemProps {
 }
 
 const placeholderColor = FIELD_GREY;
+
+/** A photo's name for screen readers: its place among the résumé's photos, from 0. */
+export function photoLabel(index: number): string {
+  return `第${index + 1}张照片`;
+}
 
 function smallAddress(photo: JsonMap): string | null {
   const resource = photo['resource'];
@@ -55,6 +62,7 @@ export const PhotoItem = memo(function PhotoItem({
   width,
   aspectRatio,
   isCover,
+  label,
   heroTag,
   onPress,
 }: PhotoItemProps) {
@@ -76,7 +84,12 @@ export const PhotoItem = memo(function PhotoItem({
       testID={`photo-item-${String(photo['image_id'])}`}
     >
       {thumb !== null && (
-        <Image source={{ uri: thumb }} style={StyleSheet.absoluteFill} contentFit="cover" />
+        <Image
+          source={{ uri: thumb }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          accessibilityLabel={label}
+        />
       )}
       {network !== null && (
         <Image
@@ -85,6 +98,7 @@ export const PhotoItem = memo(function PhotoItem({
           contentFit="cover"
           cachePolicy="disk"
           transition={200}
+          accessibilityLabel={label}
         />
       )}
       {!uploaded && (

@@ -25,6 +25,7 @@ import { heroes, type HeroRect, type HeroSource } from '@/widgets/hero';
 import { MVLoading } from '@/widgets/loading';
 import { MVPopup } from '@/widgets/popup/mv_popup';
 import { aspectRatioOf, photoSource } from '../../model/media_entry';
+import { photoLabel } from './photo_item';
 import { ZoomPager, type PhotoScale } from './zoom_pager';
 
 export type { PhotoScale } from './zoom_pager';
@@ -85,9 +86,10 @@ export function MVGalleryPhotoView({
         pointerEvents={hero.phase === 'open' ? 'auto' : 'none'}
       >
         <ZoomPager
-          pages={pages.map((photo) => ({
+          pages={pages.map((photo, index) => ({
             uri: photoSource(photo) ?? '',
             aspectRatio: aspectRatioOf(photo),
+            label: photoLabel(index),
           }))}
           initialIndex={currentIndex}
           width={screen.width}
@@ -130,6 +132,7 @@ export function MVGalleryPhotoView({
         {pages.length >= 2 && (
           <Text
             style={[MVTextStyle.style({ color: WHITE, fontSize: 17 }), styles.counter]}
+            pointerEvents="none"
             testID="gallery-counter"
           >
             {`${currentIndex + 1}/${pages.length}`}
@@ -148,6 +151,8 @@ export interface MVPhotoViewPageProps {
   initialScale?: PhotoScale | null;
   basePosition?: { x: number; y: number } | null;
   heroTag?: string | null;
+  /** What screen readers call the picture; left out, it is read as decoration. */
+  label?: string | null;
 }
 
 /** Resolves with the decoded picture behind the provider. */
@@ -309,6 +314,7 @@ export function MVPhotoViewPage({
   initialScale,
   basePosition,
   heroTag,
+  label,
 }: MVPhotoViewPageProps) {
   const screen = useWindowDimensions();
   const background = rnColor(backgroundDecoration?.color ?? BLACK);
@@ -322,7 +328,7 @@ export function MVPhotoViewPage({
       />
       <View style={[styles.single, hero.phase !== 'open' && styles.hidden]}>
         <ZoomPager
-          pages={[{ uri }]}
+          pages={[{ uri, label: label ?? '' }]}
           initialIndex={0}
           width={screen.width}
           height={screen.height}

@@ -20,6 +20,8 @@ export interface ZoomPage {
   uri: string;
   /** Width ÷ height when known beforehand; otherwise read from the loaded picture. */
   aspectRatio?: number | null;
+  /** What screen readers call the picture; left out, it is read as decoration. */
+  label?: string;
 }
 
 interface Props {
@@ -106,6 +108,7 @@ function PageView({
           style={StyleSheet.absoluteFill}
           contentFit="contain"
           cachePolicy="disk"
+          accessibilityLabel={page.label ?? ''}
           onLoad={onLoad}
           onError={() => setLoaded(true)}
         />

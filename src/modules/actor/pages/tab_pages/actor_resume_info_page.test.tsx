@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet, TextInput } from 'react-native';
 
 import { MVLocalizations } from '@/common/localizations';
@@ -91,6 +91,23 @@ describe('the form', () => {
     expect(screen.getByText('86/60/88')).toBeTruthy();
     expect(screen.getByText('请填写真实的院校名称')).toBeTruthy();
     expect(screen.queryByTestId('audit-name')).toBeNull();
+  });
+
+  it("names each input by its row's title: typing into the one so named fills that row", async () => {
+    const bloc = await openForm();
+    const typed: [string, string, string | number][] = [
+      ['name', '苏小满', '苏小满'],
+      ['weight', '48', 48],
+      ['famous', '《夜航》', '《夜航》'],
+    ];
+    for (const [key, text] of typed) {
+      // The first text of a row is its title.
+      const title = within(screen.getByTestId(`info-item-${key}`)).getAllByText(/./)[0]!;
+      fireEvent.changeText(screen.getByLabelText(String(title.props.children)), text);
+    }
+    for (const [key, , stored] of typed) expect(info(bloc)[key]).toBe(stored);
+    const inputs = screen.UNSAFE_getAllByType(TextInput);
+    expect(inputs.filter((input) => !input.props.accessibilityLabel)).toHaveLength(0);
   });
 
   it('keeps what was typed when a picked value redraws the rows', async () => {

@@ -26,7 +26,7 @@ import { MVPopup } from '@/widgets/popup/mv_popup';
 import { TabPageScrollView } from '@/widgets/tab_pages';
 import type { ActorBloc } from '../../bloc/actor_bloc';
 import { aspectRatioOf, photoSource, storedPhotos } from '../../model/media_entry';
-import { PhotoItem } from '../photos/photo_item';
+import { PhotoItem, photoLabel } from '../photos/photo_item';
 import { confirmDeletion, listOf, usePublications } from '../resume_media_ui';
 import { WaterfallFlowDelegate, waterfallTileWidth } from '../photos/waterfall_flow_delegate';
 
@@ -82,7 +82,7 @@ async function addAssets(bloc: ActorBloc): Promise<void> {
 }
 
 /** The actions on a tile of the editor's wall, by the state of its upload. */
-async function onEditTile(bloc: ActorBloc, entry: JsonMap): Promise<void> {
+async function onEditTile(bloc: ActorBloc, entry: JsonMap, label: string): Promise<void> {
   const sheet = new MVAlertDialog();
   const source = photoSource(entry);
   // Any failed upload may be tried again: a refused or cut-off post is as worth retrying as a text failure.
@@ -110,6 +110,7 @@ async function onEditTile(bloc: ActorBloc, entry: JsonMap): Promise<void> {
         NavigatorUtil.pushPage('MVPhotoViewPage', {
           imageProvider: { uri: source },
           heroTag: String(entry['image_id']),
+          label,
         });
       }
       break;
@@ -176,7 +177,7 @@ export function MVActorResumePhotosPage({ bloc, editMode = false }: MVActorResum
 
   const onTile = (entry: JsonMap) => {
     if (editMode) {
-      void onEditTile(bloc, entry);
+      void onEditTile(bloc, entry, photoLabel((shown ?? []).indexOf(entry)));
       return;
     }
     const photos = shown ?? [];
@@ -212,6 +213,7 @@ export function MVActorResumePhotosPage({ bloc, editMode = false }: MVActorResum
                   aspectRatio={aspectRatioOf(entry)}
                   heroTag={id}
                   isCover={showsCover && coverId !== null && entry['image_id'] === coverId}
+                  label={photoLabel(index)}
                   onPress={() => onTile(entry)}
                   revision={revision}
                 />

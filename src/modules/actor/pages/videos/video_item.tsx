@@ -109,13 +109,19 @@ export function VideoItem({ video, editMode, onPlay, onEdit, onDelete, onRetry }
   return (
     <View style={styles.tile} testID={`video-item-${String(video['video_id'])}`}>
       {thumbAddress !== null ? (
-        <Image source={{ uri: thumbAddress }} style={StyleSheet.absoluteFill} contentFit="cover" />
+        <Image
+          source={{ uri: thumbAddress }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          accessibilityLabel={name}
+        />
       ) : cover !== null ? (
         <Image
           source={{ uri: cover }}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           cachePolicy="disk"
+          accessibilityLabel={name}
         />
       ) : null}
       <BottomShade opacity={0.6} style={styles.shade} />

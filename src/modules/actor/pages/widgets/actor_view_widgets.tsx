@@ -1,17 +1,19 @@
-import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { BLACK, GREY, RED, WHITE, rnColor } from '@/common/colors';
+import { BLACK, DARK_GREY, GREY, RED, WHITE, rnColor } from '@/common/colors';
 import { MVTextStyle } from '@/common/styles';
 import { BottomShade } from '@/widgets/bottom_shade';
 import { xLine } from '@/widgets/lines';
-import type { TabController } from '@/widgets/tab_controller';
+import { MVTabBar } from '@/widgets/tab_bar';
+import { useTabIndex, type TabController } from '@/widgets/tab_controller';
 import { TabIndicator, useTabFrames } from '@/widgets/tab_pages';
 import type { ActorResume, InfoDisplayItem } from '../../model/actor_resume';
 
 export const VIEW_TAB_TITLES = ['简历', '照片墙', '视频'] as const;
 
 const ROW_PARTS = 4;
+// Bold for real: the medium weight of the other titles looks like the value's in the browser.
+const _kFactTitleStyle = MVTextStyle.style({ color: DARK_GREY, fontSize: 14, fontWeight: 700 });
 
 /** The share of the row each fact takes: a quarter each, the last one the rest. */
 export function factColumnParts(count: number): number[] {
@@ -28,8 +30,13 @@ export function MVActorViewListInfo({ items }: { items: readonly InfoDisplayItem
       <View style={styles.factRow}>
         {items.map((item, index) => (
           <View key={item.title} style={[styles.fact, { flex: parts[index] }]}>
-            <Text style={MVTextStyle.textBold14}>{item.title}</Text>
-            <Text style={[MVTextStyle.textNormal14, styles.factData]}>{item.data ?? ''}</Text>
+            <Text style={_kFactTitleStyle}>{item.title}</Text>
+            <Text
+              style={[MVTextStyle.textNormal14, styles.factData]}
+              testID={`actor-view-fact-${item.title}`}
+            >
+              {item.data ?? ''}
+            </Text>
           </View>
         ))}
       </View>
@@ -50,32 +57,30 @@ export function nameBarHeight(withTabs: boolean): number {
 }
 
 function ViewTabBar({ controller }: { controller: TabController }) {
-  const [index, setIndex] = useState(controller.index);
-  useEffect(() => controller.addListener(() => setIndex(controller.index)), [controller]);
+  const index = useTabIndex(controller);
   const { frames, onTabLayout } = useTabFrames(VIEW_TAB_TITLES.length);
   return (
-    <View style={styles.tabBar}>
-      {VIEW_TAB_TITLES.map((title, tab) => (
-        <Pressable
-          key={title}
-          style={styles.tab}
-          onPress={() => controller.animateTo(tab)}
-          onLayout={(event) => onTabLayout(tab)(event.nativeEvent.layout)}
-          accessibilityRole="tab"
-          accessibilityState={{ selected: tab === index }}
-          testID={`actor-view-tab-${tab}`}
+    <MVTabBar
+      tabs={VIEW_TAB_TITLES}
+      selectedIndex={index}
+      onSelect={(tab) => controller.animateTo(tab)}
+      tabKey={(title) => title}
+      style={styles.tabBar}
+      tabStyle={styles.tab}
+      tabTestID={(tab) => `actor-view-tab-${tab}`}
+      onTabLayout={(tab, layout) => onTabLayout(tab)(layout)}
+      renderTab={(title, _, selected) => (
+        <Text
+          style={MVTextStyle.style({
+            fontSize: 15,
+            fontWeight: selected ? 500 : 400,
+            color: selected ? BLACK : GREY,
+          })}
         >
-          <Text
-            style={MVTextStyle.style({
-              fontSize: 15,
-              fontWeight: tab === index ? 500 : 400,
-              color: tab === index ? BLACK : GREY,
-            })}
-          >
-            {title}
-          </Text>
-        </Pressable>
-      ))}
+          {title}
+        </Text>
+      )}
+    >
       <TabIndicator
         controller={controller}
         tabs={frames}
@@ -83,7 +88,7 @@ function ViewTabBar({ controller }: { controller: TabController }) {
         style={styles.indicator}
         testID="actor-view-indicator"
       />
-    </View>
+    </MVTabBar>
   );
 }
 
@@ -106,6 +111,7 @@ export function MVActorViewNameBarWidget({
         <Text
           style={[MVTextStyle.style({ color: WHITE, fontSize: 22, fontWeight: 600 }), styles.half]}
           numberOfLines={1}
+          accessibilityRole="header"
           testID="actor-view-name"
         >
           {name}

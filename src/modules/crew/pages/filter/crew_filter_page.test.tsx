@@ -160,9 +160,7 @@ describe('opening', () => {
   ])('from %s', (_case, initialIndex, focused, tab) => {
     open({ initialIndex });
     expect(screen.getByTestId('crew-filter-search').props.autoFocus).toBe(focused);
-    expect(screen.getByTestId(`crew-filter-tab-${tab}`).props.accessibilityState).toEqual({
-      selected: true,
-    });
+    expect(screen.getByTestId(`crew-filter-tab-${tab}`)).toBeSelected();
   });
 
   it('before the filters came: the search field and the loading state', () => {

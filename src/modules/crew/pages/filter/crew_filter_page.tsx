@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { DARK_GREY, LIGHT_GREY, MUTED_GREY, RED, rnColor, WHITE } from '@/common/colors';
@@ -7,7 +7,8 @@ import { xLine } from '@/widgets/lines';
 import { MVLoading } from '@/widgets/loading';
 import { QKTab } from '@/widgets/qk_tab';
 import { ListViewSectionHeader } from '@/widgets/setting_rows';
-import { TabController } from '@/widgets/tab_controller';
+import { MVTabBar } from '@/widgets/tab_bar';
+import { TabController, useTabIndex } from '@/widgets/tab_controller';
 import { TabPages, TabPageScrollView } from '@/widgets/tab_pages';
 import { CrewFilterGroupOptions, CrewFilterOptions, filterStorageKey } from './filter_options';
 import type { CrewFilter, FilterSelections } from './model/crew_filter';
@@ -70,8 +71,7 @@ function TabPage({
 }
 
 function TabBar({ filters, controller }: { filters: CrewFilter[]; controller: TabController }) {
-  const [selected, setSelected] = useState(controller.index);
-  useEffect(() => controller.addListener(() => setSelected(controller.index)), [controller]);
+  const selected = useTabIndex(controller);
   return (
     <ScrollView
       horizontal
@@ -79,22 +79,22 @@ function TabBar({ filters, controller }: { filters: CrewFilter[]; controller: Ta
       style={styles.tabBar}
       contentContainerStyle={styles.tabBarContent}
     >
-      {filters.map((filter, index) => (
-        <Pressable
-          key={filterStorageKey(filter)}
-          testID={`crew-filter-tab-${index}`}
-          accessibilityRole="tab"
-          accessibilityState={{ selected: index === selected }}
-          style={styles.tab}
-          onPress={() => controller.animateTo(index)}
-        >
+      <MVTabBar
+        tabs={filters}
+        selectedIndex={selected}
+        onSelect={(index) => controller.animateTo(index)}
+        tabKey={(filter) => filterStorageKey(filter)}
+        style={styles.tabRow}
+        tabStyle={styles.tab}
+        tabTestID={(index) => `crew-filter-tab-${index}`}
+        renderTab={(filter, index, isSelected) => (
           <QKTab
             index={index}
             tabController={controller}
             text={
               <Text
                 style={
-                  index === selected
+                  isSelected
                     ? MVTextStyle.textMedium15
                     : [MVTextStyle.unselectedTextMedium15, { color: rnColor(MUTED_GREY) }]
                 }
@@ -103,9 +103,45 @@ function TabBar({ filters, controller }: { filters: CrewFilter[]; controller: Ta
               </Text>
             }
           />
-        </Pressable>
-      ))}
+        )}
+      />
     </ScrollView>
+  );
+}
+
+/** The tab bar over the tab pages; made once the filters are known, on the tab asked for. */
+function FilterTabs({
+  filters,
+  initialIndex,
+  page,
+}: {
+  filters: CrewFilter[];
+  initialIndex: number | null;
+  page: { filtersSelections: FilterSelections };
+}) {
+  const [controller] = useState(
+    () =>
+      new TabController(
+        filters.length,
+        Math.min(Math.max(0, initialIndex ?? 0), Math.max(0, filters.length - 1)),
+      ),
+  );
+  return (
+    <>
+      <TabBar filters={filters} controller={controller} />
+      <TabPages
+        controller={controller}
+        pages={filters.map((filter, index) => (
+          <TabPageScrollView
+            key={filterStorageKey(filter)}
+            contentContainerStyle={styles.tabPage}
+            testID={`crew-filter-page-${index}`}
+          >
+            <TabPage filter={filter} page={page} />
+          </TabPageScrollView>
+        ))}
+      />
+    </>
   );
 }
 
@@ -121,13 +157,6 @@ export function MVCrewFilterPage({
   close,
 }: Props) {
   const keywords = useRef(initialKeywords);
-  const [controller] = useState(
-    () =>
-      new TabController(
-        filters?.length ?? 0,
-        Math.min(Math.max(0, initialIndex ?? 0), Math.max(0, (filters?.length ?? 1) - 1)),
-      ),
-  );
   const [searchText, setSearchText] = useState(initialKeywords ?? '');
   // The tab pages write into the map the sheet was given.
   const [page] = useState(() => ({ filtersSelections }));
@@ -167,21 +196,7 @@ export function MVCrewFilterPage({
             {MVLoading.loading({ size: 30 })}
           </View>
         ) : (
-          <>
-            <TabBar filters={filters} controller={controller} />
-            <TabPages
-              controller={controller}
-              pages={filters.map((filter, index) => (
-                <TabPageScrollView
-                  key={filterStorageKey(filter)}
-                  contentContainerStyle={styles.tabPage}
-                  testID={`crew-filter-page-${index}`}
-                >
-                  <TabPage filter={filter} page={page} />
-                </TabPageScrollView>
-              ))}
-            />
-          </>
+          <FilterTabs filters={filters} initialIndex={initialIndex} page={page} />
         )}
       </View>
       <View style={styles.footer}>
@@ -211,6 +226,7 @@ const styles = StyleSheet.create({
   filterArea: { height: FILTER_AREA_HEIGHT },
   tabBar: { height: TAB_BAR_HEIGHT, flexGrow: 0 },
   tabBarContent: { paddingHorizontal: 6 },
+  tabRow: { flexDirection: 'row' },
   tab: { paddingHorizontal: 10, justifyContent: 'center' },
   fill: { flex: 1 },
   tabPage: { paddingHorizontal: 16, paddingTop: 6 },

@@ -14,6 +14,7 @@ describe('the crew cover in the photo viewer', () => {
       minScale: { fit: 'contained', factor: 1 },
       initialScale: { fit: 'contained', factor: 1 },
       basePosition: { x: 0, y: 0 },
+      label: '剧组封面',
     });
   });
 

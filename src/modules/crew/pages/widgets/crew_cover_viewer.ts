@@ -30,5 +30,6 @@ export function crewCoverViewer(cover: unknown, screenHeight: number): MVPhotoVi
     initialScale: tall ? covered : contained,
     // The viewer moves a picture down for a positive y, which brings its top into view.
     basePosition: tall ? { x: 0, y: 1 } : { x: 0, y: 0 },
+    label: '剧组封面',
   };
 }

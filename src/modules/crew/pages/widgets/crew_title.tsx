@@ -9,15 +9,22 @@ export function CrewTitle({
   colors,
   nameStyle,
   style,
+  heading = false,
 }: {
   crew: Crew;
   colors: CrewGrayLevelColors;
   nameStyle?: TextStyle;
   style?: ViewStyle;
+  /** The name is the title of the page it stands on. */
+  heading?: boolean;
 }) {
   return (
     <View style={[styles.row, style]}>
-      <Text style={[colors.subjectTheme.body, nameStyle]} numberOfLines={2}>
+      <Text
+        style={[colors.subjectTheme.body, nameStyle]}
+        numberOfLines={2}
+        accessibilityRole={heading ? 'header' : undefined}
+      >
         {crew.name ?? ''}
       </Text>
       <Text style={colors.typeTheme.body}>{crew.typeName ?? ''}</Text>
