@@ -317,6 +317,9 @@ describe('the tabs and the collapsing header', () => {
     'on tab page %d, a tap on the own cover leads to the editor’s photo wall',
     async (page) => {
       await openPage([200, resumeJson()], 1);
+      // Only the tab page shown can be reached; the others are hidden from touch and readers.
+      fireEvent.press(screen.getByTestId(`actor-view-tab-${page}`));
+      await settle();
       fireEvent.press(screen.getByTestId(`actor-view-cover-tap-${page}`));
       await settle();
       fireEvent.press(screen.getByText('重新设置简历封面'));
