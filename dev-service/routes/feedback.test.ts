@@ -107,7 +107,9 @@ describe('interview times', () => {
   it('are offered by every crew that can invite, each time of a crew on the board', async () => {
     const inviting = state.store.crews.filter((crew) => crew.is_delivery && crew.roles.length > 0);
     for (const crew of inviting) {
-      const times = (await api('GET', `/crew/interview/${crew.id}`)).json<Record<string, number>[]>();
+      const times = (await api('GET', `/crew/interview/${crew.id}`)).json<
+        Record<string, number>[]
+      >();
       const free = times.filter((time) => time.interview_num! < time.interview_num_limit!);
       expect({ crew: crew.id, free: free.length > 0 }).toEqual({ crew: crew.id, free: true });
       for (const time of free) expect(time.interview_time! * 1000).toBeGreaterThan(NOW);
