@@ -32,7 +32,7 @@ serveUntilStopped({ onSmsCode, crewAnswers: demoCrewDelays }, (service) => {
   console.log(
     `  Reviewers pass a submitted résumé ${seconds(demoCrewDelays.reviewMs)} s later (sign in again ` +
       `or reload to see it), and a crew invites each delivery to an interview ` +
-      `${seconds(demoCrewDelays.inviteMs)} s later.`,
+      `${seconds(demoCrewDelays.inviteMs)} s later (pull the feedback list down or reload to see it).`,
   );
   console.log('  The SMS codes of registrations and password resets are printed here.');
   console.log('  Press Ctrl+C to stop.');
