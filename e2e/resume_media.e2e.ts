@@ -114,7 +114,10 @@ test("the new actor's photos and videos: uploads, retry, cover, gallery, player 
     await text('设为封面').click();
     await app.locator(`[data-testid="${chosenId}"] [data-testid="cover-badge"]`).waitFor();
 
-    // Deleting one saves the rest.
+    // Deleting one saves the rest: the wall scrolled back to its top, out from under the header.
+    await app.mouse.move(200, 600);
+    await app.mouse.wheel(0, -3_000);
+    await app.waitForTimeout(500);
     await tiles().first().click();
     await text('删除').last().click();
     await text('确认删除该图片？').waitFor();
