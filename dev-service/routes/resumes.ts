@@ -186,6 +186,7 @@ export const resumes: RouteModule = (app, ctx) => {
         // A submission: the résumé and its owner are under review from now on.
         resume.info['verify_status'] = 1;
         user.verify_status = 1;
+        ctx.crewsAtWork?.resumeSubmitted(user.user_id);
         return shownResume(originOf(request), resume);
       }
       applySave(resume, user, request.body);

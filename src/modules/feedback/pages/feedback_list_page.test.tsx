@@ -375,6 +375,22 @@ describe('the interview-time dialog', () => {
     expect(within(card(7).getByTestId('feedback-pick-time')).getByText('选取时间')).toBeTruthy();
   });
 
+  it.each([
+    ['offers no times', 200, [], '当前剧组没有包含面试时间，请联系星幕管理员'],
+    ['fails to answer', 500, { message: '服务内部错误' }, '请求面试时间失败，请重试'],
+  ])('says why no time dialog opens when the crew %s', async (_, code, body, message) => {
+    await openWith([delivery(7, 40)]);
+    mock.onGet('/crew/interview/7').reply(code, body);
+    await pickTime(7);
+    expect(toast).toHaveBeenCalledWith(message);
+    expect(screen.queryByText('选择面试时间')).toBeNull();
+    // The tap is answered, and the invitation can ask again.
+    await pickTime(7);
+    const asked = mock.history.get!.filter((request) => request.url === '/crew/interview/7');
+    expect(asked).toHaveLength(2);
+    expect(toast.mock.calls.filter(([text]) => text === message)).toHaveLength(2);
+  });
+
   it('books for the crew whose times it shows when two invitations were pressed at once', async () => {
     await openWith([delivery(7, 40), delivery(8, 40)]);
     let answerSeven: (value: [number, unknown]) => void = () => {};
