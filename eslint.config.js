@@ -14,4 +14,24 @@ module.exports = defineConfig([
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
+  {
+    files: ['src/**/*.tsx'],
+    ignores: ['src/widgets/text_field.tsx', '**/*.test.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['TextInput'],
+              allowTypeImports: true,
+              message:
+                'Use MVTextInput (src/widgets/text_field.tsx): it draws no browser focus ring.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

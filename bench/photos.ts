@@ -1,26 +1,37 @@
-// `npm run bench:photos`: nine pictures of 5 MB picked at once on the résumé's photo
-// wall go through the real ActorBloc of the browser build to the stand-in store,
-// against nine bare posts of the same bytes (side by side) in the same run; then
-// the photo wall scrolls 300 photos against a plain two-column list of the same
-// images. Prints the wall-time ratio (target below 1.2) and the frame-time ratio
-// (target below 1.3).
-import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+// `npm run bench:photos`: nine camera photos picked at once on the résumé's photo wall
+// go through the real ActorBloc of the browser build to the stand-in store, against
+// nine bare posts of the same files in the same run, both timed in the page from the
+// files' arrival; then the photo wall scrolls 300 photos against a plain two-column
+// list of the same images. Prints the upload-time ratio (target below 1.2), the
+// longest main-thread task while the photos are picked and sent (below 100 ms), the
+// stand-in's longest stall meanwhile (below 50 ms) and the frame-time ratio (below 1.3).
+import { statSync } from 'node:fs';
 
 import type { Browser, Page } from 'playwright-core';
 
 import { demoToken } from '../dev-service/test_support';
 import { keepNames, measureScroll, median, origin, runBench, smoke } from './browser_bench';
+import { cameraPhotos } from './camera_photos';
+import {
+  isStorePost,
+  longestStallMs,
+  longestTaskMs,
+  pageTiming,
+  recordPageTiming,
+} from './page_timing';
 
 const pictureCount = smoke ? 3 : 9;
-const pictureBytes = (smoke ? 0.2 : 5) * 1024 * 1024;
+// A 12-megapixel phone camera's size; the smoke run's photos are small.
+const photoSize = smoke ? { width: 1024, height: 768 } : { width: 4032, height: 3024 };
 const wallPhotos = smoke ? 30 : 300;
-const rounds = smoke ? 1 : 3;
+const uploadRounds = smoke ? 1 : 7;
+const scrollRounds = smoke ? 1 : 3;
 const uploadTarget = 1.2;
+const longTaskTargetMs = 100;
+const stallTargetMs = 50;
 const scrollTarget = 1.3;
 const stepPx = 300;
+const pictureBucket = 'pictures';
 // The actor who has no résumé yet: each round starts from the seed again.
 const NEW_ACTOR = { phone: '13800000001', userId: 2 };
 
@@ -32,64 +43,114 @@ async function post(path: string, body: object = {}): Promise<void> {
   });
 }
 
-async function signedInPage(browser: Browser): Promise<Page> {
+async function signedInPage(browser: Browser): Promise<{ page: Page; access: string }> {
   const token = await demoToken(origin, NEW_ACTOR.phone);
   const context = await browser.newContext({
     viewport: { width: 414, height: 896 },
   });
   await context.addInitScript(keepNames);
+  await context.addInitScript(recordPageTiming);
   await context.addInitScript(
     (stored) => localStorage.setItem('token', `s:${stored}`),
     JSON.stringify(token),
   );
-  return context.newPage();
+  return { page: await context.newPage(), access: String(token['access_token']) };
 }
 
-/** From the pick to the save that carries every picture, through the app's photo wall. */
-async function appUpload(browser: Browser, files: string[]): Promise<number> {
+interface UploadRound {
+  /** From the files' arrival in the page to the store's last answer. */
+  storedMs: number;
+  /** From the files' arrival to the save that carries every picture leaving the page. */
+  savedMs: number;
+  longestTaskMs: number;
+  stallMs: number;
+}
+
+/** The round's figures from the page's own notes; `saved` picks the request that saves. */
+async function timedRound(
+  page: Page,
+  stallMs: number,
+  saved: ((url: string, method: string, body: string | null) => boolean) | null,
+): Promise<UploadRound> {
+  const timing = await pageTiming(page);
+  const arrival = timing.arrivals[0];
+  if (arrival === undefined) throw new Error('the picked files never arrived in the page');
+  const answers = timing.requests
+    .filter((request) => isStorePost(request, pictureBucket) && request.sentAt >= arrival)
+    .map((request) => request.endAt ?? Number.NaN);
+  if (answers.length !== pictureCount || answers.some(Number.isNaN))
+    throw new Error(`${answers.length} of ${pictureCount} store posts were answered`);
+  const stored = Math.max(...answers);
+  const save = saved
+    ? timing.requests.find((request) => saved(request.url, request.method, request.body))
+    : undefined;
+  if (saved && !save) throw new Error('no save carried every picture');
+  const savedAt = save?.sentAt ?? stored;
+  return {
+    storedMs: stored - arrival,
+    savedMs: savedAt - arrival,
+    longestTaskMs: longestTaskMs(timing, arrival, savedAt),
+    stallMs,
+  };
+}
+
+/** The pick through the app's photo wall, to the save that carries every picture. */
+async function appUpload(browser: Browser, files: string[]): Promise<UploadRound> {
   await post('/__control/reset');
-  const page = await signedInPage(browser);
+  const { page } = await signedInPage(browser);
   try {
     await page.goto(`${origin}/`);
     await page.locator('[data-testid="MVActorEditPage"]').waitFor({ timeout: 30_000 });
     await page.locator('[data-testid="actor-edit-tab-2"]').click();
     const chooser = page.waitForEvent('filechooser');
     await page.locator('[data-testid="add-photos"]').click();
-    const saved = page.waitForRequest(
-      (request) =>
-        request.url().endsWith(`/api/v1/user/resume/${NEW_ACTOR.userId}`) &&
-        request.method() !== 'GET' &&
-        ((request.postDataJSON() as { photos?: unknown[] } | null)?.photos?.length ?? 0) ===
-          files.length,
-      { timeout: 120_000 },
+    const resume = `/api/v1/user/resume/${NEW_ACTOR.userId}`;
+    const [, stallMs] = await longestStallMs(async () => {
+      await (await chooser).setFiles(files);
+      await page.waitForFunction(
+        ({ resume, count }) =>
+          (
+            globalThis as unknown as {
+              __pageTiming: { requests: { url: string; method: string; body: string | null }[] };
+            }
+          ).__pageTiming.requests.some(
+            (request) =>
+              request.url.endsWith(resume) &&
+              request.method !== 'GET' &&
+              request.body !== null &&
+              ((JSON.parse(request.body) as { photos?: unknown[] }).photos?.length ?? 0) === count,
+          ),
+        { resume, count: files.length },
+        { timeout: 120_000, polling: 50 },
+      );
+    });
+    return await timedRound(
+      page,
+      stallMs,
+      (url, method, body) =>
+        url.endsWith(resume) &&
+        method !== 'GET' &&
+        body !== null &&
+        ((JSON.parse(body) as { photos?: unknown[] }).photos?.length ?? 0) === files.length,
     );
-    const start = Date.now();
-    await (await chooser).setFiles(files);
-    await saved;
-    return Date.now() - start;
   } finally {
     await page.context().close();
   }
 }
 
-/** The same files posted bare to the store at once, each under a fresh policy. */
-async function bareUpload(browser: Browser, files: string[]): Promise<number> {
-  const page = await signedInPage(browser);
+/** The same files posted bare to the store at once as they arrive, each under a fresh policy. */
+async function bareUpload(browser: Browser, files: string[]): Promise<UploadRound> {
+  await post('/__control/reset');
+  const { page, access } = await signedInPage(browser);
   try {
     await page.goto(`${origin}/treaty.html`);
-    await page.evaluate(() => {
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.multiple = true;
-      input.id = 'bench-pictures';
-      document.body.appendChild(input);
-    });
-    await page.setInputFiles('#bench-pictures', files);
-    const token = await demoToken(origin, NEW_ACTOR.phone);
-    return await page.evaluate(
-      async ({ api, access }) => {
-        const input = document.getElementById('bench-pictures') as HTMLInputElement;
-        const chosen = [...(input.files ?? [])];
+    await page.evaluate(
+      ({ api, access }) => {
+        const input = document.createElement('input');
+        input.type = 'file';
+        input.multiple = true;
+        input.id = 'bench-pictures';
+        document.body.appendChild(input);
         const postOne = async (file: File, index: number) => {
           const answer = await fetch(`${api}/upload/policy`, {
             headers: { authorization: `Bearer ${access}` },
@@ -103,20 +164,30 @@ async function bareUpload(browser: Browser, files: string[]): Promise<number> {
           body.append('callback', policy['callback']!);
           body.append('success_action_status', '200');
           body.append('file', file, file.name);
-          return new Promise<void>((done, fail) => {
-            const xhr = new XMLHttpRequest();
-            xhr.open('POST', policy['host']!);
-            xhr.onload = () => (xhr.status === 200 ? done() : fail(new Error(`${xhr.status}`)));
-            xhr.onerror = () => fail(new Error('bare post failed'));
-            xhr.send(body);
-          });
+          const xhr = new XMLHttpRequest();
+          xhr.open('POST', policy['host']!);
+          xhr.send(body);
         };
-        const start = performance.now();
-        await Promise.all(chosen.map(postOne));
-        return performance.now() - start;
+        input.addEventListener('change', () => [...(input.files ?? [])].forEach(postOne));
       },
-      { api: `${origin}/api/v1`, access: String(token['access_token']) },
+      { api: `${origin}/api/v1`, access },
     );
+    const [, stallMs] = await longestStallMs(async () => {
+      await page.setInputFiles('#bench-pictures', files);
+      await page.waitForFunction(
+        ({ count }) => {
+          const posts = (
+            globalThis as unknown as {
+              __pageTiming: { requests: { method: string; endAt: number | null }[] };
+            }
+          ).__pageTiming.requests.filter((request) => request.method === 'POST');
+          return posts.length === count && posts.every((request) => request.endAt !== null);
+        },
+        { count: files.length },
+        { timeout: 120_000, polling: 50 },
+      );
+    });
+    return await timedRound(page, stallMs, null);
   } finally {
     await page.context().close();
   }
@@ -127,7 +198,7 @@ async function scrollFrames(
   browser: Browser,
   list: 'wall' | 'bare',
 ): Promise<{ meanFrameMs: number; maxMounted: number }> {
-  const page = await signedInPage(browser);
+  const { page } = await signedInPage(browser);
   try {
     const bare = list === 'bare' ? '&list=bare' : '';
     await page.goto(`${origin}/?dev=MVResumePhotosDevPage&photos=${wallPhotos}${bare}`);
@@ -146,43 +217,68 @@ async function scrollFrames(
 }
 
 runBench('bench:photos', async ({ browser }) => {
-  const folder = mkdtempSync(join(tmpdir(), 'mv-bench-photos-'));
-  try {
-    const files = Array.from({ length: pictureCount }, (_, index) => {
-      const path = join(folder, `photo-${index + 1}.jpg`);
-      writeFileSync(path, randomBytes(pictureBytes));
-      return path;
-    });
-    const app: number[] = [];
-    const bare: number[] = [];
-    for (let round = 0; round < rounds; round++) {
-      bare.push(await bareUpload(browser, files));
-      app.push(await appUpload(browser, files));
-    }
-    const uploadRatio = median(app) / median(bare);
-    console.log(
-      `  ${pictureCount} pictures of ${(pictureBytes / 1024 / 1024).toFixed(1)} MB: ` +
-        `through the wall ${median(app).toFixed(0)} ms, bare posts ${median(bare).toFixed(0)} ms, ` +
-        `ratio ${uploadRatio.toFixed(2)} (target < ${uploadTarget})`,
-    );
-
-    const wall: number[] = [];
-    const plain: number[] = [];
-    let mounted = 0;
-    for (let round = 0; round < rounds; round++) {
-      plain.push((await scrollFrames(browser, 'bare')).meanFrameMs);
-      const figures = await scrollFrames(browser, 'wall');
-      wall.push(figures.meanFrameMs);
-      mounted = Math.max(mounted, figures.maxMounted);
-    }
-    const scrollRatio = median(wall) / median(plain);
-    console.log(
-      `  ${wallPhotos} photos scrolled: wall ${median(wall).toFixed(2)} ms a frame, ` +
-        `plain list ${median(plain).toFixed(2)} ms, ratio ${scrollRatio.toFixed(2)} ` +
-        `(target < ${scrollTarget}); at most ${mounted} tiles drawn at once`,
-    );
-    return uploadRatio < uploadTarget && scrollRatio < scrollTarget;
-  } finally {
-    rmSync(folder, { recursive: true, force: true });
+  const files = await cameraPhotos(pictureCount, photoSize.width, photoSize.height);
+  const sizes = files.map((file) => statSync(file).size / 1024 / 1024);
+  // Warm-up: the first posts pay for the store's connection and the page's first start.
+  if (!smoke) {
+    await bareUpload(browser, files);
+    await appUpload(browser, files);
   }
+  const app: UploadRound[] = [];
+  const bare: UploadRound[] = [];
+  const ratios: number[] = [];
+  for (let round = 0; round < uploadRounds; round++) {
+    const appFirst = round % 2 === 1;
+    const first = appFirst ? await appUpload(browser, files) : await bareUpload(browser, files);
+    const second = appFirst ? await bareUpload(browser, files) : await appUpload(browser, files);
+    const [viaApp, viaBare] = appFirst ? [first, second] : [second, first];
+    app.push(viaApp);
+    bare.push(viaBare);
+    ratios.push(viaApp.savedMs / viaBare.storedMs);
+    console.log(
+      `  round ${round + 1} (${appFirst ? 'app' : 'bare'} first): app stored ${viaApp.storedMs.toFixed(0)} ms, ` +
+        `saved ${viaApp.savedMs.toFixed(0)} ms (longest task ${viaApp.longestTaskMs.toFixed(0)} ms, ` +
+        `stand-in stall ${viaApp.stallMs.toFixed(0)} ms); bare stored ${viaBare.storedMs.toFixed(0)} ms ` +
+        `(longest task ${viaBare.longestTaskMs.toFixed(0)} ms, stand-in stall ${viaBare.stallMs.toFixed(0)} ms); ` +
+        `ratio ${ratios[round]!.toFixed(2)}`,
+    );
+  }
+  const uploadRatio = median(ratios);
+  const longestTask = Math.max(...app.map((round) => round.longestTaskMs));
+  const longestStall = Math.max(...app.map((round) => round.stallMs));
+  console.log(
+    `  ${pictureCount} photos of ${photoSize.width}x${photoSize.height}, ` +
+      `${Math.min(...sizes).toFixed(1)}-${Math.max(...sizes).toFixed(1)} MB, median of ${uploadRounds} rounds: ` +
+      `app from arrival to the store's last answer ${median(app.map((r) => r.storedMs)).toFixed(0)} ms, ` +
+      `to the save ${median(app.map((r) => r.savedMs)).toFixed(0)} ms; bare posts ` +
+      `${median(bare.map((r) => r.storedMs)).toFixed(0)} ms; ratio app/bare ${uploadRatio.toFixed(2)} ` +
+      `(target < ${uploadTarget})`,
+  );
+  console.log(
+    `  longest main-thread task while picking and uploading ${longestTask.toFixed(0)} ms ` +
+      `(target < ${longTaskTargetMs}); the stand-in's longest stall ${longestStall.toFixed(0)} ms ` +
+      `(target < ${stallTargetMs})`,
+  );
+
+  const wall: number[] = [];
+  const plain: number[] = [];
+  let mounted = 0;
+  for (let round = 0; round < scrollRounds; round++) {
+    plain.push((await scrollFrames(browser, 'bare')).meanFrameMs);
+    const figures = await scrollFrames(browser, 'wall');
+    wall.push(figures.meanFrameMs);
+    mounted = Math.max(mounted, figures.maxMounted);
+  }
+  const scrollRatio = median(wall) / median(plain);
+  console.log(
+    `  ${wallPhotos} photos scrolled: wall ${median(wall).toFixed(2)} ms a frame, ` +
+      `plain list ${median(plain).toFixed(2)} ms, ratio ${scrollRatio.toFixed(2)} ` +
+      `(target < ${scrollTarget}); at most ${mounted} tiles drawn at once`,
+  );
+  return (
+    uploadRatio < uploadTarget &&
+    longestTask < longTaskTargetMs &&
+    longestStall < stallTargetMs &&
+    scrollRatio < scrollTarget
+  );
 });

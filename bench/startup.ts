@@ -1,8 +1,9 @@
 // `npm run bench:startup`: cold loads of the browser build and of a blank Expo app
 // (bench/blank, exported with the same node_modules) in the same run, both served by
 // the stand-in, under a fast-3G network and a 4x slower CPU. Prints the median first
-// contentful paint, the time the largest paint shows (the welcome picture in the app)
-// and the compressed bytes until then and until the welcome page has taken over.
+// contentful paint, the time the largest paint shows (the welcome picture in the app),
+// the time the app's own page shows against the blank app's first render, and the
+// compressed bytes until then and until the welcome page has taken over.
 // MV_BENCH_SMOKE=1 loads each once and asserts nothing.
 import { execFileSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
@@ -16,7 +17,13 @@ import { keepNames, median, origin, port, runBench, smoke } from './browser_benc
 const runs = smoke ? 1 : Number(process.env.MV_BENCH_RUNS ?? 5);
 const blankRoot = join(tmpdir(), `mv-bench-blank-${port}`);
 
-const goals = { fcpRatio: 2, pictureRatio: 2.5, bytesToWelcome: 600 * 1024 };
+const goals = {
+  fcpRatio: 2,
+  pictureRatio: 2.5,
+  readyRatio: 2,
+  bytesToOwnPage: 300 * 1024,
+  bytesToWelcome: 600 * 1024,
+};
 
 // Chrome DevTools' "Fast 3G" preset and the CPU slow-down of Lighthouse's mobile run.
 const network = {
@@ -142,6 +149,7 @@ runBench('bench:startup', async ({ browser }) => {
     const base = summarise(yardstick);
     const fcpRatio = mine.fcpMs / base.fcpMs;
     const pictureRatio = mine.largestPaintMs / base.largestPaintMs;
+    const readyRatio = mine.readyMs / base.readyMs;
     console.log(
       `bench:startup: ${runs} cold load(s) each, fast 3G (${network.latency} ms, ` +
         `${kb(network.downloadThroughput)}/s), CPU ${cpuSlowdown}x slower; medians:`,
@@ -153,13 +161,13 @@ runBench('bench:startup', async ({ browser }) => {
       `  welcome picture shows    app ${ms(mine.largestPaintMs)}   blank's largest paint ${ms(base.largestPaintMs)}   ratio ${pictureRatio.toFixed(2)} (goal ≤ ${goals.pictureRatio})`,
     );
     console.log(
-      `  the app's own page shows app ${ms(mine.readyMs)}   blank ${ms(base.readyMs)} (seen by polling, so a little late)`,
+      `  the app's own page shows app ${ms(mine.readyMs)}   blank's first render ${ms(base.readyMs)}   ratio ${readyRatio.toFixed(2)} (goal ≤ ${goals.readyRatio}; both seen by polling, so a little late)`,
     );
     console.log(
       `  compressed bytes until the welcome picture   app ${kb(mine.bytesToLargestPaint)}   blank ${kb(base.bytesToLargestPaint)}`,
     );
     console.log(
-      `  compressed bytes until the welcome page      app ${kb(mine.bytesToReady)}   blank ${kb(base.bytesToReady)} (goal < ${kb(goals.bytesToWelcome)})`,
+      `  compressed bytes until the welcome page      app ${kb(mine.bytesToReady)}   blank ${kb(base.bytesToReady)} (goals < ${kb(goals.bytesToOwnPage)} and < ${kb(goals.bytesToWelcome)})`,
     );
     if (smoke) {
       console.log('  (one load each: a smoke run, the goals are not checked)');
@@ -168,6 +176,8 @@ runBench('bench:startup', async ({ browser }) => {
     return (
       fcpRatio <= goals.fcpRatio &&
       pictureRatio <= goals.pictureRatio &&
+      readyRatio <= goals.readyRatio &&
+      mine.bytesToReady < goals.bytesToOwnPage &&
       mine.bytesToReady < goals.bytesToWelcome
     );
   } finally {

@@ -1,6 +1,7 @@
 // `npm run bench:upload`: a 100 MB video and a 15 MB picture go through the
 // upload blocs of the browser build to the stand-in store, and the same bytes
-// go up in a bare POST of the same form to the same store in the same run.
+// go up in a bare POST of the same form to the same store in the same run, both
+// timed by the page's own notes from the file handed over to the store's answer.
 // Prints the time ratio and the growth of the JavaScript heap during the
 // blocs' uploads.
 import { randomBytes } from 'node:crypto';
@@ -12,6 +13,7 @@ import type { CDPSession, Page } from 'playwright-core';
 
 import { demoToken, signedVideoForm, type FormFields } from '../dev-service/test_support';
 import { keepNames, median, origin, runBench, smoke } from './browser_bench';
+import { isStorePost, pageTiming, recordPageTiming } from './page_timing';
 
 const videoBytes = (smoke ? 2 : 100) * 1024 * 1024;
 const pictureBytes = (smoke ? 1 : 15) * 1024 * 1024;
@@ -20,9 +22,12 @@ const ratioTarget = 1.15;
 const heapTargetMb = 20;
 const api = `${origin}/api/v1`;
 
+const buckets = { picture: 'pictures', video: 'videos' } as const;
+
 interface TimedUpload {
   ok: boolean;
   text: string;
+  /** From the file handed over to the store's answer, by the page's own notes. */
   storedMs: number;
   doneMs: number;
   progressEvents: number;
@@ -74,15 +79,25 @@ async function heldToken(page: Page): Promise<string> {
   return token.access_token;
 }
 
-/** One XMLHttpRequest of the form with the picked file, timed in the page. */
-function barePost(
+/** How long after `start` the store answered the page's last post to the bucket of `which`. */
+async function storedAfter(page: Page, which: 'picture' | 'video', start: number): Promise<number> {
+  const answers = (await pageTiming(page)).requests
+    .filter((request) => isStorePost(request, buckets[which]) && request.sentAt >= start)
+    .map((request) => request.endAt ?? Number.NaN);
+  if (answers.length === 0 || answers.some(Number.isNaN))
+    throw new Error(`the store never answered the ${which}`);
+  return Math.max(...answers) - start;
+}
+
+/** One XMLHttpRequest of the form with the picked file. */
+async function barePost(
   page: Page,
   which: 'picture' | 'video',
   form: { url: string; fields: FormFields },
-) {
-  return page.evaluate(
+): Promise<{ status: number; ms: number }> {
+  const { status, start } = await page.evaluate(
     ({ which, url, fields }) =>
-      new Promise<{ status: number; ms: number }>((done, fail) => {
+      new Promise<{ status: number; start: number }>((done, fail) => {
         const file = (globalThis as unknown as { __benchFiles: Record<string, File> }).__benchFiles[
           which
         ]!;
@@ -92,16 +107,17 @@ function barePost(
         body.append('file', file, file.name);
         const xhr = new XMLHttpRequest();
         xhr.open('POST', url);
-        xhr.onload = () => done({ status: xhr.status, ms: performance.now() - start });
+        xhr.onload = () => done({ status: xhr.status, start });
         xhr.onerror = () => fail(new Error(`bare post of the ${which} failed`));
         xhr.send(body);
       }),
     { which, ...form },
   );
+  return { status, ms: await storedAfter(page, which, start) };
 }
 
-function blocUpload(page: Page, which: 'picture' | 'video') {
-  return page.evaluate((which) => {
+async function blocUpload(page: Page, which: 'picture' | 'video'): Promise<TimedUpload> {
+  const { start, upload } = await page.evaluate(async (which) => {
     const hook = (
       globalThis as unknown as {
         __mvUploadBench: Record<'uploadImage' | 'uploadVideo', (file: File) => Promise<unknown>>;
@@ -110,14 +126,18 @@ function blocUpload(page: Page, which: 'picture' | 'video') {
     const file = (globalThis as unknown as { __benchFiles: Record<string, File> }).__benchFiles[
       which
     ]!;
-    return (which === 'picture' ? hook.uploadImage(file) : hook.uploadVideo(file)) as Promise<{
+    const start = performance.now();
+    const upload = (await (which === 'picture'
+      ? hook.uploadImage(file)
+      : hook.uploadVideo(file))) as {
       ok: boolean;
       text: string;
-      storedMs: number;
       doneMs: number;
       progressEvents: number;
-    }>;
+    };
+    return { start, upload };
   }, which);
+  return { ...upload, storedMs: upload.ok ? await storedAfter(page, which, start) : Number.NaN };
 }
 
 /** The largest JS heap seen while `work` runs, against the heap after a collection before it. */
@@ -160,6 +180,7 @@ runBench('bench:upload', async ({ service, browser }) => {
     viewport: { width: 414, height: 896 },
   });
   await context.addInitScript(keepNames);
+  await context.addInitScript(recordPageTiming);
   // Both sides upload as the demo actor: the page starts with his stored token (the
   // browser's store is localStorage, texts tagged "s:"), the bare side sends it.
   const token = await demoToken(service.url);

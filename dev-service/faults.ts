@@ -5,7 +5,11 @@ export type Fault =
   | { kind: 'drop' }
   /** The request is served as usual, then its answer is lost on the way back. */
   | { kind: 'lose' }
-  | { kind: 'delay'; ms: number };
+  | { kind: 'delay'; ms: number }
+  /** Answered at once, from the store as it is then, but the answer goes out `ms` later. */
+  | { kind: 'hold'; ms: number };
+
+type Slow = Extract<Fault, { kind: 'delay' | 'hold' }>;
 
 export interface FaultRule {
   /** Requests whose path starts with this are affected. */
@@ -18,8 +22,9 @@ export interface FaultRule {
 }
 
 /**
- * Fault switches. A delay holds a request and lets it go on (so it combines
- * with the other kinds); of the other kinds the oldest matching rule wins.
+ * Fault switches. A delay holds a request and lets it go on, a hold lets it be
+ * answered and keeps the answer back (so both combine with the other kinds); of
+ * the other kinds the oldest matching rule wins.
  */
 export class FaultSwitches {
   private rules: FaultRule[] = [];
@@ -40,14 +45,16 @@ export class FaultSwitches {
   take(
     path: string,
     method = 'GET',
-  ): { delayMs: number; fault: Exclude<Fault, { kind: 'delay' }> | null } {
+  ): { delayMs: number; holdMs: number; fault: Exclude<Fault, Slow> | null } {
     let delayMs = 0;
-    let terminal: Exclude<Fault, { kind: 'delay' }> | null = null;
+    let holdMs = 0;
+    let terminal: Exclude<Fault, Slow> | null = null;
     for (const rule of this.rules) {
       if (!matches(path, rule.prefix)) continue;
       if (rule.method !== undefined && rule.method !== method) continue;
-      if (rule.fault.kind === 'delay') {
-        delayMs += rule.fault.ms;
+      if (rule.fault.kind === 'delay' || rule.fault.kind === 'hold') {
+        if (rule.fault.kind === 'delay') delayMs += rule.fault.ms;
+        else holdMs += rule.fault.ms;
         rule.remaining -= 1;
       } else if (terminal === null) {
         terminal = rule.fault;
@@ -55,7 +62,7 @@ export class FaultSwitches {
       }
     }
     this.rules = this.rules.filter((rule) => rule.remaining > 0);
-    return { delayMs, fault: terminal };
+    return { delayMs, holdMs, fault: terminal };
   }
 }
 

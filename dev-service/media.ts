@@ -1,7 +1,6 @@
 import { closeSync, openSync, readFileSync, readSync } from 'node:fs';
 import { join } from 'node:path';
-
-import Jimp from 'jimp-compact';
+import { Worker } from 'node:worker_threads';
 
 /** The pictures and videos the fixtures name, served as they are. */
 export const mediaDir = join(__dirname, 'fixtures', 'media');
@@ -9,43 +8,80 @@ export const mediaDir = join(__dirname, 'fixtures', 'media');
 /** The width of the small picture the store makes of every stored picture. */
 const smallWidth = 300;
 
-/** A smaller copy of a picture, as JPEG; null when the bytes are no picture the store can read. */
-export async function smallPicture(bytes: Buffer): Promise<Buffer | null> {
-  try {
-    const image = await Jimp.read(bytes);
-    if (image.bitmap.width > smallWidth) image.resize(smallWidth, Jimp.AUTO);
-    return await image.quality(80).getBufferAsync(Jimp.MIME_JPEG);
-  } catch {
-    return null;
+/** What the store makes of a stored picture besides its small copy. */
+export interface SmallCopy {
+  /** The picture's mean colour, "#RRGGBB". */
+  averageColour: string;
+}
+
+/**
+ * Smaller JPEG copies of stored pictures, each made once on a thread of its own and
+ * written to the given file; bytes that are no picture the store can read are
+ * remembered as such.
+ */
+export class SmallPictures {
+  private worker: Worker | null = null;
+  private lastId = 0;
+  private readonly waiting = new Map<number, (made: SmallCopy | null) => void>();
+  private readonly made = new Map<string, Promise<SmallCopy | null>>();
+
+  /** Once `target` holds the small copy of the picture at `source`, its colour; null for no picture. */
+  copy(source: string, target: string): Promise<SmallCopy | null> {
+    let made = this.made.get(source);
+    if (!made) {
+      made = this.ask(source, target);
+      this.made.set(source, made);
+    }
+    return made;
+  }
+
+  /** New bytes at `source`: its next copy is made again. */
+  forget(source?: string): void {
+    if (source === undefined) this.made.clear();
+    else this.made.delete(source);
+  }
+
+  async close(): Promise<void> {
+    const worker = this.worker;
+    this.worker = null;
+    this.settleAll();
+    await worker?.terminate();
+  }
+
+  private ask(source: string, target: string): Promise<SmallCopy | null> {
+    return new Promise((settle) => {
+      this.lastId += 1;
+      this.waiting.set(this.lastId, settle);
+      this.thread().postMessage({ id: this.lastId, source, target, width: smallWidth });
+    });
+  }
+
+  private thread(): Worker {
+    if (this.worker) return this.worker;
+    const worker = new Worker(join(__dirname, 'small_picture_worker.js'));
+    // The service's own end closes it; an idle copier keeps no process alive.
+    worker.unref();
+    worker.on('message', ({ id, colour }: { id: number; colour: string | null }) => {
+      this.waiting.get(id)?.(colour === null ? null : { averageColour: colour });
+      this.waiting.delete(id);
+    });
+    worker.on('error', () => {
+      this.worker = null;
+      this.made.clear();
+      this.settleAll();
+    });
+    this.worker = worker;
+    return worker;
+  }
+
+  private settleAll(): void {
+    for (const settle of this.waiting.values()) settle(null);
+    this.waiting.clear();
   }
 }
 
 export function mediaFile(name: string): Buffer {
   return readFileSync(join(mediaDir, name));
-}
-
-/** A picture's mean colour as "#RRGGBB"; null when the bytes are no picture the store can read. */
-export async function averageColour(bytes: Buffer): Promise<string | null> {
-  try {
-    // A small copy keeps the sum cheap; its pixels already average the picture's.
-    const image = (await Jimp.read(bytes)).resize(16, 16);
-    const { data } = image.bitmap;
-    const sums = [0, 0, 0];
-    for (let at = 0; at < data.length; at += 4) {
-      for (let channel = 0; channel < 3; channel++) sums[channel]! += data[at + channel]!;
-    }
-    const pixels = data.length / 4;
-    return `#${sums
-      .map((sum) =>
-        Math.round(sum / pixels)
-          .toString(16)
-          .padStart(2, '0'),
-      )
-      .join('')
-      .toUpperCase()}`;
-  } catch {
-    return null;
-  }
 }
 
 /** Reads `length` bytes at `position` of an open file (fewer at its end). */

@@ -225,6 +225,7 @@ describe('the control API', () => {
     ['error', { status: 200 }],
     ['error', {}],
     ['delay', { ms: -1 }],
+    ['hold', {}],
     ['drop', { times: 0 }],
     ['unauthorized', { path: 'api/v1' }],
   ])('rejects a bad %s switch %j with a 400', async (kind, payload) => {

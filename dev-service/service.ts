@@ -86,11 +86,13 @@ export async function buildDevService(
     return payload;
   });
 
-  // The fault switches act before any route sees the request.
+  // The fault switches act before any route sees the request; a held answer waits when sent.
+  const heldAnswers = new WeakMap<object, number>();
   app.addHook('onRequest', async (request, reply) => {
     const path = request.url.split('?')[0] ?? '/';
     if (path.startsWith('/__control')) return;
-    const { delayMs, fault } = state.faults.take(path, request.method);
+    const { delayMs, holdMs, fault } = state.faults.take(path, request.method);
+    if (holdMs > 0) heldAnswers.set(request, holdMs);
     if (delayMs > 0) await sleep(delayMs);
     if (fault === null) return;
     switch (fault.kind) {
@@ -106,6 +108,11 @@ export async function buildDevService(
         losing.add(request);
         return;
     }
+  });
+
+  app.addHook('onSend', async (request) => {
+    const holdMs = heldAnswers.get(request);
+    if (holdMs !== undefined) await sleep(holdMs);
   });
 
   // Every failure answers with a JSON "message"; only our own faults give a 5xx.

@@ -129,3 +129,71 @@ test('a crew from its card: its texts, a delivery and its withdrawal, a refused 
   );
   if (!blocked) throw new Error('the block did not reach the service');
 });
+
+/** Keeps the service's next answer to a GET of the path back for a while, made as things stand. */
+async function holdNextAnswer(page: Page, path: string, ms: number): Promise<void> {
+  await page.evaluate(
+    async (rule) => {
+      await fetch('/__control/hold', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(rule),
+      });
+    },
+    { path, method: 'GET', ms },
+  );
+}
+
+test('a crew opened again: shared both times, and a delivery made while it reloads stays', async (context) => {
+  const { page, byTestId, screenshot, baseURL } = context;
+  await page.goto(baseURL);
+  await signInAsDemo(context);
+  const card = byTestId(`crew-card-${CREW_ID}`);
+  const crewPage = byTestId('MVCrewViewPage');
+  const sharePoster = async (shot: string) => {
+    await byTestId('crew-share').click();
+    await byTestId('share-choose-image').click();
+    await byTestId('crew-share-poster').waitFor({ state: 'visible' });
+    await page.waitForTimeout(800);
+    await screenshot(shot);
+    const link = await readQrCode(page, '[data-testid="crew-share-qr"]');
+    if (link !== `${baseURL}share/crew/${CREW_ID}`) {
+      throw new Error(`the poster's QR code reads ${JSON.stringify(link)}`);
+    }
+    await byTestId('share-image-panel').getByTestId('share-cancel').click();
+    await byTestId('share-content').waitFor({ state: 'detached' });
+  };
+
+  await card.waitFor({ state: 'visible', timeout: 15_000 });
+  await card.click();
+  await crewPage.getByText('星河').first().waitFor({ state: 'visible', timeout: 10_000 });
+  await sharePoster('crew-again-first-share');
+  await crewPage.getByTestId('navigation-back').click();
+  await crewPage.waitFor({ state: 'detached' });
+
+  // Opened again it shows at once from the cache, while the service's copy is held back.
+  await holdNextAnswer(page, `/api/v1/crew/${CREW_ID}`, 4000);
+  const reloaded = page.waitForResponse(
+    (response) =>
+      response.url().endsWith(`/api/v1/crew/${CREW_ID}`) && response.request().method() === 'GET',
+    { timeout: 15_000 },
+  );
+  await card.click();
+  await byTestId('crew-tab-1').click();
+  await byTestId('role-deliver-1011').getByText('投递').click();
+  await page.getByText('立即投递').click();
+  await byTestId('role-delivered-1011').getByText('已投递').waitFor({ state: 'visible' });
+
+  // The copy asked for before the delivery arrives after it: the delivery stays.
+  await reloaded;
+  await page.waitForTimeout(500);
+  await byTestId('role-delivered-1011').getByText('已投递').waitFor({ state: 'visible' });
+  await screenshot('crew-again-delivered-after-reload');
+  await sharePoster('crew-again-second-share');
+
+  await crewPage.getByTestId('navigation-back').click();
+  await crewPage.waitFor({ state: 'detached' });
+  await card.click();
+  await byTestId('crew-tab-1').click();
+  await byTestId('role-delivered-1011').getByText('已投递').waitFor({ state: 'visible' });
+});

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import type { DeliveryRecord } from '../dev-service/store';
-import { signInAsDemo, test, type E2EContext } from './harness';
+import { signInAsDemo, test, touchPull, type E2EContext } from './harness';
 
 const CREW_ID = 101;
 
@@ -124,4 +124,38 @@ test('the feedback tab: booking an interview time, the badge after it, and the a
   }
   await byTestId('feedback-excerpt-close').click();
   await excerpt.waitFor({ state: 'detached' });
+});
+
+test('a delivery withdrawn while an older refresh is on its way stays withdrawn', async (context) => {
+  const { page, byTestId, screenshot } = context;
+  await openFeedbackTab(context);
+
+  // Pull to refresh; the service's answer, made before the withdrawal, is held back.
+  await page.evaluate(() =>
+    fetch('/__control/hold', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ path: '/api/v1/crew/feedback', method: 'GET', ms: 4000 }),
+    }),
+  );
+  const refreshed = page.waitForResponse(
+    (response) =>
+      new URL(response.url()).pathname === '/api/v1/crew/feedback' &&
+      response.request().method() === 'GET',
+    { timeout: 15_000 },
+  );
+  await touchPull(page, byTestId('refresh-list-crew_feedback_list'));
+
+  const withdrawn = byTestId('feedback-card-12');
+  await withdrawn.getByTestId('feedback-more').click();
+  await page.getByText('撤销投递').click();
+  await page.getByText('已为您撤销了 [许山] 的投递').waitFor({ state: 'visible' });
+  await withdrawn.waitFor({ state: 'detached' });
+
+  await refreshed;
+  await page.waitForTimeout(500);
+  if ((await withdrawn.count()) !== 0)
+    throw new Error('the late refresh brought the withdrawal back');
+  await byTestId('feedback-card-11').waitFor({ state: 'visible' });
+  await screenshot('feedback-withdrawn-after-late-refresh');
 });

@@ -38,9 +38,57 @@ export async function signInAs({ page, byTestId }: E2EContext, phone: string): P
   await byTestId('login-button').getByText('登录').click();
 }
 
+/**
+ * Throws unless the focused element is a text field without the browser's focus ring:
+ * the app's fields show the focus by their caret alone.
+ */
+export async function expectCaretWithoutRing(page: Page, testId: string): Promise<void> {
+  const focused = await page.evaluate(() => {
+    const element = document.activeElement;
+    return element
+      ? {
+          testId: element.getAttribute('data-testid'),
+          ring: getComputedStyle(element).outlineStyle,
+        }
+      : null;
+  });
+  if (focused?.testId !== testId) {
+    throw new Error(`the caret is in ${JSON.stringify(focused?.testId)}, not in ${testId}`);
+  }
+  if (focused.ring !== 'none') throw new Error(`${testId} draws a focus ring (${focused.ring})`);
+}
+
 /** Signs in with the stand-in's demo account. */
 export async function signInAsDemo(context: E2EContext): Promise<void> {
   await signInAs(context, '13800000000');
+}
+
+/**
+ * Pulls the list down by a touch drag of 300 from near its top, as a finger does;
+ * `beforeRelease` runs while the finger still holds the list down.
+ */
+export async function touchPull(
+  page: Page,
+  list: ReturnType<Page['locator']>,
+  beforeRelease: () => Promise<void> = async () => {},
+): Promise<void> {
+  const touch = await page.context().newCDPSession(page);
+  await touch.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+  const box = await list.boundingBox();
+  if (!box) throw new Error('no list to pull');
+  const x = box.x + box.width / 2;
+  const top = box.y + 40;
+  const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    touch.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
+    });
+  await finger('touchStart', top);
+  for (let step = 1; step <= 20; step++) await finger('touchMove', top + step * 15);
+  await beforeRelease();
+  await finger('touchEnd', top + 300);
+  await touch.send('Emulation.setTouchEmulationEnabled', { enabled: false });
+  await touch.detach();
 }
 
 /** Reads the QR code drawn in `selector`'s SVG, redrawn large enough to be read. */

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { test, type E2EContext } from './harness';
+import { expectCaretWithoutRing, test, type E2EContext } from './harness';
 
 // The demo actor who never submitted a résumé: the editor is the home page.
 const NEW_ACTOR = '13800000001';
@@ -41,13 +41,49 @@ async function pick(
   await sheet.waitFor({ state: 'detached' });
 }
 
+// Every typed row of the form with what the actor types into it; number rows store numbers.
+const TYPED_ROWS: [key: string, title: string, typed: string, stored: string | number][] = [
+  ['name', '姓名', '苏小满', '苏小满'],
+  ['age', '年龄', '23', 23],
+  ['weight', '体重', '48.5', 48.5],
+  ['height', '身高', '165', 165],
+  ['nation', '民族', '汉族', '汉族'],
+  ['education', '学历', '本科', '本科'],
+  ['college', '院校', '上海戏剧学院', '上海戏剧学院'],
+  ['specialty', '特长', '古典舞', '古典舞'],
+  ['hear_long', '发长', '40', 40],
+  ['shoe_size', '鞋码', '37', 37],
+  ['language', '语言', '普通话', '普通话'],
+  ['awards', '获奖', '金鸡奖提名', '金鸡奖提名'],
+  ['famous', '代表作', '远山', '远山'],
+  ['signature', '签名', '认真演好每一个角色', '认真演好每一个角色'],
+];
+
+/**
+ * Types into every text row as a user does: a tap (on the field, or on the row's name
+ * for every other row), then key presses. The caret must land in the row's own field
+ * and stay there.
+ */
+async function typeEveryRow({ page, byTestId }: E2EContext) {
+  for (const [index, [key, title, typed]] of TYPED_ROWS.entries()) {
+    const row = byTestId(`info-item-${key}`);
+    if (index % 2 === 0) await byTestId(`value${key}`).click();
+    else await row.getByText(title, { exact: true }).click();
+    await page.waitForTimeout(100);
+    await expectCaretWithoutRing(page, `value${key}`);
+    await page.keyboard.type(typed, { delay: 20 });
+    const shown = await byTestId(`value${key}`).inputValue();
+    if (shown !== typed) throw new Error(`the ${key} row shows ${JSON.stringify(shown)}`);
+  }
+}
+
 test('a new actor fills in the résumé, moves through the tabs and submits it', async (context) => {
   const { page, byTestId, screenshot, service } = context;
   await signInAsNewActor(context);
   await screenshot('resume-editor-new');
 
-  await byTestId('valuename').fill('苏小满');
-  await byTestId('valueage').fill('23');
+  await typeEveryRow(context);
+  await screenshot('resume-editor-typed');
   await pick(context, 'sex', 'int-picker', [1]);
   await pick(context, 'constellation', 'int-picker', [10]);
   await pick(context, 'bwh', 'bwh-picker', [44, 20, 48]);
@@ -76,7 +112,8 @@ test('a new actor fills in the résumé, moves through the tabs and submits it',
     .getByText(/导演们喜欢/)
     .waitFor({ timeout: 10_000 });
   const stored = service.state.store.resumes.find((resume) => resume.user_id === 2);
-  if (stored?.info['name'] !== '苏小满' || stored.info['age'] !== 23) {
+  const unsaved = TYPED_ROWS.filter(([key, , , value]) => stored?.info[key] !== value);
+  if (unsaved.length > 0) {
     throw new Error(`the saved résumé is not the one filled in: ${JSON.stringify(stored?.info)}`);
   }
   await byTestId('actor-edit-action').click();

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Page, Request } from 'playwright-core';
 
 import { demoToken } from '../dev-service/test_support';
-import { signedInContext, test, uploadSwitches } from './harness';
+import { expectCaretWithoutRing, signedInContext, test, uploadSwitches } from './harness';
 
 const media = join(__dirname, '..', 'dev-service', 'fixtures', 'media');
 const NEW_ACTOR = { phone: '13800000001', userId: 2 };
@@ -84,6 +84,29 @@ test("the new actor's photos and videos: uploads, retry, cover, gallery, player 
     );
     await byTestId('upload-error').waitFor({ state: 'detached' });
 
+    // A post cut off on the network fails its tile too; the actor reads only the app's texts.
+    let cut = false;
+    await app.route(
+      (url) => !url.pathname.startsWith('/api/'),
+      async (route) => {
+        if (cut || route.request().method() !== 'POST') return route.fallback();
+        cut = true;
+        return route.abort('connectionreset');
+      },
+    );
+    await choose(app, 'add-photos', ['photo_3.jpg']);
+    await byTestId('upload-error').waitFor({ timeout: 20_000 });
+    await shot(app, 'resume-photos-cut-off');
+    await tiles().first().click();
+    await text('图片未上传成功').waitFor();
+    await shot(app, 'resume-photos-cut-off-sheet');
+    const english = await app.evaluate(() => document.body.innerText.match(/[A-Za-z]{4,}.*/g));
+    if (english) throw new Error(`a failed upload shows ${JSON.stringify(english)}`);
+    await text('删除').last().click();
+    await text('确认删除该图片？').waitFor();
+    await text('删除').last().click();
+    await byTestId('upload-error').waitFor({ state: 'detached' });
+
     // The cover moves to the tile chosen.
     const last = tiles().last();
     const chosenId = await last.getAttribute('data-testid');
@@ -107,8 +130,33 @@ test("the new actor's photos and videos: uploads, retry, cover, gallery, player 
     await byTestId('actor-edit-tab-3').click();
     await text('你未上传视频').waitFor();
     await choose(app, 'add-video', ['intro.mp4']);
-    await byTestId('video-name-input').fill('自我介绍');
+    // The name field takes the caret at once and draws no ring around its hint.
+    await byTestId('video-name-input').waitFor();
+    await expectCaretWithoutRing(app, 'video-name-input');
+    await shot(app, 'resume-video-name');
+    await app.keyboard.type('自我介绍');
+    // Its first post and the first retry are cut off on the network: the retry says so in
+    // the app's words; the next retry stores it.
+    let videoCuts = 2;
+    await app.route(
+      (url) => !url.pathname.startsWith('/api/'),
+      async (route) => {
+        if (videoCuts === 0 || route.request().method() !== 'POST') return route.fallback();
+        videoCuts -= 1;
+        return route.abort('connectionreset');
+      },
+    );
     await text('上传').click();
+    await byTestId('video-retry').waitFor({ timeout: 20_000 });
+    await byTestId('video-retry').click();
+    await text('重新上传视频').click();
+    await text('上传发生异常').waitFor({ timeout: 20_000 });
+    await shot(app, 'resume-video-cut-off');
+    const shownEnglish = await app.evaluate(() => document.body.innerText.match(/[A-Za-z]{4,}.*/g));
+    if (shownEnglish)
+      throw new Error(`a failed video upload shows ${JSON.stringify(shownEnglish)}`);
+    await byTestId('video-retry').click();
+    await text('重新上传视频').click();
     await until('the video saved', () => savesOf(requests, 'videos').length === 1, 40_000);
     // The tile tells the video's own length, as the store measured it.
     const [saved] = savesOf(requests, 'videos')[0] as { time_long?: unknown }[];

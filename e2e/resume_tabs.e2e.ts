@@ -51,10 +51,19 @@ async function indicatorUnder(context: E2EContext, indicator: string, tab: strin
 }
 
 test("the editor's header collapses with its page, and its tabs swipe", async (context) => {
-  const { page, baseURL, byTestId, screenshot } = context;
+  const { page, baseURL, byTestId, screenshot, service } = context;
   const swipe = await touchScreen(page);
+  // A slow résumé shows the loading picture first.
+  await fetch(`${service.url}/__control/delay`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ path: '/api/v1/user/resume/2', method: 'GET', ms: 3000 }),
+  });
   await page.goto(baseURL);
   await signInAs(context, NEW_ACTOR);
+  await byTestId('loading-widget').getByText('小星在努力加载').waitFor({ timeout: 20_000 });
+  await page.waitForTimeout(300);
+  await screenshot('resume-editor-loading');
   await byTestId('MVActorResumeInfoPage').waitFor({ state: 'visible', timeout: 20_000 });
   await page.evaluate(() => document.fonts.ready);
   const header = byTestId('actor-edit-header');

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+
 import type { Page } from 'playwright-core';
 
 import { readQrCode, signInAsDemo, test, type E2EContext } from './harness';
@@ -142,4 +144,152 @@ test('the résumé view: the own résumé, its experiences and its share card; a
       entry.ref_type === 'actor' && entry.ref_id === OTHER_ACTOR && entry.user_id === DEMO_ID,
   );
   if (!blocked) throw new Error('the block did not reach the service');
+});
+
+/** The colour of each point of a PNG picture, read by the browser. */
+function coloursOf(page: Page, png: Buffer, points: { x: number; y: number }[]) {
+  return page.evaluate(
+    async ({ data, points }) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${data}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.naturalWidth;
+      canvas.height = image.naturalHeight;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(image, 0, 0);
+      return {
+        width: image.naturalWidth,
+        height: image.naturalHeight,
+        colours: points.map(({ x, y }) => Array.from(context.getImageData(x, y, 1, 1).data)),
+      };
+    },
+    { data: png.toString('base64'), points },
+  );
+}
+
+const sameColour = (a: number[], b: number[]) =>
+  a.slice(0, 3).every((channel, index) => Math.abs(channel - b[index]!) <= 24);
+
+/** A tall picture of ten bands of clear colours, so a squashed copy reads differently. */
+function bandedPicture(page: Page, width: number, height: number): Promise<Buffer> {
+  return page
+    .evaluate(
+      ({ width, height }) => {
+        const canvas = document.createElement('canvas');
+        canvas.width = width;
+        canvas.height = height;
+        const context = canvas.getContext('2d')!;
+        for (let band = 0; band < 10; band++) {
+          context.fillStyle = `hsl(${band * 36}, 90%, ${band % 2 === 0 ? 40 : 65}%)`;
+          context.fillRect(0, (band * height) / 10, width, height / 10);
+        }
+        return canvas.toDataURL('image/png').split(',')[1]!;
+      },
+      { width, height },
+    )
+    .then((data) => Buffer.from(data, 'base64'));
+}
+
+test('the own résumé after a reload: its share action, its pinned header, its saved card', async (context) => {
+  const { page, baseURL, byTestId, screenshot, service } = context;
+  await page.goto(baseURL);
+  await signInAsDemo(context);
+  await byTestId('main-tab-bar').waitFor({ state: 'visible', timeout: 20_000 });
+
+  // A long wall, and a cover far taller than the card's cover block.
+  const own = service.state.store.resumes.find((resume) => resume.user_id === DEMO_ID)!;
+  const photos = own.photos as Record<string, unknown>[];
+  const extra = [0, 1, 2].flatMap((round) =>
+    photos.map((photo) => ({ ...photo, image_id: 100 + round * 10 + Number(photo['image_id']) })),
+  );
+  const tall = {
+    ...photos[0],
+    image_id: 99,
+    resource: { small: '/media/banded.png', large: '/media/banded.png' },
+    width: 600,
+    height: 1500,
+  };
+  own.photos = [tall, ...photos, ...extra];
+  own.cover_image_id = 99;
+  const banded = await bandedPicture(page, 600, 1500);
+  await page.route('**/media/banded.png', (route) =>
+    route.fulfill({ body: banded, contentType: 'image/png' }),
+  );
+
+  const view = byTestId('MVActorViewPage');
+  // A reload of the own résumé's address: the share action comes once the viewer's
+  // profile, asked for as the session starts again, says the own review passed.
+  await page.goto(`${baseURL}actor/${DEMO_ID}`);
+  await view.getByText('北京电影学院').waitFor({ state: 'visible', timeout: 20_000 });
+  await page.reload();
+  await view.getByText('北京电影学院').waitFor({ state: 'visible', timeout: 20_000 });
+  await byTestId('actor-view-share').waitFor({ state: 'visible', timeout: 15_000 });
+  await page.waitForTimeout(1_000);
+  if (!page.url().endsWith(`/actor/${DEMO_ID}`) || (await view.count()) !== 1) {
+    throw new Error(`the page drawn from the address gave way to ${page.url()}`);
+  }
+
+  // Scrolled past the cover, the wall passes under the pinned bar and tabs without showing.
+  await byTestId('actor-view-tab-1').click();
+  await byTestId('photo-item-111').waitFor({ state: 'visible', timeout: 10_000 });
+  await page.waitForTimeout(500);
+  await page.mouse.move(200, 600);
+  await page.mouse.wheel(0, 700);
+  await page.waitForTimeout(500);
+  const pinned = (await byTestId('actor-view-pinned').boundingBox())!;
+  const clip = { x: 0, y: pinned.y, width: 414, height: pinned.height };
+  const before = await page.screenshot({ clip });
+  await screenshot('resume-view-pinned');
+  await page.mouse.wheel(0, 160);
+  await page.waitForTimeout(500);
+  const after = await page.screenshot({ clip });
+  if (!before.equals(after)) throw new Error('what scrolls under the pinned header shows through');
+  await page.mouse.wheel(0, -2_000);
+  await page.waitForTimeout(400);
+
+  // The saved card is the card on screen: its size, and its cover cropped, not squashed.
+  await byTestId('actor-view-share').click();
+  await byTestId('share-choose-image').click();
+  const card = byTestId('share-actor-card');
+  await card.waitFor({ state: 'visible' });
+  await page.waitForTimeout(1_500);
+  await screenshot('resume-view-share-card-tall');
+  const box = (await card.boundingBox())!;
+  const menu = (await byTestId('share-menu-saveToAlbum').boundingBox())!;
+  const cover = (await byTestId('share-actor-cover').boundingBox())!;
+  // Points down the cover's middle, above the name bar and above the panel's menu.
+  const bottom = Math.min(cover.y + cover.height - 60, menu.y - 30);
+  const points: { x: number; y: number }[] = [];
+  for (let y = cover.y + 10; y < bottom; y += 23) points.push({ x: box.width / 2, y: y - box.y });
+  if (points.length < 8)
+    throw new Error(`the panel shows too little of the cover (${points.length})`);
+  const onScreen = await coloursOf(
+    page,
+    await page.screenshot(),
+    points.map(({ x, y }) => ({ x: Math.round(box.x + x), y: Math.round(box.y + y) })),
+  );
+
+  const download = page.waitForEvent('download');
+  await byTestId('share-menu-saveToAlbum').click();
+  const file = await download;
+  await shown(page, '已保存分享图片进相册!');
+  const saved = await coloursOf(
+    page,
+    readFileSync((await file.path())!),
+    points.map(({ x, y }) => ({ x: Math.round(x), y: Math.round(y) })),
+  );
+  if (saved.width !== Math.round(box.width) || saved.height !== Math.round(box.height)) {
+    throw new Error(
+      `the saved card is ${saved.width}×${saved.height}, the card on screen ${box.width}×${box.height}`,
+    );
+  }
+  const differing = points.filter(
+    (_, index) => !sameColour(saved.colours[index]!, onScreen.colours[index]!),
+  );
+  if (differing.length > 0) {
+    throw new Error(
+      `the saved cover differs from the card on screen at ${JSON.stringify(differing)}`,
+    );
+  }
 });

@@ -1,7 +1,11 @@
 import { Platform } from 'react-native';
 
 import type { Home } from './app_home';
+import { MVConfig } from './common/config';
 import { browserAddress, pathForState, stateForPath, type BrowserAddress } from './browser_linking';
+
+// A page of the app's own web host, wherever the build puts it.
+const treaty = `${MVConfig.webHost()}/treaty.html`;
 
 const names = (path: string) => stateForPath(path).routes.map((route) => route.name);
 
@@ -12,8 +16,8 @@ describe('pages in the browser address', () => {
     ['the messages', [{ name: 'MVMessagePage' }], '/messages'],
     [
       "a page of the app's web host",
-      [{ name: 'MVWebViewPage', params: { url: 'http://127.0.0.1:8090/treaty.html' } }],
-      '/web?url=http%3A%2F%2F127.0.0.1%3A8090%2Ftreaty.html',
+      [{ name: 'MVWebViewPage', params: { url: treaty } }],
+      `/web?url=${encodeURIComponent(treaty)}`,
     ],
   ])('%s reopens from its address over Home', (_name, pages, path) => {
     const state = { routes: [{ name: 'Home' }, ...pages], index: pages.length };
@@ -66,7 +70,7 @@ describe('the pages of the start address', () => {
     ['the registration form', '/register', ['welcome', 'loading'], 'login'],
     [
       "a page of the app's web host",
-      '/web?url=http%3A%2F%2F127.0.0.1%3A8090%2Ftreaty.html',
+      `/web?url=${encodeURIComponent(treaty)}`,
       ['welcome'],
       'login',
     ],

@@ -83,6 +83,12 @@ export const control: RouteModule = (app, ctx) => {
     async (request) => add(request.body, { kind: 'delay', ms: request.body.ms }),
   );
 
+  app.post<{ Body: RuleBody & { ms: number } }>(
+    '/__control/hold',
+    { schema: schema({ ms: { type: 'integer', minimum: 0, maximum: 120000 } }, ['ms']) },
+    async (request) => add(request.body, { kind: 'hold', ms: request.body.ms }),
+  );
+
   app.get('/__control/faults', async () => ({ pending: ctx.faults.pending() }));
 
   // Clears every switch and puts the seed data back.

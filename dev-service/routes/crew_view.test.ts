@@ -121,6 +121,20 @@ describe('delivering and withdrawing', () => {
     expect(state.store.deliveries).toHaveLength(before);
   });
 
+  it('holds back a crew answered before a delivery that overtakes it', async () => {
+    await app.inject({
+      method: 'POST',
+      url: '/__control/hold',
+      payload: { path: '/api/v1/crew/1', method: 'GET', ms: 200 },
+    });
+    const held = api('GET', '/crew/1');
+    await new Promise((done) => setTimeout(done, 50));
+    expect((await api('POST', '/crew/delivery?crew_id=1&role_id=11')).statusCode).toBe(201);
+    const roles = (await held).json<{ roles: { id: number; delivery_status: number }[] }>().roles;
+    expect(roles.map((role) => [role.id, role.delivery_status])).toEqual([[11, 0]]);
+    expect(await statuses(1)).toEqual({ 11: 1 });
+  });
+
   it('withdraws a delivery, after which the role can be delivered again', async () => {
     expect((await api('DELETE', '/crew/delivery?role_id=21')).statusCode).toBe(200);
     expect(await statuses(2)).toEqual({ 21: 0, 22: 0 });

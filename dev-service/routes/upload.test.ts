@@ -221,6 +221,25 @@ describe('the object store', () => {
     expect((await Jimp.read(reduced.body)).bitmap.width).toBe(300);
   });
 
+  it('copies small the bytes last stored under a key, and no bytes that are no picture', async () => {
+    const token = await signIn(app, '13800000001');
+    const store = async (file: Buffer): Promise<string> => {
+      const post = await picturePost(token, 'again.jpg');
+      return JSON.parse((await postForm(post.url, post.fields, file)).body).photo.resource.small;
+    };
+    // The copy's height tells the two fixtures apart: both are copied 300 wide.
+    const copyHeight = async (small: string) => {
+      const answer = await getFromStore(small);
+      return answer.status === 200 ? (await Jimp.read(answer.body)).bitmap.height : answer.status;
+    };
+    const noPicture = await store(bytes(1000));
+    expect([await copyHeight(noPicture), await copyHeight(noPicture)]).toEqual([404, 404]);
+    const portrait = await store(mediaFile('photo_1.jpg'));
+    expect(await copyHeight(portrait)).toBe(400);
+    const landscape = await store(mediaFile('photo_2.jpg'));
+    expect(await copyHeight(landscape)).toBe(225);
+  });
+
   it('answers each picture with a colour of its own', async () => {
     const token = await signIn(app, '13800000001');
     const colours = [];

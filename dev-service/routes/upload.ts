@@ -3,10 +3,8 @@ import {
   createReadStream,
   createWriteStream,
   mkdirSync,
-  readFileSync,
   rmSync,
   statSync,
-  writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve, sep } from 'node:path';
@@ -18,7 +16,7 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { API, type RouteModule } from '../context';
 import { httpError } from '../http_error';
-import { averageColour, mediaDir, smallPicture, videoSeconds } from '../media';
+import { mediaDir, SmallPictures, videoSeconds } from '../media';
 import { authenticate } from './auth';
 
 /** What the object store holds, by bucket and key. */
@@ -88,6 +86,9 @@ function corsHeaders(reply: FastifyReply, origin: string | undefined): void {
   reply.header('vary', 'Origin');
   reply.header('access-control-allow-methods', 'GET, POST, OPTIONS');
   reply.header('access-control-allow-headers', '*');
+  // Each progress-watched post is preflighted: the browser may keep the answer for the longest
+  // it allows instead of asking again before every post.
+  reply.header('access-control-max-age', '7200');
 }
 
 /** The store's own error answers are plain text, as a real object store's are. */
@@ -112,6 +113,7 @@ export const upload: RouteModule = (app, ctx) => {
   const objects = new Map<string, StoredObject>();
   // What the store makes of the posted objects (small pictures, video covers); not listed.
   const derived = new Map<string, StoredObject>();
+  const smallPictures = new SmallPictures();
   let lastImageId = firstImageId;
   const switches = defaultSwitches();
   const storeRoot = join(tmpdir(), `mv-dev-store-${process.pid}-${randomId(4)}`);
@@ -128,14 +130,15 @@ export const upload: RouteModule = (app, ctx) => {
     videos.clear();
     objects.clear();
     derived.clear();
+    smallPictures.forget();
     lastImageId = firstImageId;
     rmSync(storeRoot, { recursive: true, force: true });
   };
 
-  // The picture's record, as the service answers the store's callback. The small
-  // address is made on its first request, from the stored picture.
+  // The picture's record, as the service answers the store's callback; its colour comes
+  // with its small copy, which the app asks for as soon as the post is answered.
   const pictureRecord = async (object: StoredObject, userId: number) => {
-    const colour = await averageColour(readFileSync(object.path));
+    const small = await smallPictures.copy(object.path, `${object.path}${smallSuffix}`);
     lastImageId += 1;
     const address = `${storeHost(object.bucket)}/${object.key}`;
     return {
@@ -145,7 +148,7 @@ export const upload: RouteModule = (app, ctx) => {
         path: object.key,
         size: object.size,
         upload_time: Math.floor(ctx.now() / 1000),
-        average_color: colour ?? '#8E8E8E',
+        average_color: small?.averageColour ?? '#8E8E8E',
         upload_user_id: userId,
       },
     };
@@ -155,11 +158,11 @@ export const upload: RouteModule = (app, ctx) => {
   const smallObject = async (bucket: string, key: string): Promise<StoredObject | undefined> => {
     const original = objects.get(`${bucket}/${key.slice(0, -smallSuffix.length)}`);
     if (!original) return undefined;
-    const small = await smallPicture(readFileSync(original.path));
-    if (!small) return undefined;
     const path = `${original.path}${smallSuffix}`;
-    writeFileSync(path, small);
-    const object = { bucket, key, size: small.length, contentType: 'image/jpeg', path };
+    if ((await smallPictures.copy(original.path, path)) === null) return undefined;
+    // The same bytes posted again meanwhile are copied again: this copy is of the older ones.
+    if (objects.get(`${bucket}/${original.key}`) !== original) return smallObject(bucket, key);
+    const object = { bucket, key, size: statSync(path).size, contentType: 'image/jpeg', path };
     derived.set(`${bucket}/${key}`, object);
     return object;
   };
@@ -373,6 +376,8 @@ export const upload: RouteModule = (app, ctx) => {
           return refuse(reply, 400, 'EntityTooLarge');
         const object: StoredObject = { bucket, key, size, contentType: part.mimetype, path };
         objects.set(`${bucket}/${key}`, object);
+        derived.delete(`${bucket}/${key}${smallSuffix}`);
+        smallPictures.forget(path);
         if ('voucher' in checked && checked.voucher) {
           const { videoId, title, userId } = checked.voucher;
           videos.set(videoId, { polls: 0, object, title, userId });
@@ -424,6 +429,7 @@ export const upload: RouteModule = (app, ctx) => {
   app.addHook('onReady', startStore);
   app.addHook('onClose', async () => {
     await store?.close();
+    await smallPictures.close();
     reset();
   });
   app.addHook('onRequest', async (request) => {

@@ -26,7 +26,7 @@ export function MVPageError({ message, icon, onTap }: Props) {
     setLoading(true);
   };
   return (
-    <Pressable style={styles.page} onPress={tap} testID="page-error">
+    <Pressable style={styles.page} onPress={tap} disabled={!onTap} testID="page-error">
       {isLoading
         ? MVLoading.loading({ size: 35 })
         : MVIcons.iconForColorInt(icon ?? 0xe641, 40, LIGHT_GREY)}

@@ -4,6 +4,7 @@ import {
   lastRecordId,
   nextPageRows,
   pageQuery,
+  rowKeys,
   type PagedRow,
 } from './paged_rows';
 
@@ -74,5 +75,20 @@ describe('paged rows', () => {
     [null, false],
   ])('a next page is due for %j: %s', (rows, expected) => {
     expect(canLoadMore(rows)).toBe(expected);
+  });
+
+  it('keys each row by its record, so another record at the same place is another row', () => {
+    const rows = (...ids: number[]) => [
+      { type: 'subtitle', title: '今日剧组信息' },
+      ...ids.map((id) => ({ type: 'crew', data: { id } })),
+      { type: 'nomore' },
+    ];
+    const before = rowKeys(rows(1, 2));
+    expect(rowKeys(rows(1, 2))).toEqual(before);
+    expect(rowKeys(rows(3, 2))[1]).not.toBe(before[1]);
+    expect(rowKeys(rows(3, 2))[2]).toBe(before[2]);
+    // A record the service sent twice still gets keys of its own.
+    expect(new Set(rowKeys(rows(5, 5))).size).toBe(4);
+    expect(new Set(rowKeys([{ type: 'crew', data: null }, { type: 'crew' }])).size).toBe(2);
   });
 });

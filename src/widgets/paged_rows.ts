@@ -64,17 +64,37 @@ export function nextPageRows(
   return [...kept, ...rows, { type: full ? LOAD_MORE : NO_MORE }];
 }
 
+function recordId(data: unknown): unknown {
+  return data !== null && typeof data === 'object' && 'id' in data
+    ? (data as { id: unknown }).id
+    : undefined;
+}
+
 /** The "id" of the record of the last data row, searching back over footers and headings. */
 export function lastRecordId(rows: readonly PagedRow[], dataType: string): unknown {
   for (let i = rows.length - 1; i >= 0; i--) {
     const row = rows[i];
     if (row?.type !== dataType) continue;
-    const data = row.data;
-    if (data !== null && typeof data === 'object' && 'id' in data) {
-      return (data as { id: unknown }).id;
-    }
+    const id = recordId(row.data);
+    if (id !== undefined) return id;
   }
   return undefined;
+}
+
+/**
+ * A key per row that follows its record rather than its place: a row that comes to show
+ * another record is drawn afresh, so nothing of the one before (a picture still on screen)
+ * stays in it. Rows without an id go by their type; a key seen before gets its count.
+ */
+export function rowKeys(rows: readonly PagedRow[]): string[] {
+  const seen = new Map<string, number>();
+  return rows.map((row) => {
+    const id = recordId(row.data);
+    const base = typeof id === 'number' || typeof id === 'string' ? `${row.type}:${id}` : row.type;
+    const count = seen.get(base) ?? 0;
+    seen.set(base, count + 1);
+    return count === 0 ? base : `${base}#${count}`;
+  });
 }
 
 /** The query of a page request: "limit" always, "last_id" for every page after the first. */

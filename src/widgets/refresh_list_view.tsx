@@ -6,11 +6,11 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import type { BehaviorSubject } from 'rxjs';
+import { filter, firstValueFrom, type BehaviorSubject } from 'rxjs';
 
 import { usePageStorage } from '@/utils/page_storage';
 import { useObservable } from '@/utils/use_observable';
-import type { PagedRow } from './paged_rows';
+import { rowKeys, type PagedRow } from './paged_rows';
 import { MVPullRefresher } from './pull_refresher';
 
 export interface MVRefreshListViewProps {
@@ -28,6 +28,17 @@ export interface MVRefreshListViewProps {
   /** What the space under the headers shows while there are no rows. */
   emptyView?: ReactElement | null;
   testID?: string;
+}
+
+/**
+ * What a load-more callback hands back for a state object whose flag is up while its next
+ * page loads: settled once the flag is down again, whatever the answer was. A failed page
+ * publishes no rows, so without it the list would never ask again.
+ */
+export function loadMoreSettled(loadingMore: BehaviorSubject<boolean>): Promise<unknown> {
+  return firstValueFrom(loadingMore.pipe(filter((loading) => !loading)), {
+    defaultValue: false,
+  });
 }
 
 // The pinned header rides as the first cell of the list, so that the list can hold it.
@@ -89,6 +100,7 @@ export function MVRefreshListView({
 
   const pinned = pinnedHeader != null;
   const cells = useMemo(() => (pinned ? [PINNED_CELL, ...rows] : rows), [pinned, rows]);
+  const keys = useMemo(() => rowKeys(cells), [cells]);
   const renderItem = useCallback(
     ({ index, item }: { index: number; item: PagedRow }) => {
       if (!pinned) return builder(index, item);
@@ -108,7 +120,7 @@ export function MVRefreshListView({
           ListFooterComponent={rows.length === 0 ? emptyView : null}
           // Cell indices count the header as the first, when there is one.
           stickyHeaderIndices={pinned ? [header ? 1 : 0] : undefined}
-          keyExtractor={(_row, index) => String(index)}
+          keyExtractor={(_row, index) => keys[index] ?? String(index)}
           contentOffset={{ x: 0, y: savedOffset }}
           alwaysBounceVertical={Platform.OS === 'ios'}
           scrollEventThrottle={pull.scrollEventThrottle}

@@ -6,6 +6,7 @@ import {
   View,
   type KeyboardTypeOptions,
   type ReturnKeyTypeOptions,
+  type TextInputProps,
   type TextStyle,
 } from 'react-native';
 
@@ -27,6 +28,21 @@ interface Props {
   testID?: string;
 }
 
+/**
+ * The app's one text input: the page around it draws its whole look, so it draws no
+ * frame of its own, neither the browser's focus ring nor Android's underline.
+ */
+export function MVTextInput({ style, ref, ...props }: TextInputProps & { ref?: Ref<TextInput> }) {
+  return (
+    <TextInput
+      ref={ref}
+      underlineColorAndroid="transparent"
+      {...props}
+      style={[styles.bare, style]}
+    />
+  );
+}
+
 /** The grey one-line input with rounded corners of the account forms. */
 export function MVTextField({
   hintText,
@@ -41,7 +57,7 @@ export function MVTextField({
 }: Props) {
   return (
     <View style={styles.box}>
-      <TextInput
+      <MVTextInput
         ref={focusNode}
         style={[
           MVTextStyle.style({ fontSize: 15, color: DARK_GREY }),
@@ -67,11 +83,10 @@ export function MVTextField({
 
 const styles = StyleSheet.create({
   box: { backgroundColor: rnColor(FIELD_GREY), borderRadius: 8, paddingHorizontal: 8 },
-  input: {
-    backgroundColor: rnColor(FIELD_GREY),
+  bare: {
     borderWidth: 0,
-    minHeight: 44,
-    // The box itself is the field's whole look; the browser's focus ring would draw a second one.
+    // The browser rings a focused field; the app's fields show the focus by their caret alone.
     ...Platform.select({ web: { outlineStyle: 'none' } as unknown as TextStyle }),
   },
+  input: { backgroundColor: rnColor(FIELD_GREY), minHeight: 44 },
 });

@@ -4,7 +4,6 @@ import { ReplaySubject, Subject } from 'rxjs';
 
 import { GREY, rnColor } from '@/common/colors';
 import { OssImageBloc, OssVideoBloc } from '@/blocs/oss_bloc';
-import { OssHttp } from '@/blocs/oss_http';
 import { rememberWebFile } from '@/platform/upload';
 import { logText } from '@/utils/log_util';
 import { SpUtil } from '@/utils/sp_util';
@@ -21,23 +20,10 @@ function failureText(error: unknown): string {
   return logText(error);
 }
 
-/** A store client that notes when its last post was answered. */
-class TimedStore extends OssHttp {
-  answeredAt = 0;
-
-  override async postForm(...args: Parameters<OssHttp['postForm']>) {
-    const answer = await super.postForm(...args);
-    this.answeredAt = performance.now();
-    return answer;
-  }
-}
-
 /** One timed upload of the benchmark hook; times in milliseconds from the call. */
 export interface TimedUpload {
   ok: boolean;
   text: string;
-  /** Until the store answered the post. */
-  storedMs: number;
   /** Until the bloc's upload settled (for a video, with the play-information polling). */
   doneMs: number;
   progressEvents: number;
@@ -45,7 +31,6 @@ export interface TimedUpload {
 
 async function timedUpload(
   bloc: OssImageBloc | OssVideoBloc,
-  store: TimedStore,
   run: () => Promise<Record<string, unknown>>,
 ): Promise<TimedUpload> {
   let progressEvents = 0;
@@ -56,7 +41,6 @@ async function timedUpload(
   const finish = (ok: boolean, text: string): TimedUpload => ({
     ok,
     text,
-    storedMs: store.answeredAt - start,
     doneMs: performance.now() - start,
     progressEvents,
   });
@@ -70,23 +54,21 @@ async function timedUpload(
 }
 
 /**
- * The upload benchmark's entry: the blocs as the app uses them, each with a
- * store client of its own that notes when the post was answered.
+ * The upload benchmark's entry: the blocs as the app uses them; the benchmark reads
+ * when the store answered from the page's own notes of its requests.
  */
 const uploadBenchHook = {
   // As the pickers below: the stored sign-in is read before the first request makes the
   // service client.
   async uploadImage(file: File): Promise<TimedUpload> {
     await SpUtil.getInstance();
-    const store = new TimedStore();
-    const bloc = new OssImageBloc({ store });
-    return timedUpload(bloc, store, () => bloc.upload({}, file.name, rememberWebFile(file)));
+    const bloc = new OssImageBloc();
+    return timedUpload(bloc, () => bloc.upload({}, file.name, rememberWebFile(file)));
   },
   async uploadVideo(file: File): Promise<TimedUpload> {
     await SpUtil.getInstance();
-    const store = new TimedStore();
-    const bloc = new OssVideoBloc({ store });
-    return timedUpload(bloc, store, () => bloc.upload(rememberWebFile(file), file.name));
+    const bloc = new OssVideoBloc();
+    return timedUpload(bloc, () => bloc.upload(rememberWebFile(file), file.name));
   },
 };
 

@@ -44,6 +44,19 @@ describe('MVAlertDialog', () => {
     expect(screen.queryByText(label)).toBeNull();
   });
 
+  it('hands its value over at once when its host goes during the way out', async () => {
+    const host = render(<ModalHost />);
+    let result: Promise<string | undefined> = Promise.resolve(undefined);
+    act(() => {
+      result = dialogWith().showActionSheet();
+    });
+    fireEvent.press(screen.getByText('知道了'));
+    host.unmount();
+    // Nothing is left to reach the host of a later page or test.
+    expect(modals.current).toEqual([]);
+    await expect(Promise.race([result, Promise.resolve('still waiting')])).resolves.toBe('ok');
+  });
+
   it.each([
     ['red when destructive', true, 'rgba(255, 59, 48, 1)'],
     ['blue otherwise', false, 'rgba(0, 122, 255, 1)'],

@@ -17,14 +17,30 @@ const ALERT_START_SCALE = 1.3;
 /** The sheet's distance from the bottom edge, which it also travels below the screen. */
 const SHEET_BOTTOM = 8 + 20;
 
-/** True for the first claim only: the close that starts the way out. */
-function firstOnly() {
+/**
+ * The close of one choice: only the first claim starts the way out, whose end hands the
+ * value over; `finish` hands it over at once when the choice goes before that end.
+ */
+function closer() {
   let claimed = false;
+  let pending: { timer: ReturnType<typeof setTimeout>; run: () => void } | null = null;
   return {
     claim() {
       if (claimed) return false;
       claimed = true;
       return true;
+    },
+    after(ms: number, done: () => void) {
+      const run = () => {
+        pending = null;
+        done();
+      };
+      pending = { timer: setTimeout(run, ms), run };
+    },
+    finish() {
+      if (!pending) return;
+      clearTimeout(pending.timer);
+      pending.run();
     },
   };
 }
@@ -49,19 +65,23 @@ function AnimatedChoice({ handle, kind, barrierTestID, children }: ChoiceProps) 
   const scaleFrom = useSharedValue(ALERT_START_SCALE);
   // Until its own height is known, the sheet waits a full screen below.
   const panelHeight = useSharedValue(useWindowDimensions().height);
-  const [closing] = useState(firstOnly);
+  const [closing] = useState(closer);
   const [leaving, setLeaving] = useState(false);
 
   useEffect(() => {
     shown.set(withTiming(1, { duration, easing: Curves.ease }));
   }, [shown, duration]);
 
+  // A choice taken away mid-way out (its host gone) still hands its value over, and leaves
+  // no timer behind to reach a host that came after it.
+  useEffect(() => () => closing.finish(), [closing]);
+
   const close: Close = (value) => {
     if (!closing.claim()) return;
     setLeaving(true);
     scaleFrom.set(1);
     shown.set(withTiming(0, { duration, easing: Curves.ease }));
-    setTimeout(() => handle.close(value), duration);
+    closing.after(duration, () => handle.close(value));
   };
 
   const dimming = useAnimatedStyle(() => ({ opacity: shown.value }));

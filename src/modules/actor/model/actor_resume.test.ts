@@ -292,12 +292,12 @@ describe('the view groups', () => {
   const pairs = (info: Record<string, unknown>) =>
     resumeOf(info).displayInfoFields.map((group) => group.map((row) => `${row.title}=${row.data}`));
 
-  it('shows an empty résumé with placeholders and units, no made-up sex or sign', () => {
+  it('shows an empty résumé with placeholders and units, the first sex and sign for none', () => {
     expect(pairs({})).toEqual([
       ['签名=null'],
-      ['性别=-', '年龄=-', '身高=-CM', '体重=-KG'],
+      ['性别=男', '年龄=-', '身高=-CM', '体重=-KG'],
       ['学历=-', '院校=-'],
-      ['籍贯=--', '民族=-', '星座=-'],
+      ['籍贯=--', '民族=-', '星座=白羊座'],
       ['三围=-/-/-', '鞋码=-码', '发长=-CM'],
       ['特长=-'],
       ['语言=-'],

@@ -39,9 +39,26 @@ function _labelOfIntValue(key: string, value: number): string {
   return map.get(value) ?? '';
 }
 
-/** The label of a coded value for display: "-" when it is missing or has no entry. */
-function codeLabel(map: ReadonlyMap<number, string>, value: unknown): string {
-  return (typeof value === 'number' ? map.get(value) : undefined) ?? '-';
+/**
+ * The label of a coded value: a value that is no number counts as missing and reads as
+ * the code `missing`; a number the map lacks has no label (null).
+ */
+function codeLabel(
+  map: ReadonlyMap<number, string>,
+  value: unknown,
+  missing: number,
+): string | null {
+  return map.get(typeof value === 'number' ? value : missing) ?? null;
+}
+
+/** The sex as the résumé pages show it: a missing sex reads as "男", an unknown code has none. */
+export function sexLabelOf(value: unknown): string | null {
+  return codeLabel(kMVSexMap, value, 2);
+}
+
+/** The sign as the résumé pages show it: a missing one reads as "白羊座", an unknown code has none. */
+export function constellationLabelOf(value: unknown): string | null {
+  return codeLabel(kMVConstellactionMap, value, 0);
 }
 
 /** A list the reader left whole (or absent): its elements are of their kind already. */
@@ -203,13 +220,12 @@ export class ActorResumeInfo {
     return this.bwh ? this.bwh.join('/') : '-/-/-';
   }
 
-  /** "-" for a missing or unknown code: no sex is shown that the actor did not pick. */
-  get sexLabel(): string {
-    return codeLabel(kMVSexMap, this.sex);
+  get sexLabel(): string | null {
+    return sexLabelOf(this.sex);
   }
 
-  get constellationLabel(): string {
-    return codeLabel(kMVConstellactionMap, this.constellation);
+  get constellationLabel(): string | null {
+    return constellationLabelOf(this.constellation);
   }
 }
 

@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type MockAdapter from 'axios-mock-adapter';
 import { StyleSheet } from 'react-native';
+import { BehaviorSubject } from 'rxjs';
 
 import { setSessionBlocs } from '@/blocs/globals';
 import type { MVMyProfileBloc } from '@/blocs/my_profile_bloc';
-import { ResumeVerifyStatus } from '@/common/enum';
+import { NetworkStatus, ResumeVerifyStatus } from '@/common/enum';
 import { ActorBlockedEvent } from '@/events/events';
 import { eventBus } from '@/events/event_bus';
 import { MVClient } from '@/net/client';
@@ -14,7 +15,11 @@ import { overlay, OverlayHost } from '@/widgets/overlay_host';
 import { MVPopup } from '@/widgets/popup/mv_popup';
 import { MVProgressHUD } from '@/widgets/progress_hud';
 import * as shareMenus from '@/widgets/dialog/share_menus';
+import { ActorBloc } from '../bloc/actor_bloc';
+import { ActorResume } from '../model/actor_resume';
 import { MVActorViewPage, viewActions } from './actor_view_page';
+import { MVActorResumeInfoPage } from './tab_pages/actor_resume_info_page';
+import { ShareActorCard } from './widgets/share_actor_widget';
 
 const mockNavigation = { goBack: jest.fn(), push: jest.fn() };
 jest.mock('@react-navigation/native', () => ({
@@ -100,6 +105,22 @@ describe('the header actions', () => {
     );
     expect(screen.queryByTestId('actor-view-more')).toBeNull();
   });
+
+  it('offers sharing once the viewer’s profile, loaded after the résumé, says it passed', async () => {
+    // A reload: the page is drawn as the session starts, its profile still on the way.
+    const profile = {
+      resumeVerifyStatus: ResumeVerifyStatus.unInitialized,
+      dataNetworkStatus: new BehaviorSubject(NetworkStatus.loading),
+    };
+    setSessionBlocs(null, profile as unknown as MVMyProfileBloc);
+    await openPage([200, resumeJson()], 1);
+    expect(screen.queryByTestId('actor-view-share')).toBeNull();
+    act(() => {
+      profile.resumeVerifyStatus = ResumeVerifyStatus.verified;
+      profile.dataNetworkStatus.next(NetworkStatus.loaded);
+    });
+    expect(screen.getByTestId('actor-view-share')).toBeTruthy();
+  });
 });
 
 describe('the résumé view', () => {
@@ -127,6 +148,37 @@ describe('the résumé view', () => {
     fireEvent.press(screen.getByTestId('loading-failed').findByProps({ hitSlop: 8 }));
     await settle();
     expect(screen.getByText('秦雨')).toBeTruthy();
+  });
+});
+
+describe('the coded facts', () => {
+  // The view, the share card and the editor name a code alike; a missing one reads as the
+  // first of its kind in the view and on the card, while the editor leaves its row to be picked.
+  it.each([
+    ['nothing stored', {}, '男', '白羊座', ['', '']],
+    ['女 and 处女座', { sex: 1, constellation: 10 }, '女', '处女座', ['女', '处女座']],
+    ['男 and 白羊座', { sex: 2, constellation: 0 }, '男', '白羊座', ['男', '白羊座']],
+    ['codes of no label', { sex: 5, constellation: 12 }, '', '', ['', '']],
+    ['values of the wrong kind', { sex: '2', constellation: [3] }, '男', '白羊座', null],
+  ])('%s', async (_case, coded, sex, sign, editor) => {
+    const json = resumeJson({ info: { user_id: 3, name: '秦雨', ...coded } });
+    const page = await openPage([200, json]);
+    const fact = (title: string) =>
+      screen.getByTestId(`actor-view-fact-${title}`).props.children as string;
+    expect([fact('性别'), fact('星座')]).toEqual([sex, sign]);
+    page.unmount();
+
+    render(<ShareActorCard resume={ActorResume.fromJson(json)} />);
+    expect(fact('性别')).toBe(sex);
+    screen.unmount();
+
+    if (editor === null) return;
+    const bloc = new ActorBloc(3);
+    bloc.resume = ActorResume.fromJson(json);
+    render(<MVActorResumeInfoPage bloc={bloc} />);
+    await settle();
+    const row = (key: string) => screen.getByTestId(`value${key}`).props.children as string;
+    expect([row('sex'), row('constellation')]).toEqual(editor);
   });
 });
 
@@ -259,6 +311,29 @@ describe('the tabs and the collapsing header', () => {
     expect(screen.getByTestId('actor-view-tab-0').props.accessibilityState).toEqual({
       selected: false,
     });
+  });
+
+  it.each([0, 1, 2])(
+    'on tab page %d, a tap on the own cover leads to the editor’s photo wall',
+    async (page) => {
+      await openPage([200, resumeJson()], 1);
+      // Only the tab page shown can be reached; the others are hidden from touch and readers.
+      fireEvent.press(screen.getByTestId(`actor-view-tab-${page}`));
+      await settle();
+      fireEvent.press(screen.getByTestId(`actor-view-cover-tap-${page}`));
+      await settle();
+      fireEvent.press(screen.getByText('重新设置简历封面'));
+      await settle();
+      expect(mockNavigation.push).toHaveBeenCalledWith(
+        'MVActorEditPage',
+        expect.objectContaining({ initialIndex: 2 }),
+      );
+    },
+  );
+
+  it("leaves another actor's cover untappable", async () => {
+    await openPage();
+    expect(screen.getByTestId('actor-view-cover-tap-0')).toBeDisabled();
   });
 
   it('pins the name bar and tabs under the app bar once the page has scrolled the cover away', async () => {

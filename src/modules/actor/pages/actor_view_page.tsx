@@ -16,7 +16,7 @@ import {
   MVColors,
   rnColor,
 } from '@/common/colors';
-import { ResumeVerifyStatus } from '@/common/enum';
+import { NetworkStatus, ResumeVerifyStatus } from '@/common/enum';
 import { MVIcons } from '@/common/icons';
 import { MVTextStyle } from '@/common/styles';
 import { ActorInfoChangeEvent, CoverImageChangeEvent } from '@/events/events';
@@ -57,6 +57,7 @@ const NAME_BAR = nameBarHeight(true);
 const ICON_SHADOW = 0x80000000;
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
+const NO_PROFILE = new BehaviorSubject(NetworkStatus.unInitialized);
 type Load = { kind: 'loading' } | { kind: 'failed'; message: string } | { kind: 'ready' };
 
 /** Which actions the header offers: edit for the own résumé, more for another's, share once the viewer passed review. */
@@ -152,6 +153,8 @@ export function MVActorViewPage({ userId, hashId }: { userId: number; hashId?: s
   const [attempt, retry] = useReducer((n: number) => n + 1, 0);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const mounted = useRef(true);
+  // The viewer's own review state may come after the résumé (a reload of this address).
+  useObservable(myProfileBloc?.dataNetworkStatus ?? NO_PROFILE);
 
   useEffect(() => {
     mounted.current = true;
@@ -346,10 +349,16 @@ export function MVActorViewPage({ userId, hashId }: { userId: number; hashId?: s
         pointerEvents="box-none"
         testID="actor-view-pinned"
       >
+        {/* Pinned, the bar and the name bar hide what scrolls under them: the cover's colour
+            fills in behind the shade as the cover itself goes. */}
         <Animated.View
-          style={{ height: barHeight, backgroundColor: rnColor(coverColour), opacity: bandOpacity }}
+          style={[
+            StyleSheet.absoluteFill,
+            { backgroundColor: rnColor(coverColour), opacity: bandOpacity },
+          ]}
           pointerEvents="none"
         />
+        <View style={{ height: barHeight }} pointerEvents="none" />
         <MVActorViewNameBarWidget resume={resume} tabController={tabController} />
       </Animated.View>
       <View

@@ -136,6 +136,25 @@ describe('paging', () => {
     expect(bloc.crewListNetworkStatus.getValue()).toBe(NetworkStatus.loaded);
   });
 
+  it.each([
+    ['one unreadable crew', [{ id: 'one' }]],
+    ['a full page of unreadable crews', Array.from({ length: 20 }, () => ({ id: 'x' }))],
+  ])('shows no rows, the empty view, for a first page of %s', async (_case, page) => {
+    const bloc = await loaded(page);
+    expect(bloc.crewItems.getValue()).toEqual([]);
+    expect(bloc.crewListNetworkStatus.getValue()).toBe(NetworkStatus.loaded);
+  });
+
+  it('ends the list at a full next page without one readable crew to go on from', async () => {
+    const bloc = await loaded(crews(1, 20));
+    mock.onPost('/crew/list').replyOnce(
+      200,
+      Array.from({ length: 20 }, () => ({ id: 'x' })),
+    );
+    await bloc.loadCrewModifyDatas({ loadMore: true });
+    expect(shape(bloc)).toEqual(['今日剧组信息', ...crews(1, 20).map((c) => c.id), 'nomore']);
+  });
+
   it('skips a crew it cannot read and shows the rest, judging the page full on what came', async () => {
     const page = [...crews(1, 19), { id: 'twenty' }];
     const bloc = await loaded(page);
@@ -170,6 +189,42 @@ describe('failures', () => {
   });
 });
 
+describe('a failed reload', () => {
+  it('keeps the rows paging after a failed refresh, adding no heading twice', async () => {
+    const bloc = await loaded([crew(1, YESTERDAY), ...crews(2, 19)]);
+    mock.onPost('/crew/list').replyOnce(503, { message: '服务暂时不可用' });
+    await bloc.loadCrewModifyDatas();
+    mock.onPost('/crew/list').replyOnce(200, [crew(21, YESTERDAY), crew(22)]);
+    bloc.switchCrewModifyLoadMore(true);
+    await flush();
+    expect(bodies().at(-1)).toEqual({ limit: 20, tab_type: 1, last_id: 20 });
+    expect(shape(bloc).filter((row) => typeof row === 'string')).toEqual([
+      '往日剧组信息',
+      'nomore',
+    ]);
+  });
+
+  it.each([
+    ['is refused', (m: MockAdapter) => m.onPost('/crew/list').replyOnce(500, {})],
+    ['is no list', (m: MockAdapter) => m.onPost('/crew/list').replyOnce(200, { crews: [] })],
+    ['finds no service', (m: MockAdapter) => m.onPost('/crew/list').networkErrorOnce()],
+  ])(
+    'shows the error page, not the old crews, when a filter change %s; its retry asks again',
+    async (_case, fail) => {
+      const bloc = await loaded(crews(1, 3));
+      fail(mock);
+      await bloc.updateFiltersSelectionsAndKeyword({ type_id: [2] }, null);
+      expect(bloc.crewItems.getValue()).toEqual([]);
+      expect(bloc.crewListNetworkStatus.getValue()).toBe(NetworkStatus.error);
+      expect(toast).not.toHaveBeenCalled();
+      mock.onPost('/crew/list').replyOnce(200, [crew(9)]);
+      await bloc.loadCrewModifyDatas();
+      expect(bodies().at(-1)).toEqual({ limit: 20, tab_type: 1, type_id: [2] });
+      expect(shape(bloc)).toEqual(['今日剧组信息', 9, 'nomore']);
+    },
+  );
+});
+
 describe('answers out of order', () => {
   it('drops a next page that answers after a refresh', async () => {
     const bloc = await loaded(crews(1, 20));
@@ -200,16 +255,23 @@ describe('answers out of order', () => {
     expect(bodies().filter((body) => 'last_id' in body)).toEqual([]);
   });
 
-  it('publishes nothing after dispose', async () => {
+  it('publishes nothing after dispose: neither a late page nor a block', async () => {
     let answer: (value: [number, unknown]) => void = () => undefined;
     mock.onPost('/crew/list').replyOnce(() => new Promise((done) => (answer = done)));
     const bloc = new MVCrewListBloc({ now: () => NOW });
     bloc.dispose();
     answer([200, [crew(1)]]);
+    await flush();
+    expect(bloc.crewItems.getValue()).toEqual([]);
+    expect(bloc.crewListNetworkStatus.getValue()).toBe(NetworkStatus.loading);
+    expect(MVLog.v).toHaveBeenCalledWith('###dispose###MVCrewListBloc');
+
+    const shown = await loaded([crew(1), crew(2)]);
+    const rows = shown.crewItems.getValue();
+    shown.dispose();
     eventBus.fire(new CrewBlockedEvent('crew', 1));
     await flush();
-    expect(bloc.crewItems.isStopped).toBe(true);
-    expect(MVLog.v).toHaveBeenCalledWith('###dispose###MVCrewListBloc');
+    expect(shown.crewItems.getValue()).toBe(rows);
   });
 });
 

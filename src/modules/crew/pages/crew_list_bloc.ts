@@ -80,7 +80,9 @@ interface Options {
  *
  * Every first-page load starts a new generation; an answer of an older one (a
  * first page overtaken by a refresh or a filter change, or a next page asked
- * for before either) is dropped, so two queries never mix in one list.
+ * for before either) is dropped, so two queries never mix in one list. The rows
+ * remember the query they were loaded for: a failed reload of that query keeps
+ * them, a failed first page of another one never shows them.
  */
 export class MVCrewListBloc extends BlocBase {
   readonly crewItems = new BehaviorSubject<PagedRow[]>([]);
@@ -93,9 +95,14 @@ export class MVCrewListBloc extends BlocBase {
   readonly filterToolBarItems = new BehaviorSubject<FilterToolBarItem[]>([]);
 
   private generation = 0;
-  /** The generation the held rows come from; a next page only follows rows of the latest. */
-  private rowsGeneration = 0;
+  /** A first page is on its way: a next page of the rows it replaces would be lost. */
+  private firstPagePending = false;
+  /** Counts the filter changes; `rowsQuery` is the count the held rows were loaded at. */
+  private query = 0;
+  private rowsQuery = 0;
   private disposed = false;
+  /** The filter request on its way, which every asker while it runs waits for. */
+  private filtersRequest: Promise<CrewFilter[]> | null = null;
   private readonly now: () => Date;
   private readonly blocked;
   private readonly loadMoreRequests: RxSubscription;
@@ -134,12 +141,13 @@ export class MVCrewListBloc extends BlocBase {
     loadMore,
   }: { loadMore?: boolean | null } = {}): Promise<MVAPIResponse> {
     const more = loadMore === true;
-    if (more && this.rowsGeneration !== this.generation) {
-      // A first page is on its way; a next page of the rows it replaces would be lost anyway.
+    if (more && this.firstPagePending) {
       this.switchCrewModifyLoadMore(false);
       return MVAPIResponse.fromData();
     }
     const generation = more ? this.generation : ++this.generation;
+    const query = this.query;
+    if (!more) this.firstPagePending = true;
     const body = this.requestBody(more);
     if (this.crewListNetworkStatus.getValue() === NetworkStatus.unInitialized) {
       this.crewListNetworkStatus.next(NetworkStatus.loading);
@@ -148,19 +156,22 @@ export class MVCrewListBloc extends BlocBase {
     if (this.disposed) return response;
     if (more) this.switchCrewModifyLoadMore(false);
     if (generation !== this.generation) return response;
-    if (this.applyPage(response, more)) this.rowsGeneration = generation;
+    if (!more) this.firstPagePending = false;
+    this.applyPage(response, more, query);
     return response;
   }
 
-  /** Puts an answered page into the rows; false when it failed and the rows are the older ones. */
-  private applyPage(response: MVAPIResponse, more: boolean): boolean {
+  /** Puts an answered page of the given query into the rows. */
+  private applyPage(response: MVAPIResponse, more: boolean, query: number): void {
     const today = MVTime.dateStringFromDatetime(this.now());
-    if (!more) this.sectionFlags = 0;
     const records = response.data;
     if (!response.isOk || !Array.isArray(records)) {
-      this.failPage(response);
-      return false;
+      this.failPage(response, query);
+      return;
     }
+    // The headings start again only when the rows do; a failed reload keeps them counted.
+    if (!more) this.sectionFlags = 0;
+    this.rowsQuery = query;
     const held = this.crewItems.getValue();
     if (records.length === 0) {
       if (more) {
@@ -171,9 +182,10 @@ export class MVCrewListBloc extends BlocBase {
         this.crewItems.next([]);
       }
       this.crewListNetworkStatus.next(NetworkStatus.loaded);
-      return true;
+      return;
     }
     const rows = more ? (held.at(-1)?.type === LOAD_MORE ? held.slice(0, -1) : [...held]) : [];
+    let read = 0;
     for (const record of records) {
       let crew: Crew;
       try {
@@ -194,22 +206,36 @@ export class MVCrewListBloc extends BlocBase {
         this.sectionFlags |= TODAY_SHOWN;
       }
       rows.push({ type: CREW_ROW, data: crew });
+      read += 1;
     }
-    // Fullness is judged on what came, so a skipped record doesn't end the list early.
-    rows.push({ type: records.length === CREW_PAGE_LIMIT ? LOAD_MORE : NO_MORE });
-    this.crewItems.next(rows);
+    if (read === 0 && !more) {
+      // Nothing readable came: the board says it found no crews, not just "nomore".
+      this.crewItems.next([]);
+    } else {
+      // Fullness is judged on what came, so a skipped record doesn't end the list early;
+      // a page without one readable crew gives no "last_id" to go on from.
+      const full = records.length === CREW_PAGE_LIMIT && read > 0;
+      rows.push({ type: full ? LOAD_MORE : NO_MORE });
+      this.crewItems.next(rows);
+    }
     this.crewListNetworkStatus.next(NetworkStatus.loaded);
-    return true;
   }
 
-  /** Rows on screen stay there with a toast; only a list without rows turns into the error page. */
-  private failPage(response: MVAPIResponse): void {
-    if (this.crewItems.getValue().length > 0) {
+  /**
+   * A failed refresh or next page keeps the rows, their headings and their paging, with a
+   * toast. A failed first page of another query (a filter change) shows the error page with
+   * its retry, as a failed first load does: the old query's crews don't stay under the new toolbar.
+   */
+  private failPage(response: MVAPIResponse, query: number): void {
+    const rows = this.crewItems.getValue();
+    if (rows.length > 0 && query === this.rowsQuery) {
       void MVPopup.showMessage(response.error?.message || '剧组加载失败');
       this.crewListNetworkStatus.next(NetworkStatus.loaded);
-    } else {
-      this.crewListNetworkStatus.next(NetworkStatus.error);
+      return;
     }
+    if (rows.length > 0) this.crewItems.next([]);
+    this.rowsQuery = query;
+    this.crewListNetworkStatus.next(NetworkStatus.error);
   }
 
   /** Asks for the next page; a second ask while one is on its way is ignored. */
@@ -221,6 +247,11 @@ export class MVCrewListBloc extends BlocBase {
 
   async requestCrewFilters(): Promise<CrewFilter[]> {
     if (this.filters) return this.filters;
+    this.filtersRequest ??= this.fetchFilters();
+    return this.filtersRequest;
+  }
+
+  private async fetchFilters(): Promise<CrewFilter[]> {
     const response = await client.get('/crew/filters');
     if (this.disposed) return [];
     const data = response.data;
@@ -264,6 +295,7 @@ export class MVCrewListBloc extends BlocBase {
       eventBus.fire(new MVSearchBarValueChangedEvent(next));
     }
     if (!changed) return;
+    this.query += 1;
     void this.updateFilterToolBar();
     MVProgressHUD.show('正在筛选数据');
     try {

@@ -8,12 +8,15 @@ import { Crew } from '@/modules/crew/model/crew';
 import { NavigatorUtil } from '@/utils/navigator_util';
 import { ModalHost, modals } from '@/widgets/modal_host';
 import { OverlayHost } from '@/widgets/overlay_host';
+import { MVPopup } from '@/widgets/popup/mv_popup';
+import { MVPullRefresher } from '@/widgets/pull_refresher';
 import { flush, mockServiceClient } from '@/test_support';
 import { MVCrewListPage } from './crew_list_page';
 import { itemForCrew } from './widgets/crew_list_item_widget';
 
 let mock: MockAdapter;
 let push: jest.SpyInstance;
+let toast: jest.SpyInstance;
 const settle = () => act(() => flush());
 const now = Math.floor(Date.now() / 1000);
 
@@ -31,6 +34,9 @@ const crew = (id: number, extra: object = {}) => ({
   ...extra,
 });
 
+/** A first page as long as a page goes, so a next one may follow. */
+const fullPage = () => Array.from({ length: 20 }, (_, i) => crew(i + 1));
+
 const filters = [
   {
     name: '类型',
@@ -46,6 +52,8 @@ const filters = [
 beforeEach(() => {
   mock = mockServiceClient();
   push = jest.spyOn(NavigatorUtil, 'pushPage').mockImplementation(() => undefined);
+  // A real toast would outlive the test by its three seconds.
+  toast = jest.spyOn(MVPopup, 'showMessage').mockResolvedValue();
   mock.onGet('/crew/filters').reply(200, filters);
   mock.onGet('/resume/recommend').reply(200, [{ user_id: '3', hash_id: 'h', name: '秦雨' }]);
 });
@@ -103,10 +111,7 @@ describe('the board', () => {
   });
 
   it('asks for the next page at the end, once while it loads, and not after the last page', async () => {
-    mock.onPost('/crew/list').replyOnce(
-      200,
-      Array.from({ length: 20 }, (_, i) => crew(i + 1)),
-    );
+    mock.onPost('/crew/list').replyOnce(200, fullPage());
     renderPage();
     await settle();
     let answer: (value: [number, unknown]) => void = () => undefined;
@@ -127,6 +132,60 @@ describe('the board', () => {
   });
 });
 
+describe('the cards while the filtered crews come', () => {
+  it('draws a card afresh for another crew, and keeps the card of the same crew', async () => {
+    const cover = (id: number) => ({ cover: { resource: { small: `crew${id}.png` } } });
+    mock.onPost('/crew/list').replyOnce(200, [crew(1, cover(1)), crew(2, cover(2))]);
+    renderPage();
+    await settle();
+    const frame = (id: number) =>
+      within(screen.getByTestId(`crew-card-${id}`)).getByTestId('image-frame');
+    const [first, second] = [frame(1), frame(2)];
+    mock.onPost('/crew/list').replyOnce(200, [crew(3, cover(3)), crew(2, cover(2))]);
+    await act(() => screen.UNSAFE_getByType(MVPullRefresher).props.onRefresh());
+    await settle();
+    // Drawn in the place of crew 1: none of crew 1's card, its picture included, stays.
+    expect(frame(3)).not.toBe(first);
+    expect(frame(2)).toBe(second);
+  });
+});
+
+describe('paging after a failure', () => {
+  const end = {
+    contentOffset: { y: 1000 },
+    contentSize: { height: 1500 },
+    layoutMeasurement: { height: 500 },
+  };
+  const reachEnd = async () => {
+    fireEvent.scroll(screen.UNSAFE_getByType(FlatList), { nativeEvent: end });
+    // Past the list's own batching of the rows drawn after a scroll.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  };
+
+  it('asks for the next page at the end after a failed pull-to-refresh', async () => {
+    mock.onPost('/crew/list').replyOnce(200, fullPage());
+    renderPage();
+    await settle();
+    mock.onPost('/crew/list').replyOnce(500, { message: '服务暂时不可用' });
+    await act(() => screen.UNSAFE_getByType(MVPullRefresher).props.onRefresh());
+    expect(toast).toHaveBeenCalledWith('服务暂时不可用');
+    mock.onPost('/crew/list').replyOnce(200, [crew(21)]);
+    await reachEnd();
+    expect(posted().map((body) => body.last_id)).toEqual([undefined, undefined, 20]);
+  });
+
+  it('asks for a failed next page again when the end is reached again', async () => {
+    mock.onPost('/crew/list').replyOnce(200, fullPage());
+    renderPage();
+    await settle();
+    mock.onPost('/crew/list').replyOnce(500, {});
+    await reachEnd();
+    mock.onPost('/crew/list').replyOnce(200, [crew(21)]);
+    await reachEnd();
+    expect(posted().map((body) => body.last_id)).toEqual([undefined, 20, 20]);
+  });
+});
+
 describe('the filter sheet from the board', () => {
   it('opens on the toolbar entry, applies the choice after 200 ms and shows it in the toolbar', async () => {
     mock.onPost('/crew/list').reply(200, [crew(7)]);
@@ -140,6 +199,27 @@ describe('the filter sheet from the board', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
     expect(posted().at(-1)).toEqual({ limit: 20, tab_type: 1, tag: ['古装'] });
     expect(screen.getAllByText('古装').length).toBeGreaterThan(0);
+  });
+
+  it('fills its tabs when the filters come after it opened', async () => {
+    let answer: (value: [number, unknown]) => void = () => undefined;
+    mock.resetHandlers();
+    mock.onGet('/crew/filters').replyOnce(() => new Promise((done) => (answer = done)));
+    mock.onGet('/resume/recommend').reply(200, []);
+    mock.onPost('/crew/list').reply(200, [crew(7)]);
+    renderPage();
+    await settle();
+    fireEvent.press(screen.getByTestId('mv-search-bar'));
+    await settle();
+    expect(screen.getByTestId('crew-filter-loading')).toBeTruthy();
+    await act(async () => answer([200, filters]));
+    await settle();
+    expect(screen.queryByTestId('crew-filter-loading')).toBeNull();
+    expect(within(screen.getByTestId('crew-filter-tab-2')).getByText('题材')).toBeTruthy();
+    expect(screen.getByTestId('crew-filter-tab-0').props.accessibilityState).toEqual({
+      selected: true,
+    });
+    expect(mock.history.get?.filter((request) => request.url === '/crew/filters')).toHaveLength(1);
   });
 
   it('changes nothing when closed by a tap outside', async () => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
@@ -13,8 +13,8 @@ import { useObservable, usePublished } from '@/utils/use_observable';
 import { MVIconButton } from '@/widgets/animate_button';
 import { MVLoading } from '@/widgets/loading';
 import { MVPageError } from '@/widgets/page_error';
-import { LOAD_MORE, type PagedRow } from '@/widgets/paged_rows';
-import { MVRefreshListView } from '@/widgets/refresh_list_view';
+import { canLoadMore, type PagedRow } from '@/widgets/paged_rows';
+import { loadMoreSettled, MVRefreshListView } from '@/widgets/refresh_list_view';
 import { MVSearchBar } from '@/widgets/search_bar';
 import { ListViewSectionHeader } from '@/widgets/setting_rows';
 import { showModalTopSheet } from '@/widgets/top_sheet';
@@ -114,6 +114,23 @@ function NoCrews() {
   );
 }
 
+/** The filter sheet, filled with the board's filters when they come if it opened before. */
+function CrewFilterSheet({
+  bloc,
+  ...sheet
+}: Omit<ComponentProps<typeof MVCrewFilterPage>, 'filters'> & { bloc: MVCrewListBloc }) {
+  const [filters, setFilters] = useState(bloc.filters);
+  useEffect(() => {
+    if (filters !== null) return;
+    let open = true;
+    void bloc.requestCrewFilters().then((list) => open && setFilters(list));
+    return () => {
+      open = false;
+    };
+  }, [bloc, filters]);
+  return <MVCrewFilterPage filters={filters} {...sheet} />;
+}
+
 /** The crew board, the main page's first tab: the crews that are casting, filtered and searched. */
 export function MVCrewListPage() {
   const bloc = useBloc(() => new MVCrewListBloc());
@@ -133,8 +150,9 @@ export function MVCrewListPage() {
 
   const onRefresh = useCallback(() => bloc.loadCrewModifyDatas(), [bloc]);
   const onLoadMore = useCallback(() => {
-    const held = bloc.crewItems.getValue();
-    if (held.at(-1)?.type === LOAD_MORE) bloc.switchCrewModifyLoadMore(true);
+    if (!canLoadMore(bloc.crewItems.getValue())) return;
+    bloc.switchCrewModifyLoadMore(true);
+    return loadMoreSettled(bloc.crewModifyLoadMore);
   }, [bloc]);
 
   const showCrewFilterPage = useCallback(
@@ -143,8 +161,8 @@ export function MVCrewListPage() {
       const selections = copySelections(bloc.filtersSelections);
       const result = await showModalTopSheet<CrewFilterResult>(
         (close) => (
-          <MVCrewFilterPage
-            filters={bloc.filters}
+          <CrewFilterSheet
+            bloc={bloc}
             filtersSelections={selections}
             keywords={bloc.keywords}
             initialIndex={initialIndex ?? null}

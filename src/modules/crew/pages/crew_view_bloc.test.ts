@@ -369,6 +369,62 @@ describe('delivering and withdrawing', () => {
     },
   );
 
+  describe('a crew load that answers late', () => {
+    /** A bloc showing the cached crew while its fresh answer is held back. */
+    async function heldLoad(delivered: 0 | 1) {
+      Crew.fromJson(crewJson({ roles: [{ id: 1, name: '林月', delivery_status: delivered }] }));
+      let answer: (value: [number, unknown]) => void = () => {};
+      mock.onGet('/crew/7').replyOnce(() => new Promise((resolve) => (answer = resolve)));
+      const bloc = new MVCrewViewBloc(7);
+      blocs.push(bloc);
+      await flush(5);
+      // What the service said before the change reached it.
+      const stale = crewJson({ roles: [{ id: 1, name: '林月', delivery_status: delivered }] });
+      return { bloc, role: bloc.crew.getValue()!.roles![0]!, release: () => answer([200, stale]) };
+    }
+
+    it.each([
+      ['delivery', 0, 'post', 201, deliveried, 1],
+      ['withdrawal', 1, 'delete', 200, unDelivery, 0],
+    ] as const)(
+      'never undoes a %s sent before it answered',
+      async (kind, before, method, status, shown, stored) => {
+        const { bloc, role, release } = await heldLoad(before);
+        if (method === 'post') mock.onPost('/crew/delivery').replyOnce(status, {});
+        else mock.onDelete('/crew/delivery').replyOnce(status, {});
+        await (kind === 'delivery' ? bloc.deliveryByRole(role) : bloc.cancelDeliveryByRole(role));
+        release();
+        await flush(5);
+        expect(states(bloc)).toEqual({ 1: shown });
+        expect(appBloc.findCrewInCache(7)?.roles?.[0]?.['delivery_status']).toBe(stored);
+      },
+    );
+
+    it('keeps the spinner of a delivery still on its way, and its answer decides', async () => {
+      const { bloc, role, release } = await heldLoad(0);
+      let delivered: (value: [number, unknown]) => void = () => {};
+      mock.onPost('/crew/delivery').replyOnce(() => new Promise((resolve) => (delivered = resolve)));
+      const running = bloc.deliveryByRole(role);
+      release();
+      await flush(5);
+      expect(states(bloc)).toEqual({ 1: loading });
+      delivered([201, {}]);
+      await running;
+      expect(states(bloc)).toEqual({ 1: deliveried });
+      expect(appBloc.findCrewInCache(7)?.roles?.[0]?.['delivery_status']).toBe(1);
+    });
+
+    it('takes the service\'s word for a role changed before the load was sent', async () => {
+      const bloc = await openBloc();
+      mock.onPost('/crew/delivery').replyOnce(201, {});
+      await bloc.deliveryByRole(bloc.crew.getValue()!.roles![0]!);
+      // Withdrawn elsewhere meanwhile: a load asked for now speaks for the role.
+      mock.onGet('/crew/7').replyOnce(200, crewJson());
+      await bloc.loadCrew();
+      expect(states(bloc)).toEqual({ 1: unDelivery, 2: unDelivery });
+    });
+  });
+
   it('a withdrawal made on another page shows on the cached crew next time', async () => {
     const bloc = await openBloc([
       200,
@@ -406,6 +462,37 @@ describe('the share link', () => {
     expect(seen).toEqual([NetworkStatus.unInitialized, NetworkStatus.loading, status]);
     expect(bloc.crew.getValue()?.shareLink).toBe(link);
     expect(messages).toEqual(texts);
+  });
+
+  it('stays with the crew when it is shown again and fetched afresh', async () => {
+    const first = await openBloc();
+    mock.onGet('/crew/7/share').replyOnce(200, { share_url: 'https://web.example/crew/7' });
+    await first.getShareLink();
+    first.dispose();
+    // Opened again: shown from the cache, then replaced by an answer without the link.
+    const again = await openBloc();
+    expect(again.crew.getValue()?.shareLink).toBe('https://web.example/crew/7');
+    expect(again.crewShareStatus.getValue()).toBe(NetworkStatus.loaded);
+    expect(appBloc.findCrewInCache(7)?.shareLink).toBe('https://web.example/crew/7');
+  });
+
+  it('lands on the crew shown when a fresh copy came while it was fetched', async () => {
+    Crew.fromJson(crewJson());
+    let answer: (value: [number, unknown]) => void = () => {};
+    mock.onGet('/crew/7').replyOnce(() => new Promise((resolve) => (answer = resolve)));
+    const bloc = new MVCrewViewBloc(7);
+    blocs.push(bloc);
+    await flush(5);
+    let shared: (value: [number, unknown]) => void = () => {};
+    mock.onGet('/crew/7/share').replyOnce(() => new Promise((resolve) => (shared = resolve)));
+    const sharing = bloc.getShareLink();
+    answer([200, crewJson()]);
+    await flush(5);
+    expect(bloc.crewShareStatus.getValue()).toBe(NetworkStatus.loading);
+    shared([200, { share_url: 'https://web.example/crew/7' }]);
+    await sharing;
+    expect(bloc.crew.getValue()?.shareLink).toBe('https://web.example/crew/7');
+    expect(bloc.crewShareStatus.getValue()).toBe(NetworkStatus.loaded);
   });
 
   it('is there at once for a crew that came with it', async () => {

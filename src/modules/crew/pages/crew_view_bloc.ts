@@ -11,6 +11,7 @@ import { MVAPIResponse } from '@/net/api_response';
 import { client } from '@/net/client';
 import { apiPath } from '@/net/api_path';
 import { isJsonMap } from '@/utils/json_map';
+import { LocalChanges } from '@/utils/local_changes';
 import { isLocated, NO_ANSWER, type MapLocation } from '@/utils/map_links';
 import { MVMapTools } from '@/utils/map_tools';
 
@@ -68,6 +69,8 @@ export class MVCrewViewBloc extends BlocBase {
   private loadTimer: ReturnType<typeof setTimeout> | null = null;
   /** Only the newest crew request may change what is shown. */
   private loadGeneration = 0;
+  /** Deliveries and withdrawals by role id, which a crew asked for before them can't undo. */
+  private readonly roleChanges = new LocalChanges<number>();
 
   constructor(readonly refId: number | null | undefined) {
     super();
@@ -84,7 +87,8 @@ export class MVCrewViewBloc extends BlocBase {
     }, 0.1);
   }
 
-  private static isCrewId(refId: number | null | undefined): refId is number {
+  /** Whether the page was opened with an id it can load; without one there is nothing to retry. */
+  static isCrewId(refId: number | null | undefined): refId is number {
     return typeof refId === 'number' && Number.isSafeInteger(refId) && refId > 0;
   }
 
@@ -101,6 +105,7 @@ export class MVCrewViewBloc extends BlocBase {
     else this.crewViewNetworkStatus.next(NetworkStatus.loading);
 
     const generation = ++this.loadGeneration;
+    const sent = this.roleChanges.mark();
     const response = await client.get(apiPath`/crew/${refId}`);
     if (this.disposed || generation !== this.loadGeneration) return;
     let crew: Crew | null = null;
@@ -111,8 +116,28 @@ export class MVCrewViewBloc extends BlocBase {
         // An answer that isn't a crew is a failed load.
       }
     }
-    if (crew !== null) this.showCrew(crew);
-    else if (!shownFromCache) this.crewViewNetworkStatus.next(NetworkStatus.error);
+    if (crew !== null) {
+      this.keepLocalState(crew, sent);
+      this.showCrew(crew);
+    } else if (!shownFromCache) {
+      this.crewViewNetworkStatus.next(NetworkStatus.error);
+    }
+  }
+
+  /**
+   * Carries what this side knows better than a fresh answer into it: a delivery or
+   * withdrawal made since the answer was asked for, and the share link fetched earlier.
+   */
+  private keepLocalState(fresh: Crew, sent: number): void {
+    const held = this.crew.getValue();
+    if (!held || held.id !== fresh.id) return;
+    if (!fresh.shareLink) fresh.shareLink = held.shareLink;
+    for (const role of fresh.roles ?? []) {
+      const id = role['id'];
+      if (typeof id !== 'number' || !this.roleChanges.changedSince(id, sent)) continue;
+      const known = held.roles?.find((candidate) => candidate['id'] === id);
+      role['delivery_status'] = known?.['delivery_status'] === 1 ? 1 : 0;
+    }
   }
 
   private showCrew(crew: Crew): void {
@@ -120,7 +145,10 @@ export class MVCrewViewBloc extends BlocBase {
     this.crew.next(crew);
     this._refreshDeliveryStates();
     this.crewViewNetworkStatus.next(NetworkStatus.loaded);
+    // The share status tells whether the crew shown holds a link; a fetch on its way goes on.
+    const sharing = this.crewShareStatus.getValue() === NetworkStatus.loading;
     if (crew.shareLink) this.crewShareStatus.next(NetworkStatus.loaded);
+    else if (!sharing) this.crewShareStatus.next(NetworkStatus.unInitialized);
     appBloc.saveCrewCache(crew);
   }
 
@@ -153,11 +181,16 @@ export class MVCrewViewBloc extends BlocBase {
     const roles = crew?.roles;
     if (!crew || !roles || roles.length === 0 || this.disposed) return;
     const anyDelivered = this._checkDeliveriedState();
+    const shown = this.deliveryRoleIdStates.getValue();
+    const pending = this.deliveringRoleId.getValue();
     const states = new Map<number, DeliveryStatus>();
     for (const role of roles) {
       const id = role['id'];
       if (typeof id !== 'number') continue;
-      if (role['delivery_status'] === 1) states.set(id, DeliveryStatus.deliveried);
+      // A role whose request is on its way keeps its spinner until the answer.
+      if (id === pending && shown?.get(id) === DeliveryStatus.loading)
+        states.set(id, DeliveryStatus.loading);
+      else if (role['delivery_status'] === 1) states.set(id, DeliveryStatus.deliveried);
       else if (anyDelivered || crew.isDelivery !== true)
         states.set(id, DeliveryStatus.cantDelivery);
       else states.set(id, DeliveryStatus.unDelivery);
@@ -184,10 +217,12 @@ export class MVCrewViewBloc extends BlocBase {
   private claimDelivery(roleId: number): boolean {
     if (this.deliveringRoleId.getValue() !== null) return false;
     this.deliveringRoleId.next(roleId);
+    this.roleChanges.begin(roleId);
     return true;
   }
 
-  private releaseDelivery(): void {
+  private releaseDelivery(roleId: number): void {
+    this.roleChanges.settle(roleId);
     if (!this.disposed) this.deliveringRoleId.next(null);
   }
 
@@ -208,7 +243,7 @@ export class MVCrewViewBloc extends BlocBase {
       this._showMessage(refusalText(response));
       this._changeRoleState(target.id, DeliveryStatus.unDelivery);
     }
-    this.releaseDelivery();
+    this.releaseDelivery(target.id);
   }
 
   async cancelDeliveryByRole(role: RoleMap): Promise<void> {
@@ -227,7 +262,7 @@ export class MVCrewViewBloc extends BlocBase {
       this._showMessage('抱歉，投递撤销失败');
       this._changeRoleState(target.id, DeliveryStatus.deliveried);
     }
-    this.releaseDelivery();
+    this.releaseDelivery(target.id);
   }
 
   /** Fetches the crew's share link into the crew itself; without a crew there is none. */
@@ -244,6 +279,9 @@ export class MVCrewViewBloc extends BlocBase {
       const url = isJsonMap(data) ? data['share_url'] : null;
       if (typeof url === 'string' && url !== '') {
         crew.shareLink = url;
+        // A fresh copy of the crew may have come meanwhile: the link belongs with it too.
+        const held = this.crew.getValue();
+        if (held?.id === crew.id) held.shareLink = url;
         this.publish(this.crewShareStatus, NetworkStatus.loaded);
       } else {
         this.publish(this.crewShareStatus, NetworkStatus.unInitialized);

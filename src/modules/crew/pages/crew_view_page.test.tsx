@@ -75,13 +75,13 @@ afterEach(() => {
 
 const settle = (ms = 400) => act(async () => void (await jest.advanceTimersByTimeAsync(ms)));
 
-async function openPage(answer: [number, unknown] = [200, crewJson()]) {
+async function openPage(answer: [number, unknown] = [200, crewJson()], refId: unknown = 7) {
   mock.onGet('/crew/7').replyOnce(...answer);
   const props = {
-    route: { key: 'crew-7', name: 'MVCrewViewPage', params: { refId: 7 } },
+    route: { key: 'crew-7', name: 'MVCrewViewPage', params: { refId } },
     navigation,
   } as unknown as ComponentProps<typeof MVCrewViewPage>;
-  render(
+  const view = render(
     <>
       <MVCrewViewPage {...props} />
       <ModalHost />
@@ -89,6 +89,7 @@ async function openPage(answer: [number, unknown] = [200, crewJson()]) {
     </>,
   );
   await settle();
+  return view;
 }
 
 /** A tap on the roles tab, whose page is out of reach of screen readers until then. */
@@ -142,6 +143,16 @@ describe('the crew page', () => {
     expect(within(first).getByText('女')).toBeTruthy();
     expect(within(second).getByText('男')).toBeTruthy();
   });
+
+  it.each([['七'], [1.5], [null]])(
+    'offers no retry for a page opened with the crew id %p',
+    async (refId) => {
+      await openPage(undefined, refId);
+      expect(screen.getByText('剧组加载出现错误')).toBeTruthy();
+      expect(screen.getByTestId('page-error')).toBeDisabled();
+      expect(mock.history.get).toHaveLength(0);
+    },
+  );
 
   it('shows the error page for a crew that can not be read, and its tap loads again', async () => {
     await openPage([200, { id: 'seven' }]);
@@ -334,6 +345,23 @@ describe('the actions of the bar', () => {
     await settle();
     expect(screen.getByText('分享剧组信息')).toBeTruthy();
     expect(appBloc.findCrewInCache(7)?.shareLink).toBe('https://web.example/crew/7');
+  });
+
+  it('shares a crew opened for the second time with the link fetched the first time', async () => {
+    jest.spyOn(WechatUtil, 'isWechatInstalled', 'get').mockReturnValue(null);
+    const first = await openPage();
+    mock.onGet('/crew/7/share').replyOnce(200, { share_url: 'https://web.example/crew/7' });
+    fireEvent.press(screen.getByTestId('crew-share'));
+    await settle();
+    fireEvent.press(screen.getAllByTestId('share-cancel')[0]!);
+    await settle();
+    first.unmount();
+    // Reopened: shown from the cache, then the service's copy of the crew, which has no link.
+    await openPage();
+    fireEvent.press(screen.getByTestId('crew-share'));
+    await settle();
+    expect(screen.getByText('分享剧组信息')).toBeTruthy();
+    expect(toast).not.toHaveBeenCalledWith('抱歉，获取分享信息失败');
   });
 
   it('says the crew can not be shared when no link comes', async () => {

@@ -407,7 +407,13 @@ export function MVCrewViewPage({ route, navigation }: Props) {
 
   let body;
   if (status === NetworkStatus.error) {
-    body = <MVPageError message="剧组加载出现错误" onTap={() => void bloc.loadCrew()} />;
+    // A page opened without a usable crew id has nothing a retry could load.
+    body = (
+      <MVPageError
+        message="剧组加载出现错误"
+        onTap={MVCrewViewBloc.isCrewId(bloc.refId) ? () => void bloc.loadCrew() : null}
+      />
+    );
   } else if (status === NetworkStatus.loaded && crew) {
     body = (
       <View style={styles.content}>

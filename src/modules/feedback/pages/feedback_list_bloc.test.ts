@@ -250,6 +250,35 @@ describe('withdrawal', () => {
     expect(messages).toEqual(['已为您撤销了 [角色7] 的投递']);
   });
 
+  it.each([
+    ['a refresh', [record(7), record(6)], [6], NetworkStatus.loaded],
+    ['a refresh that held only that delivery', [record(7)], [], NetworkStatus.empty],
+  ])(
+    'stays withdrawn when %s asked for before it answers after it',
+    async (_case, page, shown, after) => {
+      await loaded([record(7), record(6)]);
+      const refresh = held();
+      mock.onGet('/crew/feedback').replyOnce(refresh.reply);
+      const reloading = bloc.loadCrewFeedbackDatas();
+      mock.onDelete('/crew/delivery').replyOnce(200, {});
+      await bloc.cancelDelivery(feedbackAt(0));
+      refresh.release([200, page]);
+      await reloading;
+      expect(ids()).toEqual(shown);
+      expect(status()).toBe(after);
+    },
+  );
+
+  it('shows a delivery again that a page asked for after its withdrawal holds', async () => {
+    await loaded([record(7), record(6)]);
+    mock.onDelete('/crew/delivery').replyOnce(200, {});
+    await bloc.cancelDelivery(feedbackAt(0));
+    // Delivered anew on the crew page.
+    mock.onGet('/crew/feedback').replyOnce(200, [record(7), record(6)]);
+    await bloc.loadCrewFeedbackDatas();
+    expect(ids()).toEqual([7, 6]);
+  });
+
   it('leaves no rows and the empty page after the only delivery goes', async () => {
     await loaded([record(7)]);
     mock.onDelete('/crew/delivery').replyOnce(200, {});

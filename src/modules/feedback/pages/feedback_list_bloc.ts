@@ -14,6 +14,7 @@ import { apiPath } from '@/net/api_path';
 import { MVAPIResponse } from '@/net/api_response';
 import { client } from '@/net/client';
 import { isJsonMap, type JsonMap } from '@/utils/json_map';
+import { LocalChanges } from '@/utils/local_changes';
 import { MVLog } from '@/utils/log_util';
 import { LOAD_MORE, NO_MORE, nextPageRows, pageQuery, type PagedRow } from '@/widgets/paged_rows';
 
@@ -58,7 +59,8 @@ function readFeedback(record: unknown): CrewFeedback | null {
  *
  * Every first-page load starts a new generation. An answer of an older generation is
  * dropped, and no next page is asked for while a first page is on its way, so the rows
- * of two loads never mix and an older first page never overwrites a newer one.
+ * of two loads never mix and an older first page never overwrites a newer one. A
+ * delivery withdrawn after a page was asked for stays out of that page's rows.
  */
 export class MVFeedbackListBloc extends BlocBase {
   readonly crewFeedbackDatas = new BehaviorSubject<PagedRow[]>([]);
@@ -79,6 +81,8 @@ export class MVFeedbackListBloc extends BlocBase {
 
   private generation = 0;
   private firstPagePending = false;
+  /** Withdrawals by role id, which a page asked for before them still holds. */
+  private readonly withdrawals = new LocalChanges<number>();
   private disposed = false;
   private readonly loadMoreRequests: RxSubscription;
   private readonly deliveries;
@@ -109,6 +113,7 @@ export class MVFeedbackListBloc extends BlocBase {
       this.crewFeedbackNetworkStatus.next(NetworkStatus.loading);
     }
     const current = more ? this.crewFeedbackDatas.getValue() : null;
+    const sent = this.withdrawals.mark();
     const response = await client.get('/crew/feedback', {
       queryParameters: pageQuery(current, FEEDBACK_ROW, FEEDBACK_PAGE_LIMIT),
     });
@@ -116,11 +121,11 @@ export class MVFeedbackListBloc extends BlocBase {
     if (more) this.switchCrewCreateLoadMore(false);
     if (generation !== this.generation) return response;
     if (!more) this.firstPagePending = false;
-    this.applyPage(response, more);
+    this.applyPage(response, more, sent);
     return response;
   }
 
-  private applyPage(response: MVAPIResponse, more: boolean): void {
+  private applyPage(response: MVAPIResponse, more: boolean, sent: number): void {
     const records = response.data;
     const rows = this.crewFeedbackDatas.getValue();
     if (!response.isOk || !Array.isArray(records)) {
@@ -140,11 +145,22 @@ export class MVFeedbackListBloc extends BlocBase {
       }
       return;
     }
+    const feedbacks = records.map((record) => {
+      const feedback = readFeedback(record);
+      const withdrawn =
+        feedback?.roleId != null && this.withdrawals.changedSince(feedback.roleId, sent);
+      return withdrawn ? null : feedback;
+    });
+    if (!more && !feedbacks.some((feedback) => feedback !== null)) {
+      // Nothing left to show of the page: the empty page, not a lone footer.
+      this.crewFeedbackDatas.next([]);
+      this.crewFeedbackNetworkStatus.next(NetworkStatus.empty);
+      return;
+    }
     if (this.crewFeedbackNetworkStatus.getValue() !== NetworkStatus.loaded) {
       this.crewFeedbackNetworkStatus.next(NetworkStatus.loaded);
     }
-    const feedbacks = records.map(readFeedback);
-    // An unreadable record counts towards a full page but draws no row.
+    // An unreadable or withdrawn record counts towards a full page but draws no row.
     const next = nextPageRows(
       more ? rows : [],
       FEEDBACK_ROW,
@@ -187,6 +203,7 @@ export class MVFeedbackListBloc extends BlocBase {
       this.showMessage('撤销失败，请重试');
       return;
     }
+    this.withdrawals.settle(roleId);
     // The crew page, opened again from the cache, shows the role as not delivered.
     appBloc.setCachedRoleDeliveryStatus(roleId, 0);
     const rows = [...this.crewFeedbackDatas.getValue()];

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type MockAdapter from 'axios-mock-adapter';
 import * as Clipboard from 'expo-clipboard';
-import { StyleSheet } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appBloc } from '@/blocs/application_bloc';
@@ -91,6 +91,30 @@ describe('the tab', () => {
     fireEvent.press(screen.getByText('剧组反馈加载失败'));
     await act(() => flush());
     expect(mock.history.get).toHaveLength(3);
+  });
+
+  it('asks for a failed next page again when the end is reached again', async () => {
+    const page = Array.from({ length: 10 }, (_, i) => delivery(20 - i, 10));
+    await openWith(page);
+    const reachEnd = async () => {
+      fireEvent.scroll(screen.UNSAFE_getByType(FlatList), {
+        nativeEvent: {
+          contentOffset: { y: 1000 },
+          contentSize: { height: 1500 },
+          layoutMeasurement: { height: 500 },
+        },
+      });
+      await act(() => flush());
+    };
+    mock.onGet('/crew/feedback').replyOnce(500, {});
+    await reachEnd();
+    mock.onGet('/crew/feedback').replyOnce(200, []);
+    await reachEnd();
+    expect(mock.history.get?.map((request) => request.params)).toEqual([
+      { limit: 10 },
+      { limit: 10, last_id: 11 },
+      { limit: 10, last_id: 11 },
+    ]);
   });
 
   it('shows the state object’s messages as toasts', async () => {

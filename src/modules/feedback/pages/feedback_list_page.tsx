@@ -17,7 +17,7 @@ import { MVLoading } from '@/widgets/loading';
 import { MVPageError } from '@/widgets/page_error';
 import { canLoadMore, LOAD_MORE, NO_MORE, type PagedRow } from '@/widgets/paged_rows';
 import { MVPopup } from '@/widgets/popup/mv_popup';
-import { MVRefreshListView } from '@/widgets/refresh_list_view';
+import { loadMoreSettled, MVRefreshListView } from '@/widgets/refresh_list_view';
 import { feedbackOf, FEEDBACK_ROW, MVFeedbackListBloc } from './feedback_list_bloc';
 import { FeedbackCard, type FeedbackCardActions } from './widgets/feedback_card';
 import { selectInterviewTime, showInterviewContent } from './widgets/feedback_dialogs';
@@ -129,7 +129,9 @@ export function MVFeedbackListPage() {
 
   const onRefresh = useCallback(() => bloc.loadCrewFeedbackDatas(), [bloc]);
   const onLoadMore = useCallback(() => {
-    if (canLoadMore(bloc.crewFeedbackDatas.getValue())) bloc.switchCrewCreateLoadMore(true);
+    if (!canLoadMore(bloc.crewFeedbackDatas.getValue())) return;
+    bloc.switchCrewCreateLoadMore(true);
+    return loadMoreSettled(bloc.crewCreateLoadMore);
   }, [bloc]);
 
   let list;

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ACCENT_BLUE, BLACK, GREY, rnColor, WHITE } from '@/common/colors';
@@ -11,6 +11,7 @@ import { MVAnimateButton, MVButtonStatus } from '@/widgets/animate_button';
 import { navigationBackButton } from '@/widgets/back_button';
 import { MVPopup } from '@/widgets/popup/mv_popup';
 import { PageBar } from '@/modules/more/page_bar';
+import { MVTextInput } from '@/widgets/text_field';
 
 const PAGE_VIEW = 'ReportPage';
 const CLOSE_AFTER_MS = 1000;
@@ -137,7 +138,7 @@ export function MVReportPage(props: MVReportPageProps) {
         <View style={{ paddingHorizontal: 20, paddingTop: 45 }}>
           <Text style={label}>描述（选填）</Text>
           <View style={{ height: 10 }} />
-          <TextInput
+          <MVTextInput
             style={styles.input}
             multiline
             numberOfLines={3}

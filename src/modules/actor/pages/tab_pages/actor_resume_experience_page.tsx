@@ -1,13 +1,5 @@
 import { useEffect, useState } from 'react';
-import {
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type TextStyle,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BACKGROUND_GREY, GREY, LIGHT_GREY, WHITE, rnColor } from '@/common/colors';
 import { MVIcons } from '@/common/icons';
@@ -23,6 +15,7 @@ import { MaterialGlyph } from '@/widgets/material_glyphs';
 import { modals, type ModalHandle } from '@/widgets/modal_host';
 import { MVPopup } from '@/widgets/popup/mv_popup';
 import { ListViewSectionHeader } from '@/widgets/setting_rows';
+import { MVTextInput } from '@/widgets/text_field';
 import { MVWheelPicker } from '@/widgets/wheel_picker';
 import { isStreamError, type ActorBloc } from '../../bloc/actor_bloc';
 import { MVPickerContainer } from '../widgets/resume_pickers';
@@ -215,7 +208,7 @@ function ExperienceContentPage({
   const [text, setText] = useState(() => experienceFullText(experience['content']));
   return (
     <View style={styles.textBox}>
-      <TextInput
+      <MVTextInput
         autoFocus
         multiline
         numberOfLines={CONTENT_LINES}
@@ -362,8 +355,5 @@ const styles = StyleSheet.create({
     lineHeight: CONTENT_LINE_HEIGHT,
     textAlignVertical: 'top',
     padding: 0,
-    borderWidth: 0,
-    // The grey box is the field's whole look; the browser's focus ring would draw a second one.
-    ...Platform.select({ web: { outlineStyle: 'none' } as unknown as TextStyle }),
   },
 });

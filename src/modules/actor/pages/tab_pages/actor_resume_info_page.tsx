@@ -4,8 +4,8 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
   View,
+  type TextInput,
   type KeyboardTypeOptions,
   type TextStyle,
 } from 'react-native';
@@ -16,6 +16,7 @@ import { MVTextStyle } from '@/common/styles';
 import { useObservable } from '@/utils/use_observable';
 import { xLine } from '@/widgets/lines';
 import { ListViewSectionHeader } from '@/widgets/setting_rows';
+import { MVTextInput } from '@/widgets/text_field';
 import type { ActorBloc } from '../../bloc/actor_bloc';
 import {
   kMVConstellactionMap,
@@ -99,7 +100,7 @@ export function InfoItem({ field, bloc, focusNodes, onItemPressed, onNextPressed
   };
 
   const value = isInput ? (
-    <TextInput
+    <MVTextInput
       ref={focusNode}
       testID={`value${field.key}`}
       accessibilityLabel={field.name ?? field.key}
@@ -111,10 +112,13 @@ export function InfoItem({ field, bloc, focusNodes, onItemPressed, onNextPressed
       returnKeyType="next"
       submitBehavior="submit"
       onSubmitEditing={onNextPressed}
-      underlineColorAndroid="transparent"
     />
   ) : (
-    <Text style={[_kDefaultTextStyle, styles.selectText]} numberOfLines={1}>
+    <Text
+      style={[_kDefaultTextStyle, styles.selectText]}
+      numberOfLines={1}
+      testID={`value${field.key}`}
+    >
       {displayText(field)}
     </Text>
   );
@@ -194,7 +198,14 @@ export function MVActorResumeInfoPage({ bloc }: { bloc: ActorBloc }) {
     void bloc.loadInfo();
   }, [bloc]);
 
+  // A tap on a typed row lands in its field and stays there: the tap on the field
+  // itself reaches the row too, and taking the focus away then would undo it.
   const onTapItem = (field: InfoFieldDescriptor) => {
+    const node = focusNodes.get(field.key)?.current;
+    if (node) {
+      node.focus();
+      return;
+    }
     // Blurs the focused field too, on the phone and in the browser.
     Keyboard.dismiss();
     void pickFor(bloc, field);
@@ -203,10 +214,7 @@ export function MVActorResumeInfoPage({ bloc }: { bloc: ActorBloc }) {
   const onNext = (list: InfoFieldDescriptor[], field: InfoFieldDescriptor) => {
     const index = list.findIndex((candidate) => candidate.key === field.key);
     const next = index < 0 ? undefined : list[index + 1];
-    if (!next) return;
-    const node = focusNodes.get(next.key)?.current;
-    if (node) node.focus();
-    else onTapItem(next);
+    if (next) onTapItem(next);
   };
 
   let body;
@@ -247,6 +255,6 @@ const styles = StyleSheet.create({
   star: { color: rnColor(RED), fontSize: 14, marginLeft: 2 },
   valueColumn: { flex: 1, paddingVertical: 8 },
   valueRow: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  input: { flex: 1, paddingVertical: 12, outlineWidth: 0 },
+  input: { flex: 1, paddingVertical: 12 },
   selectText: { flex: 1, paddingVertical: 15 },
 });

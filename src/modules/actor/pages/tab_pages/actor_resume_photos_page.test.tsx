@@ -242,7 +242,11 @@ describe('the large view of a photo', () => {
     default: { measureInWindow: jest.Mock };
   }>('@react-native/jest-preset/jest/MockNativeMethods');
 
-  const wait = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+  // The flight's frames, on the fake clock once the wall has loaded.
+  const frames = (ms: number) =>
+    act(async () => {
+      await jest.advanceTimersByTimeAsync(ms);
+    });
 
   beforeEach(() => {
     nativeMethods.measureInWindow.mockImplementation(
@@ -252,6 +256,7 @@ describe('the large view of a photo', () => {
   });
   afterEach(() => {
     nativeMethods.measureInWindow.mockReset();
+    jest.useRealTimers();
   });
 
   const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
@@ -278,18 +283,24 @@ describe('the large view of a photo', () => {
     }
     render(<Screens bloc={blocWith([stored(3, 0.75)])} />);
     await act(async () => flush());
+    jest.useFakeTimers();
     choices.push('查看大图');
     fireEvent.press(screen.getByTestId('photo-item-3'));
-    await wait(0);
+    await frames(0);
     expect(opened!.heroTag).toBe('3');
 
-    // The picture grows out of the tile's frame while the black comes up behind it...
-    const flying = styleOf('photo-view-hero');
-    expect(flying.width).toBeGreaterThanOrEqual(TILE.width);
-    expect(flying.width).toBeLessThan(414);
-    expect(flying.top).toBeLessThanOrEqual(TILE.y);
-    expect(styleOf('photo-view-background').opacity).toBeLessThan(1);
-    await wait(400);
+    // The picture leaves the tile's frame and grows while the black comes up behind it...
+    expect(styleOf('photo-view-hero')).toMatchObject({
+      left: TILE.x,
+      top: TILE.y,
+      width: TILE.width,
+      height: TILE.height,
+    });
+    expect(styleOf('photo-view-background').opacity).toBe(0);
+    await frames(150);
+    expect(styleOf('photo-view-hero').width).toBeGreaterThan(TILE.width);
+    expect(styleOf('photo-view-background').opacity).toBeGreaterThan(0);
+    await frames(400);
     // ...and lands whole on black, where the zoomable view takes over.
     expect(screen.queryByTestId('photo-view-hero')).toBeNull();
     expect(styleOf('photo-view-background')).toMatchObject({
@@ -298,13 +309,14 @@ describe('the large view of a photo', () => {
     });
 
     fireEvent.press(screen.getByTestId('photo-view-back'));
-    await wait(0);
-    expect(screen.getByTestId('photo-view-hero')).toBeTruthy();
+    await frames(0);
+    expect(styleOf('photo-view-hero').width).toBeGreaterThan(TILE.width);
     expect(close).not.toHaveBeenCalled();
-    await wait(400);
+    await frames(400);
     expect(styleOf('photo-view-hero')).toMatchObject({ left: TILE.x, top: TILE.y });
     expect(close).toHaveBeenCalledTimes(1);
   });
+
   it('of the read-only wall opens the gallery out of the tapped tile and closes back into it', async () => {
     // Each tile reports a frame of its own, by its photo.
     nativeMethods.measureInWindow.mockImplementation(function (
@@ -331,13 +343,14 @@ describe('the large view of a photo', () => {
     }
     render(<Screens bloc={blocWith([stored(3), stored(4)])} />);
     await act(async () => flush());
+    jest.useFakeTimers();
     fireEvent.press(screen.getByTestId('photo-item-3'));
-    await wait(0);
-    expect(styleOf('photo-view-hero').left).toBeLessThanOrEqual(30);
-    await wait(400);
+    await frames(0);
+    expect(styleOf('photo-view-hero')).toMatchObject({ left: 30, top: 300, width: 180 });
+    await frames(400);
     expect(screen.queryByTestId('photo-view-hero')).toBeNull();
     fireEvent.press(screen.getByTestId('gallery-back'));
-    await wait(400);
+    await frames(400);
     expect(styleOf('photo-view-hero')).toMatchObject({ left: 30, top: 300, width: 180 });
     expect(close).toHaveBeenCalledTimes(1);
   });

@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
+import { AxiosError } from 'axios';
 
 import { OssVideoBloc } from '@/blocs/oss_bloc';
+import { MVAPIError, MVAPIResponse } from '@/net/api_response';
 import { MVClient } from '@/net/client';
 import { videoMediaScript } from '@/platform/video_media/scripted';
 import { memoryFiles } from '@/platform/upload/memory';
@@ -190,7 +192,16 @@ describe('the videos tab', () => {
     expect(rename).toHaveBeenCalledWith(entry);
   });
 
-  it('a failed retry shows why', async () => {
+  it.each([
+    ['an empty failure', '', '未知错误'],
+    ['the service’s refusal', MVAPIError.fromData({ message: '上传凭证已过期' }), '上传凭证已过期'],
+    [
+      'a lost connection',
+      MVAPIResponse.fromReponse({ status: -100, data: new AxiosError('Network Error') }).error,
+      '上传发生异常',
+    ],
+    ['polling that ran out', 'time out', '上传发生异常'],
+  ])('a failed retry shows why, in the app’s words: %s', async (_case, failure, shown) => {
     const entry = {
       ...video('a'),
       cover: undefined,
@@ -198,12 +209,12 @@ describe('the videos tab', () => {
       bloc: new OssVideoBloc(),
     };
     const bloc = blocWith({ videos: [entry] });
-    jest.spyOn(bloc, 'uploadVideo').mockRejectedValue('');
+    jest.spyOn(bloc, 'uploadVideo').mockRejectedValue(failure);
     await show(bloc);
     choices.push('重新上传视频');
     fireEvent.press(screen.getByTestId('video-retry'));
     await act(async () => flush());
-    expect(toast).toHaveBeenCalledWith('未知错误');
+    expect(toast).toHaveBeenCalledWith(shown);
   });
 
   it.each([

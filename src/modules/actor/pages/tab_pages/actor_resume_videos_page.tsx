@@ -1,14 +1,14 @@
 import * as Linking from 'expo-linking';
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BACKGROUND_GREY, FIELD_GREY, GREY, WHITE, rnColor } from '@/common/colors';
 import { MVIcons } from '@/common/icons';
 import { MVTextStyle } from '@/common/styles';
-import { MVAPIError } from '@/net/api_response';
 import type { PickedVideo } from '@/platform/asset_picker';
 import { AssetPicker } from '@/widgets/asset_picker/asset_picker';
 import { videoMedia } from '@/platform/video_media';
+import { errorText, readableFailureText } from '@/utils/error_text';
 import type { JsonMap } from '@/utils/json_map';
 import { MVLog } from '@/utils/log_util';
 import { NavigatorUtil } from '@/utils/navigator_util';
@@ -19,8 +19,9 @@ import { LoadingWidget } from '@/widgets/loading_widget';
 import { modals } from '@/widgets/modal_host';
 import { MVPopup } from '@/widgets/popup/mv_popup';
 import { MVProgressHUD } from '@/widgets/progress_hud';
+import { MVTextInput } from '@/widgets/text_field';
 import { ActorBloc } from '../../bloc/actor_bloc';
-import { videoSizeLimit, VIDEO_TOO_LARGE } from '../../bloc/resume_media';
+import { videoSizeLimit, VIDEO_TOO_LARGE, VIDEO_UPLOAD_FAILED } from '../../bloc/resume_media';
 import { isWebAddress } from '../../model/media_entry';
 import { confirmDeletion, listOf, usePublications } from '../resume_media_ui';
 import { VideoItem } from '../videos/video_item';
@@ -70,7 +71,7 @@ function VideoEditPage({
   return (
     <View>
       <View style={styles.fieldRow}>
-        <TextInput
+        <MVTextInput
           value={name}
           onChangeText={(text) => {
             onNameChanged(text);
@@ -103,7 +104,7 @@ function VideoExternalEditPage({
   return (
     <View>
       <View style={styles.fieldRow}>
-        <TextInput
+        <MVTextInput
           defaultValue={text('title')}
           onChangeText={(value) => onChanged('title', value)}
           placeholder="请输入标题"
@@ -116,7 +117,7 @@ function VideoExternalEditPage({
       <View style={styles.divider} />
       <View style={styles.fieldRow}>
         {_kLinkIcon()}
-        <TextInput
+        <MVTextInput
           defaultValue={text('url')}
           onChangeText={(value) => onChanged('url', value)}
           placeholder="请输入网址，不要贴百度云链接和文字"
@@ -174,11 +175,11 @@ function auditRemark(bloc: ActorBloc, key: string): string | null {
   return remark == null || remark === '' ? null : String(remark);
 }
 
+/** A failure as a toast says it; a text of no use to the actor (a lost connection's) as the upload's own. */
 function failureText(error: unknown): string | null {
   if (error == null) return null;
-  if (error instanceof MVAPIError) return error.message;
-  const text = error instanceof Error ? error.message : String(error);
-  return text === '' ? '未知错误' : text;
+  if (errorText(error) === '') return '未知错误';
+  return readableFailureText(error, VIDEO_UPLOAD_FAILED);
 }
 
 async function pickVideo(): Promise<PickedVideo | null> {
@@ -450,7 +451,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: _kPaddingHorizontal,
   },
-  input: { flex: 1, height: 50, borderWidth: 0, padding: 0, outlineWidth: 0 },
+  input: { flex: 1, height: 50, padding: 0 },
   linkInput: { marginLeft: 6 },
   divider: { height: 1, backgroundColor: rnColor(FIELD_GREY) },
   preview: { height: 150, padding: _kPaddingHorizontal },

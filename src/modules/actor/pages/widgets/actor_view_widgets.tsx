@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { BLACK, GREY, RED, WHITE, rnColor } from '@/common/colors';
+import { BLACK, DARK_GREY, GREY, RED, WHITE, rnColor } from '@/common/colors';
 import { MVTextStyle } from '@/common/styles';
 import { BottomShade } from '@/widgets/bottom_shade';
 import { xLine } from '@/widgets/lines';
@@ -12,6 +12,8 @@ import type { ActorResume, InfoDisplayItem } from '../../model/actor_resume';
 export const VIEW_TAB_TITLES = ['简历', '照片墙', '视频'] as const;
 
 const ROW_PARTS = 4;
+// Bold for real: the medium weight of the other titles looks like the value's in the browser.
+const _kFactTitleStyle = MVTextStyle.style({ color: DARK_GREY, fontSize: 14, fontWeight: 700 });
 
 /** The share of the row each fact takes: a quarter each, the last one the rest. */
 export function factColumnParts(count: number): number[] {
@@ -28,8 +30,13 @@ export function MVActorViewListInfo({ items }: { items: readonly InfoDisplayItem
       <View style={styles.factRow}>
         {items.map((item, index) => (
           <View key={item.title} style={[styles.fact, { flex: parts[index] }]}>
-            <Text style={MVTextStyle.textBold14}>{item.title}</Text>
-            <Text style={[MVTextStyle.textNormal14, styles.factData]}>{item.data ?? ''}</Text>
+            <Text style={_kFactTitleStyle}>{item.title}</Text>
+            <Text
+              style={[MVTextStyle.textNormal14, styles.factData]}
+              testID={`actor-view-fact-${item.title}`}
+            >
+              {item.data ?? ''}
+            </Text>
           </View>
         ))}
       </View>

@@ -1,4 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { TabController } from '@/widgets/tab_controller';
 import { shareImageMenus, shareLinkMenus } from '@/widgets/dialog/share_menus';
@@ -46,6 +47,15 @@ describe('the name bar and the fact row', () => {
   ])('divides a row of %p facts into quarters as %p', (count, parts) => {
     expect(factColumnParts(count)).toEqual(parts);
     expect(parts.reduce((a, b) => a + b)).toBe(4);
+  });
+
+  it('draws each title in bold, heavier than its value', () => {
+    render(<MVActorViewListInfo items={[{ title: '年龄', data: '23' }]} />);
+    const weight = (text: string) =>
+      Number(StyleSheet.flatten(screen.getByText(text).props.style).fontWeight ?? 400);
+    // 700 is where a browser's and a phone's fonts turn bold.
+    expect(weight('年龄')).toBeGreaterThanOrEqual(700);
+    expect(weight('年龄')).toBeGreaterThan(weight('23'));
   });
 
   it('shows "-" for missing facts in the view, never null or undefined', () => {
@@ -99,7 +109,11 @@ describe('the résumé card', () => {
 
   it.each([
     ['a 1000×1500 photo', { width: 1000, height: 1500 }, { width: 374, height: 561 }],
-    ['a tall photo, limited to 600', { width: 100, height: 1000 }, { width: 374, height: 600 }],
+    [
+      'a tall photo, whole (the block shows its top)',
+      { width: 100, height: 1000 },
+      { width: 374, height: 3740 },
+    ],
     ['a photo of unknown size, square', { width: 0 }, { width: 374, height: 374 }],
   ])('on a 414-wide screen draws %s at %p', (_c, photo, size) => {
     expect(shareCardCoverSize(414, photo)).toEqual(size);

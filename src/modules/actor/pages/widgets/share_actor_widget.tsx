@@ -10,7 +10,7 @@ import type { MVDialog } from '@/widgets/dialog/mv_dialog';
 import type { ShareContent } from '@/widgets/dialog/share_content';
 import { showShareDialog } from '@/widgets/dialog/share_menus';
 import { MVImageView, type ImageRecord } from '@/widgets/image_view';
-import type { ActorResume, InfoDisplayItem } from '../../model/actor_resume';
+import { sexLabelOf, type ActorResume, type InfoDisplayItem } from '../../model/actor_resume';
 import { MVActorViewListInfo, MVActorViewNameBarWidget } from './actor_view_widgets';
 
 const LOGO_WHITE = require('../../../../../assets/image/logo_white.png') as number;
@@ -47,7 +47,10 @@ function positive(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : null;
 }
 
-/** The cover's size on the card: the screen's width less the margins, at the photo's aspect, at most 600 high. */
+/**
+ * The cover photo's size on the card: the screen's width less the margins, at the photo's
+ * aspect. The cover block shows at most its top 600 points.
+ */
 export function shareCardCoverSize(
   screenWidth: number,
   photo: JsonMap | null,
@@ -57,7 +60,7 @@ export function shareCardCoverSize(
   const photoHeight = positive(photo?.['height']);
   // A photo of unknown size is drawn square.
   const height = photoWidth && photoHeight ? (width * photoHeight) / photoWidth : width;
-  return { width, height: Math.min(height, COVER_MAX_HEIGHT) };
+  return { width, height };
 }
 
 function factText(value: unknown, unit = ''): string {
@@ -71,7 +74,7 @@ export function shareCardFacts(resume: ActorResume): InfoDisplayItem[][] {
   return [
     [{ title: '签名', data: CARD_SIGNATURE }],
     [
-      { title: '性别', data: info['sex'] === 1 ? '女' : '男' },
+      { title: '性别', data: sexLabelOf(info['sex']) ?? '' },
       { title: '年龄', data: factText(info['age']) },
       { title: '身高', data: factText(info['height'], ' CM') },
       { title: '体重', data: factText(info['weight'], ' KG') },
@@ -99,7 +102,7 @@ export function ShareActorCard({ resume }: { resume: ActorResume }) {
   const link = resume.shareLink ?? '';
   return (
     <View style={styles.card} testID="share-actor-card">
-      <View style={[styles.coverBlock, { maxHeight: COVER_MAX_HEIGHT }]}>
+      <View style={[styles.coverBlock, { maxHeight: COVER_MAX_HEIGHT }]} testID="share-actor-cover">
         <MVImageView
           image={isJsonMap(cover) ? (cover as ImageRecord) : null}
           width={size.width}

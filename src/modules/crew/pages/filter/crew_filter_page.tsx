@@ -109,6 +109,42 @@ function TabBar({ filters, controller }: { filters: CrewFilter[]; controller: Ta
   );
 }
 
+/** The tab bar over the tab pages; made once the filters are known, on the tab asked for. */
+function FilterTabs({
+  filters,
+  initialIndex,
+  page,
+}: {
+  filters: CrewFilter[];
+  initialIndex: number | null;
+  page: { filtersSelections: FilterSelections };
+}) {
+  const [controller] = useState(
+    () =>
+      new TabController(
+        filters.length,
+        Math.min(Math.max(0, initialIndex ?? 0), Math.max(0, filters.length - 1)),
+      ),
+  );
+  return (
+    <>
+      <TabBar filters={filters} controller={controller} />
+      <TabPages
+        controller={controller}
+        pages={filters.map((filter, index) => (
+          <TabPageScrollView
+            key={filterStorageKey(filter)}
+            contentContainerStyle={styles.tabPage}
+            testID={`crew-filter-page-${index}`}
+          >
+            <TabPage filter={filter} page={page} />
+          </TabPageScrollView>
+        ))}
+      />
+    </>
+  );
+}
+
 /**
  * The sheet of crew filters and the search field. It changes the selection map
  * it was handed in place, and closes with the result the crew board applies.
@@ -121,13 +157,6 @@ export function MVCrewFilterPage({
   close,
 }: Props) {
   const keywords = useRef(initialKeywords);
-  const [controller] = useState(
-    () =>
-      new TabController(
-        filters?.length ?? 0,
-        Math.min(Math.max(0, initialIndex ?? 0), Math.max(0, (filters?.length ?? 1) - 1)),
-      ),
-  );
   const [searchText, setSearchText] = useState(initialKeywords ?? '');
   // The tab pages write into the map the sheet was given.
   const [page] = useState(() => ({ filtersSelections }));
@@ -167,21 +196,7 @@ export function MVCrewFilterPage({
             {MVLoading.loading({ size: 30 })}
           </View>
         ) : (
-          <>
-            <TabBar filters={filters} controller={controller} />
-            <TabPages
-              controller={controller}
-              pages={filters.map((filter, index) => (
-                <TabPageScrollView
-                  key={filterStorageKey(filter)}
-                  contentContainerStyle={styles.tabPage}
-                  testID={`crew-filter-page-${index}`}
-                >
-                  <TabPage filter={filter} page={page} />
-                </TabPageScrollView>
-              ))}
-            />
-          </>
+          <FilterTabs filters={filters} initialIndex={initialIndex} page={page} />
         )}
       </View>
       <View style={styles.footer}>

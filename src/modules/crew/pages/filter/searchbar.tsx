@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
+import { StyleSheet, View, type TextInput } from 'react-native';
 
 import { DARK_GREY, FIELD_GREY, GREY, rnColor } from '@/common/colors';
 import { MVIcons } from '@/common/icons';
 import { MVTextStyle } from '@/common/styles';
+import { MVTextInput } from '@/widgets/text_field';
 
 interface Props {
   text: string;
@@ -30,7 +31,7 @@ export function SearchBar({ text, hintText, autofocus, onChanged, onSubmitted }:
   return (
     <View style={styles.pill}>
       {MVIcons.iconForColorInt(0xe631, 16, GREY)}
-      <TextInput
+      <MVTextInput
         ref={input}
         testID="crew-filter-search"
         style={[MVTextStyle.style({ fontSize: 15, color: DARK_GREY }), styles.input]}
@@ -65,8 +66,6 @@ const styles = StyleSheet.create({
     flex: 1,
     height: 38,
     marginLeft: 6,
-    borderWidth: 0,
     padding: 0,
-    ...Platform.select({ web: { outlineStyle: 'none' } as unknown as TextStyle }),
   },
 });

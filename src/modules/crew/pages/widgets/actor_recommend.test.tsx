@@ -87,12 +87,21 @@ describe('a blocked actor', () => {
     expect(ids(bloc)).toEqual([4, 'empty', 'empty']);
   });
 
-  it('reaches no closed subject after dispose', async () => {
+  it('changes nothing after dispose: neither a block nor a late answer', async () => {
     const bloc = await loaded([actor(3)]);
     bloc.dispose();
     eventBus.fire(new ActorBlockedEvent('actor', 3));
     await settle();
-    expect(bloc.status.isStopped).toBe(true);
+    expect(ids(bloc)).toEqual([3, 'empty', 'empty']);
+
+    let answer: (value: [number, unknown]) => void = () => undefined;
+    mock.onGet('/resume/recommend').replyOnce(() => new Promise((done) => (answer = done)));
+    const late = new MVActorRecommendBloc();
+    late.dispose();
+    await act(async () => answer([200, [actor(4)]]));
+    await settle();
+    expect(late.recommends).toEqual([]);
+    expect(late.status.getValue()).toBe(NetworkStatus.loading);
   });
 });
 
