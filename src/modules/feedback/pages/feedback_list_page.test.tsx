@@ -187,6 +187,13 @@ describe('a card', () => {
     expect(card(1).queryByText('18-25岁') !== null).toBe(lines === 2);
   });
 
+  it('draws the tags of its role that are tags, whatever else the list holds', async () => {
+    const tags = [null, { name: '主演' }, 7, { name: { toString: 1 }, title: '古装' }, { name: 3 }];
+    await openWith([delivery(1, 10, { role: { tags } }), delivery(2, 10)]);
+    for (const label of ['主演', '古装', '3']) expect(card(1).getByText(label)).toBeTruthy();
+    expect(card(2).getByText('角色2')).toBeTruthy();
+  });
+
   it('shows that the crew read the résumé', async () => {
     await openWith([delivery(1, 10, { info: { is_readed: true } }), delivery(2, 10)]);
     expect(card(1).getByText('简历已读')).toBeTruthy();
