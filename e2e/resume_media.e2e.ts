@@ -114,7 +114,10 @@ test("the new actor's photos and videos: uploads, retry, cover, gallery, player 
     await text('设为封面').click();
     await app.locator(`[data-testid="${chosenId}"] [data-testid="cover-badge"]`).waitFor();
 
-    // Deleting one saves the rest: the wall scrolled back to its top, out from under the header.
+    // Deleting one saves the rest, once the sheet has gone (a tap tried while it still covers the
+    // wall would make the browser scroll the tab pages aside), with the wall scrolled back to
+    // its top, out from under the header.
+    await text('设为封面').waitFor({ state: 'detached' });
     await app.mouse.move(200, 600);
     await app.mouse.wheel(0, -3_000);
     await app.waitForTimeout(500);
