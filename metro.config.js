@@ -2,6 +2,8 @@
 const { createHash } = require('node:crypto');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { deferSharedChunk } = require('./scripts/web_shared_chunk');
+
 const config = getDefaultConfig(__dirname);
 
 // The build settings (MV_* variables, read by app.config.ts) are written into
@@ -15,5 +17,7 @@ const settings = Object.keys(process.env)
   .map((name) => `${name}=${process.env[name]}`)
   .join('\n');
 config.cacheVersion = `${config.cacheVersion}:${createHash('sha256').update(settings).digest('hex').slice(0, 16)}`;
+
+config.serializer.customSerializer = deferSharedChunk(config.serializer.customSerializer);
 
 module.exports = config;
