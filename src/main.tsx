@@ -3,7 +3,6 @@ import { useFonts } from 'expo-font';
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { AppState, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppHome, type Home } from './app_home';
@@ -24,6 +23,7 @@ import { useObservable } from './utils/use_observable';
 import { dismissWebSplash } from './utils/web_splash';
 import { useBackPressClosesLayers } from './widgets/back_press';
 import { MVErrorBoundary } from './widgets/error_boundary';
+import { GestureRoot } from './widgets/gesture_root';
 import { lazyPage } from './widgets/lazy_page';
 import { MVLoading } from './widgets/loading';
 import { ModalHost } from './widgets/modal_host';
@@ -116,7 +116,7 @@ export function AppPage() {
 
   if (!fontsLoaded && !fontError) return null;
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <MVLocalizationsProvider locale={locale}>
           <MVErrorBoundary resetKey={home}>
@@ -131,7 +131,7 @@ export function AppPage() {
           </MVErrorBoundary>
         </MVLocalizationsProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -120,10 +120,17 @@ describe('MVAnimateButton', () => {
   });
 
   it('clears its success timer when removed', () => {
+    const reported = jest.fn();
     const { unmount } = render(
-      <MVAnimateButton height={44} title="登录" buttonStatus={MVButtonStatus.success} />,
+      <MVAnimateButton
+        height={44}
+        title="登录"
+        buttonStatus={MVButtonStatus.success}
+        onStatusChange={reported}
+      />,
     );
     unmount();
-    expect(jest.getTimerCount()).toBe(0);
+    act(() => jest.advanceTimersByTime(5000));
+    expect(reported).not.toHaveBeenCalled();
   });
 });

@@ -1,12 +1,20 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
-import Animated, { useAnimatedProps, useSharedValue, withTiming } from 'react-native-reanimated';
+import {
+  Animated,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { ACCENT_BLUE, type ARGB, DARK_GREY, DISABLED_GREY, rnColor, WHITE } from '@/common/colors';
 import { Curves } from '@/common/curves';
 import { MVTextStyle } from '@/common/styles';
 import { MVLoading } from './loading';
+import { useTimedValue } from './use_timed_value';
 
 export enum MVButtonStatus {
   disable,
@@ -22,11 +30,7 @@ const CHECK_LENGTH = 40;
 
 /** The success look: a white check drawing itself. */
 function SuccessCheck({ side }: { side: number }) {
-  const drawn = useSharedValue(0);
-  useEffect(() => {
-    drawn.value = withTiming(1, { duration: 450, easing: Curves.ease });
-  }, [drawn]);
-  const props = useAnimatedProps(() => ({ strokeDashoffset: CHECK_LENGTH * (1 - drawn.value) }));
+  const drawn = useTimedValue(1, 450, 0, Curves.ease);
   return (
     <Svg width={side} height={side} viewBox="0 0 40 40" testID="button-success">
       <AnimatedPath
@@ -37,7 +41,7 @@ function SuccessCheck({ side }: { side: number }) {
         strokeLinejoin="round"
         fill="none"
         strokeDasharray={CHECK_LENGTH}
-        animatedProps={props}
+        strokeDashoffset={drawn.interpolate({ inputRange: [0, 1], outputRange: [CHECK_LENGTH, 0] })}
       />
     </Svg>
   );

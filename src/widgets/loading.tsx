@@ -1,13 +1,5 @@
-import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import Animated, {
-  cancelAnimation,
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withRepeat,
-  withTiming,
-} from 'react-native-reanimated';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import { type ARGB, GREY, rnColor, WHITE } from '@/common/colors';
@@ -15,12 +7,24 @@ import { MVTextStyle } from '@/common/styles';
 
 /** A steadily turning three-quarter ring. */
 function Spinner({ size, color, strokeWidth }: { size: number; color: ARGB; strokeWidth: number }) {
-  const turn = useSharedValue(0);
+  const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
-    turn.value = withRepeat(withTiming(1, { duration: 1000, easing: Easing.linear }), -1, false);
-    return () => cancelAnimation(turn);
+    const turning = Animated.loop(
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: 1000,
+        easing: Easing.linear,
+        useNativeDriver: false,
+      }),
+    );
+    turning.start();
+    return () => turning.stop();
   }, [turn]);
-  const rotating = useAnimatedStyle(() => ({ transform: [{ rotate: `${turn.value * 360}deg` }] }));
+  const rotating = {
+    transform: [
+      { rotate: turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }) },
+    ],
+  };
   const r = Math.max(0, (size - strokeWidth) / 2);
   const circumference = 2 * Math.PI * r;
   return (

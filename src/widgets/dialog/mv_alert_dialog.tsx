@@ -1,10 +1,10 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { BLACK, rnColor, WHITE } from '@/common/colors';
 import { Curves } from '@/common/curves';
 import { modals, type ModalHandle } from '@/widgets/modal_host';
+import { useTimedValue } from '@/widgets/use_timed_value';
 
 type Close = (value?: unknown) => void;
 
@@ -61,16 +61,12 @@ interface ChoiceProps {
 function AnimatedChoice({ handle, kind, barrierTestID, children }: ChoiceProps) {
   const sheet = kind === 'sheet';
   const duration = sheet ? ACTION_SHEET_MS : ALERT_MS;
-  const shown = useSharedValue(0);
-  const scaleFrom = useSharedValue(ALERT_START_SCALE);
-  // Until its own height is known, the sheet waits a full screen below.
-  const panelHeight = useSharedValue(useWindowDimensions().height);
   const [closing] = useState(closer);
   const [leaving, setLeaving] = useState(false);
-
-  useEffect(() => {
-    shown.set(withTiming(1, { duration, easing: Curves.ease }));
-  }, [shown, duration]);
+  const shown = useTimedValue(leaving ? 0 : 1, duration, 0, Curves.ease);
+  // Until its own height is known, the sheet waits a full screen below.
+  const windowHeight = useWindowDimensions().height;
+  const [panelHeight, setPanelHeight] = useState<number | null>(null);
 
   // A choice taken away mid-way out (its host gone) still hands its value over, and leaves
   // no timer behind to reach a host that came after it.
@@ -79,24 +75,36 @@ function AnimatedChoice({ handle, kind, barrierTestID, children }: ChoiceProps) 
   const close: Close = (value) => {
     if (!closing.claim()) return;
     setLeaving(true);
-    scaleFrom.set(1);
-    shown.set(withTiming(0, { duration, easing: Curves.ease }));
     closing.after(duration, () => handle.close(value));
   };
 
-  const dimming = useAnimatedStyle(() => ({ opacity: shown.value }));
-  const moving = useAnimatedStyle(() =>
-    sheet
-      ? { transform: [{ translateY: (1 - shown.value) * (panelHeight.value + SHEET_BOTTOM) }] }
-      : {
-          opacity: shown.value,
-          transform: [{ scale: scaleFrom.value + (1 - scaleFrom.value) * shown.value }],
-        },
-  );
+  const moving = sheet
+    ? {
+        transform: [
+          {
+            translateY: shown.interpolate({
+              inputRange: [0, 1],
+              outputRange: [(panelHeight ?? windowHeight) + SHEET_BOTTOM, 0],
+            }),
+          },
+        ],
+      }
+    : {
+        opacity: shown,
+        // An alert leaves at its size.
+        transform: [
+          {
+            scale: shown.interpolate({
+              inputRange: [0, 1],
+              outputRange: [leaving ? 1 : ALERT_START_SCALE, 1],
+            }),
+          },
+        ],
+      };
 
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents={leaving ? 'box-only' : 'box-none'}>
-      <Animated.View style={[styles.dim, dimming]}>
+      <Animated.View style={[styles.dim, { opacity: shown }]}>
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={sheet ? () => close() : undefined}
@@ -106,9 +114,7 @@ function AnimatedChoice({ handle, kind, barrierTestID, children }: ChoiceProps) 
       {sheet ? (
         <Animated.View
           style={[styles.sheetColumn, moving]}
-          onLayout={(event) => {
-            panelHeight.set(event.nativeEvent.layout.height);
-          }}
+          onLayout={(event) => setPanelHeight(event.nativeEvent.layout.height)}
         >
           {children(close)}
         </Animated.View>

@@ -1,6 +1,4 @@
-import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 import { BehaviorSubject } from 'rxjs';
 
 import { ACCENT_BLUE, rnColor, WHITE } from '@/common/colors';
@@ -9,6 +7,7 @@ import { MVTextStyle } from '@/common/styles';
 import { MVLog } from '@/utils/log_util';
 import { useObservable } from '@/utils/use_observable';
 import { overlay } from '@/widgets/overlay_host';
+import { useTimedValue } from '@/widgets/use_timed_value';
 
 export const SHOW_DELAY_MS = 20;
 export const VISIBLE_MS = 3000;
@@ -22,22 +21,16 @@ function PopupWidget({
   visible$: BehaviorSubject<boolean>;
 }) {
   const visible = useObservable(visible$);
-  const top = useSharedValue(0);
-  const opacity = useSharedValue(0);
-  useEffect(() => {
-    top.value = withTiming(visible ? 50 : 0, { duration: 350, easing: Curves.ease });
-    opacity.value = withTiming(visible ? 1 : 0, { duration: 250, easing: Curves.linear });
-  }, [visible, top, opacity]);
-  const moving = useAnimatedStyle(() => ({ marginTop: top.value }));
-  const fading = useAnimatedStyle(() => ({ opacity: opacity.value }));
+  const top = useTimedValue(visible ? 50 : 0, 350, 0, Curves.ease);
+  const opacity = useTimedValue(visible ? 1 : 0, 250, 0, Curves.linear);
   return (
     <View
       style={StyleSheet.absoluteFill}
       pointerEvents="none"
       testID={visible ? 'toast-visible' : 'toast-hidden'}
     >
-      <Animated.View style={[styles.column, moving]}>
-        <Animated.View style={[styles.box, fading]}>
+      <Animated.View style={[styles.column, { marginTop: top }]}>
+        <Animated.View style={[styles.box, { opacity }]}>
           <Text style={MVTextStyle.style({ color: WHITE, fontSize: 14 })} numberOfLines={2}>
             {message}
           </Text>
