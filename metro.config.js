@@ -2,6 +2,7 @@
 const { createHash } = require('node:crypto');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { preloadStartFonts } = require('./scripts/web_font_preload');
 const { deferSharedChunk } = require('./scripts/web_shared_chunk');
 
 const config = getDefaultConfig(__dirname);
@@ -18,6 +19,8 @@ const settings = Object.keys(process.env)
   .join('\n');
 config.cacheVersion = `${config.cacheVersion}:${createHash('sha256').update(settings).digest('hex').slice(0, 16)}`;
 
-config.serializer.customSerializer = deferSharedChunk(config.serializer.customSerializer);
+config.serializer.customSerializer = preloadStartFonts(
+  deferSharedChunk(config.serializer.customSerializer),
+);
 
 module.exports = config;
