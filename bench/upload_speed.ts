@@ -1,7 +1,8 @@
 // `npm run bench:upload`: a 100 MB video and a 15 MB picture go through the
 // upload blocs of the browser build to the stand-in store, and the same bytes
 // go up in a bare POST of the same form to the same store in the same run, both
-// timed by the page's own notes from the file handed over to the store's answer.
+// timed by the page's own notes from the upload's start (the rights to post asked
+// for included) to the store's answer.
 // Prints the time ratio and the growth of the JavaScript heap during the
 // blocs' uploads.
 import { randomBytes } from 'node:crypto';
@@ -89,25 +90,29 @@ async function storedAfter(page: Page, which: 'picture' | 'video', start: number
   return Math.max(...answers) - start;
 }
 
-/** One XMLHttpRequest of the form with the picked file. */
+/**
+ * One XMLHttpRequest of the form with the picked file. Timed as the blocs are, from the
+ * moment the upload begins: the rights to post, which a bloc asks for too, are in the time.
+ */
 async function barePost(
   page: Page,
   which: 'picture' | 'video',
-  form: { url: string; fields: FormFields },
+  rights: () => Promise<{ url: string; fields: FormFields }>,
 ): Promise<{ status: number; ms: number }> {
-  const { status, start } = await page.evaluate(
+  const start = await page.evaluate(() => performance.now());
+  const form = await rights();
+  const status = await page.evaluate(
     ({ which, url, fields }) =>
-      new Promise<{ status: number; start: number }>((done, fail) => {
+      new Promise<number>((done, fail) => {
         const file = (globalThis as unknown as { __benchFiles: Record<string, File> }).__benchFiles[
           which
         ]!;
-        const start = performance.now();
         const body = new FormData();
         for (const [name, value] of fields) body.append(name, value);
         body.append('file', file, file.name);
         const xhr = new XMLHttpRequest();
         xhr.open('POST', url);
-        xhr.onload = () => done({ status: xhr.status, start });
+        xhr.onload = () => done(xhr.status);
         xhr.onerror = () => fail(new Error(`bare post of the ${which} failed`));
         xhr.send(body);
       }),
@@ -232,8 +237,10 @@ runBench('bench:upload', async ({ service, browser }) => {
     };
     const bare = async () => {
       const [[picture, video], heapMb] = await heapGrowth(cdp, async () => {
-        const picture = await barePost(page, 'picture', await pictureForm(await heldToken(page)));
-        const video = await barePost(page, 'video', await videoForm(await heldToken(page)));
+        const picture = await barePost(page, 'picture', async () =>
+          pictureForm(await heldToken(page)),
+        );
+        const video = await barePost(page, 'video', async () => videoForm(await heldToken(page)));
         return [picture, video];
       });
       for (const [name, post] of [

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import type { CrewsAtWork } from './crews_at_work';
 import type { FaultSwitches } from './faults';
 import type { Seed, Store } from './store';
 
@@ -13,6 +14,8 @@ export interface ServiceContext {
   now: () => number;
   /** Told of each SMS code sent: the demo prints it, as no phone receives it. */
   onSmsCode?: (phone: string, code: string) => void;
+  /** The reviewers and crews answering on their own, in the demo only. */
+  crewsAtWork?: CrewsAtWork;
   /** The object store's port; 0 asks for any free one, and holds it once the store listens. */
   storePort: number;
 }

@@ -1,10 +1,15 @@
+import { demoCrewDelays } from './crews_at_work';
 import { serveUntilStopped } from './serve';
 
 // No phone receives the stand-in's SMS codes: the demo prints each one, so that a
 // registration or a password reset can be finished.
 const onSmsCode = (phone: string, code: string) => console.log(`  SMS code for ${phone}: ${code}`);
 
-serveUntilStopped({ onSmsCode }, (service) => {
+const seconds = (ms: number) => Math.round(ms / 1000);
+
+// Nobody reviews or casts in the demo but the demo itself: it passes every résumé submitted
+// and invites every delivery, so that a newcomer can go from registration to an interview.
+serveUntilStopped({ onSmsCode, crewAnswers: demoCrewDelays }, (service) => {
   const demo = service.state.store.users.find((user) => user.verify_status > 0);
   console.log('');
   console.log(`  星幕 is running at ${service.url}/`);
@@ -24,6 +29,11 @@ serveUntilStopped({ onSmsCode }, (service) => {
         `-H 'content-type: application/json' -d '{"user_id":${inReview.user_id},"verify_status":2}'`,
     );
   }
+  console.log(
+    `  Reviewers pass a submitted résumé ${seconds(demoCrewDelays.reviewMs)} s later (sign in again ` +
+      `or reload to see it), and a crew invites each delivery to an interview ` +
+      `${seconds(demoCrewDelays.inviteMs)} s later (pull the feedback list down or reload to see it).`,
+  );
   console.log('  The SMS codes of registrations and password resets are printed here.');
   console.log('  Press Ctrl+C to stop.');
   console.log('');

@@ -3,3 +3,12 @@ export function positiveInt(value: unknown): number | null {
   const number = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value;
   return typeof number === 'number' && Number.isSafeInteger(number) && number > 0 ? number : null;
 }
+
+/**
+ * Whether a key sent by a client names a property that every object inherits
+ * ("constructor", "toString", "__proto__"). Looked up in the service's own tables it
+ * would find that property instead of an entry, so such a key is refused outright.
+ */
+export function isBuiltInKey(key: string): boolean {
+  return key in Object.prototype;
+}

@@ -5,7 +5,7 @@ import { createDevService, type DevService, type DevServiceOptions } from './ser
  * above it), and keeps both until the process is told to stop.
  */
 export function serveUntilStopped(
-  options: Pick<DevServiceOptions, 'logger' | 'onSmsCode'>,
+  options: Pick<DevServiceOptions, 'logger' | 'onSmsCode' | 'crewAnswers'>,
   announce: (service: DevService) => void,
 ): void {
   const port = Number(process.env.MV_DEV_PORT ?? 8090);

@@ -5,6 +5,7 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { API, type ServiceContext } from './context';
+import { CrewsAtWork, type CrewAnswerDelays } from './crews_at_work';
 import { FaultSwitches } from './faults';
 import { routeModules } from './routes';
 import { createStore, loadSeed, type Seed } from './store';
@@ -22,6 +23,11 @@ export interface DevServiceOptions {
   onSmsCode?: (phone: string, code: string) => void;
   /** The object store's port; any free one when left out. */
   storePort?: number;
+  /**
+   * Reviewers and crews that answer submissions and deliveries on their own after these
+   * delays; left out, only the control API answers, as the tests need.
+   */
+  crewAnswers?: CrewAnswerDelays;
 }
 
 export interface DevService {
@@ -47,6 +53,7 @@ export async function buildDevService(
     onSmsCode: options.onSmsCode,
     storePort: options.storePort ?? 0,
   };
+  if (options.crewAnswers) state.crewsAtWork = new CrewsAtWork(state, options.crewAnswers);
 
   const app = Fastify({
     logger: options.logger ?? false,
@@ -56,6 +63,7 @@ export async function buildDevService(
       void reply.code(error.statusCode ?? 400).send({ message: error.message });
     },
   });
+  app.addHook('onClose', async () => state.crewsAtWork?.stop());
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: 200 * 1024 * 1024, files: 1 } });
 

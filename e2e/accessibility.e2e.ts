@@ -218,7 +218,7 @@ test('the résumé view, its tabs, the gallery, the share card and the editor ta
   await byTestId('actor-view-edit').click();
   for (const [tab, heading] of ['完善资料', '我的经历', '我的照片墙', '我的视频'].entries()) {
     await byTestId(`actor-edit-tab-${tab}`).click();
-    await byTestId('actor-edit-pages').getByTestId(`tab${tab}`).waitFor({ state: 'visible' });
+    await byTestId('MVActorEditPage').getByTestId(`tab${tab}`).waitFor({ state: 'visible' });
     await expectNoSeriousViolations(page, `editor tab ${tab}`, { heading });
   }
 });
@@ -267,8 +267,7 @@ test('the Tab key stays on the page shown: the feedback tab, the crew board, the
   await byTestId('main-tab-3').click();
   await page.getByText('我的简历').click();
   await byTestId('actor-view-edit').click();
-  // The résumé view's pages stay under the editor: the editor's own are meant.
-  await byTestId('actor-edit-pages').getByTestId('tab0').waitFor({ state: 'visible' });
+  await byTestId('MVActorEditPage').getByTestId('tab0').waitFor({ state: 'visible' });
   const inEditor = await focusStops(page, 45);
   const hidden = inEditor.filter((ids) => ids.some((id) => ['tab1', 'tab2', 'tab3'].includes(id)));
   if (hidden.length > 0) {

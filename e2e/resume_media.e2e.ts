@@ -114,11 +114,13 @@ test("the new actor's photos and videos: uploads, retry, cover, gallery, player 
     await text('设为封面').click();
     await app.locator(`[data-testid="${chosenId}"] [data-testid="cover-badge"]`).waitFor();
 
-    // Deleting one saves the rest. The newest tile is at the top of the wall, which the
-    // actor scrolls back to: the header drawn over the wall would take a tap under it.
-    await app.mouse.move(200, 500);
-    await app.mouse.wheel(0, -3000);
-    await app.waitForTimeout(300);
+    // Deleting one saves the rest, once the sheet has gone (a tap tried while it still covers the
+    // wall would make the browser scroll the tab pages aside), with the wall scrolled back to
+    // its top, out from under the header.
+    await text('设为封面').waitFor({ state: 'detached' });
+    await app.mouse.move(200, 600);
+    await app.mouse.wheel(0, -3_000);
+    await app.waitForTimeout(500);
     await tiles().first().click();
     await text('删除').last().click();
     await text('确认删除该图片？').waitFor();

@@ -51,6 +51,32 @@ describe('accounts of the stand-in service', () => {
     }
   });
 
+  it('writes neither the SMS code nor the phone into its request log', async () => {
+    const written: string[] = [];
+    const write = jest.spyOn(process.stdout, 'write').mockImplementation((chunk) => {
+      written.push(String(chunk));
+      return true;
+    });
+    const { app: service } = await buildDevService({ webRoot: __dirname, logger: true });
+    await service.ready();
+    try {
+      await service.inject({
+        method: 'POST',
+        url: '/api/v1/smscode',
+        payload: { phone: '13900000002' },
+      });
+      const log = written.join('');
+      const held = await service.inject({ url: '/__control/smscode/13900000002' });
+      const { code } = held.json<{ code: string }>();
+      expect(log).toContain('sms code sent');
+      expect(log).not.toContain(`"${code}"`);
+      expect(log).not.toContain('13900000002');
+    } finally {
+      write.mockRestore();
+      await service.close();
+    }
+  });
+
   it('registers with the SMS code once, then signs in', async () => {
     const secode = await sendCode('13900000001');
     const body = { phone: '13900000001', password: 'pw1234', account_type: 1, secode };

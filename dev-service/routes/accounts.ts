@@ -92,7 +92,8 @@ export const accounts: RouteModule = (app, ctx) => {
     if (!PHONE.test(phone)) return invalid(reply, { phone: '手机号格式不正确' });
     const code = String(randomInt(0, 10_000)).padStart(4, '0');
     codes(ctx).set(phone, code);
-    request.log.info({ phone, code }, 'sms code sent');
+    // The code reaches the tests and the demo's own line only, never the request log.
+    request.log.info('sms code sent');
     ctx.onSmsCode?.(phone, code);
     return reply.code(201).send({});
   });

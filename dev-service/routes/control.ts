@@ -94,6 +94,7 @@ export const control: RouteModule = (app, ctx) => {
   // Clears every switch and puts the seed data back.
   app.post('/__control/reset', async () => {
     ctx.faults.reset();
+    ctx.crewsAtWork?.stop();
     lastBodies.clear();
     resetStore(ctx.store, ctx.seed);
     return { ok: true };

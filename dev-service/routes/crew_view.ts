@@ -107,6 +107,7 @@ export const crewView: RouteModule = (app, ctx) => {
         },
       };
       ctx.store.deliveries.push(record);
+      ctx.crewsAtWork?.delivered(record);
       return reply.code(201).send({ message: '投递成功', id: record.id });
     },
   );

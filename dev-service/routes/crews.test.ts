@@ -3,19 +3,21 @@
  */
 import type { FastifyInstance } from 'fastify';
 
+import type { ServiceContext } from '../context';
 import { buildDevService } from '../service';
 import { readFixture, type CrewRecord, type UserRecord } from '../store';
 import { signIn } from '../test_support';
 import { todayStart } from './crews';
 
 let app: FastifyInstance;
+let state: ServiceContext;
 let token: string;
 
 // 2026-12-26 00:30 in China: just after midnight, when a careless "today" would slip a day.
 const NOW = Date.UTC(2026, 11, 25, 16, 30);
 
 beforeEach(async () => {
-  ({ app } = await buildDevService({ webRoot: __dirname, now: () => NOW }));
+  ({ app, state } = await buildDevService({ webRoot: __dirname, now: () => NOW }));
   await app.ready();
   token = await signIn(app);
 });
@@ -238,6 +240,51 @@ describe('blocking, the filters and the actors of the day', () => {
       expect(actor.user_id).not.toBe('1');
       expect(users.find((user) => String(user.user_id) === actor.user_id)?.name).toBe(actor.name);
     }
+  });
+
+  describe('refuse with a message, storing nothing,', () => {
+    const send = (method: 'GET' | 'POST', url: string, payload?: string) =>
+      app.inject({
+        method,
+        url: `/api/v1${url}`,
+        headers: { ...auth(), 'content-type': 'application/json' },
+        payload,
+      });
+
+    it.each([
+      ['a filter named hasOwnProperty', 'POST', '/crew/list', '{"hasOwnProperty":[1]}'],
+      ['a filter named valueOf', 'POST', '/crew/list', '{"valueOf":[1]}'],
+      ['a filter named isPrototypeOf', 'POST', '/crew/list', '{"isPrototypeOf":[1]}'],
+      ['a filter named toLocaleString', 'POST', '/crew/list', '{"toLocaleString":[1]}'],
+      ['a filter named constructor', 'POST', '/crew/list', '{"constructor":[1]}'],
+      ['a filter named __proto__', 'POST', '/crew/list', '{"__proto__":[1]}'],
+      ...['__proto__', 'hasOwnProperty', 'constructor', 'toString'].map(
+        (type) =>
+          [
+            `a block of kind ${type}`,
+            'POST',
+            '/black_list',
+            `{"ref_id":1,"ref_type":"${type}"}`,
+          ] as const,
+      ),
+      ['the role tags of sex constructor', 'GET', '/roletags/constructor', undefined],
+      ['the role tags of sex __proto__', 'GET', '/roletags/__proto__', undefined],
+      ['a negative count of actors', 'GET', '/resume/recommend?limit=-1', undefined],
+      ['no count of actors', 'GET', '/resume/recommend?limit=0', undefined],
+      ['a count of actors that is no number', 'GET', '/resume/recommend?limit=three', undefined],
+    ] as const)('%s', async (_case, method, url, payload) => {
+      const blocked = state.store.black_list.length;
+      const answer = await send(method, url, payload);
+      expect(answer.statusCode).toBe(400);
+      expect(answer.json<{ message?: unknown }>().message).toEqual(expect.any(String));
+      expect(state.store.black_list).toHaveLength(blocked);
+    });
+
+    it('and still cap the actors of the day', async () => {
+      const answer = await send('GET', '/resume/recommend?limit=500');
+      expect(answer.statusCode).toBe(200);
+      expect(answer.json<unknown[]>().length).toBeLessThanOrEqual(20);
+    });
   });
 
   it('keeps the last body a path received for the tests to read', async () => {

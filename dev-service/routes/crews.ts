@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { originOf, pictureWithOrigin } from '../addresses';
 import { API, type RouteModule, type ServiceContext } from '../context';
 import { httpError } from '../http_error';
+import { isBuiltInKey, positiveInt } from '../request_values';
 import type { CrewRecord, UserRecord } from '../store';
 import { authenticate } from './auth';
 
@@ -11,6 +12,7 @@ const DAY = 86400;
 const CHINA_OFFSET = 8 * 3600;
 const MAX_LIMIT = 100;
 const MAX_KEYWORD = 100;
+const MAX_RECOMMENDED = 20;
 /** The crews that are being prepared: the only board the app shows. */
 const PREPARING = 1;
 
@@ -165,6 +167,7 @@ function crewPage(ctx: ServiceContext, user: UserRecord, body: ListBody): CrewRe
   }
   const chosen = Object.entries(body).filter(([key]) => !PAGING_KEYS.has(key));
   for (const [key, values] of chosen) {
+    if (isBuiltInKey(key)) throw httpError(400, `没有筛选 "${key}"`);
     if (!Array.isArray(values)) throw httpError(400, `筛选 "${key}" 不是列表`);
   }
   if (tabType !== PREPARING) return [];
@@ -225,7 +228,9 @@ export const crews: RouteModule = (app, ctx) => {
   // The actors of the day: other actors with a name, in a fixed order, blocked ones left out.
   app.get<{ Querystring: { limit?: string } }>(`${API}/resume/recommend`, async (request) => {
     const user = authenticate(ctx, request);
-    const limit = Math.min(Number(request.query.limit) || 3, 20);
+    const asked = request.query.limit;
+    const limit = asked === undefined ? 3 : positiveInt(asked);
+    if (limit === null) throw httpError(400, '"limit" 不是正整数');
     const blocked = blockedIds(ctx, user.user_id, 'actor');
     const origin = originOf(request);
     return ctx.store.users
@@ -236,7 +241,7 @@ export const crews: RouteModule = (app, ctx) => {
           actor.user_id !== user.user_id &&
           !blocked.has(actor.user_id),
       )
-      .slice(0, limit)
+      .slice(0, Math.min(limit, MAX_RECOMMENDED))
       .map((actor) => ({
         user_id: String(actor.user_id),
         hash_id: actor.hash_id,
@@ -251,7 +256,7 @@ export const crews: RouteModule = (app, ctx) => {
     async (request, reply) => {
       const user = authenticate(ctx, request);
       const { ref_id, ref_type } = request.body;
-      const exists = blockable[ref_type];
+      const exists = isBuiltInKey(ref_type) ? undefined : blockable[ref_type];
       if (!exists) throw httpError(400, `不能屏蔽 "${ref_type}"`);
       if (!exists(ctx, ref_id)) throw httpError(404, '屏蔽对象不存在');
       const list = ctx.store.black_list;

@@ -96,12 +96,28 @@ describe('interview times', () => {
   });
 
   it.each([
-    ['a crew without times', '/crew/interview/7', 200],
+    ['a crew that takes no deliveries, without times', '/crew/interview/6', 200],
     ['an unknown crew', '/crew/interview/999', 404],
   ])('answers %s', async (_, url, status) => {
     const answer = await api('GET', url);
     expect(answer.statusCode).toBe(status);
     if (status === 200) expect(answer.json()).toEqual([]);
+  });
+
+  it('are offered by every crew that can invite, each time of a crew on the board', async () => {
+    const inviting = state.store.crews.filter((crew) => crew.is_delivery && crew.roles.length > 0);
+    for (const crew of inviting) {
+      const times = (await api('GET', `/crew/interview/${crew.id}`)).json<
+        Record<string, number>[]
+      >();
+      const free = times.filter((time) => time.interview_num! < time.interview_num_limit!);
+      expect({ crew: crew.id, free: free.length > 0 }).toEqual({ crew: crew.id, free: true });
+      for (const time of free) expect(time.interview_time! * 1000).toBeGreaterThan(NOW);
+    }
+    const slots = state.store.interview_times;
+    expect(new Set(slots.map((slot) => slot.id)).size).toBe(slots.length);
+    const crewIds = new Set(state.store.crews.map((crew) => crew.id));
+    for (const slot of slots) expect(crewIds.has(slot.crew_id)).toBe(true);
   });
 
   it('books a free time once: the new interview information, the count, and the answer seen', async () => {

@@ -1,14 +1,14 @@
 import { API, type RouteModule, type ServiceContext } from '../context';
 import { httpError } from '../http_error';
 import { positiveInt } from '../request_values';
-import type { DeliveryRecord, InterviewTimeRecord } from '../store';
+import type { DeliveryRecord, InterviewTimeRecord, UserRecord } from '../store';
 import { authenticate } from './auth';
 import { shownCrew, todayStart } from './crews';
 
 const DAY = 86400;
 const HOUR = 3600;
 const MAX_LIMIT = 50;
-const INVITED = 40;
+export const INVITED = 40;
 const BOOKED = 50;
 
 function ownDeliveries(ctx: ServiceContext, userId: number): DeliveryRecord[] {
@@ -51,6 +51,46 @@ interface BookingBody {
   crew_id: number;
   role_id: number;
   interview_time_id: number;
+}
+
+/**
+ * A crew's answer to a delivery, which the actor hasn't seen yet; null when there is no
+ * such delivery. An invitation names the crew's preparation address as the interview's
+ * place unless the delivery already names one.
+ */
+export function answerDelivery(
+  ctx: ServiceContext,
+  deliveryId: number,
+  status: number,
+): DeliveryRecord | null {
+  const delivery = ctx.store.deliveries.find((candidate) => candidate.id === deliveryId);
+  if (!delivery) return null;
+  const crew = ctx.store.crews.find((candidate) => candidate.id === delivery.crew_id);
+  const place = delivery.interview_info.interview_addr ?? crew?.prepare_addr;
+  delivery.interview_info = {
+    ...delivery.interview_info,
+    status,
+    ...(status === INVITED && place ? { interview_addr: place } : {}),
+  };
+  delivery.unread = true;
+  return delivery;
+}
+
+/**
+ * The reviewers' decision on a résumé (1 under review, 2 passed, 3 failed), on its owner
+ * and the résumé alike; null when there is no such user.
+ */
+export function decideReview(
+  ctx: ServiceContext,
+  userId: number,
+  verifyStatus: number,
+): UserRecord | null {
+  const user = ctx.store.users.find((candidate) => candidate.user_id === userId);
+  if (!user) return null;
+  user.verify_status = verifyStatus;
+  const resume = ctx.store.resumes.find((candidate) => candidate.user_id === user.user_id);
+  if (resume) resume.info['verify_status'] = verifyStatus;
+  return user;
 }
 
 /**
@@ -142,12 +182,8 @@ export const feedback: RouteModule = (app, ctx) => {
       },
     },
     async (request) => {
-      const delivery = ctx.store.deliveries.find(
-        (candidate) => candidate.id === request.body.delivery_id,
-      );
+      const delivery = answerDelivery(ctx, request.body.delivery_id, request.body.status);
       if (!delivery) throw httpError(404, '没有找到这次投递');
-      delivery.interview_info = { ...delivery.interview_info, status: request.body.status };
-      delivery.unread = true;
       return delivery;
     },
   );
@@ -168,11 +204,8 @@ export const feedback: RouteModule = (app, ctx) => {
       },
     },
     async (request) => {
-      const user = ctx.store.users.find((candidate) => candidate.user_id === request.body.user_id);
+      const user = decideReview(ctx, request.body.user_id, request.body.verify_status);
       if (!user) throw httpError(404, '用户不存在');
-      user.verify_status = request.body.verify_status;
-      const resume = ctx.store.resumes.find((candidate) => candidate.user_id === user.user_id);
-      if (resume) resume.info['verify_status'] = request.body.verify_status;
       return { user_id: user.user_id, verify_status: user.verify_status };
     },
   );

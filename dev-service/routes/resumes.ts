@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { originOf, pictureWithOrigin, withOrigin } from '../addresses';
 import { API, type RouteModule, type ServiceContext } from '../context';
 import { httpError } from '../http_error';
+import { isBuiltInKey } from '../request_values';
 import type { ResumeRecord, UserRecord } from '../store';
 import { authenticate } from './auth';
 import { escapeHtml } from './crew_view';
@@ -185,6 +186,7 @@ export const resumes: RouteModule = (app, ctx) => {
         // A submission: the résumé and its owner are under review from now on.
         resume.info['verify_status'] = 1;
         user.verify_status = 1;
+        ctx.crewsAtWork?.resumeSubmitted(user.user_id);
         return shownResume(originOf(request), resume);
       }
       applySave(resume, user, request.body);
@@ -237,7 +239,9 @@ export const resumes: RouteModule = (app, ctx) => {
 
   app.get<{ Params: { sex: string } }>(`${API}/roletags/:sex`, async (request) => {
     authenticate(ctx, request);
-    return ctx.store.role_tags[request.params.sex] ?? [];
+    const sex = request.params.sex;
+    if (isBuiltInKey(sex)) throw httpError(400, `没有性别 "${sex}"`);
+    return ctx.store.role_tags[sex] ?? [];
   });
 
   app.get(`${API}/crew/types`, async (request) => {

@@ -64,9 +64,33 @@ describe('MVLogInterceptor', () => {
     for (const secret of ['4321', 'pw1', 'at1', 'pw2', 'pw3', 'cs1', 'rt1']) {
       expect(text).not.toContain(secret);
     }
-    expect(text).toContain('"phone":"138"');
     expect(text).toContain('page=2');
     expect(text).toContain('a=b');
+  });
+
+  it.each([
+    ['a sign-in', { phone: '13800000000', password: 'pw', grant_type: 'password' }],
+    ['an SMS code request', { phone: '13800000000' }],
+    ['an SMS code request as text', '{"phone":"13800000000"}'],
+    ['a form', 'phone=13800000000&secode=1234'],
+  ])('writes no phone number of %s', (_case, data) => {
+    new MVLogInterceptor({ enabled: true }).onRequest(requestConfig({ data }));
+    const text = lines.join('\n');
+    expect(text).not.toContain('13800000000');
+    expect(text).toMatch(/phone/);
+  });
+
+  it('writes which résumé details a save sends, not the details', () => {
+    const info = { name: '林月', phone: '13912345678', id_card: '110101199001011234', height: 168 };
+    new MVLogInterceptor({ enabled: true }).onRequest(
+      requestConfig({ method: 'put', data: { info, photos: [{ image_id: 9 }] } }),
+    );
+    const body = JSON.parse(lines.at(-1)!) as { info: Record<string, unknown>; photos: unknown };
+    expect(Object.keys(body.info)).toEqual(Object.keys(info));
+    for (const detail of Object.values(info)) {
+      expect(lines.join('\n')).not.toContain(String(detail));
+    }
+    expect(body.photos).toEqual([{ image_id: 9 }]);
   });
 
   it('writes no body for a multipart form', () => {

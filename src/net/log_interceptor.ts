@@ -24,7 +24,24 @@ const secretKeys = new Set([
   'code',
   'device_token',
   'devicetoken',
+  // Sign-in, registration and SMS bodies carry the user's phone number.
+  'phone',
 ]);
+
+/**
+ * Body keys whose maps hold a person's details (the résumé's "info" on save): the log
+ * shows which details were sent, never what they are.
+ */
+const personalKeys = new Set(['info']);
+
+/** The same keys at every depth, with every value masked. */
+function maskEvery(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(maskEvery);
+  if (value !== null && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, maskEvery(item)]));
+  }
+  return mask;
+}
 
 const isSecretHeader = (name: string) => name.toLowerCase() === 'authorization';
 
@@ -35,10 +52,11 @@ export function maskSecrets(value: unknown): unknown {
   if (typeof value === 'string') return maskText(value);
   if (value !== null && typeof value === 'object' && !(value instanceof Date)) {
     return Object.fromEntries(
-      Object.entries(value).map(([key, item]) => [
-        key,
-        secretKeys.has(key.toLowerCase()) ? mask : maskSecrets(item),
-      ]),
+      Object.entries(value).map(([key, item]) => {
+        const name = key.toLowerCase();
+        if (secretKeys.has(name)) return [key, mask];
+        return [key, personalKeys.has(name) ? maskEvery(item) : maskSecrets(item)];
+      }),
     );
   }
   return value;

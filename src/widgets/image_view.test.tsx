@@ -17,6 +17,12 @@ describe('imageAddress', () => {
     [{ resource: { large: 'l.jpg' } }, true, 'l.jpg'],
     [{ resource: {} }, true, ''],
     [{}, false, ''],
+    [{ resource: { small: '', large: 'l.jpg' } }, true, 'l.jpg'],
+    [{ resource: { small: [], large: 'l.jpg' } }, true, 'l.jpg'],
+    [{ resource: { small: 7, large: 1.5 } }, true, ''],
+    [{ resource: { large: { uri: 'l.jpg' } } }, false, ''],
+    [{ resource: 'l.jpg' }, false, ''],
+    [{ resource: ['s.jpg', 'l.jpg'] }, true, ''],
   ])('of %j with useSmall %p is %p', (image: ImageRecord, useSmall, address) => {
     expect(imageAddress(image, useSmall)).toBe(address);
   });
@@ -65,6 +71,19 @@ describe('MVImageView', () => {
     expect(screen.queryByTestId('mv-loading')).toBeNull();
     rerender(<MVImageView image={{ resource: {} }} />);
     expect(screen.queryByTestId('mv-loading')).toBeNull();
+  });
+
+  it.each([
+    ['no address', { resource: {} }],
+    ['a list for an address', { resource: { small: [], large: [] } }],
+    ['numbers for addresses', { resource: { small: 7, large: 1.5 } }],
+    ['a text for the addresses', { resource: 'l.jpg' }],
+    ['an empty address and a number for a colour', { average_color: 7, resource: { large: '' } }],
+  ])('shows only its colour for %s, fetching nothing', (_case, image: ImageRecord) => {
+    render(<MVImageView image={image} width={40} useSmall />);
+    expect(screen.UNSAFE_queryByType(Image)).toBeNull();
+    expect(screen.queryByTestId('mv-loading')).toBeNull();
+    expect(screen.getByTestId('image-frame')).toBeTruthy();
   });
 
   it('shows the spinner again for a new address', () => {

@@ -3,11 +3,13 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { BACKGROUND_GREY, MVColors, PALE_GREY, rnColor, WHITE } from '@/common/colors';
+import { isJsonMap } from '@/utils/json_map';
 import { MVLoading } from './loading';
 
+/** A picture as the service sends it; its values are checked where they are used. */
 export interface ImageRecord {
-  average_color?: string | null;
-  resource?: { small?: string | null; large?: string | null } | null;
+  average_color?: unknown;
+  resource?: unknown;
   [key: string]: unknown;
 }
 
@@ -21,12 +23,20 @@ interface Props {
   label?: string;
 }
 
-/** The small address only when asked for and present; else the large one, or nothing. */
+const address = (value: unknown) => (typeof value === 'string' ? value : '');
+
+/**
+ * The small address only when asked for and present; else the large one, or nothing.
+ * Only a text is an address: anything else the service sends counts as missing.
+ */
 export function imageAddress(image: ImageRecord, useSmall?: boolean | null): string {
-  const small = image.resource?.small;
-  if (useSmall === true && small) return small;
-  return image.resource?.large ?? '';
+  const resource = isJsonMap(image.resource) ? image.resource : {};
+  const small = address(resource['small']);
+  if (useSmall === true && small !== '') return small;
+  return address(resource['large']);
 }
+
+const colourText = (value: unknown) => (typeof value === 'string' ? value : null);
 
 /** A service picture over its average colour, with a spinner while it is fetched. */
 export function MVImageView({ image, width, height, radius, useSmall, label = '' }: Props) {
@@ -42,16 +52,16 @@ export function MVImageView({ image, width, height, radius, useSmall, label = ''
     );
   }
   // A malformed colour from the service draws the placeholder grey instead of failing.
-  const average = MVColors.fromHexOr(image.average_color, BACKGROUND_GREY);
-  const placeholder =
-    image.average_color == null ? PALE_GREY : MVColors.fromHexOr(image.average_color, PALE_GREY);
+  const colour = colourText(image.average_color);
+  const average = MVColors.fromHexOr(colour, BACKGROUND_GREY);
+  const placeholder = colour == null ? PALE_GREY : MVColors.fromHexOr(colour, PALE_GREY);
   // One side given makes a square; none fills the parent.
   const side = (own: number | null | undefined, other: number | null | undefined) =>
     own ?? other ?? ('100%' as const);
   const size = { width: side(width, height), height: side(height, width) };
-  const address = imageAddress(image, useSmall);
-  // A failed download (the empty address always fails) leaves the average colour, not a spinner for good.
-  const waiting = address !== '' && settled !== address;
+  const uri = imageAddress(image, useSmall);
+  // A failed download leaves the average colour, not a spinner for good.
+  const waiting = uri !== '' && settled !== uri;
   return (
     <View
       style={[
@@ -60,17 +70,20 @@ export function MVImageView({ image, width, height, radius, useSmall, label = ''
       ]}
       testID="image-frame"
     >
-      <Image
-        source={{ uri: address }}
-        style={StyleSheet.absoluteFill}
-        contentFit="cover"
-        contentPosition="top center"
-        accessibilityLabel={label}
-        transition={300}
-        cachePolicy="disk"
-        onLoad={() => setSettled(address)}
-        onError={() => setSettled(address)}
-      />
+      {/* Without an address there is nothing to fetch: the average colour stands in. */}
+      {uri !== '' ? (
+        <Image
+          source={{ uri }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          contentPosition="top center"
+          accessibilityLabel={label}
+          transition={300}
+          cachePolicy="disk"
+          onLoad={() => setSettled(uri)}
+          onError={() => setSettled(uri)}
+        />
+      ) : null}
       {waiting && (
         <View
           style={[

@@ -2,8 +2,35 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { type ARGB, DISABLED_GREY, MVColors, rnColor, WHITE } from '@/common/colors';
 import { MVTextStyle } from '@/common/styles';
+import { isJsonMap, type JsonMap, ownValue, readKeys, textIn } from '@/utils/json_map';
 
-export type TagMap = Record<string, unknown>;
+/** One tag as a chip draws it: its label ("name", else "title") and its own colour. */
+export interface TagMap {
+  name?: string | null;
+  title?: string | null;
+  color?: string | null;
+}
+
+/** A label as the service may send it: a text, or a number shown as its digits. */
+function labelIn(map: JsonMap, key: string): string | null {
+  const value = ownValue(map, key);
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : null;
+}
+
+const TAG_KEYS = { name: labelIn, title: labelIn, color: textIn };
+
+/**
+ * The tags of a record, read when the record is: each tag map becomes a fresh map of
+ * texts, and anything in the list that is no tag map (a null, a number) is left out.
+ */
+export function readTags(list: unknown): TagMap[] | null {
+  if (!Array.isArray(list)) return null;
+  return list.filter(isJsonMap).map((tag) => readKeys(tag, TAG_KEYS) as TagMap);
+}
+
+/** The tags under a key of a map, read as `readTags` reads them. */
+export const tagsIn = (map: JsonMap, key: string) => readTags(ownValue(map, key));
 
 /** The chip's fill; a malformed service colour falls back like a missing one. */
 export function tagFill(
@@ -42,7 +69,7 @@ function Chip({
             styles.label,
           ]}
         >
-          {String(tag.name)}
+          {tag.name}
         </Text>
       </View>
     </View>

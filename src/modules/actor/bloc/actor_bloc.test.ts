@@ -330,6 +330,19 @@ describe('loading', () => {
     });
   });
 
+  it('an older load answered first waits for the newer one, which alone fills memory', async () => {
+    const held = heldAnswers();
+    const bloc = new ActorBloc(7);
+    const first = bloc._requestResume();
+    const second = bloc.requestResume();
+    held[0]!(withName('旧'));
+    await flush();
+    expect(bloc.resume).toBeNull();
+    held[1]!(withName('新'));
+    await Promise.all([first, second]);
+    expect(bloc.resume!.info!['name']).toBe('新');
+  });
+
   it('a load answered after an edit was made and saved keeps the edit', async () => {
     const held = heldAnswers();
     const bloc = loadedBloc({ info: { user_id: 7, name: '旧' } });

@@ -317,7 +317,9 @@ export class ActorBloc extends BlocBase {
 
   /** The photo tab's load: any failure leaves an empty résumé; the answer is the result. */
   _requestResume(): Promise<MVAPIResponse> {
-    return this.load((response, answer) => {
+    return this.load(async (response, answer) => {
+      // As for the other loads: the newer one's answer, once there, decides.
+      if (answer === 'superseded') await this.newestLoad.catch(() => undefined);
       if (answer === 'current' || !this.resume) this.takeResumeOrEmpty(response);
       return response;
     });

@@ -68,6 +68,28 @@ describe('reading a crew', () => {
   });
 });
 
+describe('the values inside roles and tags', () => {
+  // JSON can name keys after the properties every object has; none of them may be called.
+  const uncallable = { toString: 1, valueOf: 1 };
+
+  it('reads each into a text or number, and an odd one as null', () => {
+    const crew = Crew.read({
+      ...full,
+      tags: [null, 3, { name: uncallable, title: '古装' }, { name: 12 }, { color: [] }],
+      roles: [
+        null,
+        { id: uncallable, name: ['林月'], sex: '1', age: 18, tags: [null], cover: 'c.png' },
+        { id: 2, name: '周川', description: { text: '少年' }, delivery_status: true },
+      ],
+    });
+    expect(crew.tags).toEqual([{ name: null, title: '古装' }, { name: '12' }, { color: null }]);
+    expect(crew.roles).toEqual([
+      { id: null, name: null, sex: null, age: null, tags: [], cover: null },
+      { id: 2, name: '周川', description: null, delivery_status: null },
+    ]);
+  });
+});
+
 describe('derived values', () => {
   it.each([
     ['a cover with its colour', { average_color: '#FFFFFF' }, '#FFFFFF'],

@@ -1,29 +1,62 @@
 import { appBloc } from '@/blocs/application_bloc';
 import {
   boolOrNull,
+  integerIn,
   integerOrNull,
   isJsonMap,
   type JsonMap,
   listOrNull,
+  mapIn,
   mapOrNull,
+  readKeys,
+  textIn,
   textOrNull,
 } from '@/utils/json_map';
 import { MVTime } from '@/utils/time';
+import { readTags, type TagMap, tagsIn } from '@/widgets/tags';
 
 /**
- * One role of a crew, as the service sends it: "id", "name", "sex" (1 is 女),
- * "age", "tags", "description", "cover", "delivery_status" (1 once delivered)
- * and "is_delivery". Kept as the plain map so the crew view can mark a delivery
- * in place and every page that shows the cached crew sees it.
+ * One role of a crew, read from the service's role map: "sex" 1 is 女, "delivery_status"
+ * is 1 once delivered. Kept as a map so the crew view can mark a delivery in place and
+ * every page that shows the cached crew sees it.
  */
-export type RoleMap = JsonMap;
+export interface RoleMap extends JsonMap {
+  id?: number | null;
+  name?: string | null;
+  sex?: number | null;
+  age?: string | null;
+  tags?: TagMap[] | null;
+  description?: string | null;
+  cover?: JsonMap | null;
+  delivery_status?: number | null;
+  /** Carried as the service sends it; the delivery state comes from "delivery_status". */
+  is_delivery?: number | null;
+}
 
 /** The sex value of a role that is shown as 女; any other value is 男. */
 export const ROLE_SEX_FEMALE = 1;
 
-export function roleSexText(role: RoleMap): string {
+export function roleSexText(role: { sex?: unknown }): string {
   return role['sex'] === ROLE_SEX_FEMALE ? '女' : '男';
 }
+
+const ROLE_KEYS = {
+  id: integerIn,
+  name: textIn,
+  sex: integerIn,
+  age: textIn,
+  tags: tagsIn,
+  description: textIn,
+  cover: mapIn,
+  delivery_status: integerIn,
+  is_delivery: integerIn,
+};
+
+/**
+ * A role as the crew view draws and marks it: a fresh map of the keys it reads, each
+ * value of the kind the page expects or null, so one odd value costs only that value.
+ */
+const readRole = (json: JsonMap) => readKeys(json, ROLE_KEYS) as RoleMap;
 
 function dateText(seconds: number | null): string {
   return seconds === null ? '' : MVTime.dateStringFromTimestamp(seconds);
@@ -37,7 +70,7 @@ export class Crew {
   typeId: number | null = null;
   typeName: string | null = null;
   isDelivery: boolean | null = null;
-  tags: unknown[] | null = null;
+  tags: TagMap[] | null = null;
   createdBy: JsonMap | null = null;
   startTime: number | null = null;
   createdOn: number | null = null;
@@ -99,7 +132,7 @@ export class Crew {
     crew.typeId = typeId;
     crew.typeName = typeName;
     crew.isDelivery = isDelivery;
-    crew.tags = tags && [...tags];
+    crew.tags = readTags(tags);
     crew.createdBy = createdBy;
     crew.startTime = startTime;
     crew.createdOn = createdOn;
@@ -111,7 +144,7 @@ export class Crew {
     crew.productInfo = productInfo;
     crew.storyAbs = storyAbs;
     crew.roleNum = roleNum;
-    crew.roles = roles && (roles.filter((role) => role != null) as RoleMap[]);
+    crew.roles = roles && roles.filter(isJsonMap).map(readRole);
     crew.crewMembers = crewMembers && [...crewMembers];
     crew.isTop = isTop;
     crew.shareLink = shareLink;

@@ -10,7 +10,7 @@ import { MVPopup } from '@/widgets/popup/mv_popup';
 import { MVProgressHUD } from '@/widgets/progress_hud';
 import { flush, mockServiceClient } from '@/test_support';
 import { MVCrewListBloc, toolBarItem } from './crew_list_bloc';
-import { CrewFilter } from './filter/model/crew_filter';
+import { CrewFilter, type FilterSelections } from './filter/model/crew_filter';
 
 let mock: MockAdapter;
 // 2026-12-26 10:00 in Shanghai; the day before starts 24 hours earlier.
@@ -322,6 +322,41 @@ describe('filters, selections and keyword', () => {
     ]);
     await bloc.requestCrewFilters();
     expect(mock.history.get).toHaveLength(1);
+  });
+
+  it('builds the toolbar of filters typed like built-in properties, and leaves out one nested too deep', async () => {
+    // As the service's text: too deep for the test's own JSON writer, not for the app's reader.
+    const deep = `${'['.repeat(5000)}"年龄"${']'.repeat(5000)}`;
+    const odd = `[
+      {"name": "原型", "type": "__proto__", "options": [{"name": "甲", "value": 1}]},
+      {"name": "构造", "type": "constructor", "options": [{"name": "乙", "value": 2}]},
+      {"name": ${deep}, "type": "age", "options": []},
+      {"name": "属性", "groups": [{"name": "子", "type": "toString", "options": [{"name": "丙", "value": 3}]}]}
+    ]`;
+    mock.reset();
+    mock.onGet('/crew/filters').replyOnce(200, odd, { 'content-type': 'application/json' });
+    const rejections: unknown[] = [];
+    const onRejection = (reason: unknown) => rejections.push(reason);
+    process.on('unhandledRejection', onRejection);
+    const bloc = await loaded([]);
+    await flush(2);
+    process.off('unhandledRejection', onRejection);
+    expect(rejections).toEqual([]);
+    expect(bloc.filterToolBarItems.getValue()).toEqual([
+      { name: '原型' },
+      { name: '构造' },
+      { name: '属性' },
+    ]);
+
+    mock.onPost('/crew/list').reply(200, []);
+    const selections = JSON.parse('{"__proto__":[1],"constructor":[2]}') as FilterSelections;
+    await bloc.updateFiltersSelectionsAndKeyword(selections, null);
+    expect(bloc.filterToolBarItems.getValue().map((item) => item.name2)).toEqual([
+      '甲',
+      '乙',
+      undefined,
+    ]);
+    expect(bloc.crewListNetworkStatus.getValue()).toBe(NetworkStatus.loaded);
   });
 
   it('keeps an empty filter list when the filters fail', async () => {

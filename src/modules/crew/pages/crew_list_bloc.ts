@@ -13,12 +13,12 @@ import { LOAD_MORE, NO_MORE, type PagedRow } from '@/widgets/paged_rows';
 import { MVPopup } from '@/widgets/popup/mv_popup';
 import { MVProgressHUD } from '@/widgets/progress_hud';
 import {
+  chosenValues,
   CrewFilter,
   type FilterOption,
   type FilterSelections,
   holdsOptionValue,
   selectionKey,
-  shownText,
 } from './filter/model/crew_filter';
 
 export const CREW_PAGE_LIMIT = 20;
@@ -47,14 +47,14 @@ export function selectionNames(
   if (!options || !selected || selected.length === 0) return [];
   return options
     .filter((option) => holdsOptionValue(selected, option['value']))
-    .map((option) => shownText(option['name']));
+    .map((option) => option.name ?? '');
 }
 
 /** What the toolbar shows of one filter's choices: the one name, "name(count)" of several, or none. */
 export function toolBarItem(filter: CrewFilter, selections: FilterSelections): FilterToolBarItem {
   const chosen = (sub: CrewFilter, group: CrewFilter | null) => {
     const key = selectionKey(sub, group);
-    return key === null ? [] : selectionNames(sub.options, selections[key]);
+    return key === null ? [] : selectionNames(sub.options, chosenValues(selections, key));
   };
   const names = filter.options
     ? chosen(filter, null)

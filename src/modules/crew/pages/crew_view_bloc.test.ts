@@ -4,7 +4,7 @@ import { appBloc } from '@/blocs/application_bloc';
 import { DeliveryStatus, NetworkStatus } from '@/common/enum';
 import { CrewBlockedEvent, CrewFeedbackEvent } from '@/events/events';
 import { eventBus } from '@/events/event_bus';
-import { Crew } from '@/modules/crew/model/crew';
+import { Crew, type RoleMap } from '@/modules/crew/model/crew';
 import { flush, mockServiceClient } from '@/test_support';
 import { MVMapTools } from '@/utils/map_tools';
 import { MVCrewViewBloc } from './crew_view_bloc';
@@ -330,7 +330,9 @@ describe('delivering and withdrawing', () => {
     ['without an id', { name: '林月' }],
     ['without a name', { id: 1 }],
     ['with an id as text', { id: '1', name: '林月' }],
-  ])('does nothing for a role %s', async (_, role) => {
+  ])('does nothing for a role %s', async (_, held) => {
+    // A map that did not come through the crew reader, as a caller might hand one in.
+    const role = held as unknown as RoleMap;
     const bloc = await openBloc();
     await bloc.deliveryByRole(role);
     await bloc.cancelDeliveryByRole(role);

@@ -40,7 +40,7 @@ import { CrewGrayLevelColors } from './crew_colors';
 import { LOCATION_ACTION, MVCrewViewBloc, type CrewInfoRow } from './crew_view_bloc';
 import { CrewInfoCard } from './widgets/crew_info_card';
 import { CrewRoleCard, pictureAspect } from './widgets/crew_role_card';
-import { crewTags, shareCrew } from './widgets/crew_share_poster';
+import { shareCrew } from './widgets/crew_share_poster';
 import { crewCoverViewer } from './widgets/crew_cover_viewer';
 import { CrewTitle } from './widgets/crew_title';
 
@@ -139,7 +139,7 @@ function CrewHeader({
           heading
         />
         <View style={[styles.factBox, { backgroundColor: rnColor(colors.cardBackgroundColor) }]}>
-          {tags(crewTags(crew), {
+          {tags(crew.tags, {
             tagColor: colors.tagTextColor,
             backgroundColor: colors.tagBackgroundColor,
           })}
@@ -304,7 +304,7 @@ export function MVCrewViewPage({ route, navigation }: Props) {
 
   const confirmDelivery = (role: RoleMap) => {
     const alert = new MVAlertDialog();
-    alert.title = `是否投递 [${String(role['name'] ?? '')}]？`;
+    alert.title = `是否投递 [${role.name ?? ''}]？`;
     alert.message = '投递成功后请等待剧组反馈';
     alert.addAction({ title: '取消', isDestructiveAction: true });
     alert.addAction({
@@ -320,7 +320,7 @@ export function MVCrewViewPage({ route, navigation }: Props) {
 
   const confirmWithdrawal = (role: RoleMap) => {
     const sheet = new MVAlertDialog();
-    sheet.title = `已投递 [${String(role['name'] ?? '')}]`;
+    sheet.title = `已投递 [${role.name ?? ''}]`;
     sheet.addAction({
       title: '撤销投递',
       isDestructiveAction: true,

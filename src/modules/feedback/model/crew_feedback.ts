@@ -1,5 +1,14 @@
 import { Crew } from '@/modules/crew/model/crew';
-import { integerOrNull, isJsonMap, type JsonMap, mapOrNull } from '@/utils/json_map';
+import {
+  integerIn,
+  integerOrNull,
+  isJsonMap,
+  type JsonMap,
+  mapOrNull,
+  readKeys,
+  textIn,
+} from '@/utils/json_map';
+import { type TagMap, tagsIn } from '@/widgets/tags';
 
 /**
  * The crew's answer to a delivery, "status" of the interview information. The
@@ -22,32 +31,41 @@ export enum InterviewStatus {
   loading,
 }
 
-const textIn = (map: JsonMap | null, key: string): string | null => {
-  const value = map?.[key];
-  return typeof value === 'string' ? value : null;
-};
+/** The role a résumé went to, as the feedback card draws it. */
+export interface FeedbackRole extends JsonMap {
+  role_id?: number | null;
+  role_name?: string | null;
+  sex?: number | null;
+  age?: string | null;
+  tags?: TagMap[] | null;
+  walk_through_content?: string | null;
+}
 
-const integerIn = (map: JsonMap | null, key: string): number | null => {
-  const value = map?.[key];
-  return typeof value === 'number' && Number.isInteger(value) ? value : null;
+const ROLE_KEYS = {
+  role_id: integerIn,
+  role_name: textIn,
+  sex: integerIn,
+  age: textIn,
+  tags: tagsIn,
+  walk_through_content: textIn,
 };
 
 /**
  * One delivery of the actor's résumé to a crew's role, with the crew's answer in
- * `interviewInfo`. The four keys of the record are read strictly; the values inside
- * the role and the interview information are read by the getters, which give null for
- * a value that is missing or of another type, so an odd answer never breaks a card.
+ * `interviewInfo`. The four keys of the record are read strictly; the role is read
+ * into values of its expected kinds, and the values inside the interview information
+ * by the getters; both give null for a value that is missing or of another type, so an
+ * odd answer never breaks a card.
  */
 export class CrewFeedback {
   id: number | null = null;
   /** Read with `Crew.fromJson`, so every crew of a feedback is in the crew cache too. */
   crew: Crew | null = null;
-  /** The role the résumé went to: "role_id", "role_name", "sex", "age", "tags", "walk_through_content". */
-  role: JsonMap | null = null;
+  role: FeedbackRole | null = null;
   /** "status", "delivery_time", "interview_addr", "interview_time", "is_readed"; replaced whole after a booking. */
   interviewInfo: JsonMap | null = null;
-  private roleIdRead = false;
-  private roleIdValue: number | null = null;
+  /** The role's "role_id" as first read: the key of its "选取时间" button. */
+  roleId: number | null = null;
 
   /** Throws on a value of the wrong type; no record is made then. */
   static fromJson(json: unknown): CrewFeedback {
@@ -59,7 +77,9 @@ export class CrewFeedback {
     const feedback = new CrewFeedback();
     feedback.id = id;
     feedback.crew = crewJson === null ? null : Crew.fromJson(crewJson);
-    feedback.role = role;
+    // Each value of the kind the card expects, or null: one odd value costs only that value.
+    feedback.role = role && (readKeys(role, ROLE_KEYS) as FeedbackRole);
+    feedback.roleId = feedback.role?.role_id ?? null;
     feedback.interviewInfo = interviewInfo;
     return feedback;
   }
@@ -72,15 +92,6 @@ export class CrewFeedback {
     return this.toJson();
   }
 
-  /** The role's "role_id", read once and kept. */
-  get roleId(): number | null {
-    if (!this.roleIdRead) {
-      this.roleIdValue = integerIn(this.role, 'role_id');
-      this.roleIdRead = true;
-    }
-    return this.roleIdValue;
-  }
-
   /** Whether the crew has read the résumé. */
   get isReaded(): boolean {
     return this.interviewInfo?.['is_readed'] === true;
@@ -91,12 +102,12 @@ export class CrewFeedback {
   }
 
   get roleName(): string {
-    return textIn(this.role, 'role_name') ?? '';
+    return this.role?.role_name ?? '';
   }
 
   /** The audition excerpt the actor is to prepare; null when the crew gave none. */
   get walkThroughContent(): string | null {
-    const text = textIn(this.role, 'walk_through_content');
+    const text = this.role?.walk_through_content ?? null;
     return text === '' ? null : text;
   }
 

@@ -187,6 +187,13 @@ describe('a card', () => {
     expect(card(1).queryByText('18-25岁') !== null).toBe(lines === 2);
   });
 
+  it('draws the tags of its role that are tags, whatever else the list holds', async () => {
+    const tags = [null, { name: '主演' }, 7, { name: { toString: 1 }, title: '古装' }, { name: 3 }];
+    await openWith([delivery(1, 10, { role: { tags } }), delivery(2, 10)]);
+    for (const label of ['主演', '古装', '3']) expect(card(1).getByText(label)).toBeTruthy();
+    expect(card(2).getByText('角色2')).toBeTruthy();
+  });
+
   it('shows that the crew read the résumé', async () => {
     await openWith([delivery(1, 10, { info: { is_readed: true } }), delivery(2, 10)]);
     expect(card(1).getByText('简历已读')).toBeTruthy();
@@ -366,6 +373,22 @@ describe('the interview-time dialog', () => {
     expect(toast).toHaveBeenCalledWith('该面试时间已约满');
     expect(card(7).getByText('剧组面试邀约')).toBeTruthy();
     expect(within(card(7).getByTestId('feedback-pick-time')).getByText('选取时间')).toBeTruthy();
+  });
+
+  it.each([
+    ['offers no times', 200, [], '当前剧组没有包含面试时间，请联系星幕管理员'],
+    ['fails to answer', 500, { message: '服务内部错误' }, '请求面试时间失败，请重试'],
+  ])('says why no time dialog opens when the crew %s', async (_, code, body, message) => {
+    await openWith([delivery(7, 40)]);
+    mock.onGet('/crew/interview/7').reply(code, body);
+    await pickTime(7);
+    expect(toast).toHaveBeenCalledWith(message);
+    expect(screen.queryByText('选择面试时间')).toBeNull();
+    // The tap is answered, and the invitation can ask again.
+    await pickTime(7);
+    const asked = mock.history.get!.filter((request) => request.url === '/crew/interview/7');
+    expect(asked).toHaveLength(2);
+    expect(toast.mock.calls.filter(([text]) => text === message)).toHaveLength(2);
   });
 
   it('books for the crew whose times it shows when two invitations were pressed at once', async () => {

@@ -1,4 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { MVCrewFilterPage, type CrewFilterResult } from './crew_filter_page';
 import { CrewFilter, type FilterSelections } from './model/crew_filter';
@@ -144,6 +145,26 @@ describe('choosing', () => {
     expect(selected('仅看置顶')).toBe(true);
   });
 
+  it.each(['__proto__', 'constructor', 'toString'])(
+    'keeps the choices of a filter typed %p in the map’s own entry, touching no other object',
+    (type) => {
+      const odd = CrewFilter.fromJson({
+        name: '奇',
+        type,
+        style: 'list',
+        options: [{ name: '甲', value: 1 }],
+      });
+      const selections: FilterSelections = {};
+      const close = open({ selections, withFilters: [odd] });
+      fireEvent.press(screen.getByText('甲'));
+      expect(selected('甲')).toBe(true);
+      fireEvent.press(screen.getByText('完成'));
+      expect(Object.entries(close.mock.calls[0]![0].filters)).toEqual([[type, [1]]]);
+      expect(Object.getPrototypeOf(selections)).toBe(Object.prototype);
+      expect(({} as { length?: number }).length).toBeUndefined();
+    },
+  );
+
   it('leaves the handed-in map untouched until it is the result', () => {
     const held = { tag: ['古装'] };
     const copy = { tag: [...held.tag] };
@@ -169,5 +190,48 @@ describe('opening', () => {
     fireEvent.changeText(screen.getByTestId('crew-filter-search'), '星河');
     fireEvent.press(screen.getByText('完成'));
     expect(close).toHaveBeenCalledWith({ filters: {}, keywords: '星河' });
+  });
+});
+
+describe('the tab bar’s arrows', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const turned = (index: number) =>
+    parseFloat(
+      StyleSheet.flatten(screen.getByTestId(`qk-tab-arrow-${index}`).props.style).transform[0]
+        .rotate,
+    );
+  const PAGE = 300;
+  function pagesAt(...offsets: number[]) {
+    const pages = screen.getByTestId('crew-filter-pages');
+    for (const x of offsets) {
+      fireEvent.scroll(pages, { nativeEvent: { contentOffset: { x, y: 0 } } });
+    }
+  }
+  function openLaidOut() {
+    open({ initialIndex: 0 });
+    fireEvent(screen.getByTestId('crew-filter-pages'), 'layout', {
+      nativeEvent: { layout: { width: PAGE, height: 286, x: 0, y: 0 } },
+    });
+  }
+
+  it('leave every tab but the tapped one pointing down once the pages have scrolled there', () => {
+    openLaidOut();
+    fireEvent.press(screen.getByTestId('crew-filter-tab-2'));
+    pagesAt(0.4 * PAGE, 0.9 * PAGE, 1.5 * PAGE, 2 * PAGE);
+    act(() => jest.advanceTimersByTime(250));
+    expect([turned(0), turned(1), turned(2)]).toEqual([0, 0, 180]);
+  });
+
+  it('follow a finger between two pages, and settle where it leaves them', () => {
+    openLaidOut();
+    fireEvent(screen.getByTestId('crew-filter-pages'), 'scrollBeginDrag');
+    pagesAt(0.5 * PAGE);
+    expect(turned(0)).toBeGreaterThan(0);
+    expect(turned(0)).toBeLessThan(180);
+    expect(turned(1)).toBeCloseTo(turned(0));
+    pagesAt(PAGE);
+    expect([turned(0), turned(1), turned(2)]).toEqual([0, 180, 0]);
   });
 });

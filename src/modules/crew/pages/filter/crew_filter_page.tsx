@@ -131,6 +131,7 @@ function FilterTabs({
       <TabBar filters={filters} controller={controller} />
       <TabPages
         controller={controller}
+        testID="crew-filter-pages"
         pages={filters.map((filter, index) => (
           <TabPageScrollView
             key={filterStorageKey(filter)}

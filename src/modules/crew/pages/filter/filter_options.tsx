@@ -7,6 +7,8 @@ import { AnimatedMaterialGlyph } from '@/widgets/material_glyphs';
 import { QKGridViewOptions, QKWrapOptions } from '@/widgets/option_grids';
 import { QKExpansionTile } from '@/widgets/qk_expansion_tile';
 import {
+  choiceList,
+  chosenValues,
   CrewFilter,
   type FilterOption,
   type FilterSelections,
@@ -14,7 +16,6 @@ import {
   isSingleChoice,
   sameOptionValue,
   selectionKey,
-  shownText,
 } from './model/crew_filter';
 
 /** What the options of the sheet need of the sheet: the selection map it works on. */
@@ -24,7 +25,7 @@ export interface FilterPageRef {
 
 /** Where a filter keeps its storage entries: a stable text per filter of the sheet. */
 export function filterStorageKey(filter: CrewFilter, group?: CrewFilter | null): string {
-  return `crew-filter:${group ? `${group.title}/` : ''}${filter.title}:${shownText(filter.type)}`;
+  return `crew-filter:${group ? `${group.title}/` : ''}${filter.title}:${filter.key ?? ''}`;
 }
 
 /**
@@ -40,7 +41,7 @@ export function pressOption(
   option: FilterOption,
 ): void {
   const value = option['value'];
-  const list = (selections[key] ??= []);
+  const list = choiceList(selections, key);
   if (single) {
     list.length = 0;
     if (selected) list.push(value);
@@ -73,9 +74,9 @@ export function CrewFilterOptions({
   const type = selectionKey(crewFilter, groupCrewFilter);
   const options = crewFilter.options ?? [];
   // Without a key the filter has no list to keep a choice in: its options show, but can't be chosen.
-  const chosen = type === null ? undefined : filterPage.filtersSelections[type];
+  const chosen = type === null ? undefined : chosenValues(filterPage.filtersSelections, type);
   const isSelected = (option: FilterOption) => holdsOptionValue(chosen, option['value']);
-  const label = (option: FilterOption) => shownText(option['name']);
+  const label = (option: FilterOption) => option.name ?? '';
   const press =
     type === null
       ? null

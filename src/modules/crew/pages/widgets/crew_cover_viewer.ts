@@ -1,6 +1,6 @@
 import { MVColors } from '@/common/colors';
 import type { MVPhotoViewPageProps } from '@/modules/actor/pages/photos/photo_view_pages';
-import { isJsonMap } from '@/utils/json_map';
+import { isJsonMap, numberIn } from '@/utils/json_map';
 
 const contained = { fit: 'contained', factor: 1 } as const;
 const covered = { fit: 'covered', factor: 1 } as const;
@@ -15,9 +15,8 @@ export function crewCoverViewer(cover: unknown, screenHeight: number): MVPhotoVi
   if (!isJsonMap(cover) || !isJsonMap(cover['resource'])) return null;
   const source = cover['resource']['source'];
   if (typeof source !== 'string' || source === '') return null;
-  // The service may send the sizes as numbers or as texts of digits.
-  const width = Number.parseInt(String(cover['width'] ?? ''), 10);
-  const height = Number.parseInt(String(cover['height'] ?? ''), 10);
+  const width = numberIn(cover, 'width') ?? 0;
+  const height = numberIn(cover, 'height') ?? 0;
   const tall =
     width > 0 && height > width && screenHeight > 0 && (height - width) / screenHeight > 1;
   const averageColor = cover['average_color'];

@@ -9,7 +9,7 @@ import { NavigatorUtil } from '@/utils/navigator_util';
 import { MVImageView, type ImageRecord } from '@/widgets/image_view';
 import { MVLoading } from '@/widgets/loading';
 import { LOAD_MORE, NO_MORE, type PagedRow } from '@/widgets/paged_rows';
-import { tags, type TagMap } from '@/widgets/tags';
+import { tags } from '@/widgets/tags';
 
 const DELIVERY_STAMP = require('../../../../../assets/image/is_delivery.png') as number;
 const COVER_SIDE = 110;
@@ -35,9 +35,6 @@ function shootingText(crew: Crew): string {
 
 /** The card of one crew on the board. */
 export function itemForCrew(crew: Crew): ReactElement {
-  const crewTags = Array.isArray(crew.tags)
-    ? (crew.tags.filter((tag) => tag !== null && typeof tag === 'object') as TagMap[])
-    : null;
   return (
     <View style={styles.card} testID={`crew-card-${crew.id}`}>
       <View style={styles.cover}>
@@ -63,12 +60,12 @@ export function itemForCrew(crew: Crew): ReactElement {
             {crew.typeName ?? ''}
           </Text>
         </Text>
-        <View style={styles.tags}>{tags(crewTags, { backgroundColor: TAG_FILL })}</View>
+        <View style={styles.tags}>{tags(crew.tags, { backgroundColor: TAG_FILL })}</View>
         <Fact label="开机时间" value={shootingText(crew)} />
         <Fact label="拍摄地" value={crew.filmLocation} />
         <Fact label="筹备地址" value={crew.prepareAddr} />
         {crew.roleNum != null && crew.roleNum !== 0 ? (
-          <Fact label="角色数" value={String(crew.roleNum)} />
+          <Fact label="角色数" value={`${crew.roleNum}`} />
         ) : (
           // The card keeps its height without the line.
           <Text style={[styles.fact, MVTextStyle.style({ fontSize: 13 })]}> </Text>
@@ -105,7 +102,7 @@ export function crewListItem(row: PagedRow | undefined): ReactElement | null {
       return (
         <View style={styles.subtitle}>
           <Text style={MVTextStyle.style({ fontSize: 14, fontWeight: 700, color: GREY })}>
-            {String(row['title'] ?? '')}
+            {typeof row['title'] === 'string' ? row['title'] : ''}
           </Text>
         </View>
       );

@@ -5,34 +5,30 @@ import { DeliveryStatus } from '@/common/enum';
 import { MVTextStyle } from '@/common/styles';
 import { roleSexText, type RoleMap } from '@/modules/crew/model/crew';
 import type { CrewGrayLevelColors } from '@/modules/crew/pages/crew_colors';
-import { isJsonMap } from '@/utils/json_map';
+import { isJsonMap, numberIn } from '@/utils/json_map';
 import { ScreenUtil } from '@/utils/screen_util';
 import { MVAnimateButton } from '@/widgets/animate_button';
 import { MVImageView, type ImageRecord } from '@/widgets/image_view';
 import { yLine } from '@/widgets/lines';
 import { MVLoading } from '@/widgets/loading';
 import { MVHtmlText, MVRichText } from '@/widgets/rich_text';
-import { tags, type TagMap } from '@/widgets/tags';
+import { tags } from '@/widgets/tags';
 
 /** Height over width of a picture record; 1 when it doesn't say (a square placeholder). */
 export function pictureAspect(picture: unknown): number {
   if (!isJsonMap(picture)) return 1;
-  const width = Number(picture['width']);
-  const height = Number(picture['height']);
-  return width > 0 && height > 0 && Number.isFinite(width / height) ? height / width : 1;
+  const width = numberIn(picture, 'width') ?? 0;
+  const height = numberIn(picture, 'height') ?? 0;
+  return width > 0 && height > 0 && Number.isFinite(height / width) ? height / width : 1;
 }
 
 /** The role's picture, when it has a large one to show. */
 export function roleCover(role: RoleMap): ImageRecord | null {
-  const cover = role['cover'];
-  if (!isJsonMap(cover) || !isJsonMap(cover['resource'])) return null;
+  const cover = role.cover;
+  if (!cover || !isJsonMap(cover['resource'])) return null;
   const large = cover['resource']['large'];
-  return typeof large === 'string' && large !== '' ? (cover as ImageRecord) : null;
+  return typeof large === 'string' && large !== '' ? cover : null;
 }
-
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
-const roleTags = (role: RoleMap): TagMap[] | null =>
-  Array.isArray(role['tags']) ? role['tags'].filter(isJsonMap) : null;
 
 const PICTURE_WIDTH = 60;
 
@@ -49,7 +45,7 @@ interface Props {
 
 /** The delivery control of one role, drawn from its state. */
 function DeliveryControl({ role, colors, state, waiting, onDeliver, onWithdraw }: Props) {
-  const id = String(role['id']);
+  const id = role.id ?? '';
   switch (state) {
     case DeliveryStatus.unDelivery:
       return (
@@ -94,13 +90,13 @@ function DeliveryControl({ role, colors, state, waiting, onDeliver, onWithdraw }
 export function CrewRoleCard(props: Props) {
   const { role, colors, onLink } = props;
   const cover = roleCover(role);
-  const age = text(role['age']);
+  const age = role.age ?? '';
   const sub = MVTextStyle.style({ color: colors.subTextColor, fontSize: 13 });
-  const description = text(role['description']);
+  const description = role.description ?? '';
   return (
     <View
       style={[styles.card, { backgroundColor: rnColor(colors.cardBackgroundColor) }]}
-      testID={`crew-role-${String(role['id'])}`}
+      testID={`crew-role-${role.id ?? ''}`}
     >
       <View style={styles.top}>
         {cover ? (
@@ -123,7 +119,7 @@ export function CrewRoleCard(props: Props) {
               ]}
               numberOfLines={1}
             >
-              {text(role['name'])}
+              {role.name ?? ''}
             </Text>
             <DeliveryControl {...props} />
           </View>
@@ -137,7 +133,7 @@ export function CrewRoleCard(props: Props) {
             ) : null}
           </View>
           <View style={styles.tags}>
-            {tags(roleTags(role), { backgroundColor: colors.tagBackgroundColor })}
+            {tags(role.tags ?? null, { backgroundColor: colors.tagBackgroundColor })}
           </View>
         </View>
       </View>

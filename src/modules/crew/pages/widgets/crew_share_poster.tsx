@@ -5,19 +5,13 @@ import { rnColor } from '@/common/colors';
 import { MVIcons } from '@/common/icons';
 import { MVTextStyle } from '@/common/styles';
 import type { Crew } from '@/modules/crew/model/crew';
-import { isJsonMap } from '@/utils/json_map';
 import { CrewGrayLevelColors, CrewShareGrayLevelColors } from '@/modules/crew/pages/crew_colors';
 import type { ShareContent } from '@/widgets/dialog/share_content';
 import { showShareDialog } from '@/widgets/dialog/share_menus';
 import { xLine } from '@/widgets/lines';
 import { MVPopup } from '@/widgets/popup/mv_popup';
-import { tags, type TagMap } from '@/widgets/tags';
+import { tags } from '@/widgets/tags';
 import { CrewTitle } from './crew_title';
-
-/** The crew's tags that can be drawn; anything in the list that is not a tag map is left out. */
-export function crewTags(crew: Crew): TagMap[] | null {
-  return crew.tags?.filter(isJsonMap) ?? null;
-}
 
 /** Whether the poster and the description speak of the crew's roles. */
 const hasRoleCount = (crew: Crew) => (crew.roleNum ?? 0) >= 1;
@@ -60,6 +54,10 @@ export function CrewSharePoster({ crew, shareUrl }: { crew: Crew; shareUrl: stri
   const card = { backgroundColor: rnColor(poster.cardBackgroundColor) };
   const unit = MVTextStyle.style({ color: page.typeColor, fontSize: 20, fontWeight: 500 });
   const showRoles = hasRoleCount(crew) && (crew.roles?.length ?? 0) > 0;
+  // The count's own line is half its size, and its digits would reach into "角色" under
+  // them: its box is made as tall as its letters.
+  const count = poster.roleNumberTheme.body;
+  const countBox = { lineHeight: count.fontSize };
   return (
     <View style={styles.poster} testID="crew-share-poster">
       <View style={[StyleSheet.absoluteFill, { backgroundColor: rnColor(page.coverColor) }]} />
@@ -78,17 +76,19 @@ export function CrewSharePoster({ crew, shareUrl }: { crew: Crew; shareUrl: stri
           {showRoles ? (
             <View style={styles.roleBlock} testID="crew-share-role-count">
               <View style={styles.roleNumberRow}>
-                <Text style={[poster.roleNumberTheme.body, styles.roleNumber]}>
-                  {String(crew.roleNum)}
+                <Text style={[count, countBox, styles.roleNumber]} testID="crew-share-role-number">
+                  {crew.roleNum}
                 </Text>
                 <Text style={unit}>名</Text>
               </View>
-              <Text style={unit}>角色</Text>
+              <Text style={unit} testID="crew-share-role-unit">
+                角色
+              </Text>
             </View>
           ) : null}
         </View>
         <View style={styles.gap}>
-          {tags(crewTags(crew), { backgroundColor: page.tagBackgroundColor })}
+          {tags(crew.tags, { backgroundColor: page.tagBackgroundColor })}
         </View>
         <View style={[styles.infoBox, card]}>
           <Text style={poster.subTextTheme.body}>{crew.productInfo ?? ''}</Text>

@@ -15,7 +15,7 @@ import { useObservable } from '@/utils/use_observable';
 import { MVAnimateButton, MVButtonStatus } from '@/widgets/animate_button';
 import { MVImageView } from '@/widgets/image_view';
 import { xLine, yLine } from '@/widgets/lines';
-import { tags, type TagMap } from '@/widgets/tags';
+import { tags } from '@/widgets/tags';
 
 const READ_GREY = 0xffa3a3a3;
 const BOX_GREY = 0xfff8f8f9;
@@ -91,9 +91,9 @@ function CrewHeader({
 }
 
 function RoleBox({ feedback, actions }: { feedback: CrewFeedback; actions: FeedbackCardActions }) {
-  const role = feedback.role ?? {};
-  const age = typeof role['age'] === 'string' ? role['age'] : '';
-  const roleTags = Array.isArray(role['tags']) ? (role['tags'] as TagMap[]) : null;
+  const role = feedback.role;
+  const age = role?.age ?? '';
+  const roleTags = role?.tags ?? null;
   const text = MVTextStyle.style({ fontSize: 14, fontWeight: 500, color: BLACK });
   return (
     <View>
@@ -102,7 +102,7 @@ function RoleBox({ feedback, actions }: { feedback: CrewFeedback; actions: Feedb
           {feedback.roleName}
         </Text>
         {yLine(12, { paddingLeft: 8, paddingTop: 0, paddingRight: 8, paddingBottom: 0 })}
-        <Text style={text}>{roleSexText(role)}</Text>
+        <Text style={text}>{roleSexText(role ?? {})}</Text>
         {age !== '' ? (
           <>
             {yLine(12, { paddingLeft: 8, paddingTop: 0, paddingRight: 8, paddingBottom: 0 })}

@@ -1,6 +1,9 @@
 import {
+  choiceList,
+  chosenValues,
   copySelections,
   CrewFilter,
+  type FilterSelections,
   holdsOptionValue,
   isSingleChoice,
   selectionKey,
@@ -66,6 +69,30 @@ describe('reading a filter', () => {
   ])('refuses %s', (_case, json) => {
     expect(() => CrewFilter.fromJson({ name: 'x', type: 'x', ...json })).toThrow(TypeError);
   });
+
+  const nested = (depth: number, inner: (held: unknown) => unknown, start: unknown = '年龄') => {
+    let value: unknown = start;
+    for (let i = 0; i < depth; i++) value = inner(value);
+    return value;
+  };
+
+  it.each([
+    ['a name', (depth: number) => ({ name: nested(depth, (held) => [held]) })],
+    ['a type', (depth: number) => ({ type: nested(depth, (held) => ({ a: held })) })],
+    [
+      'an option value',
+      (depth: number) => ({ options: [{ name: '青年', value: nested(depth, (held) => [held]) }] }),
+    ],
+    [
+      'groups',
+      (depth: number) =>
+        nested(depth, (held) => ({ name: '组', groups: [held] }), { name: '年龄' }),
+    ],
+  ])('reads %s nested a few levels, and refuses it nested thousands deep', (_case, filter) => {
+    const few = CrewFilter.fromJson(filter(3));
+    expect(typeof few.title).toBe('string');
+    expect(() => CrewFilter.fromJson(filter(5000))).toThrow(TypeError);
+  });
 });
 
 describe('selection keys and choice', () => {
@@ -91,6 +118,22 @@ describe('selection keys and choice', () => {
     const filter = CrewFilter.fromJson({ is_single: own });
     expect(isSingleChoice(filter, group({ is_single: groupSingle }))).toBe(single);
   });
+
+  it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty'])(
+    'keeps the choices of a filter typed %p in an entry of the map’s own',
+    (type) => {
+      const filter = CrewFilter.fromJson({ type, options: [{ name: '甲', value: 1 }] });
+      const selections: FilterSelections = {};
+      const key = selectionKey(filter)!;
+      expect(chosenValues(selections, key)).toBeUndefined();
+      choiceList(selections, key).push(1);
+      expect(chosenValues(selections, key)).toEqual([1]);
+      expect(Object.getPrototypeOf(selections)).toBe(Object.prototype);
+      expect(JSON.parse(JSON.stringify(copySelections(selections)))).toEqual(
+        JSON.parse(`{"${type}":[1]}`),
+      );
+    },
+  );
 
   it('copies selections without sharing a list', () => {
     const held = { city: ['北京'] };
