@@ -14,6 +14,9 @@ function preloadLink(asset) {
 function preloadStartFonts(serialize) {
   return async (...args) => {
     const output = await serialize(...args);
+    const [, , graph] = args;
+    // Only the browser's page has a head to preload in.
+    if (graph?.transformOptions?.platform !== 'web') return output;
     const entry = output?.artifacts?.find(
       (artifact) =>
         artifact.type === 'js' && !artifact.metadata.isAsync && artifact.metadata.modulePaths,

@@ -44,9 +44,11 @@ function exported() {
   };
 }
 
+const onWeb = ['index.ts', [], { transformOptions: { platform: 'web' } }];
+
 describe('the fonts of the start', () => {
   it('are preloaded in the head as the font face asks for them; the lazy pages’ are not', async () => {
-    const output = await preloadStartFonts(async () => exported())();
+    const output = await preloadStartFonts(async () => exported())(...onWeb);
     const links = output.artifacts
       .filter((a: { type: string }) => a.type === 'css-external')
       .map((a: { source: string }) => a.source);
@@ -58,6 +60,14 @@ describe('the fonts of the start', () => {
   it('leave an export without an entry file as it is', async () => {
     const output = { artifacts: exported().artifacts.slice(1), assets: exported().assets };
     const before = JSON.stringify(output);
-    expect(JSON.stringify(await preloadStartFonts(async () => output)())).toBe(before);
+    expect(JSON.stringify(await preloadStartFonts(async () => output)(...onWeb))).toBe(before);
+  });
+
+  it('are left alone in a phone build, which has no page to preload in', async () => {
+    const before = JSON.stringify(exported());
+    const output = await preloadStartFonts(async () => exported())('index.ts', [], {
+      transformOptions: { platform: 'ios' },
+    });
+    expect(JSON.stringify(output)).toBe(before);
   });
 });
