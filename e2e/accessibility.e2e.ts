@@ -2,7 +2,7 @@ import { createRequire } from 'node:module';
 
 import type { Page } from 'playwright-core';
 
-import { signInAs, signInAsDemo, test, type E2EContext } from './harness';
+import { openOwnResume, signInAs, signInAsDemo, test, type E2EContext } from './harness';
 
 const axePath = createRequire(__filename).resolve('axe-core/axe.min.js');
 
@@ -182,13 +182,8 @@ test('the crew board, its filter sheet, a crew page, the feedback tab and the in
 });
 
 test('the résumé view, its tabs, the gallery, the share card and the editor tabs pass axe', async (context) => {
-  const { page, baseURL, byTestId } = context;
-  await page.goto(baseURL);
-  await signInAsDemo(context);
-  await byTestId('main-tab-3').waitFor({ state: 'visible', timeout: 20_000 });
-  await byTestId('main-tab-3').click();
-  await page.getByText('我的简历').click();
-  const view = byTestId('MVActorViewPage');
+  const { page, byTestId } = context;
+  const view = await openOwnResume(context);
   await view.getByText('北京电影学院').waitFor({ state: 'visible', timeout: 10_000 });
   await expectNoSeriousViolations(page, 'résumé view', { heading: '林小星' });
 

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { readQrCode, signInAsDemo, test, type E2EContext } from './harness';
+import { openCrewFromBoard, readQrCode, signInAsDemo, test, type E2EContext } from './harness';
 
 const CREW_ID = 101;
 
@@ -100,12 +100,7 @@ test('the crew poster’s role block at one and twelve roles, and the stamp bene
   const { page, byTestId, screenshot, baseURL, service } = context;
   await page.goto(baseURL);
   await signInAsDemo(context);
-  const card = byTestId(`crew-card-${CREW_ID}`);
-  await card.waitFor({ state: 'visible', timeout: 15_000 });
-  await card.click();
-  const crewPage = byTestId('MVCrewViewPage');
-  await crewPage.getByText('星河').first().waitFor({ state: 'visible', timeout: 10_000 });
-  await page.evaluate(() => document.fonts.ready);
+  await openCrewFromBoard(context, CREW_ID, '星河');
 
   // The stamp lies over the header, and under the layers of the sheets and alerts.
   if (!(await stampOnTop(page))) throw new Error('the stamp is hidden on its own page');
@@ -142,6 +137,7 @@ test('the crew poster’s role block at one and twelve roles, and the stamp bene
   }));
   // A fresh start, so that the crew comes from the service and not from what was seen.
   await page.goto(baseURL);
+  const card = byTestId(`crew-card-${CREW_ID}`);
   await card.waitFor({ state: 'visible', timeout: 20_000 });
   await card.click();
   await byTestId('crew-role-badge').getByText('12').waitFor({ state: 'visible', timeout: 10_000 });

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import type { DeliveryRecord } from '../dev-service/store';
-import { readQrCode, signInAsDemo, test } from './harness';
+import { openCrewFromBoard, readQrCode, signInAsDemo, test } from './harness';
 
 const CREW_ID = 101;
 
@@ -18,12 +18,7 @@ test('a crew from its card: its texts, a delivery and its withdrawal, a refused 
   await signInAsDemo(context);
 
   // The crew's card on the board opens its page.
-  const card = byTestId(`crew-card-${CREW_ID}`);
-  await card.waitFor({ state: 'visible', timeout: 15_000 });
-  await card.click();
-  const crewPage = byTestId('MVCrewViewPage');
-  await crewPage.getByText('星河').first().waitFor({ state: 'visible', timeout: 10_000 });
-  await page.evaluate(() => document.fonts.ready);
+  const crewPage = await openCrewFromBoard(context, CREW_ID, '星河');
   await screenshot('crew-view-info');
 
   // A phone number of the text offers to copy or call it.
@@ -122,7 +117,7 @@ test('a crew from its card: its texts, a delivery and its withdrawal, a refused 
   await page.getByText('屏蔽此剧组').click();
   await page.getByText('已为您屏蔽成功').waitFor({ state: 'visible' });
   await crewPage.waitFor({ state: 'detached', timeout: 5_000 });
-  await card.waitFor({ state: 'detached', timeout: 5_000 });
+  await byTestId(`crew-card-${CREW_ID}`).waitFor({ state: 'detached', timeout: 5_000 });
   await screenshot('crew-view-blocked');
   const blocked = service.state.store.black_list.some(
     (entry) => entry.ref_type === 'crew' && entry.ref_id === CREW_ID && entry.user_id === 1,

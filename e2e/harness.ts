@@ -1,5 +1,5 @@
 import jsQR from 'jsqr';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import type { DevService } from '../dev-service/service';
 
@@ -33,8 +33,13 @@ export async function signInAs({ page, byTestId }: E2EContext, phone: string): P
   if (await agree.isVisible().catch(() => false)) await agree.click();
   const input = (id: string) =>
     page.locator(`input[data-testid="${id}"], [data-testid="${id}"] input`).first();
-  await input('login-phone').fill(phone);
-  await input('login-password').fill('demo1234');
+  for (const [id, text] of [
+    ['login-phone', phone],
+    ['login-password', 'demo1234'],
+  ] as const) {
+    await input(id).click();
+    await page.keyboard.type(text);
+  }
   await byTestId('login-button').getByText('登录').click();
 }
 
@@ -61,6 +66,32 @@ export async function expectCaretWithoutRing(page: Page, testId: string): Promis
 /** Signs in with the stand-in's demo account. */
 export async function signInAsDemo(context: E2EContext): Promise<void> {
   await signInAs(context, '13800000000');
+}
+
+/** Signs in with the demo account and opens the own résumé from "我的". */
+export async function openOwnResume(context: E2EContext): Promise<Locator> {
+  const { page, baseURL, byTestId } = context;
+  await page.goto(baseURL);
+  await signInAsDemo(context);
+  await byTestId('main-tab-3').waitFor({ state: 'visible', timeout: 20_000 });
+  await byTestId('main-tab-3').click();
+  await page.getByText('我的简历').click();
+  return byTestId('MVActorViewPage');
+}
+
+/** Opens a crew from its card on the board and waits until its page shows its name. */
+export async function openCrewFromBoard(
+  { page, byTestId }: E2EContext,
+  crewId: number,
+  name: string,
+): Promise<Locator> {
+  const card = byTestId(`crew-card-${crewId}`);
+  await card.waitFor({ state: 'visible', timeout: 15_000 });
+  await card.click();
+  const crewPage = byTestId('MVCrewViewPage');
+  await crewPage.getByText(name).first().waitFor({ state: 'visible', timeout: 10_000 });
+  await page.evaluate(() => document.fonts.ready);
+  return crewPage;
 }
 
 /**

@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core';
 
-import { signInAs, signInAsDemo, test, type E2EContext } from './harness';
+import { openOwnResume, signInAs, test, type E2EContext } from './harness';
 
 const NEW_ACTOR = '13800000001';
 const DEMO_ID = 1;
@@ -97,7 +97,7 @@ test("the editor's header collapses with its page, and its tabs swipe", async (c
 });
 
 test('the photo wall scrolls to a photo below the fold, which becomes the cover', async (context) => {
-  const { page, baseURL, byTestId, screenshot, service } = context;
+  const { page, byTestId, screenshot, service } = context;
   // Six more photos of the same pictures make the wall taller than the screen.
   const resume = service.state.store.resumes.find((r) => r.user_id === DEMO_ID)!;
   const photos = resume.photos as Record<string, unknown>[];
@@ -105,11 +105,7 @@ test('the photo wall scrolls to a photo below the fold, which becomes the cover'
   photos.unshift(...extra, ...photos.slice(0, 2).map((p, i) => ({ ...p, image_id: 9101 + i })));
   const oldest = photos[0]!['image_id'] as number;
 
-  await page.goto(baseURL);
-  await signInAsDemo(context);
-  await byTestId('main-tab-3').waitFor({ state: 'visible', timeout: 20_000 });
-  await byTestId('main-tab-3').click();
-  await page.getByText('我的简历').click();
+  await openOwnResume(context);
   await byTestId('actor-view-edit').waitFor({ state: 'visible', timeout: 10_000 });
   await byTestId('actor-view-edit').click();
   await byTestId('actor-edit-tab-2').click();
@@ -154,13 +150,9 @@ test('the photo wall scrolls to a photo below the fold, which becomes the cover'
 });
 
 test("the résumé view's tabs swipe", async (context) => {
-  const { page, baseURL, byTestId, screenshot } = context;
+  const { page, byTestId, screenshot } = context;
   const swipe = await touchScreen(page);
-  await page.goto(baseURL);
-  await signInAsDemo(context);
-  await byTestId('main-tab-3').waitFor({ state: 'visible', timeout: 20_000 });
-  await byTestId('main-tab-3').click();
-  await page.getByText('我的简历').click();
+  await openOwnResume(context);
   await byTestId('actor-view-facts').first().waitFor({ state: 'visible', timeout: 10_000 });
   await swipe(swipeLeft.from, swipeLeft.to);
   await indicatorUnder(context, 'actor-view-indicator', 'actor-view-tab-1');

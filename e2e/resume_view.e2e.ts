@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 
 import type { Page } from 'playwright-core';
 
-import { readQrCode, signInAsDemo, test, type E2EContext } from './harness';
+import { openOwnResume, readQrCode, signInAsDemo, test, type E2EContext } from './harness';
 
 const DEMO_ID = 1;
 const OTHER_ACTOR = 3;
@@ -16,14 +16,8 @@ const shown = (page: Page, text: string) =>
 
 test('the résumé view: the own résumé, its experiences and its share card; another actor reported and blocked', async (context) => {
   const { page, baseURL, byTestId, screenshot, service } = context;
-  await page.goto(baseURL);
-  await signInAsDemo(context);
-
   // "我的" opens the own résumé: the facts, the experiences newest first, the edit action.
-  await byTestId('main-tab-3').waitFor({ state: 'visible', timeout: 20_000 });
-  await byTestId('main-tab-3').click();
-  await page.getByText('我的简历').click();
-  const view = byTestId('MVActorViewPage');
+  const view = await openOwnResume(context);
   await view.getByText('北京电影学院').waitFor({ state: 'visible', timeout: 10_000 });
   await view.getByText('代表作 《星河》').waitFor({ state: 'visible' });
   await byTestId('actor-view-edit').waitFor({ state: 'visible' });

@@ -5,7 +5,9 @@ import { checkedOrigin, MVConfig } from './config';
 
 describe('MVConfig', () => {
   it('reads the local stand-in settings by default', () => {
-    expect(MVConfig.apiBaseURL()).toBe('http://127.0.0.1:8090/api/v1');
+    // The stand-in listens on MV_DEV_PORT when the run names one.
+    const port = process.env['MV_DEV_PORT'] ?? '8090';
+    expect(MVConfig.apiBaseURL()).toBe(`http://127.0.0.1:${port}/api/v1`);
     expect(MVConfig.oauthClientId).toBe('3');
     expect(MVConfig.oauthClientSecret).toMatch(/^[A-Za-z0-9]{40}$/);
   });

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AxiosHeaders, create as createAxios, type AxiosRequestConfig } from 'axios';
 import MockAdapter from 'axios-mock-adapter';
 
+import { MVConfig } from '@/common/config';
 import { UserAuthEvent } from '@/events/events';
 import { eventBus } from '@/events/event_bus';
 import { analytics, type AnalyticsCall } from '@/platform/analytics';
@@ -16,7 +17,8 @@ afterEach(() => Token.setClockForTesting(null));
 
 const recorded = analytics as unknown as { calls: AnalyticsCall[]; reset(): void };
 const jsonType = { 'content-type': 'application/json' };
-const apiBase = 'http://127.0.0.1:8090/api/v1';
+// The API as the build names it: the stand-in's, on whichever port it runs.
+const apiBase = MVConfig.apiBaseURL();
 
 const tokenJson = (n: number, expiresIn = 30 * 86_400) => ({
   access_token: `access-${n}`,
