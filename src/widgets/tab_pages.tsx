@@ -4,6 +4,7 @@ import {
   Easing,
   ScrollView,
   StyleSheet,
+  Text,
   useWindowDimensions,
   View,
   type LayoutRectangle,
@@ -11,10 +12,11 @@ import {
   type NativeSyntheticEvent,
   type ScrollViewProps,
   type StyleProp,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
-import { MVTabPage } from './tab_bar';
+import { MVTabBar, MVTabPage } from './tab_bar';
 import { useTabIndex, type TabController } from './tab_controller';
 
 const TAP_MOVE_MS = 250;
@@ -236,11 +238,11 @@ export function TabIndicator({
 }
 
 /** Collects the frames of a bar's tabs for its `TabIndicator`. */
-export function useTabFrames(count: number) {
+function useTabFrames(count: number) {
   const [frames, setFrames] = useState<(LayoutRectangle | undefined)[]>(() =>
     Array.from({ length: count }, () => undefined),
   );
-  const onTabLayout = (index: number) => (layout: LayoutRectangle) =>
+  const onTabLayout = (index: number, layout: LayoutRectangle) =>
     setFrames((current) => {
       const old = current[index];
       if (old && old.x === layout.x && old.width === layout.width) return current;
@@ -249,6 +251,52 @@ export function useTabFrames(count: number) {
       return next;
     });
   return { frames, onTabLayout };
+}
+
+/**
+ * A bar of text tabs over `controller`'s pages, its indicator following the swipe;
+ * `testIDPrefix` names the tabs (`<prefix>-tab-<n>`) and the indicator (`<prefix>-indicator`).
+ */
+export function SlidingTabBar({
+  controller,
+  titles,
+  textStyle,
+  style,
+  tabStyle,
+  indicatorStyle,
+  testIDPrefix,
+}: {
+  controller: TabController;
+  titles: readonly string[];
+  textStyle: (selected: boolean) => StyleProp<TextStyle>;
+  style?: StyleProp<ViewStyle>;
+  tabStyle?: StyleProp<ViewStyle>;
+  indicatorStyle?: StyleProp<ViewStyle>;
+  testIDPrefix: string;
+}) {
+  const index = useTabIndex(controller);
+  const { frames, onTabLayout } = useTabFrames(titles.length);
+  return (
+    <MVTabBar
+      tabs={titles}
+      selectedIndex={index}
+      onSelect={(tab) => controller.animateTo(tab)}
+      tabKey={(title) => title}
+      style={style}
+      tabStyle={tabStyle}
+      tabTestID={(tab) => `${testIDPrefix}-tab-${tab}`}
+      onTabLayout={onTabLayout}
+      renderTab={(title, _, selected) => <Text style={textStyle(selected)}>{title}</Text>}
+    >
+      <TabIndicator
+        controller={controller}
+        tabs={frames}
+        width={18}
+        style={indicatorStyle}
+        testID={`${testIDPrefix}-indicator`}
+      />
+    </MVTabBar>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -20,15 +20,8 @@ import { MVAlertDialog } from '@/widgets/dialog/mv_alert_dialog';
 import { LoadingFailedWidget } from '@/widgets/loading_failed_widget';
 import { LoadingWidget } from '@/widgets/loading_widget';
 import { MVPopup } from '@/widgets/popup/mv_popup';
-import { MVTabBar } from '@/widgets/tab_bar';
 import { TabController } from '@/widgets/tab_controller';
-import {
-  TabIndicator,
-  TabPages,
-  TabPageScrollView,
-  useTabFrames,
-  useTabScrolls,
-} from '@/widgets/tab_pages';
+import { SlidingTabBar, TabPages, TabPageScrollView, useTabScrolls } from '@/widgets/tab_pages';
 import { ActorBloc } from '../bloc/actor_bloc';
 import type { ActorResume } from '../model/actor_resume';
 import { MVActorResumeExperiencePage } from './tab_pages/actor_resume_experience_page';
@@ -59,6 +52,7 @@ export const _kPageDatas = [
   },
 ] as const;
 
+const TAB_TITLES = _kPageDatas.map((page) => page.tab);
 const LAST_TAB = _kPageDatas.length - 1;
 // The header: the bar and the tabs always, the hint between them while expanded.
 const BAR_HEIGHT = 44;
@@ -159,7 +153,6 @@ function ActorEditor({ bloc, initialIndex }: { bloc: ActorBloc; initialIndex: nu
   const [collapses] = useState(() =>
     scrolls.map((scroll) => Animated.diffClamp(scroll, 0, HEADER_RANGE)),
   );
-  const { frames, onTabLayout } = useTabFrames(_kPageDatas.length);
 
   useEffect(() => {
     // A bloc shared with the résumé view may still hold another tab.
@@ -325,35 +318,17 @@ function ActorEditor({ bloc, initialIndex }: { bloc: ActorBloc; initialIndex: nu
               {header.desc}
             </Text>
           </Animated.View>
-          <MVTabBar
-            tabs={_kPageDatas}
-            selectedIndex={index}
-            onSelect={(tab) => controller.animateTo(tab)}
-            tabKey={(page) => page.tab}
+          <SlidingTabBar
+            controller={controller}
+            titles={TAB_TITLES}
+            textStyle={(selected) =>
+              MVTextStyle.style({ fontSize: 15, fontWeight: 500, color: selected ? RED : GREY })
+            }
             style={styles.tabBar}
             tabStyle={styles.tab}
-            tabTestID={(tab) => `actor-edit-tab-${tab}`}
-            onTabLayout={(tab, layout) => onTabLayout(tab)(layout)}
-            renderTab={(page, _, selected) => (
-              <Text
-                style={MVTextStyle.style({
-                  fontSize: 15,
-                  fontWeight: 500,
-                  color: selected ? RED : GREY,
-                })}
-              >
-                {page.tab}
-              </Text>
-            )}
-          >
-            <TabIndicator
-              controller={controller}
-              tabs={frames}
-              width={18}
-              style={styles.indicator}
-              testID="actor-edit-indicator"
-            />
-          </MVTabBar>
+            indicatorStyle={styles.indicator}
+            testIDPrefix="actor-edit"
+          />
         </Animated.View>
       </View>
       <SafeAreaView edges={['bottom']} style={styles.buttonBar}>

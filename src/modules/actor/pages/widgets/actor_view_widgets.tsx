@@ -4,9 +4,8 @@ import { BLACK, DARK_GREY, GREY, RED, WHITE, rnColor } from '@/common/colors';
 import { MVTextStyle } from '@/common/styles';
 import { BottomShade } from '@/widgets/bottom_shade';
 import { xLine } from '@/widgets/lines';
-import { MVTabBar } from '@/widgets/tab_bar';
-import { useTabIndex, type TabController } from '@/widgets/tab_controller';
-import { TabIndicator, useTabFrames } from '@/widgets/tab_pages';
+import { type TabController } from '@/widgets/tab_controller';
+import { SlidingTabBar } from '@/widgets/tab_pages';
 import type { ActorResume, InfoDisplayItem } from '../../model/actor_resume';
 
 export const VIEW_TAB_TITLES = ['简历', '照片墙', '视频'] as const;
@@ -57,38 +56,22 @@ export function nameBarHeight(withTabs: boolean): number {
 }
 
 function ViewTabBar({ controller }: { controller: TabController }) {
-  const index = useTabIndex(controller);
-  const { frames, onTabLayout } = useTabFrames(VIEW_TAB_TITLES.length);
   return (
-    <MVTabBar
-      tabs={VIEW_TAB_TITLES}
-      selectedIndex={index}
-      onSelect={(tab) => controller.animateTo(tab)}
-      tabKey={(title) => title}
+    <SlidingTabBar
+      controller={controller}
+      titles={VIEW_TAB_TITLES}
+      textStyle={(selected) =>
+        MVTextStyle.style({
+          fontSize: 15,
+          fontWeight: selected ? 500 : 400,
+          color: selected ? BLACK : GREY,
+        })
+      }
       style={styles.tabBar}
       tabStyle={styles.tab}
-      tabTestID={(tab) => `actor-view-tab-${tab}`}
-      onTabLayout={(tab, layout) => onTabLayout(tab)(layout)}
-      renderTab={(title, _, selected) => (
-        <Text
-          style={MVTextStyle.style({
-            fontSize: 15,
-            fontWeight: selected ? 500 : 400,
-            color: selected ? BLACK : GREY,
-          })}
-        >
-          {title}
-        </Text>
-      )}
-    >
-      <TabIndicator
-        controller={controller}
-        tabs={frames}
-        width={18}
-        style={styles.indicator}
-        testID="actor-view-indicator"
-      />
-    </MVTabBar>
+      indicatorStyle={styles.indicator}
+      testIDPrefix="actor-view"
+    />
   );
 }
 
