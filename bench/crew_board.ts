@@ -1,12 +1,13 @@
 // `npm run bench:crews`: the crew board (MVCrewListPage) in the browser build over a
 // stand-in seeded with 2,000 crews, scrolled to the end (100 pages) and back, against
 // a bare FlatList of the same cards over the same pages. Prints the most cards mounted
-// at once, the frame-time ratio and the time from opening the 剧组 tab to its first card
-// against the bare list's time from opening to its first card, which fetches the same
-// first page from the stand-in and draws the same cards.
+// at once and the frame-time ratio (three scrolling rounds), and the time from opening the
+// 剧组 tab to its first card against the bare list's time from opening to its first card,
+// which fetches the same first page from the stand-in and draws the same cards (nine
+// rounds after a warm-up, in alternating order).
 // With MV_BENCH_SMOKE=1 it runs a small board once, to show that the benchmark still
 // runs to its end; it prints the figures and judges none of them.
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { readFixture, type CrewRecord } from '../dev-service/store';
 import {
@@ -21,6 +22,7 @@ import {
 
 const crewCount = smoke ? 60 : 2000;
 const rounds = smoke ? 1 : 3;
+const firstCardRounds = smoke ? 1 : 9;
 const stepPx = 600;
 const maxMountedTarget = 200;
 const ratioTarget = 1.3;
@@ -41,24 +43,32 @@ function manyCrews(count: number): CrewRecord[] {
   });
 }
 
-interface ScrollRun extends ScrollFigures {
-  /** From the list's opening to its first card. */
-  firstCardMs: number;
-}
-
 // What opens each list: the 剧组 tab's page, or the bare list of the benchmark's page.
 const openedBy = {
   board: '[data-testid="MVCrewListPage"]',
   bare: '[data-testid="crew-bench-bare"]',
 } as const;
 
-async function scrollOnce(browser: Browser, list: 'board' | 'bare'): Promise<ScrollRun> {
+type List = keyof typeof openedBy;
+
+/** Alternating order, so that neither list always runs on the warmer browser. */
+const orderOf = (round: number): List[] => (round % 2 ? ['board', 'bare'] : ['bare', 'board']);
+
+/**
+ * Signs in on a fresh browser and opens `list`, then hands its page to `measure`. The page
+ * notes when each list first opens in the document and when its first card is drawn;
+ * `firstCardMs` is the time between the two for `list`.
+ */
+async function withOpenList<T>(
+  browser: Browser,
+  list: List,
+  measure: (page: Page, firstCardMs: number) => Promise<T>,
+): Promise<T> {
   const context = await browser.newContext({
     viewport: { width: 414, height: 896 },
     timezoneId: 'Asia/Shanghai',
   });
   await context.addInitScript(keepNames);
-  // When each list first opens in the document and when its first card is drawn.
   await context.addInitScript({
     content: `(() => {
     const marks = (globalThis.__benchMarks = {});
@@ -99,46 +109,68 @@ async function scrollOnce(browser: Browser, list: 'board' | 'bare'): Promise<Scr
     await page.goto(`${origin}/?dev=MVCrewBenchDevPage&list=${list}`);
     await firstCard.waitFor({ timeout: 30_000 });
     if (list === 'bare') opening = await firstCardMs();
+    return await measure(page, opening);
+  } finally {
+    await context.close();
+  }
+}
+
+const scrollOnce = (browser: Browser, list: List): Promise<ScrollFigures> =>
+  withOpenList(browser, list, async (page) => {
     await page.waitForTimeout(500);
-    const scroll = await measureScroll(page, {
+    return measureScroll(page, {
       itemSelector: '[data-testid^="crew-card-"]',
       step: stepPx,
       endText: '小星没有更多了',
     });
-    return { ...scroll, firstCardMs: opening };
-  } finally {
-    await context.close();
+  });
+
+/**
+ * The first card's time, board against bare list, over rounds of their own: a few tens of
+ * milliseconds each, so one busy moment of the machine weighs on a single round only.
+ * The first pair warms the browser and the stand-in and is not counted.
+ */
+async function firstCardRatios(browser: Browser): Promise<number[]> {
+  const ratios: number[] = [];
+  for (let round = -1; round < firstCardRounds; round++) {
+    const times: Partial<Record<List, number>> = {};
+    for (const list of orderOf(round + 1))
+      times[list] = await withOpenList(browser, list, async (_page, ms) => ms);
+    const { board, bare } = times as Record<List, number>;
+    if (round < 0) continue;
+    ratios.push(board / bare);
+    console.log(
+      `  first card, round ${round + 1}: ${board.toFixed(0)} ms after the 剧组 tab opened, ` +
+        `${bare.toFixed(0)} ms after the bare list opened`,
+    );
   }
+  return ratios;
 }
 
 runBench(
   'bench:crews',
   async ({ browser }) => {
     const ratios: number[] = [];
-    const firstCardRatios: number[] = [];
     let maxMountedBoard = 0;
     let maxMountedBare = 0;
     let reachedEnd = true;
     for (let round = 0; round < rounds; round++) {
-      const order: ('board' | 'bare')[] = round % 2 ? ['board', 'bare'] : ['bare', 'board'];
-      const result: Partial<Record<'board' | 'bare', ScrollRun>> = {};
-      for (const list of order) result[list] = await scrollOnce(browser, list);
-      const { board, bare } = result as Record<'board' | 'bare', ScrollRun>;
+      const result: Partial<Record<List, ScrollFigures>> = {};
+      for (const list of orderOf(round)) result[list] = await scrollOnce(browser, list);
+      const { board, bare } = result as Record<List, ScrollFigures>;
       ratios.push(board.meanFrameMs / bare.meanFrameMs);
-      firstCardRatios.push(board.firstCardMs / bare.firstCardMs);
       maxMountedBoard = Math.max(maxMountedBoard, board.maxMounted);
       maxMountedBare = Math.max(maxMountedBare, bare.maxMounted);
       reachedEnd &&= board.reachedEnd && bare.reachedEnd;
       console.log(
-        `  round ${round + 1}: board ${board.meanFrameMs.toFixed(2)} ms/frame ` +
-          `(${board.frames} frames, ${board.maxMounted} cards mounted, first card ` +
-          `${board.firstCardMs.toFixed(0)} ms after the tab opened), bare FlatList ` +
+        `  scroll, round ${round + 1}: board ${board.meanFrameMs.toFixed(2)} ms/frame ` +
+          `(${board.frames} frames, ${board.maxMounted} cards mounted), bare FlatList ` +
           `${bare.meanFrameMs.toFixed(2)} ms/frame (${bare.frames} frames, ${bare.maxMounted} ` +
-          `cards mounted, first card ${bare.firstCardMs.toFixed(0)} ms after it opened)`,
+          `cards mounted)`,
       );
     }
     const ratio = median(ratios);
-    const firstCard = median(firstCardRatios);
+    const firstCard = median(await firstCardRatios(browser));
     console.log(
       `bench:crews: ${crewCount} crews; most cards mounted at once: board ${maxMountedBoard}, ` +
         `bare FlatList ${maxMountedBare}; frame-time ratio ${ratio.toFixed(3)}; ` +

@@ -67,11 +67,43 @@ const recordPaints = {
     }).observe({ type: 'largest-contentful-paint', buffered: true });`,
 };
 
-/** One load with an empty cache; `ready` is the selector that shows the app has drawn its page. */
-async function coldLoad(browser: Browser, url: string, ready: string): Promise<Load> {
+/**
+ * Notes, in the page, the frame in which `shown` (a script expression) first holds: a
+ * mutation observer sees the page change as it happens, and the animation frame after it
+ * is the one that paints it. Both sides are timed so, with no polling from outside.
+ */
+const recordReady = (shown: string) => ({
+  content: `
+    globalThis.__readyAt = null;
+    const observer = new MutationObserver(() => {
+      if (!(${shown})) return;
+      observer.disconnect();
+      requestAnimationFrame(() => { globalThis.__readyAt = performance.now(); });
+    });
+    observer.observe(document, { childList: true, subtree: true, characterData: true });`,
+});
+
+/** What shows that a page has drawn itself: a selector to wait for, and the same as a script test. */
+interface ReadySign {
+  selector: string;
+  shown: string;
+}
+
+const appReady: ReadySign = {
+  selector: '[data-testid="welcome-splash"]',
+  shown: `document.querySelector('[data-testid="welcome-splash"]') !== null`,
+};
+const blankReady: ReadySign = {
+  selector: 'text=Open up App.js',
+  shown: `(document.body?.textContent ?? '').includes('Open up App.js')`,
+};
+
+/** One load with an empty cache, until the page has drawn what `ready` names. */
+async function coldLoad(browser: Browser, url: string, ready: ReadySign): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 414, height: 896 } });
   await context.addInitScript(keepNames);
   await context.addInitScript(recordPaints);
+  await context.addInitScript(recordReady(ready.shown));
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -89,11 +121,10 @@ async function coldLoad(browser: Browser, url: string, ready: string): Promise<L
     });
 
     await page.goto(url, { waitUntil: 'commit' });
-    await page.locator(ready).first().waitFor({ state: 'visible', timeout: 120_000 });
-    const readyAt = (await cdp.send('Runtime.evaluate', {
-      expression: 'performance.timeOrigin + performance.now()',
-      returnByValue: true,
-    })) as { result: { value: number } };
+    await page.locator(ready.selector).first().waitFor({ state: 'visible', timeout: 120_000 });
+    const readyMs = await page
+      .waitForFunction(() => (globalThis as unknown as { __readyAt: number | null }).__readyAt)
+      .then((handle) => handle.jsonValue() as Promise<number>);
     // Let the largest paint of the page as it now stands be reported.
     await page.waitForTimeout(300);
     const paints = await page.evaluate(
@@ -101,7 +132,6 @@ async function coldLoad(browser: Browser, url: string, ready: string): Promise<L
         (globalThis as unknown as { __paints: { fcp: number | null; largest: number | null } })
           .__paints,
     );
-    const timeOrigin = await page.evaluate(() => performance.timeOrigin);
     if (paints.fcp === null || paints.largest === null)
       throw new Error(`no paint timing for ${url}`);
     // CDP stamps events in seconds of a monotonic clock; the page's origin is its first request.
@@ -112,8 +142,8 @@ async function coldLoad(browser: Browser, url: string, ready: string): Promise<L
       fcpMs: paints.fcp,
       largestPaintMs: paints.largest,
       bytesToLargestPaint: bytesUntil(paints.largest),
-      readyMs: readyAt.result.value - timeOrigin,
-      bytesToReady: bytesUntil(readyAt.result.value - timeOrigin),
+      readyMs,
+      bytesToReady: bytesUntil(readyMs),
     };
   } finally {
     await context.close();
@@ -142,8 +172,8 @@ runBench('bench:startup', async ({ browser }) => {
     const yardstick: Load[] = [];
     // Interleaved, so a busy moment of the machine weighs on both alike.
     for (let run = 0; run < runs; run++) {
-      app.push(await coldLoad(browser, `${origin}/`, '[data-testid="welcome-splash"]'));
-      yardstick.push(await coldLoad(browser, `${blank.url}/`, 'text=Open up App.js'));
+      app.push(await coldLoad(browser, `${origin}/`, appReady));
+      yardstick.push(await coldLoad(browser, `${blank.url}/`, blankReady));
     }
     const mine = summarise(app);
     const base = summarise(yardstick);
@@ -161,7 +191,7 @@ runBench('bench:startup', async ({ browser }) => {
       `  welcome picture shows    app ${ms(mine.largestPaintMs)}   blank's largest paint ${ms(base.largestPaintMs)}   ratio ${pictureRatio.toFixed(2)} (goal ≤ ${goals.pictureRatio})`,
     );
     console.log(
-      `  the app's own page shows app ${ms(mine.readyMs)}   blank's first render ${ms(base.readyMs)}   ratio ${readyRatio.toFixed(2)} (goal ≤ ${goals.readyRatio}; both seen by polling, so a little late)`,
+      `  the app's own page shows app ${ms(mine.readyMs)}   blank's first render ${ms(base.readyMs)}   ratio ${readyRatio.toFixed(2)} (goal ≤ ${goals.readyRatio}, aim 1.5; both noted in the page, in the frame that paints them)`,
     );
     console.log(
       `  compressed bytes until the welcome picture   app ${kb(mine.bytesToLargestPaint)}   blank ${kb(base.bytesToLargestPaint)}`,

@@ -5,6 +5,16 @@ import { join } from 'node:path';
 const root = join(__dirname, '..');
 
 /**
+ * Expo's tree shaking for the browser build (also set by `npm run build:web`): it drops the
+ * exports nothing imports, which takes most of rxjs and parts of other libraries off the
+ * start chunk. The phone bundles are left as Expo makes them.
+ */
+export const treeShaking = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
+/**
  * Builds the browser export with `origin` as the service and web host. The origin is
  * baked in at build time; metro.config.js keys its cache by these settings.
  */
@@ -15,6 +25,7 @@ export function buildWebExport({ origin, port, webRoot, label }: ExportTarget): 
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
       ...process.env,
+      ...treeShaking,
       MV_DEV_PORT: String(port),
       MV_API_ORIGIN: origin,
       MV_WEB_ORIGIN: origin,

@@ -2,21 +2,16 @@ import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
-import { AppState, StyleSheet } from 'react-native';
+import { AppState, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppHome, type Home } from './app_home';
-import { browserAddress } from './browser_linking';
+import { AppHome } from './app_home';
 import { MVConfig } from './common/config';
 import { ICON_FONT } from './common/icons';
 import { MVLocalizationsProvider, type MVLocale } from './common/localizations';
-import { MVLoginPage } from './modules/user/pages/login_page';
 import { requestedDevPage } from './pages/dev/dev_pages';
-import { MVOfflinePage } from './pages/offline_page';
 import { MVWelcomePage } from './pages/welcome_page';
 import { crashReporter, runInErrorGuard } from './platform/crash_report';
-import { RootNavigator } from './root_navigator';
-import { NavigatorUtil } from './utils/navigator_util';
 import { SpUtil } from './utils/sp_util';
 import { UMengUtil } from './utils/umeng_util';
 import { useObservable } from './utils/use_observable';
@@ -25,35 +20,16 @@ import { useBackPressClosesLayers } from './widgets/back_press';
 import { MVErrorBoundary } from './widgets/error_boundary';
 import { GestureRoot } from './widgets/gesture_root';
 import { lazyPage } from './widgets/lazy_page';
-import { MVLoading } from './widgets/loading';
 import { ModalHost } from './widgets/modal_host';
 import { OverlayHost } from './widgets/overlay_host';
 
-// Only a signed-in user reaches these homes, so the start does without their code.
-const MVMainPage = lazyPage(() => import('./pages/main_page').then((m) => m.MVMainPage));
-const MVActorEditPage = lazyPage(() =>
-  import('./modules/actor/pages/actor_edit_page').then((m) => m.MVActorEditPage),
-);
+// The welcome is drawn on its own, so the start carries neither the navigator nor the
+// pages after it; their code is fetched as soon as the welcome shows, seconds before
+// the welcome ends.
+const AppStack = lazyPage(() => import('./app_stack').then((m) => m.AppStack));
 
 export function main(): void {
   runInErrorGuard(() => registerRootComponent(AppPage));
-}
-
-function renderHome(home: Home) {
-  switch (home.kind) {
-    case 'welcome':
-      return <MVWelcomePage />;
-    case 'loading':
-      return MVLoading.pageLoading();
-    case 'main':
-      return <MVMainPage userBloc={home.userBloc} />;
-    case 'actorEdit':
-      return <MVActorEditPage />;
-    case 'login':
-      return <MVLoginPage />;
-    case 'offline':
-      return <MVOfflinePage onRetry={home.retry} />;
-  }
 }
 
 /**
@@ -73,7 +49,8 @@ function loadLocale(): MVLocale | null {
 
 export function AppPage() {
   const [locale] = useState(loadLocale);
-  // The icon font is in place before the first page draws, so no glyph shows as a box.
+  // The icon font is in place before a page with glyphs draws, so none shows as a box.
+  // The welcome page has none and lasts seconds, so it draws while the font loads.
   const [fontsLoaded, fontError] = useFonts({
     [ICON_FONT]: require('../assets/fonts/morvikicon.ttf'),
   });
@@ -86,7 +63,6 @@ export function AppPage() {
     return new AppHome();
   });
   const home = useObservable(appHome.home);
-  const [address] = useState(browserAddress);
   useBackPressClosesLayers();
 
   useEffect(() => {
@@ -99,33 +75,31 @@ export function AppPage() {
     };
   }, [appHome]);
 
-  // A new home replaces the whole stack, as pages pushed for the previous one
-  // (sign-in forms, settings) belong to a state that no longer holds; the pages of the
-  // address the browser started at open over the first home that may show them.
+  // A development page is drawn by the stack, over the welcome from the start.
+  const welcomeAlone = home.kind === 'welcome' && requestedDevPage() === null;
   useEffect(() => {
-    const pages = address?.pagesFor(home.kind);
-    if (pages) NavigatorUtil.showOverHome(pages);
-    else NavigatorUtil.popToHome();
-  }, [address, home]);
+    if (welcomeAlone) AppStack.preload().catch(() => {});
+  }, [welcomeAlone]);
 
   // The welcome page removes the page's splash once it draws the same picture; any
   // other first page removes it at once.
   useEffect(() => {
-    if (home.kind !== 'welcome' || requestedDevPage() !== null) dismissWebSplash();
-  }, [home]);
+    if (!welcomeAlone) dismissWebSplash();
+  }, [welcomeAlone]);
 
-  if (!fontsLoaded && !fontError) return null;
+  if (!welcomeAlone && !fontsLoaded && !fontError) return null;
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <MVLocalizationsProvider locale={locale}>
           <MVErrorBoundary resetKey={home}>
-            <RootNavigator
-              home={() => renderHome(home)}
-              homeKey={home}
-              title="星幕"
-              linking={address?.linking}
-            />
+            {welcomeAlone ? (
+              <View role="main" style={styles.root}>
+                <MVWelcomePage />
+              </View>
+            ) : (
+              <AppStack home={home} />
+            )}
             <ModalHost />
             <OverlayHost />
           </MVErrorBoundary>
