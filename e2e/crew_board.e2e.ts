@@ -22,6 +22,9 @@ test('the crew board pages, refreshes, filters, searches and resets', async (con
   await byTestId('actor-recommend').getByText('秦雨').waitFor({ state: 'visible' });
   await byTestId('crew-card-101').waitFor({ state: 'visible' });
   await screenshot('crew-board');
+  // The board's state objects are made once, so signing in asks for its first page once.
+  const firstPages = listRequests.filter((body) => !body.includes('last_id')).length;
+  if (firstPages !== 1) throw new Error(`signing in asked for the first page ${firstPages} times`);
 
   // Every page to the end.
   await board.hover();
