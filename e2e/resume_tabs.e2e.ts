@@ -135,16 +135,35 @@ test('the photo wall scrolls to a photo below the fold, which becomes the cover'
     await page.waitForTimeout(200);
   }
 
-  // Its large view flies out of the tile onto black, and back into it.
+  // Its large view flies out of the tile onto black, and back into it. A flight lasts a
+  // few hundred milliseconds, shorter than a locator's later polls: the page itself notes
+  // it, from before the tap that starts it.
+  const watchFlight = () =>
+    page.evaluate(() => {
+      const notes = globalThis as unknown as { __flown?: boolean };
+      notes.__flown = false;
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector('[data-testid="photo-view-hero"]')) return;
+        notes.__flown = true;
+        observer.disconnect();
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    });
+  const flown = () =>
+    page.waitForFunction(() => (globalThis as unknown as { __flown?: boolean }).__flown, null, {
+      timeout: 5_000,
+    });
   await tile.click();
+  await watchFlight();
   await page.getByText('查看大图', { exact: true }).click();
-  await byTestId('photo-view-hero').waitFor({ state: 'attached', timeout: 5_000 });
+  await flown();
   await screenshot('resume-editor-photo-flight');
   await byTestId('photo-view-hero').waitFor({ state: 'detached', timeout: 5_000 });
   await page.waitForTimeout(300);
   await screenshot('resume-editor-photo-large');
+  await watchFlight();
   await byTestId('photo-view-back').click();
-  await byTestId('photo-view-hero').waitFor({ state: 'attached', timeout: 5_000 });
+  await flown();
   await byTestId('MVPhotoViewPage').waitFor({ state: 'detached', timeout: 5_000 });
   await tile.waitFor({ state: 'visible' });
 });

@@ -190,6 +190,11 @@ export class MVClient {
       timeout: timeoutMs,
       validateStatus: acceptedStatus,
       transformResponse: [decodeByContentType],
+      // The service takes the bearer header, never an XSRF cookie. Left to look for one,
+      // axios reads the browser's cookie store before every request to the page's own
+      // host, and Chromium answers that read only after the task that asked: nine
+      // uploads picked at once then waited for the wall to be drawn before any left.
+      withXSRFToken: false,
       ...(adapter ? { adapter } : {}),
     };
     this.refreshClient = createAxios(base);
