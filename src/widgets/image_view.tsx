@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { BACKGROUND_GREY, MVColors, PALE_GREY, rnColor, WHITE } from '@/common/colors';
-import { isJsonMap } from '@/utils/json_map';
+import { isJsonMap, textIn } from '@/utils/json_map';
 import { MVLoading } from './loading';
 
 /** A picture as the service sends it; its values are checked where they are used. */
@@ -23,20 +23,16 @@ interface Props {
   label?: string;
 }
 
-const address = (value: unknown) => (typeof value === 'string' ? value : '');
-
 /**
  * The small address only when asked for and present; else the large one, or nothing.
  * Only a text is an address: anything else the service sends counts as missing.
  */
 export function imageAddress(image: ImageRecord, useSmall?: boolean | null): string {
-  const resource = isJsonMap(image.resource) ? image.resource : {};
-  const small = address(resource['small']);
+  const resource = isJsonMap(image.resource) ? image.resource : null;
+  const small = textIn(resource, 'small') ?? '';
   if (useSmall === true && small !== '') return small;
-  return address(resource['large']);
+  return textIn(resource, 'large') ?? '';
 }
-
-const colourText = (value: unknown) => (typeof value === 'string' ? value : null);
 
 /** A service picture over its average colour, with a spinner while it is fetched. */
 export function MVImageView({ image, width, height, radius, useSmall, label = '' }: Props) {
@@ -52,7 +48,7 @@ export function MVImageView({ image, width, height, radius, useSmall, label = ''
     );
   }
   // A malformed colour from the service draws the placeholder grey instead of failing.
-  const colour = colourText(image.average_color);
+  const colour = textIn(image, 'average_color');
   const average = MVColors.fromHexOr(colour, BACKGROUND_GREY);
   const placeholder = colour == null ? PALE_GREY : MVColors.fromHexOr(colour, PALE_GREY);
   // One side given makes a square; none fills the parent.

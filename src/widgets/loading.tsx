@@ -1,30 +1,13 @@
-import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import { type ARGB, GREY, rnColor, WHITE } from '@/common/colors';
 import { MVTextStyle } from '@/common/styles';
+import { useEndlessTurn } from './use_timed_value';
 
 /** A steadily turning three-quarter ring. */
 function Spinner({ size, color, strokeWidth }: { size: number; color: ARGB; strokeWidth: number }) {
-  const [turn] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const turning = Animated.loop(
-      Animated.timing(turn, {
-        toValue: 1,
-        duration: 1000,
-        easing: Easing.linear,
-        useNativeDriver: false,
-      }),
-    );
-    turning.start();
-    return () => turning.stop();
-  }, [turn]);
-  const rotating = {
-    transform: [
-      { rotate: turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }) },
-    ],
-  };
+  const rotating = { transform: [{ rotate: useEndlessTurn(1000) }] };
   const r = Math.max(0, (size - strokeWidth) / 2);
   const circumference = 2 * Math.PI * r;
   return (

@@ -1,8 +1,8 @@
-import { useEffect, useState } from 'react';
-import { Animated, Easing, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { GREY, MUTED_GREY } from '@/common/colors';
 import { MVTextStyle } from '@/common/styles';
+import { useEndlessTurn } from './use_timed_value';
 
 const PICTURE = require('../../assets/image/loading.png') as number;
 const SIDE = 72;
@@ -10,20 +10,7 @@ const TURN_MS = 1600;
 
 /** The ring of stars, turning without end while the placeholder is on screen. */
 function TurningStars() {
-  const [turn] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(turn, {
-        toValue: 1,
-        duration: TURN_MS,
-        easing: Easing.linear,
-        useNativeDriver: false,
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [turn]);
-  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  const rotate = useEndlessTurn(TURN_MS);
   return (
     <Animated.View style={{ transform: [{ rotate }] }} testID="loading-widget-picture">
       <Image source={PICTURE} style={styles.picture} />

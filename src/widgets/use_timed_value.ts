@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, type EasingFunction } from 'react-native';
+import { Animated, Easing, type EasingFunction } from 'react-native';
 
 /**
  * A number that starts at `initial` and runs to `target` in `durationMs` whenever the
@@ -24,4 +24,22 @@ export function useTimedValue(
     return () => run.stop();
   }, [value, target, durationMs, easing]);
   return value;
+}
+
+/** A rotation that turns once every `periodMs`, steadily and without end while the view is there. */
+export function useEndlessTurn(periodMs: number): Animated.AnimatedInterpolation<string> {
+  const [turn] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const turning = Animated.loop(
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: periodMs,
+        easing: Easing.linear,
+        useNativeDriver: false,
+      }),
+    );
+    turning.start();
+    return () => turning.stop();
+  }, [turn, periodMs]);
+  return turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
 }

@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap } from '@/utils/json_map';
+import { isJsonMap, type JsonMap, nestsDeeperThan } from '@/utils/json_map';
 import { MVLog } from '@/utils/log_util';
 
 // The résumé answer is read once, when it arrives, field by field: a field of
@@ -51,18 +51,10 @@ function tooDeep(where: string, depth: number): boolean {
   return true;
 }
 
-/** Whether a value holds maps or lists more than `levels` deep; looks no further than that. */
-function deeperThan(value: unknown, levels: number): boolean {
-  if (value === null || typeof value !== 'object') return false;
-  if (levels <= 0) return true;
-  const children = Array.isArray(value) ? value : Object.values(value);
-  return children.some((child) => deeperThan(child, levels - 1));
-}
-
 /** Any JSON value, copied; one nested too deep is left out whole. */
 const plain: Reader = (value, where, depth) => {
   if (value === null || typeof value !== 'object') return value;
-  if (deeperThan(value, MAX_RESUME_DEPTH - depth)) return leftOut(where, 'is nested too deep');
+  if (nestsDeeperThan(value, MAX_RESUME_DEPTH - depth)) return leftOut(where, 'is nested too deep');
   return copy(value);
 };
 
