@@ -4,7 +4,8 @@
 // at once and the frame-time ratio (three scrolling rounds), and the time from opening the
 // 剧组 tab to its first card against the bare list's time from opening to its first card,
 // which fetches the same first page from the stand-in and draws the same cards (nine
-// rounds after a warm-up, in alternating order).
+// rounds after a warm-up, in alternating order, each list on the browser's second load
+// of the app).
 // With MV_BENCH_SMOKE=1 it runs a small board once, to show that the benchmark still
 // runs to its end; it prints the figures and judges none of them.
 import type { Browser, Page } from 'playwright-core';
@@ -54,8 +55,12 @@ type List = keyof typeof openedBy;
 /** Alternating order, so that neither list always runs on the warmer browser. */
 const orderOf = (round: number): List[] => (round % 2 ? ['board', 'bare'] : ['bare', 'board']);
 
+// Where each list's first card is timed: the app opened again, on the 剧组 tab where it
+// opens signed in, or the benchmark's page with the bare list.
+const timedAt = { board: '/', bare: '/?dev=MVCrewBenchDevPage&list=bare' } as const;
+
 /**
- * Signs in on a fresh browser and opens `list`, then hands its page to `measure`. The page
+ * Signs in on a fresh browser, then opens `list` and hands its page to `measure`. The page
  * notes when each list first opens in the document and when its first card is drawn;
  * `firstCardMs` is the time between the two for `list`.
  */
@@ -92,23 +97,18 @@ async function withOpenList<T>(
     await byTestId('login-phone').fill('13800000000');
     await byTestId('login-password').fill('demo1234');
     await byTestId('login-button').click();
-    const firstCardMs = () =>
-      page.evaluate((opened) => {
-        const marks = (globalThis as unknown as { __benchMarks: Record<string, number> })
-          .__benchMarks;
-        return (marks['card'] ?? Number.NaN) - (marks[opened] ?? Number.NaN);
-      }, list);
     const firstCard = page.locator('[data-testid^="crew-card-"]').first();
-    // Signed in, the main page opens on its 剧组 tab: the board is timed there.
-    await page.locator('[data-testid="main-tab-bar"]').waitFor({ timeout: 30_000 });
-    let opening = Number.NaN;
-    if (list === 'board') {
-      await firstCard.waitFor({ timeout: 30_000 });
-      opening = await firstCardMs();
-    }
-    await page.goto(`${origin}/?dev=MVCrewBenchDevPage&list=${list}`);
+    // Signed in, the main page opens on its 剧组 tab with its first cards. Both lists are
+    // timed on the next load: the browser's first run of the app's scripts compiles them,
+    // and a list timed on it would pay for that where the other does not.
     await firstCard.waitFor({ timeout: 30_000 });
-    if (list === 'bare') opening = await firstCardMs();
+    await page.goto(`${origin}${timedAt[list]}`);
+    await firstCard.waitFor({ timeout: 30_000 });
+    const opening = await page.evaluate((opened) => {
+      const marks = (globalThis as unknown as { __benchMarks: Record<string, number> })
+        .__benchMarks;
+      return (marks['card'] ?? Number.NaN) - (marks[opened] ?? Number.NaN);
+    }, list);
     return await measure(page, opening);
   } finally {
     await context.close();
@@ -117,6 +117,9 @@ async function withOpenList<T>(
 
 const scrollOnce = (browser: Browser, list: List): Promise<ScrollFigures> =>
   withOpenList(browser, list, async (page) => {
+    // Both lists scroll on the benchmark's page, in the same frame around them.
+    await page.goto(`${origin}/?dev=MVCrewBenchDevPage&list=${list}`);
+    await page.locator('[data-testid^="crew-card-"]').first().waitFor({ timeout: 30_000 });
     await page.waitForTimeout(500);
     return measureScroll(page, {
       itemSelector: '[data-testid^="crew-card-"]',

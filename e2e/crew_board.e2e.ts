@@ -17,7 +17,6 @@ test('the crew board pages, refreshes, filters, searches and resets', async (con
   await signInAsDemo(context);
   const board = byTestId('crew-list');
   await page.getByText('今日剧组信息').waitFor({ state: 'visible', timeout: 20_000 });
-  await page.getByText('往日剧组信息').waitFor({ state: 'attached' });
   // The actors of the day are users of the service.
   await byTestId('actor-recommend').getByText('秦雨').waitFor({ state: 'visible' });
   await byTestId('crew-card-101').waitFor({ state: 'visible' });
@@ -26,14 +25,18 @@ test('the crew board pages, refreshes, filters, searches and resets', async (con
   const firstPages = listRequests.filter((body) => !body.includes('last_id')).length;
   if (firstPages !== 1) throw new Error(`signing in asked for the first page ${firstPages} times`);
 
-  // Every page to the end.
+  // Every page to the end, past the heading of the earlier days' crews.
   await board.hover();
   const noMore = page.getByText('小星没有更多了');
+  const pastHeading = page.getByText('往日剧组信息');
+  let pastHeadingMet = false;
   for (let turn = 0; turn < 80 && !(await noMore.isVisible()); turn++) {
+    pastHeadingMet ||= (await pastHeading.count()) > 0;
     await page.mouse.wheel(0, 1_500);
     await page.waitForTimeout(200);
   }
   await noMore.waitFor({ state: 'visible', timeout: 5_000 });
+  if (!pastHeadingMet) throw new Error('the board showed no heading of the earlier days');
   const pagesAsked = listRequests.filter((body) => body.includes('last_id')).length;
   if (pagesAsked !== 3) throw new Error(`${pagesAsked} next pages were asked for, not 3`);
   await screenshot('crew-board-end');

@@ -27,6 +27,11 @@ export interface MVRefreshListViewProps {
   pinnedHeader?: ReactElement | null;
   /** What the space under the headers shows while there are no rows. */
   emptyView?: ReactElement | null;
+  /**
+   * How many rows the first frame draws, the rest coming in batches after it: a list that
+   * knows how few fill its screen opens sooner with that many.
+   */
+  firstRows?: number;
   testID?: string;
 }
 
@@ -64,6 +69,7 @@ export function MVRefreshListView({
   header,
   pinnedHeader,
   emptyView,
+  firstRows = 12,
   testID,
 }: MVRefreshListViewProps) {
   const rows = useObservable(datas);
@@ -145,7 +151,7 @@ export function MVRefreshListView({
             checkEnd(event.nativeEvent.contentOffset.y);
           }}
           windowSize={7}
-          initialNumToRender={12}
+          initialNumToRender={firstRows + (pinned ? 1 : 0)}
           maxToRenderPerBatch={10}
           removeClippedSubviews={Platform.OS === 'android'}
         />

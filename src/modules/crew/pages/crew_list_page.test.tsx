@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type MockAdapter from 'axios-mock-adapter';
-import { FlatList, StyleSheet } from 'react-native';
+import { Dimensions, FlatList, StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { MVSearchBarValueChangedEvent } from '@/events/events';
 import { eventBus } from '@/events/event_bus';
@@ -129,6 +130,39 @@ describe('the board', () => {
     fireEvent.scroll(list, { nativeEvent: end });
     await settle();
     expect(posted().map((body) => body.last_id)).toEqual([undefined, 20]);
+  });
+});
+
+describe('the first frame of the board', () => {
+  const styleOf = (element: ReactTestInstance) => StyleSheet.flatten(element.props.style);
+  const screenWindow = Dimensions.get('window');
+  afterEach(() => act(() => Dimensions.set({ window: screenWindow })));
+
+  /** How far down the cards drawn at first reach at the least, under the headers. */
+  async function drawnReach(height: number) {
+    act(() => Dimensions.set({ window: { ...screenWindow, height } }));
+    mock.onPost('/crew/list').replyOnce(200, fullPage());
+    renderPage();
+    await settle();
+    const cards = screen.getAllByTestId(/^crew-card-/);
+    const card = cards[0]!;
+    const cardHeight =
+      (styleOf(card.children[0] as ReactTestInstance).height as number) +
+      2 * (styleOf(card).paddingVertical as number);
+    const headers = ['crew-list-recommend', 'crew-list-pinned']
+      .map((id) => styleOf(screen.getByTestId(id)).height as number)
+      .reduce((sum, part) => sum + part);
+    screen.unmount();
+    return { cards: cards.length, reach: headers + cards.length * cardHeight };
+  }
+
+  it('draws the cards that fill the screen, more on a taller one, not the whole page', async () => {
+    const phone = await drawnReach(896);
+    const tall = await drawnReach(1600);
+    expect(phone.reach).toBeGreaterThanOrEqual(896);
+    expect(tall.reach).toBeGreaterThanOrEqual(1600);
+    expect(phone.cards).toBeLessThan(tall.cards);
+    expect(tall.cards).toBeLessThan(fullPage().length);
   });
 });
 

@@ -23,7 +23,7 @@ import { MVCrewFilterPage, type CrewFilterResult } from './filter/crew_filter_pa
 import { copySelections } from './filter/model/crew_filter';
 import { MVActorRecommendBloc } from './widgets/actor_recommend_bloc';
 import { MVActorRecommendGridView } from './widgets/actor_recommend_widget';
-import { crewListItem } from './widgets/crew_list_item_widget';
+import { crewListItem, crewRowsToFill } from './widgets/crew_list_item_widget';
 import { MVResumeVerifyAlertWidget } from './widgets/resume_verify_alert_widget';
 
 /** The sheet's result is applied once it has slid away. */
@@ -136,7 +136,8 @@ export function MVCrewListPage() {
   const bloc = useBloc(() => new MVCrewListBloc());
   const recommendBloc = useBloc(() => new MVActorRecommendBloc());
   const [recommendView] = useState(() => <MVActorRecommendGridView bloc={recommendBloc} />);
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
+  const headerHeight = width / 3 + 174;
   const mounted = useRef(true);
   const status = usePublished(bloc.crewListNetworkStatus);
 
@@ -195,8 +196,13 @@ export function MVCrewListPage() {
           builder={builder}
           onRefresh={onRefresh}
           onLoadmore={onLoadMore}
+          // The first frame draws what fills the screen under the headers; the rest follow.
+          firstRows={crewRowsToFill(height - headerHeight)}
           header={
-            <View style={[styles.recommend, { height: width / 3 + 174 - PINNED_HEIGHT }]}>
+            <View
+              style={[styles.recommend, { height: headerHeight - PINNED_HEIGHT }]}
+              testID="crew-list-recommend"
+            >
               {recommendView}
             </View>
           }

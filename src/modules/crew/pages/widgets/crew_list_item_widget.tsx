@@ -82,6 +82,17 @@ export function itemForCrew(crew: Crew): ReactElement {
   );
 }
 
+/** A card is never lower than its cover with the card's padding above and below. */
+const CARD_MIN_HEIGHT = COVER_SIDE + 2 * 12;
+
+/**
+ * How many of the board's rows fill `height` at the least: as many cards as fit, and
+ * the today and past headings, which may both be among them.
+ */
+export function crewRowsToFill(height: number): number {
+  return Math.max(1, Math.ceil(height / CARD_MIN_HEIGHT)) + 2;
+}
+
 /** The element of one row of the board by its type; an unknown type draws nothing. */
 export function crewListItem(row: PagedRow | undefined): ReactElement | null {
   switch (row?.type) {
@@ -121,7 +132,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'flex-start',
     paddingHorizontal: 12,
-    paddingVertical: 12,
+    paddingVertical: (CARD_MIN_HEIGHT - COVER_SIDE) / 2,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: rnColor(LIGHT_GREY),
   },
