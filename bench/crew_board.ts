@@ -55,9 +55,12 @@ type List = keyof typeof openedBy;
 /** Alternating order, so that neither list always runs on the warmer browser. */
 const orderOf = (round: number): List[] => (round % 2 ? ['board', 'bare'] : ['bare', 'board']);
 
+/** The benchmark's page with `list` on it. */
+const benchPage = (list: List) => `/?dev=MVCrewBenchDevPage&list=${list}`;
+
 // Where each list's first card is timed: the app opened again, on the 剧组 tab where it
 // opens signed in, or the benchmark's page with the bare list.
-const timedAt = { board: '/', bare: '/?dev=MVCrewBenchDevPage&list=bare' } as const;
+const timedAt: Record<List, string> = { board: '/', bare: benchPage('bare') };
 
 /**
  * Signs in on a fresh browser, then opens `list` and hands its page to `measure`. The page
@@ -117,9 +120,12 @@ async function withOpenList<T>(
 
 const scrollOnce = (browser: Browser, list: List): Promise<ScrollFigures> =>
   withOpenList(browser, list, async (page) => {
-    // Both lists scroll on the benchmark's page, in the same frame around them.
-    await page.goto(`${origin}/?dev=MVCrewBenchDevPage&list=${list}`);
-    await page.locator('[data-testid^="crew-card-"]').first().waitFor({ timeout: 30_000 });
+    // Both lists scroll on the benchmark's page, in the same frame around them; the bare
+    // list was timed there already.
+    if (timedAt[list] !== benchPage(list)) {
+      await page.goto(`${origin}${benchPage(list)}`);
+      await page.locator('[data-testid^="crew-card-"]').first().waitFor({ timeout: 30_000 });
+    }
     await page.waitForTimeout(500);
     return measureScroll(page, {
       itemSelector: '[data-testid^="crew-card-"]',

@@ -13,6 +13,7 @@ import { tags } from '@/widgets/tags';
 
 const DELIVERY_STAMP = require('../../../../../assets/image/is_delivery.png') as number;
 const COVER_SIDE = 110;
+const CARD_PADDING = 12;
 const NO_VALUE = LIGHT_GREY;
 const TAG_FILL = 0xffb3b7c1;
 
@@ -83,7 +84,7 @@ export function itemForCrew(crew: Crew): ReactElement {
 }
 
 /** A card is never lower than its cover with the card's padding above and below. */
-const CARD_MIN_HEIGHT = COVER_SIDE + 2 * 12;
+const CARD_MIN_HEIGHT = COVER_SIDE + 2 * CARD_PADDING;
 
 /**
  * How many of the board's rows fill `height` at the least: as many cards as fit, and
@@ -132,7 +133,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'flex-start',
     paddingHorizontal: 12,
-    paddingVertical: (CARD_MIN_HEIGHT - COVER_SIDE) / 2,
+    paddingVertical: CARD_PADDING,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: rnColor(LIGHT_GREY),
   },
