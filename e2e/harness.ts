@@ -166,11 +166,19 @@ export async function signedInContext(
   return context;
 }
 
-/** Sets switches of the stand-in's upload area. */
-export function uploadSwitches(serviceUrl: string, switches: object): Promise<Response> {
-  return fetch(`${serviceUrl}/__control/upload`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(switches),
+/**
+ * Calls the stand-in's control API from the test's side: a GET when no body is given,
+ * else a POST of the body as JSON.
+ */
+export function control(service: DevService, path: string, body?: object): Promise<Response> {
+  return fetch(`${service.url}/__control/${path.replace(/^\//, '')}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
   });
+}
+
+/** Sets switches of the stand-in's upload area. */
+export function uploadSwitches(service: DevService, switches: object): Promise<Response> {
+  return control(service, 'upload', switches);
 }

@@ -37,7 +37,7 @@ test("the new actor's photos and videos: uploads, retry, cover, gallery, player 
   service,
 }) => {
   const token = await demoToken(service.url, NEW_ACTOR.phone);
-  await uploadSwitches(service.url, { readyAfterPolls: 1 });
+  await uploadSwitches(service, { readyAfterPolls: 1 });
   const context = await signedInContext(page, token);
   const errors: Error[] = [];
   const requests: Request[] = [];
@@ -71,7 +71,7 @@ test("the new actor's photos and videos: uploads, retry, cover, gallery, player 
     await shot(app, 'resume-photos-uploaded');
 
     // A refused post fails its tile; the retry stores it.
-    await uploadSwitches(service.url, { refusePosts: 1 });
+    await uploadSwitches(service, { refusePosts: 1 });
     await choose(app, 'add-photos', ['photo_2.jpg']);
     await byTestId('upload-error').waitFor({ timeout: 20_000 });
     await shot(app, 'resume-photos-refused');

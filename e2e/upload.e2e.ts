@@ -12,7 +12,7 @@ interface Stored {
 test('a picture and a video go up to the stand-in store', async ({ page, baseURL, service }) => {
   // Upload rights are for signed-in users only: the app starts with a stored token.
   const token = await demoToken(service.url);
-  await uploadSwitches(service.url, { readyAfterPolls: 1 });
+  await uploadSwitches(service, { readyAfterPolls: 1 });
   const context = await signedInContext(page, token);
   const errors: Error[] = [];
   try {
