@@ -27,3 +27,28 @@ test('a start-up without a connection keeps the session and retries into the mai
   await byTestId('MVLoginPage').waitFor({ state: 'detached' });
   await screenshot('offline-retried');
 });
+
+test('a page whose code was lost on the way draws itself at a tap on its error page', async (context) => {
+  const { page, baseURL, byTestId, screenshot } = context;
+  await page.goto(baseURL);
+  await signInAsDemo(context);
+
+  // The first request for the crew view's code is lost; later ones go through.
+  let lost = 0;
+  await page.route('**/crew_view_page-*.js', async (route) => {
+    if (lost++ === 0) await route.abort('internetdisconnected');
+    else await route.continue();
+  });
+  const card = byTestId('crew-card-101');
+  await card.waitFor({ state: 'visible', timeout: 20_000 });
+  await card.click();
+  const failed = page.getByText('小星出错了 T_T\n请尝试重新运行App');
+  await failed.waitFor({ state: 'visible', timeout: 10_000 });
+  await screenshot('lost-page-code');
+
+  await failed.click();
+  const crewPage = byTestId('MVCrewViewPage');
+  await crewPage.getByText('星河').first().waitFor({ state: 'visible', timeout: 10_000 });
+  await failed.waitFor({ state: 'detached' });
+  if (lost !== 2) throw new Error(`the crew view's code was asked for ${lost} times, not twice`);
+});

@@ -6,6 +6,11 @@ import { MVPageError } from './page_error';
 export const BUILD_ERROR_MESSAGE = '小星出错了 T_T\n请尝试重新运行App';
 const BUILD_ERROR_ICON = 0xe666;
 
+/** The page that stands in for one that could not be drawn; a tap runs `onTap` when given. */
+export function MVBuildErrorPage({ onTap }: { onTap?: () => void }) {
+  return <MVPageError message={BUILD_ERROR_MESSAGE} icon={BUILD_ERROR_ICON} onTap={onTap} />;
+}
+
 interface Props {
   children: ReactNode;
   /** A new value puts back the children after an error: the page's route or the home it shows. */
@@ -34,8 +39,7 @@ export class MVErrorBoundary extends Component<Props, State> {
   }
 
   render(): ReactNode {
-    if (this.state.failed)
-      return <MVPageError message={BUILD_ERROR_MESSAGE} icon={BUILD_ERROR_ICON} />;
+    if (this.state.failed) return <MVBuildErrorPage />;
     return this.props.children;
   }
 }

@@ -1,5 +1,7 @@
 import { useEffect, useReducer, useState, type ComponentType, type FunctionComponent } from 'react';
 
+import { crashReporter } from '@/platform/crash_report';
+import { MVBuildErrorPage } from './error_boundary';
 import { MVLoading } from './loading';
 
 export interface LazyPage<P extends object> extends FunctionComponent<P> {
@@ -25,7 +27,7 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     loading ??= load().then(
       (page) => (loaded = page),
       (error: unknown) => {
-        // A failed fetch (no connection) is tried again at the next showing.
+        // A failed fetch (no connection) is tried again at the next showing or retry.
         loading = null;
         throw error;
       },
@@ -35,20 +37,24 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
 
   function LazyPage(props: P) {
     const [, arrived] = useReducer((count: number) => count + 1, 0);
-    const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+    // A lost request is no fault of the page: a tap on the error page fetches it again.
+    const [failed, setFailed] = useState(false);
     useEffect(() => {
-      if (loaded) return;
+      if (loaded || failed) return;
       let shown = true;
       preload().then(
         () => shown && arrived(),
-        (error: unknown) => shown && setFailure({ error }),
+        (error: unknown) => {
+          if (!shown) return;
+          crashReporter.report(error, 'page code');
+          setFailed(true);
+        },
       );
       return () => {
         shown = false;
       };
-    }, []);
-    // The page's error boundary shows a page whose code could not be fetched.
-    if (failure) throw failure.error;
+    }, [failed]);
+    if (failed) return <MVBuildErrorPage onTap={() => setFailed(false)} />;
     const Page = loaded;
     return Page ? <Page {...props} /> : MVLoading.pageLoading();
   }
