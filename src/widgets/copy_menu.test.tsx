@@ -24,6 +24,13 @@ describe('copyMenuItemFrame', () => {
 });
 
 describe('MVClipboard', () => {
+  /** A tap on the element: the finger comes down on it, then lifts. */
+  function tap(testId: string) {
+    const target = screen.getByTestId(testId);
+    fireEvent(target, 'pressIn');
+    fireEvent.press(target);
+  }
+
   async function show(menus: string[], actions: ((() => void) | null)[]) {
     render(<OverlayHost />);
     const menu = new MVClipboard({ x: 200, y: 500 }, menus, actions);
@@ -36,8 +43,18 @@ describe('MVClipboard', () => {
     await act(() => menu.show());
     expect(screen.getAllByTestId('copy-menu-layer')).toHaveLength(1);
 
-    fireEvent.press(screen.getByTestId('copy-menu-layer'));
+    tap('copy-menu-layer');
     expect(screen.queryByTestId('copy-menu-layer')).toBeNull();
+  });
+
+  it('stays up after the click that ends the long press beneath it, until a tap', async () => {
+    await show(['复制'], [null]);
+    // The lifted finger of the long press clicks where it lay: on the layer, shown meanwhile.
+    fireEvent.press(screen.getByTestId('copy-menu-layer'));
+    expect(screen.getByText('复制')).toBeTruthy();
+
+    tap('copy-menu-layer');
+    expect(screen.queryByText('复制')).toBeNull();
   });
 
   it('runs the tapped item, also beside another with the same text, and closes', async () => {
@@ -56,7 +73,7 @@ describe('MVClipboard', () => {
     const action = jest.fn();
     await show(['复制'], [action]);
 
-    fireEvent.press(screen.getByTestId('copy-menu-layer'));
+    tap('copy-menu-layer');
 
     expect(action).not.toHaveBeenCalled();
     expect(screen.queryByText('复制')).toBeNull();

@@ -48,6 +48,7 @@ class ClipboardControl {
 export class MVClipboard {
   control: ClipboardControl | null = null;
   overlayState: MVOverlay = overlay;
+  private layerPressed = false;
 
   constructor(
     readonly offset: Point,
@@ -58,6 +59,7 @@ export class MVClipboard {
   /** Shows the menu; a menu already open is replaced, never left behind. */
   async show(): Promise<void> {
     this.control?.dismiss();
+    this.layerPressed = false;
     this.control = new ClipboardControl(this.overlayState, () => this.createChild());
     await this.control.show();
   }
@@ -77,7 +79,12 @@ export class MVClipboard {
       <View style={StyleSheet.absoluteFill}>
         <Pressable
           style={StyleSheet.absoluteFill}
-          onPress={() => this.dismiss()}
+          // The browser ends a touch long press with a click under the lifted finger,
+          // where the menu's layer lies by then: only a press begun on the layer closes it.
+          onPressIn={() => (this.layerPressed = true)}
+          onPress={() => {
+            if (this.layerPressed) this.dismiss();
+          }}
           testID="copy-menu-layer"
         />
         {this.menus.map((text, index) => (
