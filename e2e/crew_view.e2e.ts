@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import type { DeliveryRecord } from '../dev-service/store';
-import { openCrewFromBoard, readQrCode, signInAsDemo, test } from './harness';
+import { openCrewFromBoard, readQrCode, signInAsDemo, test, touchFinger } from './harness';
 
 const CREW_ID = 101;
 
@@ -30,17 +30,20 @@ test('a crew from its card: its texts, a delivery and its withdrawal, a refused 
   await page.getByText('取消', { exact: true }).click();
   await page.getByText('电话 13912345678').waitFor({ state: 'detached' });
 
-  // A long press on a card offers to copy its text.
-  const story = byTestId('crew-info-3');
-  const box = (await story.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(900);
-  await page.mouse.up();
-  await byTestId('copy-menu-item-0').waitFor({ state: 'visible' });
+  // A long press of a finger on a card offers to copy its text; the offer stays once the
+  // finger lifts, until a tap.
+  const finger = await touchFinger(page);
+  const box = (await byTestId('crew-info-3').boundingBox())!;
+  await finger.hold({ x: box.x + box.width / 2, y: box.y + box.height / 2 }, 900);
+  const copy = byTestId('copy-menu-item-0');
+  await copy.getByText('复制').waitFor({ state: 'visible' });
+  await page.waitForTimeout(1_000);
+  if (!(await copy.isVisible())) throw new Error('the copy menu left when the finger lifted');
   await screenshot('crew-view-copy-menu');
-  await byTestId('copy-menu-item-0').click();
+  const item = (await copy.boundingBox())!;
+  await finger.hold({ x: item.x + item.width / 2, y: item.y + item.height / 2 }, 60);
   await page.getByText('复制成功').waitFor({ state: 'visible' });
+  await copy.waitFor({ state: 'detached' });
 
   // The preparation address is looked up and handed to the map apps.
   await byTestId('crew-info-2').click();

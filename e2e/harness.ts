@@ -122,6 +122,45 @@ export async function touchPull(
   await touch.detach();
 }
 
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/**
+ * One finger on the touch screen. `swipe` drags it from one point to another in ten
+ * moves spread over `ms` (all at once when 0); `hold` rests it on a point for `ms`.
+ */
+export async function touchFinger(page: Page) {
+  const touch = await page.context().newCDPSession(page);
+  await touch.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+  const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: Point) =>
+    touch.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: at ? [{ x: at.x, y: at.y, id: 1 }] : [],
+    });
+  const steps = 10;
+  return {
+    async swipe(from: Point, to: Point, ms = 0) {
+      await finger('touchStart', from);
+      for (let step = 1; step <= steps; step++) {
+        if (ms > 0) await page.waitForTimeout(ms / steps);
+        const part = step / steps;
+        await finger('touchMove', {
+          x: from.x + (to.x - from.x) * part,
+          y: from.y + (to.y - from.y) * part,
+        });
+      }
+      await finger('touchEnd');
+    },
+    async hold(at: Point, ms: number) {
+      await finger('touchStart', at);
+      await page.waitForTimeout(ms);
+      await finger('touchEnd');
+    },
+  };
+}
+
 /** Reads the QR code drawn in `selector`'s SVG, redrawn large enough to be read. */
 export async function readQrCode(page: Page, selector: string): Promise<string | null> {
   const pixels = await page.evaluate(async (query) => {

@@ -1,31 +1,15 @@
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { openOwnResume, signInAs, test, type E2EContext } from './harness';
+import { openOwnResume, signInAs, test, touchFinger, type E2EContext, type Point } from './harness';
 
 const NEW_ACTOR = '13800000001';
 const DEMO_ID = 1;
 
-/** A finger on the touch screen, dragged from one point to another. */
+/** A finger swipe on the touch screen, after which the pages have snapped to the nearest one. */
 async function touchScreen(page: Page) {
-  const touch: CDPSession = await page.context().newCDPSession(page);
-  await touch.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
-  const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) =>
-    touch.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
-    });
-  return async (from: { x: number; y: number }, to: { x: number; y: number }) => {
-    const steps = 10;
-    await finger('touchStart', from.x, from.y);
-    for (let step = 1; step <= steps; step++) {
-      await finger(
-        'touchMove',
-        from.x + ((to.x - from.x) * step) / steps,
-        from.y + ((to.y - from.y) * step) / steps,
-      );
-    }
-    await finger('touchEnd');
-    // The pages snap to the nearest one.
+  const finger = await touchFinger(page);
+  return async (from: Point, to: Point) => {
+    await finger.swipe(from, to);
     await page.waitForTimeout(800);
   };
 }
