@@ -44,6 +44,12 @@ interface Props {
 
 const contained: PhotoScale = { fit: 'contained', factor: 1 };
 
+/**
+ * How far a finger may move and still tap; past it the drag starts. Without a limit the
+ * browser's tap recogniser counts a quick swipe as a tap, and the tap closes the page.
+ */
+const TOUCH_SLOP = 10;
+
 /** A zoom as a factor of the contained picture, for a picture of that ratio on that screen. */
 function scaleOf(scale: PhotoScale, ratio: number, width: number, height: number): number {
   if (scale.fit === 'contained') return scale.factor;
@@ -182,6 +188,7 @@ export function ZoomPager({
       });
     const pan = Gesture.Pan()
       .averageTouches(true)
+      .minDistance(TOUCH_SLOP)
       .onStart(() => {
         saved.value = { scale: scale.value, x: x.value, y: y.value, strip: strip.value };
       })
@@ -205,7 +212,8 @@ export function ZoomPager({
           y.value = withTiming(clamp(y.value, -spanY, spanY));
           return;
         }
-        const moved = -(strip.value - event.velocityX * 0.15) / width;
+        // A flick carries the strip on in its own direction, a little past where it was let go.
+        const moved = -(strip.value + event.velocityX * 0.15) / width;
         const next = clamp(Math.round(moved), shown.value - 1, shown.value + 1);
         const target = clamp(next, 0, last);
         strip.value = withTiming(-target * width, { duration: 220 });
@@ -219,6 +227,7 @@ export function ZoomPager({
       });
     const doubleTap = Gesture.Tap()
       .numberOfTaps(2)
+      .maxDistance(TOUCH_SLOP)
       .onEnd(() => {
         const zoomedIn = scale.value > rest * 1.01;
         scale.value = withTiming(zoomedIn ? rest : Math.min(high, rest * 2.5));
@@ -227,9 +236,11 @@ export function ZoomPager({
           y.value = withTiming(0);
         }
       });
-    const tap = Gesture.Tap().onEnd(() => {
-      if (onTap) runOnJS(onTap)();
-    });
+    const tap = Gesture.Tap()
+      .maxDistance(TOUCH_SLOP)
+      .onEnd(() => {
+        if (onTap) runOnJS(onTap)();
+      });
     const longPress = Gesture.LongPress()
       .minDuration(500)
       .onStart(() => {

@@ -1,0 +1,67 @@
+import {
+  openCrewFromBoard,
+  openOwnResume,
+  signInAsDemo,
+  test,
+  touchFinger,
+  type Point,
+} from './harness';
+
+const right: Point = { x: 340, y: 450 };
+const left: Point = { x: 90, y: 450 };
+const middle: Point = { x: 207, y: 450 };
+
+test('quick flicks turn the photos of the gallery and a tap closes it', async (context) => {
+  const { page, byTestId, screenshot } = context;
+  const finger = await touchFinger(page);
+  await openOwnResume(context);
+  await byTestId('actor-view-tab-1').click();
+  const firstTile = page.locator('[data-testid^="photo-item-"]').first();
+  await firstTile.waitFor({ state: 'visible', timeout: 10_000 });
+  await firstTile.click();
+  const gallery = byTestId('MVGalleryPhotoView');
+  const counter = byTestId('gallery-counter');
+  await counter.filter({ hasText: '1/4' }).waitFor({ timeout: 10_000 });
+  // The photo has flown out of its tile before the first flick.
+  await byTestId('photo-view-hero').waitFor({ state: 'detached', timeout: 5_000 });
+
+  for (const [ms, shown] of [
+    [150, '2/4'],
+    [300, '3/4'],
+  ] as const) {
+    await finger.swipe(right, left, ms);
+    await counter.filter({ hasText: shown }).waitFor({ timeout: 3_000 });
+    await page.waitForTimeout(500);
+    if (!(await gallery.isVisible())) throw new Error(`a flick of ${ms} ms closed the gallery`);
+  }
+  await screenshot('gallery-flicked');
+  // The third photo stands whole in the screen, not halfway between two.
+  const third = await byTestId('zoom-page-2').boundingBox();
+  if (!third || Math.abs(third.x) > 1) throw new Error(`the third photo stands at ${third?.x}`);
+
+  await finger.swipe(left, right, 150);
+  await counter.filter({ hasText: '2/4' }).waitFor({ timeout: 3_000 });
+  await finger.hold(middle, 60);
+  await gallery.waitFor({ state: 'detached', timeout: 5_000 });
+  await byTestId('MVActorViewPage').waitFor({ state: 'visible' });
+});
+
+test("a flick on a crew's cover picture leaves it open, a tap closes it", async (context) => {
+  const { page, baseURL, byTestId } = context;
+  const finger = await touchFinger(page);
+  await page.goto(baseURL);
+  await signInAsDemo(context);
+  await openCrewFromBoard(context, 101, '星河');
+  await byTestId('crew-cover').click();
+  const photo = byTestId('MVPhotoViewPage');
+  await photo.waitFor({ state: 'visible', timeout: 10_000 });
+
+  for (const ms of [150, 300]) {
+    await finger.swipe(right, left, ms);
+    await page.waitForTimeout(600);
+    if (!(await photo.isVisible())) throw new Error(`a flick of ${ms} ms closed the picture`);
+  }
+  await finger.hold(middle, 60);
+  await photo.waitFor({ state: 'detached', timeout: 5_000 });
+  await byTestId('MVCrewViewPage').waitFor({ state: 'visible' });
+});
