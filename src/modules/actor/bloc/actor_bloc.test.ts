@@ -1,12 +1,16 @@
 import { firstValueFrom } from 'rxjs';
 
 import { setSessionBlocs } from '@/blocs/globals';
+import { OssImageBloc, OssVideoBloc } from '@/blocs/oss_bloc';
 import type { MVMyProfileBloc } from '@/blocs/my_profile_bloc';
 import { ActorBlockedEvent, ActorInfoChangeEvent, CoverImageChangeEvent } from '@/events/events';
 import { eventBus } from '@/events/event_bus';
 import { MVAPIResponse } from '@/net/api_response';
 import { MVClient, type RequestArguments } from '@/net/client';
+import type { PickedPicture } from '@/platform/photo_picker';
+import { memoryFiles } from '@/platform/upload/memory';
 import { flush } from '@/test_support';
+import type { JsonMap } from '@/utils/json_map';
 import { MVLog } from '@/utils/log_util';
 import { ActorResume } from '../model/actor_resume';
 import {
@@ -91,22 +95,90 @@ describe('the save body', () => {
     resume.photos![0]!['image_id'] = 2;
     expect(body).toEqual({ info: { name: '甲' }, photos: [{ image_id: 1 }] });
   });
+});
 
-  it.each([
-    ['a photo still sending', 'photos', { photos: [{ progress: '1' }] }, PHOTOS_NOT_READY],
-    ['a failed photo', 'photos', { photos: [{ progress: 0, error: 'x' }] }, PHOTOS_NOT_READY],
+describe("the service's records", () => {
+  const odd = { progress: '1', error: '转码失败', bloc: { state: 'x' } };
+
+  it.each<[string, JsonMap, (bloc: ActorBloc) => void, string]>([
     [
-      'a photo with its upload',
+      'a photo',
+      { photos: [{ image_id: 1, ...odd }, { image_id: 2 }] },
+      (bloc) => bloc.removeImage(bloc.photos[1]!),
       'photos',
-      { photos: [{ progress: 0, bloc: {} }] },
+    ],
+    [
+      'a video',
+      { videos: [{ video_id: 'v', name: '旧名', ...odd, progress: 0.5 }] },
+      (bloc) => {
+        bloc.videos[0]!['name'] = '新名';
+        bloc.renameVideo(bloc.videos[0]!);
+      },
+      'videos',
+    ],
+  ])(
+    "%s that carries keys named like an upload's state is saved as any other",
+    async (_, json, edit, part) => {
+      answers.push(ok({ info: { user_id: 7 }, ...json }));
+      const bloc = new ActorBloc(7);
+      await bloc.requestResume({ forEdit: true });
+      edit(bloc);
+      await flush(8);
+      const save = calls.find((call) => call.method === 'PUT');
+      expect((save?.data as JsonMap | undefined)?.[part]).toEqual([
+        expect.objectContaining({ error: '转码失败', bloc: odd.bloc }),
+      ]);
+    },
+  );
+});
+
+describe('a save beside uploads', () => {
+  const picture: PickedPicture = {
+    name: 'a.jpg',
+    width: 600,
+    height: 900,
+    thumbnail: async () => new Uint8Array([1]),
+    file: async () => '/album/a.jpg',
+  };
+
+  it.each<[string, () => void, (bloc: ActorBloc) => void, string]>([
+    [
+      'a photo still sending',
+      () =>
+        jest.spyOn(OssImageBloc.prototype, 'upload').mockImplementation((upload) => {
+          upload['progress'] = '1';
+          return new Promise(() => {});
+        }),
+      (bloc) => bloc.addAsset([picture]),
       PHOTOS_NOT_READY,
     ],
-    ['a failed video', 'videos', { videos: [{ error: 'x' }] }, VIDEOS_NOT_READY],
-    ['a video half sent', 'videos', { videos: [{ progress: 0.5 }] }, VIDEOS_NOT_READY],
-    ['a video with its upload', 'videos', { videos: [{ bloc: {} }] }, VIDEOS_NOT_READY],
-  ])('refuses %s', (_, part, json, message) => {
-    const resume = ActorResume.fromJson(json);
-    expect(() => buildSaveBody(resume, { ...none, [part]: 1 })).toThrow(message);
+    [
+      'a failed photo',
+      () => jest.spyOn(OssImageBloc.prototype, 'upload').mockRejectedValue('网络错误'),
+      (bloc) => bloc.addAsset([picture]),
+      PHOTOS_NOT_READY,
+    ],
+    [
+      'a video being sent',
+      () => jest.spyOn(OssVideoBloc.prototype, 'upload').mockReturnValue(new Promise(() => {})),
+      (bloc) => bloc.addVideo({ name: '试镜', file: '/videos/a.mp4' }),
+      VIDEOS_NOT_READY,
+    ],
+    [
+      'a failed video',
+      () =>
+        jest.spyOn(OssVideoBloc.prototype, 'upload').mockRejectedValue({ video_id: '', error: '' }),
+      (bloc) => bloc.addVideo({ name: '试镜', file: '/videos/a.mp4' }),
+      VIDEOS_NOT_READY,
+    ],
+  ])('is refused while %s', async (_, upload, add, message) => {
+    memoryFiles.set('/album/a.jpg', 10);
+    memoryFiles.set('/videos/a.mp4', 10);
+    upload();
+    const bloc = loadedBloc();
+    add(bloc);
+    await flush(8);
+    await expect(bloc.requestSaveResume()).rejects.toThrow(message);
   });
 });
 
@@ -207,8 +279,17 @@ describe('saving', () => {
   });
 
   it('refuses to save an unpublished photo without a request', async () => {
-    const bloc = loadedBloc({ info: { user_id: 7 }, photos: [{ progress: '1' }] });
-    bloc.photosChanged = true;
+    jest.spyOn(OssImageBloc.prototype, 'upload').mockReturnValue(new Promise(() => {}));
+    const bloc = loadedBloc();
+    bloc.addAsset([
+      {
+        name: 'a.jpg',
+        width: 1,
+        height: 1,
+        thumbnail: async () => new Uint8Array(),
+        file: async () => '/a.jpg',
+      },
+    ]);
     await expect(bloc.requestSaveResume()).rejects.toThrow(PHOTOS_NOT_READY);
     expect(calls).toEqual([]);
     expect(bloc.photosChanged).toBe(true);

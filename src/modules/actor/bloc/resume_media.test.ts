@@ -14,6 +14,7 @@ import {
   VIDEO_TOO_LARGE,
   VIDEO_UPLOAD_FAILED,
   lastProgressOf,
+  uploadOf,
   videoFromAssetEntity,
   videoSizeLimit,
 } from './resume_media';
@@ -108,8 +109,9 @@ describe('photo entries', () => {
       'image_id',
       'average_color',
       'name',
-      'bloc',
     ]);
+    expect(uploadOf(first!)?.bloc).toBeInstanceOf(OssImageBloc);
+    expect(uploadOf(second!)?.bloc).not.toBe(uploadOf(first!)?.bloc);
     expect(first!['thumb']).toEqual(new Uint8Array(0));
     expect(first!['average_color']).toBe('#EFEFEF');
     expect(first!['image_id']).toBeLessThan(0);
@@ -170,6 +172,7 @@ describe('photo entries', () => {
     });
     for (const gone of ['bloc', 'thumb', 'error', 'errorStack'])
       expect(entry).not.toHaveProperty(gone);
+    expect(uploadOf(entry)).toBeUndefined();
   });
 
   it.each([
@@ -181,10 +184,10 @@ describe('photo entries', () => {
     const bloc = loadedBloc();
     bloc.addAsset([picture('a.jpg')]);
     await flush();
-    const entry = bloc.photos[0]!;
-    expect(entry['error']).toBe(error);
-    expect(entry['errorStack']).toEqual(keepsFailure ? failure : 'unknown error');
-    expect(entry['bloc']).toBeInstanceOf(OssImageBloc);
+    const upload = uploadOf(bloc.photos[0]!);
+    expect(upload?.error).toBe(error);
+    expect(upload?.errorStack).toEqual(keepsFailure ? failure : 'unknown error');
+    expect(upload?.bloc).toBeInstanceOf(OssImageBloc);
     expect(bloc.validPhotos).toHaveLength(0);
     await expect(bloc.requestSaveResume()).rejects.toThrow(PHOTOS_NOT_READY);
   });
@@ -198,15 +201,15 @@ describe('photo entries', () => {
     bloc.addAsset([picture('a.jpg')]);
     await flush();
     const entry = bloc.photos[0]!;
-    const failedProgress = (entry['bloc'] as OssImageBloc).progressSubject!;
+    const failedProgress = uploadOf(entry)!.bloc.progressSubject!;
     let failure: unknown = null;
     failedProgress.subscribe({ error: (error) => (failure = error) });
     expect(failure).toBe('网络错误');
 
     const retry = bloc.uploadPhoto(entry);
-    const progress = (entry['bloc'] as OssImageBloc).progressSubject!;
+    const progress = uploadOf(entry)!.bloc.progressSubject!;
     expect(progress).not.toBe(failedProgress);
-    expect(entry).not.toHaveProperty('error');
+    expect(uploadOf(entry)).not.toHaveProperty('error');
     let completed = false;
     progress.subscribe({ complete: () => (completed = true) });
     await expect(retry).resolves.toBe(entry);
@@ -225,7 +228,7 @@ describe('photo entries', () => {
     bloc.addAsset([picture('a.jpg', { file })]);
     await flush();
     const entry = bloc.photos[0]!;
-    expect(entry['error']).toBe('图片文件不存在');
+    expect(uploadOf(entry)?.error).toBe('图片文件不存在');
     expect(upload).not.toHaveBeenCalled();
 
     await bloc.uploadPhoto(entry);
@@ -253,34 +256,91 @@ describe('photo entries', () => {
     expect(saves()).toHaveLength(savesBefore);
   });
 
-  it.each<[string, JsonMap]>([
-    ['pending', { bloc: 'pending' }],
-    ['failed', { bloc: 'pending', error: '网络错误' }],
-    ['stored', { image_id: 3, resource: { source: 'x' } }],
-  ])('removeImage of a %s entry drops it, closes its upload and saves', async (_case, shape) => {
-    const upload = new OssImageBloc();
-    const entry: JsonMap = { ...shape, ...(shape.bloc ? { bloc: upload } : {}) };
+  const pendingUpload = () =>
+    jest.spyOn(OssImageBloc.prototype, 'upload').mockReturnValue(new Promise(() => {}));
+  const failingUpload = () =>
+    jest.spyOn(OssImageBloc.prototype, 'upload').mockRejectedValue('网络错误');
+
+  it.each<[string, (() => void) | null]>([
+    ['pending', pendingUpload],
+    ['failed', failingUpload],
+    ['stored', null],
+  ])('removeImage of a %s entry drops it, closes its upload and saves', async (_case, upload) => {
     const keep: JsonMap = { image_id: 4, resource: { source: 'y' } };
-    const dispose = jest.spyOn(upload, 'dispose');
-    const bloc = loadedBloc({ info: { user_id: 7 }, photos: [keep] });
-    bloc.resume!.photos!.push(entry);
+    const stored: JsonMap = { image_id: 3, resource: { source: 'x' } };
+    const bloc = loadedBloc({ info: { user_id: 7 }, photos: upload ? [keep] : [keep, stored] });
+    if (upload) {
+      upload();
+      bloc.addAsset([picture('a.jpg')]);
+      await flush();
+    }
+    const entry = bloc.photos[1]!;
+    const held = uploadOf(entry)?.bloc;
+    const dispose = held && jest.spyOn(held, 'dispose');
 
     bloc.removeImage(entry);
     expect(bloc.photos).toEqual([keep]);
-    expect(dispose).toHaveBeenCalledTimes(shape.bloc ? 1 : 0);
+    expect(dispose ? dispose.mock.calls.length : 0).toBe(upload ? 1 : 0);
+    expect(uploadOf(entry)).toBeUndefined();
     await flush();
     expect(saves().map((call) => (call.data as JsonMap)['photos'])).toEqual([[keep]]);
   });
 
-  it.each<[string, JsonMap, boolean, string | null]>([
-    ['stored', { image_id: 1 }, true, null],
-    ['sending', { bloc: 'b', progress: '1' }, false, PHOTOS_NOT_READY],
-    ['answered with a refusal', { bloc: 'b', progress: 0 }, false, null],
-    ['failed', { bloc: 'b', progress: 0, error: 'x' }, false, PHOTOS_NOT_READY],
-    ['waiting for its file', { bloc: 'b' }, false, null],
-  ])('a %s entry: valid %s, check %s', (_case, entry, valid, check) => {
+  it.each<[string, () => PickedPicture | JsonMap, boolean, string | null]>([
+    ['stored', () => ({ image_id: 1 }), true, null],
+    // The service's own keys are data, whatever their names.
+    [
+      'stored with odd keys',
+      () => ({ image_id: 1, progress: '1', error: 'x', bloc: 'b' }),
+      true,
+      null,
+    ],
+    [
+      'sending',
+      () => {
+        jest.spyOn(OssImageBloc.prototype, 'upload').mockImplementation((upload) => {
+          upload['progress'] = '1';
+          return new Promise(() => {});
+        });
+        return picture('a.jpg');
+      },
+      false,
+      PHOTOS_NOT_READY,
+    ],
+    [
+      'answered with a refusal',
+      () => {
+        jest.spyOn(OssImageBloc.prototype, 'upload').mockImplementation(async (upload) => {
+          upload['progress'] = 0;
+          throw { message: 'denied' };
+        });
+        return picture('a.jpg');
+      },
+      false,
+      null,
+    ],
+    [
+      'failed',
+      () => {
+        failingUpload();
+        return picture('a.jpg');
+      },
+      false,
+      PHOTOS_NOT_READY,
+    ],
+    [
+      'waiting for its file',
+      () => picture('a.jpg', { file: () => new Promise(() => {}) }),
+      false,
+      null,
+    ],
+  ])('a %s entry: valid %s, check %s', async (_case, make, valid, check) => {
+    const made = make();
     const bloc = loadedBloc();
-    bloc.resume!.photos = [entry];
+    if ('thumbnail' in made) bloc.addAsset([made as PickedPicture]);
+    else bloc.resume!.photos = [made];
+    await flush();
+    const entry = bloc.photos[0]!;
     expect(bloc.validPhotos.includes(entry)).toBe(valid);
     expect(bloc.checkCurrentPhotoState()).toBe(check);
   });
@@ -346,7 +406,6 @@ describe('video entries', () => {
       'width',
       'height',
       'time_long',
-      'bloc',
     ]);
     expect(entry).toMatchObject({ name: '', width: 1280, height: 720, time_long: 12 });
     expect(entry['video_id']).toMatch(/^[A-Za-z0-9]{10}$/);
@@ -354,7 +413,7 @@ describe('video entries', () => {
     expect(other['video_id']).not.toBe(entry['video_id']);
     expect(JSON.stringify({ fileFuture: entry['fileFuture'] })).toBe('{"fileFuture":{}}');
     expect(Object.keys(entry['fileFuture'] as object)).toEqual([]);
-    expect(lastProgressOf(entry['bloc'] as OssVideoBloc)).toBe(0);
+    expect(lastProgressOf(uploadOf(entry)!.bloc)).toBe(0);
   });
 
   it.each([
@@ -391,7 +450,8 @@ describe('video entries', () => {
     const entry = await newVideo(bloc);
     bloc.addVideo(entry);
     await flush();
-    expect(entry).toMatchObject({ error: VIDEO_UPLOAD_FAILED, video_id: 'vod-9' });
+    expect(entry['video_id']).toBe('vod-9');
+    expect(uploadOf(entry)?.error).toBe(VIDEO_UPLOAD_FAILED);
     await expect(bloc.requestSaveResume()).rejects.toThrow('未发布成功的视频删除后，即可保存');
 
     await bloc.uploadVideo(entry);
@@ -426,7 +486,7 @@ describe('video entries', () => {
     await flush();
     memoryFiles.set('/videos/clip.mp4', videoSizeLimit + 1);
     await expect(bloc.uploadVideo(entry)).resolves.toBe(entry);
-    expect(entry['error']).toBe(VIDEO_TOO_LARGE);
+    expect(uploadOf(entry)?.error).toBe(VIDEO_TOO_LARGE);
     expect(entry['size']).toBe(videoSizeLimit + 1);
   });
 
@@ -441,7 +501,7 @@ describe('video entries', () => {
     const bloc = loadedBloc();
     bloc.addVideo(entry);
     await flush();
-    expect(entry['error']).toBe(VIDEO_UPLOAD_FAILED);
+    expect(uploadOf(entry)?.error).toBe(VIDEO_UPLOAD_FAILED);
     await expect(bloc.uploadVideo(entry)).resolves.toBe(entry);
     expect(upload).toHaveBeenCalledTimes(1);
   });
@@ -454,7 +514,7 @@ describe('video entries', () => {
         .mockResolvedValue(MVAPIResponse.fromReponse({ status: 400, data: { message: '转码中' } }));
       const bloc = loadedBloc();
       const entry = await newVideo(bloc);
-      (entry['bloc'] as OssVideoBloc).storedVideoId = 'vod-5';
+      (uploadOf(entry)!.bloc as OssVideoBloc).storedVideoId = 'vod-5';
       bloc.addVideo(entry);
       await jest.advanceTimersByTimeAsync(6_000);
       expect(info).toHaveBeenCalledTimes(2);
@@ -462,7 +522,7 @@ describe('video entries', () => {
       await jest.advanceTimersByTimeAsync(30_000);
       expect(info).toHaveBeenCalledTimes(2);
       expect(entry['url']).toBeUndefined();
-      expect(entry['error']).toBeUndefined();
+      expect(uploadOf(entry)).toBeUndefined();
     } finally {
       jest.useRealTimers();
     }
