@@ -1,4 +1,8 @@
+import { AxiosError } from 'axios';
+import { Base64 } from 'js-base64';
+
 import { OssImageBloc, OssVideoBloc } from '@/blocs/oss_bloc';
+import { ossHttp } from '@/blocs/oss_http';
 import { MVAPIResponse } from '@/net/api_response';
 import { MVClient, type RequestArguments } from '@/net/client';
 import type { PickedVideo } from '@/platform/asset_picker';
@@ -504,6 +508,66 @@ describe('video entries', () => {
     expect(uploadOf(entry)?.error).toBe(VIDEO_UPLOAD_FAILED);
     await expect(bloc.uploadVideo(entry)).resolves.toBe(entry);
     expect(upload).toHaveBeenCalledTimes(1);
+  });
+
+  it('a retry after a refused post shows its own progress only, to the end', async () => {
+    jest.useFakeTimers();
+    const adapter = ossHttp().http.defaults.adapter;
+    try {
+      const address = { FileName: 'sv/x.mp4', Bucket: 'videos', Endpoint: 'http://localhost:1' };
+      const auth = {
+        AccessKeyId: 'k',
+        AccessKeySecret: 's',
+        SecurityToken: 't',
+        ExpireUTCTime: '2030-01-01T00:00:00Z',
+      };
+      jest.spyOn(MVClient.prototype, 'request').mockImplementation(async (path: string | null) =>
+        path === '/video/voucher'
+          ? ok({
+              VideoId: 'vod-7',
+              UploadAddress: Base64.encode(JSON.stringify(address)),
+              UploadAuth: Base64.encode(JSON.stringify(auth)),
+            })
+          : ok(path === '/video/playinfo' ? playInfo : {}),
+      );
+      // The store refuses the first post and takes the second; the transport goes on
+      // reporting each post's progress for a while after its answer.
+      let posts = 0;
+      ossHttp().http.defaults.adapter = async (config) => {
+        posts += 1;
+        const report = (loaded: number) =>
+          config.onUploadProgress?.({ loaded, total: 100, bytes: loaded, lengthComputable: true });
+        report(posts === 1 ? 50 : 100);
+        setTimeout(() => report(68), 1_000);
+        const response = {
+          status: posts === 1 ? 403 : 200,
+          statusText: '',
+          data: '',
+          headers: {},
+          config,
+        };
+        if (posts === 1) throw new AxiosError('refused', 'ERR_BAD_REQUEST', config, null, response);
+        return response;
+      };
+      const bloc = loadedBloc();
+      const entry = await newVideo(bloc);
+      bloc.addVideo(entry);
+      await jest.advanceTimersByTimeAsync(100);
+      expect(uploadOf(entry)?.error).toBe(VIDEO_UPLOAD_FAILED);
+
+      const failed = uploadOf(entry)!.bloc.progressSubject;
+      const retry = bloc.uploadVideo(entry);
+      // The retry shows its progress on a new subject, made before anything is sent.
+      while (uploadOf(entry)!.bloc.progressSubject === failed) await Promise.resolve();
+      const shown: number[] = [];
+      uploadOf(entry)!.bloc.progressSubject!.subscribe((fraction) => shown.push(fraction));
+      await jest.advanceTimersByTimeAsync(10_000);
+      await expect(retry).resolves.toBe(entry);
+      expect(shown).toEqual([0, 1]);
+    } finally {
+      ossHttp().http.defaults.adapter = adapter;
+      jest.useRealTimers();
+    }
   });
 
   it('removing a pending entry stops its polling, and a late answer writes nothing', async () => {
