@@ -73,7 +73,8 @@ export const PhotoItem = memo(function PhotoItem({
   const height = width / aspectRatio;
   const background = MVColors.fromHexOr(photo['average_color'] as string, placeholderColor);
   const thumb = useThumbAddress(photo['thumb']);
-  const holdsThumb = 'thumb' in photo;
+  // Only the phone's own bytes are a thumbnail: a "thumb" of the service's record is data.
+  const holdsThumb = photo['thumb'] instanceof Uint8Array;
   const network = holdsThumb ? null : smallAddress(photo);
   const uploaded = photo['resource'] != null;
   useHeroSource(heroTag, tile, network ?? thumb, aspectRatio);

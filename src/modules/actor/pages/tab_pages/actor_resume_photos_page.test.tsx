@@ -107,6 +107,29 @@ describe('the photo wall', () => {
     expect(params.photos.map((photo: JsonMap) => photo['image_id'])).toEqual([2, 1]);
   });
 
+  it.each<[string, (bloc: ActorBloc) => Promise<JsonMap>, string[]]>([
+    ['a stored photo', async (bloc) => bloc.photos[0]!, ['https://s/3_s.jpg']],
+    // A key of the service's record is no local thumbnail.
+    [
+      'a stored photo whose record holds a "thumb"',
+      async (bloc) => Object.assign(bloc.photos[0]!, { thumb: 'x' }),
+      ['https://s/3_s.jpg'],
+    ],
+    [
+      'a picture still sending',
+      (bloc) => addPendingPhoto(bloc, 'sending'),
+      ['data:image/jpeg;base64,AQ=='],
+    ],
+  ])('the tile of %s draws its own picture', async (_case, make, sources) => {
+    const bloc = blocWith([stored(3)]);
+    bloc.resume!.photos = [await make(bloc)];
+    await show(bloc, true);
+    const drawn = screen.UNSAFE_root.findAll(
+      (node) => typeof node.props.source?.uri === 'string',
+    ).map((node) => node.props.source.uri as string);
+    expect([...new Set(drawn)]).toEqual(sources);
+  });
+
   it("the owner's editor shows the review remark and the badge on the cover only", async () => {
     await show(
       blocWith([stored(1), stored(2)], {
