@@ -1,14 +1,11 @@
 import { firstValueFrom } from 'rxjs';
 
 import { setSessionBlocs } from '@/blocs/globals';
-import { OssImageBloc, OssVideoBloc } from '@/blocs/oss_bloc';
 import type { MVMyProfileBloc } from '@/blocs/my_profile_bloc';
 import { ActorBlockedEvent, ActorInfoChangeEvent, CoverImageChangeEvent } from '@/events/events';
 import { eventBus } from '@/events/event_bus';
 import { MVAPIResponse } from '@/net/api_response';
 import { MVClient, type RequestArguments } from '@/net/client';
-import type { PickedPicture } from '@/platform/photo_picker';
-import { memoryFiles } from '@/platform/upload/memory';
 import { flush } from '@/test_support';
 import type { JsonMap } from '@/utils/json_map';
 import { MVLog } from '@/utils/log_util';
@@ -21,6 +18,7 @@ import {
   isStreamError,
   type ResumePart,
 } from './actor_bloc';
+import { addPendingPhoto, addPendingVideo } from './media_test_support';
 
 type Call = { method: string; path: string; data: unknown };
 
@@ -133,51 +131,19 @@ describe("the service's records", () => {
 });
 
 describe('a save beside uploads', () => {
-  const picture: PickedPicture = {
-    name: 'a.jpg',
-    width: 600,
-    height: 900,
-    thumbnail: async () => new Uint8Array([1]),
-    file: async () => '/album/a.jpg',
-  };
-
-  it.each<[string, () => void, (bloc: ActorBloc) => void, string]>([
+  it.each<[string, (bloc: ActorBloc) => Promise<unknown>, string]>([
+    ['a photo still sending', (bloc) => addPendingPhoto(bloc, 'sending'), PHOTOS_NOT_READY],
     [
-      'a photo still sending',
-      () =>
-        jest.spyOn(OssImageBloc.prototype, 'upload').mockImplementation((upload) => {
-          upload['progress'] = '1';
-          return new Promise(() => {});
-        }),
-      (bloc) => bloc.addAsset([picture]),
+      'a photo answered with a refusal',
+      (bloc) => addPendingPhoto(bloc, 'refused'),
       PHOTOS_NOT_READY,
     ],
-    [
-      'a failed photo',
-      () => jest.spyOn(OssImageBloc.prototype, 'upload').mockRejectedValue('网络错误'),
-      (bloc) => bloc.addAsset([picture]),
-      PHOTOS_NOT_READY,
-    ],
-    [
-      'a video being sent',
-      () => jest.spyOn(OssVideoBloc.prototype, 'upload').mockReturnValue(new Promise(() => {})),
-      (bloc) => bloc.addVideo({ name: '试镜', file: '/videos/a.mp4' }),
-      VIDEOS_NOT_READY,
-    ],
-    [
-      'a failed video',
-      () =>
-        jest.spyOn(OssVideoBloc.prototype, 'upload').mockRejectedValue({ video_id: '', error: '' }),
-      (bloc) => bloc.addVideo({ name: '试镜', file: '/videos/a.mp4' }),
-      VIDEOS_NOT_READY,
-    ],
-  ])('is refused while %s', async (_, upload, add, message) => {
-    memoryFiles.set('/album/a.jpg', 10);
-    memoryFiles.set('/videos/a.mp4', 10);
-    upload();
+    ['a failed photo', (bloc) => addPendingPhoto(bloc, 'failed'), PHOTOS_NOT_READY],
+    ['a video being sent', (bloc) => addPendingVideo(bloc, 'sending'), VIDEOS_NOT_READY],
+    ['a failed video', (bloc) => addPendingVideo(bloc, 'failed'), VIDEOS_NOT_READY],
+  ])('is refused while %s', async (_, add, message) => {
     const bloc = loadedBloc();
-    add(bloc);
-    await flush(8);
+    await add(bloc);
     await expect(bloc.requestSaveResume()).rejects.toThrow(message);
   });
 });
@@ -279,17 +245,8 @@ describe('saving', () => {
   });
 
   it('refuses to save an unpublished photo without a request', async () => {
-    jest.spyOn(OssImageBloc.prototype, 'upload').mockReturnValue(new Promise(() => {}));
     const bloc = loadedBloc();
-    bloc.addAsset([
-      {
-        name: 'a.jpg',
-        width: 1,
-        height: 1,
-        thumbnail: async () => new Uint8Array(),
-        file: async () => '/a.jpg',
-      },
-    ]);
+    await addPendingPhoto(bloc, 'sending');
     await expect(bloc.requestSaveResume()).rejects.toThrow(PHOTOS_NOT_READY);
     expect(calls).toEqual([]);
     expect(bloc.photosChanged).toBe(true);

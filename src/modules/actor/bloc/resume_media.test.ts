@@ -22,6 +22,7 @@ import {
   videoFromAssetEntity,
   videoSizeLimit,
 } from './resume_media';
+import { addPendingPhoto } from './media_test_support';
 
 type Call = { method: string; path: string; data: unknown };
 let calls: Call[];
@@ -290,60 +291,31 @@ describe('photo entries', () => {
     expect(saves().map((call) => (call.data as JsonMap)['photos'])).toEqual([[keep]]);
   });
 
-  it.each<[string, () => PickedPicture | JsonMap, boolean, string | null]>([
-    ['stored', () => ({ image_id: 1 }), true, null],
+  it.each<[string, (bloc: ActorBloc) => Promise<unknown>, boolean, string | null]>([
+    ['stored', async (bloc) => (bloc.resume!.photos = [{ image_id: 1 }]), true, null],
     // The service's own keys are data, whatever their names.
     [
       'stored with odd keys',
-      () => ({ image_id: 1, progress: '1', error: 'x', bloc: 'b' }),
+      async (bloc) =>
+        (bloc.resume!.photos = [{ image_id: 1, progress: '1', error: 'x', bloc: 'b' }]),
       true,
       null,
     ],
-    [
-      'sending',
-      () => {
-        jest.spyOn(OssImageBloc.prototype, 'upload').mockImplementation((upload) => {
-          upload['progress'] = '1';
-          return new Promise(() => {});
-        });
-        return picture('a.jpg');
-      },
-      false,
-      PHOTOS_NOT_READY,
-    ],
-    [
-      'answered with a refusal',
-      () => {
-        jest.spyOn(OssImageBloc.prototype, 'upload').mockImplementation(async (upload) => {
-          upload['progress'] = 0;
-          throw { message: 'denied' };
-        });
-        return picture('a.jpg');
-      },
-      false,
-      null,
-    ],
-    [
-      'failed',
-      () => {
-        failingUpload();
-        return picture('a.jpg');
-      },
-      false,
-      PHOTOS_NOT_READY,
-    ],
+    ['sending', (bloc) => addPendingPhoto(bloc, 'sending'), false, PHOTOS_NOT_READY],
+    ['answered with a refusal', (bloc) => addPendingPhoto(bloc, 'refused'), false, null],
+    ['failed', (bloc) => addPendingPhoto(bloc, 'failed'), false, PHOTOS_NOT_READY],
     [
       'waiting for its file',
-      () => picture('a.jpg', { file: () => new Promise(() => {}) }),
+      async (bloc) => {
+        bloc.addAsset([picture('a.jpg', { file: () => new Promise(() => {}) })]);
+        await flush();
+      },
       false,
       null,
     ],
-  ])('a %s entry: valid %s, check %s', async (_case, make, valid, check) => {
-    const made = make();
+  ])('a %s entry: valid %s, check %s', async (_case, add, valid, check) => {
     const bloc = loadedBloc();
-    if ('thumbnail' in made) bloc.addAsset([made as PickedPicture]);
-    else bloc.resume!.photos = [made];
-    await flush();
+    await add(bloc);
     const entry = bloc.photos[0]!;
     expect(bloc.validPhotos.includes(entry)).toBe(valid);
     expect(bloc.checkCurrentPhotoState()).toBe(check);

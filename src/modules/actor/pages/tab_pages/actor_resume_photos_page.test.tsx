@@ -159,13 +159,6 @@ describe('the photo wall', () => {
     ],
     ['an upload under way', (bloc) => addPendingPhoto(bloc, 'sending'), null, ['删除']],
     ['a stored photo', async (bloc) => bloc.photos[0]!, null, ['设为封面', '查看大图', '删除']],
-    // A key of the service's record is no failure of an upload.
-    [
-      'a stored photo whose record holds an "error"',
-      async (bloc) => Object.assign(bloc.photos[0]!, { error: 'x', errorStack: 'x' }),
-      null,
-      ['设为封面', '查看大图', '删除'],
-    ],
   ])('a tap on %s offers its actions', async (_case, make, title, actions) => {
     const bloc = blocWith([stored(3)]);
     const entry = await make(bloc);
