@@ -25,7 +25,6 @@ import {
   resetObjectStampsForTesting,
   type OssServiceClient,
   type StringMap,
-  videoUploadUrl,
 } from './oss_bloc';
 import { OssHttp } from './oss_http';
 
@@ -53,14 +52,14 @@ const auth = {
   SecurityToken: 'sts-token-9c1e',
   ExpireUTCTime: '2030-01-01T00:00:00Z',
 };
-const address = {
+const uploadAddress = {
   FileName: 'sv/演员 张三/试镜 片段.mov',
   Bucket: 'b',
   Endpoint: 'https://oss-cn-shanghai.aliyuncs.com',
 };
 const voucherOf = (overrides: StringMap = {}) => ({
   VideoId: 'vid-42',
-  UploadAddress: Base64.encode(JSON.stringify(address)),
+  UploadAddress: Base64.encode(JSON.stringify(uploadAddress)),
   UploadAuth: Base64.encode(JSON.stringify(auth)),
   ...overrides,
 });
@@ -128,8 +127,9 @@ function fakeStore(outcome: StoreOutcome = { status: 200, body: '{"photo":{"imag
 function imageBloc(
   client: OssServiceClient = fakeClient({ '/upload/policy': () => answer(200, picturePolicy) }),
   store = fakeStore(),
+  release = false,
 ) {
-  const bloc = new OssImageBloc({ client, store: store.store, now: () => now });
+  const bloc = new OssImageBloc({ client, store: store.store, now: () => now, release });
   const progress: number[] = [];
   bloc.progressSubject = new ReplaySubject<number>();
   bloc.progressSubject.subscribe((value) => progress.push(value));
@@ -142,8 +142,9 @@ function videoBloc(
     '/video/playinfo': () => answer(200, playInfo),
   }),
   store = fakeStore({ status: 200, body: '' }),
+  release = false,
 ) {
-  const bloc = new OssVideoBloc({ client, store: store.store, now: () => now });
+  const bloc = new OssVideoBloc({ client, store: store.store, now: () => now, release });
   const progress: number[] = [];
   bloc.progressSubject = new ReplaySubject<number>();
   bloc.progressSubject.subscribe((value) => progress.push(value));
@@ -220,7 +221,7 @@ describe('OssImageBloc.upload', () => {
     });
 
     const [post] = posts;
-    expect(post!.url).toBe('https://pictures.oss.example.com');
+    expect(post!.url).toBe('https://pictures.oss.example.com/');
     expect(post!.fields.map(([name]) => name)).toEqual(order);
     expect(Object.fromEntries(post!.fields)).toMatchObject({
       chunk: '0',
@@ -352,7 +353,7 @@ describe('OssVideoBloc.upload', () => {
     await settle(bloc.upload('/videos/clip.mov', '试镜'));
 
     const [post] = posts;
-    expect(post!.url).toBe('https://b.oss-cn-shanghai.aliyuncs.com');
+    expect(post!.url).toBe('https://b.oss-cn-shanghai.aliyuncs.com/');
     expect(post!.fields).toEqual([
       ['OSSAccessKeyId', 'STS.video-key'],
       ['policy', expect.any(String)],
@@ -431,42 +432,6 @@ describe('OssVideoBloc.upload', () => {
     expect(posts).toHaveLength(0);
   });
 
-  it('posts to a store on this machine over the plain http its endpoint names', async () => {
-    const local = { ...address, Endpoint: 'http://localhost:8244' };
-    const client = fakeClient({
-      '/video/voucher': () =>
-        answer(200, voucherOf({ UploadAddress: Base64.encode(JSON.stringify(local)) })),
-      '/video/playinfo': () => answer(200, playInfo),
-    });
-    const { bloc, posts } = videoBloc(client);
-
-    await expect(settle(bloc.upload('/videos/clip.mov', '试镜'))).resolves.toEqual(playInfo);
-    expect(posts.map((post) => post.url)).toEqual(['http://b.localhost:8244']);
-  });
-
-  it.each([
-    ['an https endpoint', 'HTTPS://oss.example.com', true, 'https://b.oss.example.com'],
-    [
-      'a plain-http store on this machine',
-      'http://127.0.0.1:8244',
-      true,
-      'http://b.127.0.0.1:8244',
-    ],
-    [
-      'a plain-http store elsewhere, in development',
-      'http://oss.lan:80',
-      false,
-      'http://b.oss.lan:80',
-    ],
-    ['a plain-http store elsewhere, in a release', 'http://oss.example.com', true, null],
-    ['an endpoint of another scheme', 'ftp://oss.example.com', false, null],
-    ['an endpoint without a scheme', 'oss.example.com', false, null],
-  ])('the upload address of %s', (_case, endpoint, release, url) => {
-    const made = () => videoUploadUrl('b', endpoint, release);
-    if (url === null) expect(made).toThrow(RangeError);
-    else expect(made()).toBe(url);
-  });
-
   it('refuses a file without an extension before asking for a voucher', async () => {
     const { bloc, client } = videoBloc();
     await expect(bloc.upload('/videos.d/clip', '试镜')).rejects.toBeInstanceOf(RangeError);
@@ -498,6 +463,194 @@ describe('OssVideoBloc.upload', () => {
     });
     expect(progress).toEqual([]);
     expect(client.post).not.toHaveBeenCalledWith('/video/playinfo', expect.anything());
+  });
+});
+
+describe('the progress of a retry', () => {
+  /**
+   * A store whose first post is refused and whose second is stored; the transport
+   * goes on reporting each post's progress for a while after the post was answered.
+   */
+  function lateReportingStore() {
+    let posts = 0;
+    return fakeStore(async (config) => {
+      posts += 1;
+      const report = (loaded: number) =>
+        config.onUploadProgress?.({ loaded, total: 100, bytes: loaded, lengthComputable: true });
+      report(posts === 1 ? 50 : 100);
+      setTimeout(() => report(68), 1_000);
+      const response: AxiosResponse = {
+        status: posts === 1 ? 403 : 200,
+        statusText: '',
+        data: posts === 1 ? '<Error><Code>AccessDenied</Code></Error>' : '{"photo":{}}',
+        headers: {},
+        config,
+      };
+      if (posts === 1) throw new AxiosError('refused', 'ERR_BAD_REQUEST', config, null, response);
+      return response;
+    });
+  }
+
+  it.each([
+    [
+      'of a video',
+      (store: ReturnType<typeof fakeStore>) => {
+        const { bloc, progress } = videoBloc(undefined, store);
+        return { progress, upload: () => bloc.upload('/videos/clip.mov', '试镜') };
+      },
+    ],
+    [
+      'of a picture',
+      (store: ReturnType<typeof fakeStore>) => {
+        const { bloc, progress } = imageBloc(undefined, store);
+        return { progress, upload: () => bloc.upload({}, 'a.b.jpg', '/photos/a.b.jpg') };
+      },
+    ],
+  ])('comes from the current attempt only and ends with its answer, %s', async (_case, make) => {
+    const { progress, upload } = make(lateReportingStore());
+
+    await expect(settle(upload(), 500)).rejects.toBeDefined();
+    await expect(settle(upload())).resolves.toBeDefined();
+    await jest.advanceTimersByTimeAsync(5_000);
+
+    expect(progress).toEqual([0.5, 0, 1]);
+  });
+
+  it('an earlier attempt still running neither moves nor resets the newer one', async () => {
+    let posts = 0;
+    const store = fakeStore(async (config) => {
+      posts += 1;
+      const report = (loaded: number) =>
+        config.onUploadProgress?.({ loaded, total: 100, bytes: loaded, lengthComputable: true });
+      if (posts === 1) {
+        await new Promise((resolve) => setTimeout(resolve, 1_000));
+        report(68);
+        throw new AxiosError('Network Error', 'ERR_NETWORK', config);
+      }
+      report(100);
+      return { status: 200, statusText: '', data: '{"photo":{}}', headers: {}, config };
+    });
+    const { bloc, progress } = imageBloc(undefined, store);
+
+    const earlier = bloc.upload({}, 'a.b.jpg', '/photos/a.b.jpg').catch(() => 'failed');
+    await jest.advanceTimersByTimeAsync(0);
+    await expect(bloc.upload({}, 'a.b.jpg', '/photos/a.b.jpg')).resolves.toBeDefined();
+    await jest.advanceTimersByTimeAsync(5_000);
+
+    expect(await earlier).toBe('failed');
+    expect(progress).toEqual([1]);
+  });
+
+  it('a picture answered stays answered: a late report does not mark it sending again', async () => {
+    const entry: StringMap = {};
+    const { bloc } = imageBloc(undefined, lateReportingStore());
+    await settle(bloc.upload(entry, 'a.b.jpg', '/photos/a.b.jpg'), 500).catch(() => undefined);
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(entry['progress']).toBe(0);
+  });
+});
+
+describe('store addresses', () => {
+  /** Uploads a picture to `host` and a video to `endpoint`, and tells where each was posted. */
+  async function postedTo(address: string, release: boolean, bucket = 'b') {
+    const picture = imageBloc(
+      fakeClient({ '/upload/policy': () => answer(200, { ...picturePolicy, host: address }) }),
+      fakeStore(),
+      release,
+    );
+    const voucher = voucherOf({
+      UploadAddress: Base64.encode(
+        JSON.stringify({ ...uploadAddress, Bucket: bucket, Endpoint: address }),
+      ),
+    });
+    const video = videoBloc(
+      fakeClient({
+        '/video/voucher': () => answer(200, voucher),
+        '/video/playinfo': () => answer(200, playInfo),
+      }),
+      fakeStore({ status: 200, body: '' }),
+      release,
+    );
+    const outcome = async (upload: Promise<unknown>, posts: StorePost[]) => {
+      const failure = await settle(upload).then(
+        () => null,
+        (error: unknown) => error,
+      );
+      if (failure !== null) {
+        expect(failure).toBeInstanceOf(RangeError);
+        expect(posts).toHaveLength(0);
+        return null;
+      }
+      return posts.map((post) => post.url);
+    };
+    return {
+      picture: await outcome(picture.bloc.upload({}, 'a.b.jpg', '/photos/a.b.jpg'), picture.posts),
+      video: await outcome(video.bloc.upload('/videos/clip.mov', '试镜'), video.posts),
+    };
+  }
+
+  it.each<[string, string, boolean, string | null, string | null]>([
+    [
+      'an https store',
+      'HTTPS://OSS.example.com',
+      true,
+      'https://oss.example.com/',
+      'https://b.oss.example.com/',
+    ],
+    [
+      'a plain-http store on this machine',
+      'http://localhost:8244',
+      true,
+      'http://localhost:8244/',
+      'http://b.localhost:8244/',
+    ],
+    [
+      "a bucket's name on this machine",
+      'http://pictures.localhost:8244',
+      true,
+      'http://pictures.localhost:8244/',
+      'http://b.pictures.localhost:8244/',
+    ],
+    // No host is made of a name and an IP address: the video has nowhere to go.
+    ['a loopback address', 'http://127.0.0.1:8244', true, 'http://127.0.0.1:8244/', null],
+    [
+      'user info that looks like this machine',
+      'http://localhost:80@evil.example',
+      true,
+      null,
+      null,
+    ],
+    ['user info with a bad port', 'http://127.0.0.1:x@evil.example/', true, null, null],
+    ['user info in development', 'http://localhost:80@evil.example', false, null, null],
+    ['user info over https', 'https://user:secret@oss.example.com', true, null, null],
+    [
+      'a backslash the browser reads as a slash',
+      'http://evil.example\\@127.0.0.1/',
+      true,
+      null,
+      null,
+    ],
+    ['a plain-http store elsewhere', 'http://evil.example', true, null, null],
+    ['a plain-http store in the network', 'http://10.0.0.1:8092', true, null, null],
+    [
+      'a plain-http store elsewhere, in development',
+      'http://oss.lan:8092',
+      false,
+      'http://oss.lan:8092/',
+      'http://b.oss.lan:8092/',
+    ],
+    ['another scheme', 'ftp://evil.example', false, null, null],
+    ['no scheme', 'oss.example.com', false, null, null],
+  ])('%s: %s (release %s)', async (_case, address, release, picture, video) => {
+    expect(await postedTo(address, release)).toEqual({
+      picture: picture && [picture],
+      video: video && [video],
+    });
+  });
+
+  it('refuses a bucket that takes the video elsewhere', async () => {
+    const { video } = await postedTo('http://localhost:8244', true, 'evil.example/');
+    expect(video).toBeNull();
   });
 });
 

@@ -28,6 +28,8 @@ export interface OssDependencies {
   store?: OssHttp;
   files?: UploadFiles;
   now?: () => number;
+  /** Whether store addresses are held to a release build's rule; a development build's by default. */
+  release?: boolean;
 }
 
 /** The video's failure: the store's id of the video and the store's error. */
@@ -90,18 +92,37 @@ export function signVideoPolicy(
 }
 
 /**
- * The store's URL of a video: the bucket + "." + the endpoint's host, under the endpoint's
- * own scheme. Real endpoints are https; plain http is only for a store on this machine, and
- * a release build refuses it for any other host, so no video crosses the network in the clear.
+ * The one check of every address a store post goes to, read as a browser reads it. Real
+ * stores are https; plain http is only for a store on this machine, and a release build
+ * refuses it for any other host, so no picture or video crosses the network in the clear.
+ * An address with user info is refused everywhere: "http://localhost:80@evil.example"
+ * names evil.example, whatever it looks like.
  */
-export function videoUploadUrl(bucket: string, endpoint: string, release = !__DEV__): string {
-  const match = /^(https?):\/\/(([^/:?#]+)\S*)$/i.exec(endpoint);
-  if (!match) throw new RangeError(`the video endpoint is not an http(s) URL: ${endpoint}`);
-  const [, scheme, rest, host] = match;
-  if (release && scheme!.toLowerCase() === 'http' && !isLoopbackHost(host!)) {
-    throw new RangeError(`a plain-http video endpoint must be on this machine: ${endpoint}`);
+export function checkedStoreUrl(raw: string, release: boolean): URL {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new RangeError(`the store address is not a URL: ${raw}`);
   }
-  return `${scheme!.toLowerCase()}://${bucket}.${rest}`;
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new RangeError(`the store address is not an http(s) URL: ${raw}`);
+  }
+  if (url.username !== '' || url.password !== '') {
+    throw new RangeError(`the store address carries user info: ${raw}`);
+  }
+  if (release && url.protocol === 'http:' && !isLoopbackHost(url.hostname)) {
+    throw new RangeError(`a plain-http store address must be on this machine: ${raw}`);
+  }
+  return url;
+}
+
+/** The store's URL of a video: the bucket + "." + the endpoint's host, under the endpoint's own scheme. */
+export function videoUploadUrl(bucket: string, endpoint: string, release: boolean): string {
+  const store = checkedStoreUrl(endpoint, release);
+  const address = `${store.protocol}//${bucket}.${store.host}${store.pathname}${store.search}`;
+  // The bucket comes with the voucher too: what it makes of the address is checked again.
+  return checkedStoreUrl(address, release).href;
 }
 
 /**
@@ -138,6 +159,13 @@ export function resetObjectStampsForTesting(): void {
   lastStamp = 0;
 }
 
+/** Posts a form to the store for one attempt; `onSent` hears each progress report it passes on. */
+type StorePost = (
+  url: string,
+  form: FormData,
+  onSent?: () => void,
+) => Promise<MVAPIResponse<string>>;
+
 /** Base of the two upload objects: publishes the fraction of the bytes sent. */
 export class OssBaseBloc extends BlocBase {
   /** Set by the owner before the first upload. */
@@ -147,34 +175,51 @@ export class OssBaseBloc extends BlocBase {
   protected readonly store: OssHttp;
   protected readonly files: UploadFiles;
   protected readonly now: () => number;
+  protected readonly release: boolean;
   private disposed = false;
+  // Counts the upload attempts; only the latest may report progress.
+  private attempts = 0;
 
-  constructor({ client, store, files, now }: OssDependencies = {}) {
+  constructor({ client, store, files, now, release = !__DEV__ }: OssDependencies = {}) {
     super();
     this.client = client ?? sharedClient;
     this.store = store ?? ossHttp();
     this.files = files ?? platformFiles;
     this.now = now ?? Date.now;
+    this.release = release;
   }
 
-  /** Runs an upload; whatever way it fails, the progress shown goes back to nothing. */
-  protected async resetProgressOnFailure<T>(upload: () => Promise<T>): Promise<T> {
+  /**
+   * Runs one upload attempt. Only the latest attempt, and only until the store has
+   * answered its post, moves the progress: a transport that still reports after the
+   * answer, or an earlier attempt, can't take a retry's progress back. Whatever way
+   * the latest attempt fails, the progress shown goes back to nothing.
+   */
+  protected async attempt<T>(send: (post: StorePost) => Promise<T>): Promise<T> {
+    const attempt = ++this.attempts;
+    const current = () => attempt === this.attempts && !this.disposed;
+    const post: StorePost = async (url, form, onSent) => {
+      let answered = false;
+      try {
+        return await this.store.postForm(url, form, (sent, total) => {
+          if (answered || !current() || total <= 0) return;
+          onSent?.();
+          this.progressSubject?.next(sent / total);
+        });
+      } finally {
+        answered = true;
+      }
+    };
     try {
-      return await upload();
+      return await send(post);
     } catch (error) {
-      if (!this.disposed) this.progressSubject?.next(0);
+      if (current()) this.progressSubject?.next(0);
       throw error;
     }
   }
 
   protected get isDisposed(): boolean {
     return this.disposed;
-  }
-
-  protected addProgress(sent: number, total: number): void {
-    // An upload that outlives its owner reports to nobody.
-    if (this.disposed || total <= 0) return;
-    this.progressSubject?.next(sent / total);
   }
 
   dispose(): void {
@@ -190,10 +235,15 @@ export class OssImageBloc extends OssBaseBloc {
   }
 
   upload(entry: StringMap, fileName: string, localPath: string): Promise<StringMap> {
-    return this.resetProgressOnFailure(() => this.send(entry, fileName, localPath));
+    return this.attempt((post) => this.send(post, entry, fileName, localPath));
   }
 
-  private async send(entry: StringMap, fileName: string, localPath: string): Promise<StringMap> {
+  private async send(
+    post: StorePost,
+    entry: StringMap,
+    fileName: string,
+    localPath: string,
+  ): Promise<StringMap> {
     const file = await this.files.info(localPath);
     if (!file.exists) throw '图片文件不存在';
     if (file.size >= pictureSizeLimit) throw '图片太大,暂不支持20M以上图片';
@@ -206,6 +256,7 @@ export class OssImageBloc extends OssBaseBloc {
       throw answer.error;
     }
     const policy = asMap(answer.data, 'upload policy');
+    const host = checkedStoreUrl(field(policy, 'host'), this.release).href;
     const name = `${objectStamp(this.now())}${extension}`;
 
     const form = new FormData();
@@ -222,9 +273,8 @@ export class OssImageBloc extends OssBaseBloc {
 
     let stored: MVAPIResponse<string>;
     try {
-      stored = await this.store.postForm(field(policy, 'host'), form, (sent, total) => {
+      stored = await post(host, form, () => {
         entry['progress'] = '1';
-        this.addProgress(sent, total);
       });
     } finally {
       entry['progress'] = 0;
@@ -263,10 +313,14 @@ export class OssVideoBloc extends OssBaseBloc {
   private stopPolling: (() => void) | null = null;
 
   upload(file: string, title: string | null | undefined): Promise<StringMap> {
-    return this.resetProgressOnFailure(() => this.send(file, title));
+    return this.attempt((post) => this.send(post, file, title));
   }
 
-  private async send(file: string, title: string | null | undefined): Promise<StringMap> {
+  private async send(
+    post: StorePost,
+    file: string,
+    title: string | null | undefined,
+  ): Promise<StringMap> {
     const fileName = `${objectStamp(this.now())}${extensionOf(file)}`;
 
     const answer = await this.requestVideoVoucher(title, fileName);
@@ -279,6 +333,7 @@ export class OssVideoBloc extends OssBaseBloc {
     const address = decodeVoucherPart(voucher['UploadAddress'], 'UploadAddress');
     const auth = decodeVoucherPart(voucher['UploadAuth'], 'UploadAuth');
     const videoId = voucher['VideoId'] == null ? '' : String(voucher['VideoId']);
+    const url = videoUploadUrl(field(address, 'Bucket'), field(address, 'Endpoint'), this.release);
 
     const { policy, signature } = signVideoPolicy(
       field(auth, 'ExpireUTCTime'),
@@ -293,10 +348,7 @@ export class OssVideoBloc extends OssBaseBloc {
     form.append('success_action_status', '200');
     await this.files.appendFile(form, 'file', file, fileName);
 
-    const url = videoUploadUrl(field(address, 'Bucket'), field(address, 'Endpoint'));
-    const stored = await this.store.postForm(url, form, (sent, total) =>
-      this.addProgress(sent, total),
-    );
+    const stored = await post(url, form);
     if (!stored.isOk) {
       void UMengUtil.event('video_upload_failed', 'oss');
       throw { video_id: videoId, error: storeError(stored) ?? '' } satisfies VideoUploadFailure;

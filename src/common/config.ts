@@ -28,7 +28,8 @@ function settings(): MVSettings {
   return (Constants.expoConfig?.extra ?? {}) as MVSettings;
 }
 
-const loopbackHost = /^(127(?:\.\d{1,3}){3}|localhost|\[::1\])$/i;
+// Names under "localhost" are this machine too: the stand-in's store tells its buckets apart by them.
+const loopbackHost = /^(127(?:\.\d{1,3}){3}|(?:[a-z0-9-]+\.)*localhost|\[::1\])$/i;
 
 /** Whether a host names this machine, so that plain http to it never crosses the network. */
 export function isLoopbackHost(host: string): boolean {

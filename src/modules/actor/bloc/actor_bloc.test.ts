@@ -7,6 +7,7 @@ import { eventBus } from '@/events/event_bus';
 import { MVAPIResponse } from '@/net/api_response';
 import { MVClient, type RequestArguments } from '@/net/client';
 import { flush } from '@/test_support';
+import type { JsonMap } from '@/utils/json_map';
 import { MVLog } from '@/utils/log_util';
 import { ActorResume } from '../model/actor_resume';
 import {
@@ -17,6 +18,7 @@ import {
   isStreamError,
   type ResumePart,
 } from './actor_bloc';
+import { addPendingPhoto, addPendingVideo } from './media_test_support';
 
 type Call = { method: string; path: string; data: unknown };
 
@@ -91,22 +93,58 @@ describe('the save body', () => {
     resume.photos![0]!['image_id'] = 2;
     expect(body).toEqual({ info: { name: '甲' }, photos: [{ image_id: 1 }] });
   });
+});
 
-  it.each([
-    ['a photo still sending', 'photos', { photos: [{ progress: '1' }] }, PHOTOS_NOT_READY],
-    ['a failed photo', 'photos', { photos: [{ progress: 0, error: 'x' }] }, PHOTOS_NOT_READY],
+describe("the service's records", () => {
+  const odd = { progress: '1', error: '转码失败', bloc: { state: 'x' } };
+
+  it.each<[string, JsonMap, (bloc: ActorBloc) => void, string]>([
     [
-      'a photo with its upload',
+      'a photo',
+      { photos: [{ image_id: 1, ...odd }, { image_id: 2 }] },
+      (bloc) => bloc.removeImage(bloc.photos[1]!),
       'photos',
-      { photos: [{ progress: 0, bloc: {} }] },
+    ],
+    [
+      'a video',
+      { videos: [{ video_id: 'v', name: '旧名', ...odd, progress: 0.5 }] },
+      (bloc) => {
+        bloc.videos[0]!['name'] = '新名';
+        bloc.renameVideo(bloc.videos[0]!);
+      },
+      'videos',
+    ],
+  ])(
+    "%s that carries keys named like an upload's state is saved as any other",
+    async (_, json, edit, part) => {
+      answers.push(ok({ info: { user_id: 7 }, ...json }));
+      const bloc = new ActorBloc(7);
+      await bloc.requestResume({ forEdit: true });
+      edit(bloc);
+      await flush(8);
+      const save = calls.find((call) => call.method === 'PUT');
+      expect((save?.data as JsonMap | undefined)?.[part]).toEqual([
+        expect.objectContaining({ error: '转码失败', bloc: odd.bloc }),
+      ]);
+    },
+  );
+});
+
+describe('a save beside uploads', () => {
+  it.each<[string, (bloc: ActorBloc) => Promise<unknown>, string]>([
+    ['a photo still sending', (bloc) => addPendingPhoto(bloc, 'sending'), PHOTOS_NOT_READY],
+    [
+      'a photo answered with a refusal',
+      (bloc) => addPendingPhoto(bloc, 'refused'),
       PHOTOS_NOT_READY,
     ],
-    ['a failed video', 'videos', { videos: [{ error: 'x' }] }, VIDEOS_NOT_READY],
-    ['a video half sent', 'videos', { videos: [{ progress: 0.5 }] }, VIDEOS_NOT_READY],
-    ['a video with its upload', 'videos', { videos: [{ bloc: {} }] }, VIDEOS_NOT_READY],
-  ])('refuses %s', (_, part, json, message) => {
-    const resume = ActorResume.fromJson(json);
-    expect(() => buildSaveBody(resume, { ...none, [part]: 1 })).toThrow(message);
+    ['a failed photo', (bloc) => addPendingPhoto(bloc, 'failed'), PHOTOS_NOT_READY],
+    ['a video being sent', (bloc) => addPendingVideo(bloc, 'sending'), VIDEOS_NOT_READY],
+    ['a failed video', (bloc) => addPendingVideo(bloc, 'failed'), VIDEOS_NOT_READY],
+  ])('is refused while %s', async (_, add, message) => {
+    const bloc = loadedBloc();
+    await add(bloc);
+    await expect(bloc.requestSaveResume()).rejects.toThrow(message);
   });
 });
 
@@ -207,8 +245,8 @@ describe('saving', () => {
   });
 
   it('refuses to save an unpublished photo without a request', async () => {
-    const bloc = loadedBloc({ info: { user_id: 7 }, photos: [{ progress: '1' }] });
-    bloc.photosChanged = true;
+    const bloc = loadedBloc();
+    await addPendingPhoto(bloc, 'sending');
     await expect(bloc.requestSaveResume()).rejects.toThrow(PHOTOS_NOT_READY);
     expect(calls).toEqual([]);
     expect(bloc.photosChanged).toBe(true);

@@ -13,7 +13,7 @@ import type { PickedPicture } from '@/platform/photo_picker';
 import { MVLog } from '@/utils/log_util';
 import { UMengUtil } from '@/utils/umeng_util';
 import { ActorResume, type InfoFieldDescriptor } from '../model/actor_resume';
-import { ResumeMedia, videoFromAssetEntity } from './resume_media';
+import { ResumeMedia, uploadOf, videoFromAssetEntity } from './resume_media';
 
 /**
  * A failure carried on a stream in place of a value, so that the stream goes on
@@ -64,12 +64,12 @@ export function buildSaveBody(
     sent.info = changed.info;
   }
   // A part with an entry still uploading (or failed) is refused, or left for the
-  // save its upload asks for when `leaveUnready` is set.
+  // save its upload asks for when `leaveUnready` is set. Only uploads made here count:
+  // the keys of the service's own records are data.
+  const uploading = (entry: JsonMap) => uploadOf(entry) !== undefined;
   if (changed.photos !== null) {
     const photos = resume.photos ?? [];
-    const unready = photos.some(
-      (entry) => entry['progress'] === '1' || entry['error'] != null || entry['bloc'] != null,
-    );
+    const unready = photos.some(uploading);
     if (unready && !leaveUnready) throw new Error(PHOTOS_NOT_READY);
     if (!unready) {
       body['photos'] = snapshot(photos);
@@ -78,12 +78,7 @@ export function buildSaveBody(
   }
   if (changed.videos !== null) {
     const videos = resume.videos ?? [];
-    const unready = videos.some(
-      (entry) =>
-        entry['error'] != null ||
-        ('progress' in entry && entry['progress'] !== 1) ||
-        entry['bloc'] != null,
-    );
+    const unready = videos.some(uploading);
     if (unready && !leaveUnready) throw new Error(VIDEOS_NOT_READY);
     if (!unready) {
       body['videos'] = snapshot(videos);
@@ -544,14 +539,15 @@ export class ActorBloc extends BlocBase {
 
   /** The entries whose upload is finished (loaded ones and uploaded ones). */
   get validPhotos(): JsonMap[] {
-    return this.photos.filter((entry) => entry['bloc'] == null);
+    return this.photos.filter((entry) => uploadOf(entry) === undefined);
   }
 
   /** The message to show while a photo is still sending or failed; null otherwise. */
   checkCurrentPhotoState(): string | null {
-    const pending = this.photos.some(
-      (entry) => entry['error'] != null || entry['progress'] === '1',
-    );
+    const pending = this.photos.some((entry) => {
+      const upload = uploadOf(entry);
+      return upload !== undefined && (upload.error != null || upload.progress === '1');
+    });
     return pending ? PHOTOS_NOT_READY : null;
   }
 

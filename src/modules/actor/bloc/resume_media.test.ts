@@ -1,4 +1,8 @@
+import { AxiosError } from 'axios';
+import { Base64 } from 'js-base64';
+
 import { OssImageBloc, OssVideoBloc } from '@/blocs/oss_bloc';
+import { ossHttp } from '@/blocs/oss_http';
 import { MVAPIResponse } from '@/net/api_response';
 import { MVClient, type RequestArguments } from '@/net/client';
 import type { PickedVideo } from '@/platform/asset_picker';
@@ -14,9 +18,11 @@ import {
   VIDEO_TOO_LARGE,
   VIDEO_UPLOAD_FAILED,
   lastProgressOf,
+  uploadOf,
   videoFromAssetEntity,
   videoSizeLimit,
 } from './resume_media';
+import { addPendingPhoto } from './media_test_support';
 
 type Call = { method: string; path: string; data: unknown };
 let calls: Call[];
@@ -108,8 +114,9 @@ describe('photo entries', () => {
       'image_id',
       'average_color',
       'name',
-      'bloc',
     ]);
+    expect(uploadOf(first!)?.bloc).toBeInstanceOf(OssImageBloc);
+    expect(uploadOf(second!)?.bloc).not.toBe(uploadOf(first!)?.bloc);
     expect(first!['thumb']).toEqual(new Uint8Array(0));
     expect(first!['average_color']).toBe('#EFEFEF');
     expect(first!['image_id']).toBeLessThan(0);
@@ -170,6 +177,7 @@ describe('photo entries', () => {
     });
     for (const gone of ['bloc', 'thumb', 'error', 'errorStack'])
       expect(entry).not.toHaveProperty(gone);
+    expect(uploadOf(entry)).toBeUndefined();
   });
 
   it.each([
@@ -181,10 +189,10 @@ describe('photo entries', () => {
     const bloc = loadedBloc();
     bloc.addAsset([picture('a.jpg')]);
     await flush();
-    const entry = bloc.photos[0]!;
-    expect(entry['error']).toBe(error);
-    expect(entry['errorStack']).toEqual(keepsFailure ? failure : 'unknown error');
-    expect(entry['bloc']).toBeInstanceOf(OssImageBloc);
+    const upload = uploadOf(bloc.photos[0]!);
+    expect(upload?.error).toBe(error);
+    expect(upload?.errorStack).toEqual(keepsFailure ? failure : 'unknown error');
+    expect(upload?.bloc).toBeInstanceOf(OssImageBloc);
     expect(bloc.validPhotos).toHaveLength(0);
     await expect(bloc.requestSaveResume()).rejects.toThrow(PHOTOS_NOT_READY);
   });
@@ -198,15 +206,15 @@ describe('photo entries', () => {
     bloc.addAsset([picture('a.jpg')]);
     await flush();
     const entry = bloc.photos[0]!;
-    const failedProgress = (entry['bloc'] as OssImageBloc).progressSubject!;
+    const failedProgress = uploadOf(entry)!.bloc.progressSubject!;
     let failure: unknown = null;
     failedProgress.subscribe({ error: (error) => (failure = error) });
     expect(failure).toBe('网络错误');
 
     const retry = bloc.uploadPhoto(entry);
-    const progress = (entry['bloc'] as OssImageBloc).progressSubject!;
+    const progress = uploadOf(entry)!.bloc.progressSubject!;
     expect(progress).not.toBe(failedProgress);
-    expect(entry).not.toHaveProperty('error');
+    expect(uploadOf(entry)).not.toHaveProperty('error');
     let completed = false;
     progress.subscribe({ complete: () => (completed = true) });
     await expect(retry).resolves.toBe(entry);
@@ -225,7 +233,7 @@ describe('photo entries', () => {
     bloc.addAsset([picture('a.jpg', { file })]);
     await flush();
     const entry = bloc.photos[0]!;
-    expect(entry['error']).toBe('图片文件不存在');
+    expect(uploadOf(entry)?.error).toBe('图片文件不存在');
     expect(upload).not.toHaveBeenCalled();
 
     await bloc.uploadPhoto(entry);
@@ -253,34 +261,62 @@ describe('photo entries', () => {
     expect(saves()).toHaveLength(savesBefore);
   });
 
-  it.each<[string, JsonMap]>([
-    ['pending', { bloc: 'pending' }],
-    ['failed', { bloc: 'pending', error: '网络错误' }],
-    ['stored', { image_id: 3, resource: { source: 'x' } }],
-  ])('removeImage of a %s entry drops it, closes its upload and saves', async (_case, shape) => {
-    const upload = new OssImageBloc();
-    const entry: JsonMap = { ...shape, ...(shape.bloc ? { bloc: upload } : {}) };
+  const pendingUpload = () =>
+    jest.spyOn(OssImageBloc.prototype, 'upload').mockReturnValue(new Promise(() => {}));
+  const failingUpload = () =>
+    jest.spyOn(OssImageBloc.prototype, 'upload').mockRejectedValue('网络错误');
+
+  it.each<[string, (() => void) | null]>([
+    ['pending', pendingUpload],
+    ['failed', failingUpload],
+    ['stored', null],
+  ])('removeImage of a %s entry drops it, closes its upload and saves', async (_case, upload) => {
     const keep: JsonMap = { image_id: 4, resource: { source: 'y' } };
-    const dispose = jest.spyOn(upload, 'dispose');
-    const bloc = loadedBloc({ info: { user_id: 7 }, photos: [keep] });
-    bloc.resume!.photos!.push(entry);
+    const stored: JsonMap = { image_id: 3, resource: { source: 'x' } };
+    const bloc = loadedBloc({ info: { user_id: 7 }, photos: upload ? [keep] : [keep, stored] });
+    if (upload) {
+      upload();
+      bloc.addAsset([picture('a.jpg')]);
+      await flush();
+    }
+    const entry = bloc.photos[1]!;
+    const held = uploadOf(entry)?.bloc;
+    const dispose = held && jest.spyOn(held, 'dispose');
 
     bloc.removeImage(entry);
     expect(bloc.photos).toEqual([keep]);
-    expect(dispose).toHaveBeenCalledTimes(shape.bloc ? 1 : 0);
+    expect(dispose ? dispose.mock.calls.length : 0).toBe(upload ? 1 : 0);
+    expect(uploadOf(entry)).toBeUndefined();
     await flush();
     expect(saves().map((call) => (call.data as JsonMap)['photos'])).toEqual([[keep]]);
   });
 
-  it.each<[string, JsonMap, boolean, string | null]>([
-    ['stored', { image_id: 1 }, true, null],
-    ['sending', { bloc: 'b', progress: '1' }, false, PHOTOS_NOT_READY],
-    ['answered with a refusal', { bloc: 'b', progress: 0 }, false, null],
-    ['failed', { bloc: 'b', progress: 0, error: 'x' }, false, PHOTOS_NOT_READY],
-    ['waiting for its file', { bloc: 'b' }, false, null],
-  ])('a %s entry: valid %s, check %s', (_case, entry, valid, check) => {
+  it.each<[string, (bloc: ActorBloc) => Promise<unknown>, boolean, string | null]>([
+    ['stored', async (bloc) => (bloc.resume!.photos = [{ image_id: 1 }]), true, null],
+    // The service's own keys are data, whatever their names.
+    [
+      'stored with odd keys',
+      async (bloc) =>
+        (bloc.resume!.photos = [{ image_id: 1, progress: '1', error: 'x', bloc: 'b' }]),
+      true,
+      null,
+    ],
+    ['sending', (bloc) => addPendingPhoto(bloc, 'sending'), false, PHOTOS_NOT_READY],
+    ['answered with a refusal', (bloc) => addPendingPhoto(bloc, 'refused'), false, null],
+    ['failed', (bloc) => addPendingPhoto(bloc, 'failed'), false, PHOTOS_NOT_READY],
+    [
+      'waiting for its file',
+      async (bloc) => {
+        bloc.addAsset([picture('a.jpg', { file: () => new Promise(() => {}) })]);
+        await flush();
+      },
+      false,
+      null,
+    ],
+  ])('a %s entry: valid %s, check %s', async (_case, add, valid, check) => {
     const bloc = loadedBloc();
-    bloc.resume!.photos = [entry];
+    await add(bloc);
+    const entry = bloc.photos[0]!;
     expect(bloc.validPhotos.includes(entry)).toBe(valid);
     expect(bloc.checkCurrentPhotoState()).toBe(check);
   });
@@ -346,7 +382,6 @@ describe('video entries', () => {
       'width',
       'height',
       'time_long',
-      'bloc',
     ]);
     expect(entry).toMatchObject({ name: '', width: 1280, height: 720, time_long: 12 });
     expect(entry['video_id']).toMatch(/^[A-Za-z0-9]{10}$/);
@@ -354,7 +389,7 @@ describe('video entries', () => {
     expect(other['video_id']).not.toBe(entry['video_id']);
     expect(JSON.stringify({ fileFuture: entry['fileFuture'] })).toBe('{"fileFuture":{}}');
     expect(Object.keys(entry['fileFuture'] as object)).toEqual([]);
-    expect(lastProgressOf(entry['bloc'] as OssVideoBloc)).toBe(0);
+    expect(lastProgressOf(uploadOf(entry)!.bloc)).toBe(0);
   });
 
   it.each([
@@ -391,7 +426,8 @@ describe('video entries', () => {
     const entry = await newVideo(bloc);
     bloc.addVideo(entry);
     await flush();
-    expect(entry).toMatchObject({ error: VIDEO_UPLOAD_FAILED, video_id: 'vod-9' });
+    expect(entry['video_id']).toBe('vod-9');
+    expect(uploadOf(entry)?.error).toBe(VIDEO_UPLOAD_FAILED);
     await expect(bloc.requestSaveResume()).rejects.toThrow('未发布成功的视频删除后，即可保存');
 
     await bloc.uploadVideo(entry);
@@ -426,7 +462,7 @@ describe('video entries', () => {
     await flush();
     memoryFiles.set('/videos/clip.mp4', videoSizeLimit + 1);
     await expect(bloc.uploadVideo(entry)).resolves.toBe(entry);
-    expect(entry['error']).toBe(VIDEO_TOO_LARGE);
+    expect(uploadOf(entry)?.error).toBe(VIDEO_TOO_LARGE);
     expect(entry['size']).toBe(videoSizeLimit + 1);
   });
 
@@ -441,9 +477,69 @@ describe('video entries', () => {
     const bloc = loadedBloc();
     bloc.addVideo(entry);
     await flush();
-    expect(entry['error']).toBe(VIDEO_UPLOAD_FAILED);
+    expect(uploadOf(entry)?.error).toBe(VIDEO_UPLOAD_FAILED);
     await expect(bloc.uploadVideo(entry)).resolves.toBe(entry);
     expect(upload).toHaveBeenCalledTimes(1);
+  });
+
+  it('a retry after a refused post shows its own progress only, to the end', async () => {
+    jest.useFakeTimers();
+    const adapter = ossHttp().http.defaults.adapter;
+    try {
+      const address = { FileName: 'sv/x.mp4', Bucket: 'videos', Endpoint: 'http://localhost:1' };
+      const auth = {
+        AccessKeyId: 'k',
+        AccessKeySecret: 's',
+        SecurityToken: 't',
+        ExpireUTCTime: '2030-01-01T00:00:00Z',
+      };
+      jest.spyOn(MVClient.prototype, 'request').mockImplementation(async (path: string | null) =>
+        path === '/video/voucher'
+          ? ok({
+              VideoId: 'vod-7',
+              UploadAddress: Base64.encode(JSON.stringify(address)),
+              UploadAuth: Base64.encode(JSON.stringify(auth)),
+            })
+          : ok(path === '/video/playinfo' ? playInfo : {}),
+      );
+      // The store refuses the first post and takes the second; the transport goes on
+      // reporting each post's progress for a while after its answer.
+      let posts = 0;
+      ossHttp().http.defaults.adapter = async (config) => {
+        posts += 1;
+        const report = (loaded: number) =>
+          config.onUploadProgress?.({ loaded, total: 100, bytes: loaded, lengthComputable: true });
+        report(posts === 1 ? 50 : 100);
+        setTimeout(() => report(68), 1_000);
+        const response = {
+          status: posts === 1 ? 403 : 200,
+          statusText: '',
+          data: '',
+          headers: {},
+          config,
+        };
+        if (posts === 1) throw new AxiosError('refused', 'ERR_BAD_REQUEST', config, null, response);
+        return response;
+      };
+      const bloc = loadedBloc();
+      const entry = await newVideo(bloc);
+      bloc.addVideo(entry);
+      await jest.advanceTimersByTimeAsync(100);
+      expect(uploadOf(entry)?.error).toBe(VIDEO_UPLOAD_FAILED);
+
+      const failed = uploadOf(entry)!.bloc.progressSubject;
+      const retry = bloc.uploadVideo(entry);
+      // The retry shows its progress on a new subject, made before anything is sent.
+      while (uploadOf(entry)!.bloc.progressSubject === failed) await Promise.resolve();
+      const shown: number[] = [];
+      uploadOf(entry)!.bloc.progressSubject!.subscribe((fraction) => shown.push(fraction));
+      await jest.advanceTimersByTimeAsync(10_000);
+      await expect(retry).resolves.toBe(entry);
+      expect(shown).toEqual([0, 1]);
+    } finally {
+      ossHttp().http.defaults.adapter = adapter;
+      jest.useRealTimers();
+    }
   });
 
   it('removing a pending entry stops its polling, and a late answer writes nothing', async () => {
@@ -454,7 +550,7 @@ describe('video entries', () => {
         .mockResolvedValue(MVAPIResponse.fromReponse({ status: 400, data: { message: '转码中' } }));
       const bloc = loadedBloc();
       const entry = await newVideo(bloc);
-      (entry['bloc'] as OssVideoBloc).storedVideoId = 'vod-5';
+      (uploadOf(entry)!.bloc as OssVideoBloc).storedVideoId = 'vod-5';
       bloc.addVideo(entry);
       await jest.advanceTimersByTimeAsync(6_000);
       expect(info).toHaveBeenCalledTimes(2);
@@ -462,7 +558,7 @@ describe('video entries', () => {
       await jest.advanceTimersByTimeAsync(30_000);
       expect(info).toHaveBeenCalledTimes(2);
       expect(entry['url']).toBeUndefined();
-      expect(entry['error']).toBeUndefined();
+      expect(uploadOf(entry)).toBeUndefined();
     } finally {
       jest.useRealTimers();
     }

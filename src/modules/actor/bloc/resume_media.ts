@@ -93,22 +93,41 @@ function failProgress(bloc: OssBaseBloc, error: unknown): void {
   subject.error(error);
 }
 
-function imageBlocOf(entry: JsonMap): OssImageBloc {
-  const held = entry['bloc'];
-  if (held instanceof OssImageBloc) return held;
-  const bloc = new OssImageBloc();
-  newProgress(bloc, 0);
-  entry['bloc'] = bloc;
-  return bloc;
+/**
+ * The upload of an entry picked on this phone, until it is stored: its upload object,
+ * its sending mark ("progress": the text "1" while a picture's bytes go up, 0 once the
+ * store answered) and its failure. It is kept beside the entry, never in it, so that
+ * whatever keys a record of the service holds are only data: a stored video that
+ * happens to carry "progress", "error" or "bloc" is not taken for one still uploading.
+ */
+export type MediaUpload<B extends OssBaseBloc = OssBaseBloc> = {
+  bloc: B;
+  progress?: unknown;
+  error?: string;
+  errorStack?: unknown;
+};
+
+const uploads = new WeakMap<JsonMap, MediaUpload>();
+
+/** The entry's upload while it has one: pending or failed, not yet stored. */
+export function uploadOf(entry: JsonMap): MediaUpload | undefined {
+  return uploads.get(entry);
 }
 
-function videoBlocOf(entry: JsonMap): OssVideoBloc {
-  const held = entry['bloc'];
-  if (held instanceof OssVideoBloc) return held;
-  const bloc = new OssVideoBloc();
+function uploadWith<B extends OssBaseBloc>(entry: JsonMap, Bloc: new () => B): MediaUpload<B> {
+  const held = uploads.get(entry);
+  if (held && held.bloc instanceof Bloc) return held as MediaUpload<B>;
+  const bloc = new Bloc();
   newProgress(bloc, 0);
-  entry['bloc'] = bloc;
-  return bloc;
+  const upload: MediaUpload<B> = { bloc };
+  uploads.set(entry, upload);
+  return upload;
+}
+
+/** Ends the entry's upload: the entry is a stored record now. */
+function endUpload(entry: JsonMap): void {
+  uploads.get(entry)?.bloc.dispose();
+  uploads.delete(entry);
 }
 
 /**
@@ -171,7 +190,7 @@ export async function videoFromAssetEntity(
     height: asset.height,
     time_long: Math.trunc(asset.duration || 0),
   };
-  videoBlocOf(entry);
+  uploadWith(entry, OssVideoBloc);
   return entry;
 }
 
@@ -247,7 +266,7 @@ export class ResumeMedia {
         name: asset.name,
       };
       this.pictures.set(entry, asset);
-      imageBlocOf(entry);
+      uploadWith(entry, OssImageBloc);
       asset.thumbnail(thumbnailWidth, height).then(
         (bytes) => {
           if (!this.holdsPhoto(entry) || !('thumb' in entry)) return;
@@ -268,7 +287,7 @@ export class ResumeMedia {
   /** Obtains the picture's local file, then uploads it. */
   private async uploadFile(entry: JsonMap): Promise<void> {
     MVLog.v('prepare upload file');
-    imageBlocOf(entry);
+    uploadWith(entry, OssImageBloc);
     try {
       await this.pictureFile(entry);
     } catch (error) {
@@ -296,25 +315,24 @@ export class ResumeMedia {
   }
 
   async uploadPhoto(entry: JsonMap): Promise<JsonMap> {
-    const bloc = imageBlocOf(entry);
-    delete entry['error'];
-    delete entry['errorStack'];
+    const upload = uploadWith(entry, OssImageBloc);
+    const { bloc } = upload;
+    delete upload.error;
+    delete upload.errorStack;
     if (restartProgress(bloc, 0)) this.onPhotoChanged();
     try {
       const path = await this.pictureFile(entry);
-      const value = await bloc.upload(entry, String(entry['name'] ?? ''), path);
+      const value = await bloc.upload(upload, String(entry['name'] ?? ''), path);
       if (!this.holdsPhoto(entry)) return entry;
       const photo = value['photo'];
       if (!isJsonMap(photo) || photo['image_id'] == null) throw new TypeError('no photo record');
       for (const key of photoRecordKeys) entry[key] = photo[key];
-      delete entry['bloc'];
+      // The record goes on to the service as it always has, with the store's last answer mark.
+      if ('progress' in upload) entry['progress'] = upload.progress;
       delete entry['thumb'];
-      delete entry['error'];
-      delete entry['errorStack'];
-      bloc.dispose();
+      endUpload(entry);
       this.onPhotoChanged();
-      const photos = this.photos;
-      if (photos.every((item) => item['bloc'] == null)) {
+      if (this.photos.every((item) => uploadOf(item) === undefined)) {
         this.host.requestSaveResume().catch(() => undefined);
       }
       void UMengUtil.event('upload_photo_success', 'resume');
@@ -327,18 +345,17 @@ export class ResumeMedia {
 
   private photoFailed(entry: JsonMap, error: unknown): void {
     MVLog.e(`PhotoItem:${String(error)}`);
-    if (typeof error === 'string') entry['error'] = error;
-    entry['errorStack'] = error == null || error === '' ? 'unknown error' : error;
-    const bloc = entry['bloc'];
-    if (bloc instanceof OssImageBloc) failProgress(bloc, error);
+    const upload = uploadWith(entry, OssImageBloc);
+    if (typeof error === 'string') upload.error = error;
+    upload.errorStack = error == null || error === '' ? 'unknown error' : error;
+    failProgress(upload.bloc, error);
     void UMengUtil.event('upload_photo_failed', 'resume');
     this.onPhotoChanged();
   }
 
   removeImage(entry: JsonMap): void {
     void UMengUtil.event('remove_photo', 'resume');
-    const bloc = entry['bloc'];
-    if (bloc instanceof OssImageBloc) bloc.dispose();
+    endUpload(entry);
     const list = this.host.resume?.photos;
     if (!list) return;
     const index = list.indexOf(entry);
@@ -383,7 +400,8 @@ export class ResumeMedia {
    */
   async uploadVideo(entry: JsonMap): Promise<JsonMap> {
     void UMengUtil.event('upload_video', 'resume');
-    const bloc = videoBlocOf(entry);
+    const upload = uploadWith(entry, OssVideoBloc);
+    const { bloc } = upload;
     try {
       const file = await this.videoFile(entry);
       const { size } = await uploadFiles.info(file);
@@ -391,34 +409,30 @@ export class ResumeMedia {
       // Over the limit the attempt ends here: the entry shows the failure, and the
       // attempt itself completes (nothing went wrong in sending).
       if (size > videoSizeLimit) {
-        entry['error'] = VIDEO_TOO_LARGE;
+        upload.error = VIDEO_TOO_LARGE;
         failProgress(bloc, VIDEO_TOO_LARGE);
         if (this.holdsVideo(entry)) this.host.publishVideos(this.videos);
         return entry;
       }
-      delete entry['error'];
+      delete upload.error;
       if (restartProgress(bloc, lastProgressOf(bloc))) this.host.publishVideos(this.videos);
-      let info: JsonMap;
-      if (bloc.storedVideoId !== null) {
-        info = await bloc.refreshVideoInfo(bloc.storedVideoId);
-      } else {
-        entry['progress'] = 0;
-        info = await bloc.upload(file, String(entry['name'] ?? ''));
-      }
+      const info =
+        bloc.storedVideoId !== null
+          ? await bloc.refreshVideoInfo(bloc.storedVideoId)
+          : await bloc.upload(file, String(entry['name'] ?? ''));
       if (!this.holdsVideo(entry)) return entry;
+      // The record goes on to the service as it always has, marked fully uploaded.
       entry['progress'] = 1;
       for (const key of playInfoKeys) entry[key] = info[key] ?? null;
       delete entry['file'];
       delete entry['thumb'];
-      delete entry['error'];
-      delete entry['bloc'];
-      bloc.dispose();
+      endUpload(entry);
       this.host.publishVideos(this.videos);
       this.host.requestSaveResume().catch(() => undefined);
       return entry;
     } catch (failure) {
       if (!this.holdsVideo(entry)) throw failure;
-      entry['error'] = VIDEO_UPLOAD_FAILED;
+      upload.error = VIDEO_UPLOAD_FAILED;
       let reason = failure;
       if (isJsonMap(failure) && 'video_id' in failure) {
         const storeId = failure['video_id'];
@@ -458,8 +472,7 @@ export class ResumeMedia {
 
   removeVideo(entry: JsonMap): void {
     void UMengUtil.event('remove_video', 'resume');
-    const bloc = entry['bloc'];
-    if (bloc instanceof OssVideoBloc) bloc.dispose();
+    endUpload(entry);
     const list = this.host.resume?.videos;
     if (!list) return;
     const index = list.indexOf(entry);

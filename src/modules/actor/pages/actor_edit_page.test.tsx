@@ -10,6 +10,7 @@ import { dismissAllModals } from '@/test_support';
 import { ModalHost } from '@/widgets/modal_host';
 import { MVPopup } from '@/widgets/popup/mv_popup';
 import { ActorBloc } from '../bloc/actor_bloc';
+import { addPendingPhoto, addPendingVideo } from '../bloc/media_test_support';
 import { ActorResume } from '../model/actor_resume';
 import { ActorResumeCommitPage, MVActorEditPage } from './actor_edit_page';
 
@@ -214,10 +215,12 @@ describe('moving on in commit mode', () => {
   const uploaded = (n: number) => Array.from({ length: n }, (_, i) => ({ image_id: i + 1 }));
 
   it.each([
-    [uploaded(4), '请至少上传5张剧照或肖像'],
-    [[...uploaded(5), { progress: '1', bloc: {} }], '确认所有照片上传成功后，再点击下一步。'],
-  ])('on the photo tab asks for five published photos', async (photos, message) => {
-    await open(blocWith(0, photos), 2);
+    [4, false, '请至少上传5张剧照或肖像'],
+    [5, true, '确认所有照片上传成功后，再点击下一步。'],
+  ])('on the photo tab asks for five published photos', async (stored, pending, message) => {
+    const bloc = blocWith(0, uploaded(stored));
+    if (pending) await addPendingPhoto(bloc, 'sending');
+    await open(bloc, 2);
     await press('actor-edit-action');
     expect(toast).toHaveBeenCalledWith(message);
     expect(screen.getByText('我的照片墙')).toBeTruthy();
@@ -240,10 +243,9 @@ describe('moving on in commit mode', () => {
   });
 
   it('submits while a photo and a video still upload, saving the typed information first', async () => {
-    const bloc = blocWith(0, [{ image_id: 1 }, { image_id: -1, progress: 0, bloc: {} }]);
-    bloc.resume!.videos = [{ video_id: 'v', progress: 0, bloc: {} }];
-    bloc.photosChanged = true;
-    bloc.videosChanged = true;
+    const bloc = blocWith(0, [{ image_id: 1 }]);
+    await addPendingPhoto(bloc, 'refused');
+    await addPendingVideo(bloc, 'sending');
     await open(bloc, 3);
     bloc.updateInputInfo('name', '林');
     await press('actor-edit-action');
@@ -275,14 +277,24 @@ describe('saving in edit mode', () => {
     expect(toast).toHaveBeenCalledWith('保存成功');
   });
 
-  it.each([
-    [0, '确认所有照片上传成功后，再点击保存。', [{ image_id: 1 }, { progress: 0, bloc: {} }]],
-    [1, '未发布成功的照片删除后，即可保存', [{ image_id: 1, error: 'x' }]],
-  ])('on tab %i refuses while a photo is not published: %s', async (tab, message, photos) => {
-    await open(blocWith(2, photos), tab);
+  it.each(['sending', 'refused', 'failed'] as const)(
+    'refuses while a photo is not published (%s)',
+    async (state) => {
+      const bloc = blocWith(2, [{ image_id: 1 }]);
+      await addPendingPhoto(bloc, state);
+      await open(bloc, 0);
+      await press('actor-edit-action');
+      expect(toast).toHaveBeenCalledWith('确认所有照片上传成功后，再点击保存。');
+      expect(saves()).toEqual([]);
+    },
+  );
+
+  it("saves the service's photos whatever keys they carry", async () => {
+    const bloc = blocWith(2, [{ image_id: 1, progress: '1', error: 'x', bloc: 'b' }]);
+    await open(bloc, 1);
+    bloc.updateInputInfo('name', '林');
     await press('actor-edit-action');
-    expect(toast).toHaveBeenCalledWith(message);
-    expect(saves()).toEqual([]);
+    expect(toast).toHaveBeenCalledWith('保存成功');
   });
 });
 

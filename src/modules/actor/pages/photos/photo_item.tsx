@@ -8,6 +8,7 @@ import { MVTextStyle } from '@/common/styles';
 import type { JsonMap } from '@/utils/json_map';
 import { MVLog } from '@/utils/log_util';
 import { useHeroSource } from '@/widgets/hero';
+import { uploadOf } from '../../bloc/resume_media';
 import { ProgressBar, UploadErrorMark, useUploadProgress } from './upload_progress';
 
 export interface PhotoItemProps {
@@ -50,8 +51,9 @@ function useThumbAddress(thumb: unknown): string | null {
 
 /** Progress while the entry is sent, the error mark once it failed. */
 function UploadOverlay({ photo, width }: { photo: JsonMap; width: number }) {
-  const progress = useUploadProgress(photo['bloc']);
-  if (progress.failed || photo['error'] != null) return <UploadErrorMark />;
+  const upload = uploadOf(photo);
+  const progress = useUploadProgress(upload?.bloc);
+  if (progress.failed || upload?.error != null) return <UploadErrorMark />;
   if (progress.ended) return null;
   return <ProgressBar fraction={progress.fraction} tileWidth={width} />;
 }
@@ -71,7 +73,8 @@ export const PhotoItem = memo(function PhotoItem({
   const height = width / aspectRatio;
   const background = MVColors.fromHexOr(photo['average_color'] as string, placeholderColor);
   const thumb = useThumbAddress(photo['thumb']);
-  const holdsThumb = 'thumb' in photo;
+  // Only the phone's own bytes are a thumbnail: a "thumb" of the service's record is data.
+  const holdsThumb = photo['thumb'] instanceof Uint8Array;
   const network = holdsThumb ? null : smallAddress(photo);
   const uploaded = photo['resource'] != null;
   useHeroSource(heroTag, tile, network ?? thumb, aspectRatio);

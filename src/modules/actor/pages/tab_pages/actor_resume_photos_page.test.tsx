@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { OssImageBloc } from '@/blocs/oss_bloc';
 import { MVClient } from '@/net/client';
 import type { Token } from '@/net/token';
 import {
@@ -17,6 +16,7 @@ import { NavigatorUtil, navigationRef } from '@/utils/navigator_util';
 import { MVAlertDialog } from '@/widgets/dialog/mv_alert_dialog';
 import { MVPopup } from '@/widgets/popup/mv_popup';
 import { ActorBloc } from '../../bloc/actor_bloc';
+import { addPendingPhoto } from '../../bloc/media_test_support';
 import { ActorResume } from '../../model/actor_resume';
 import {
   MVGalleryPhotoView,
@@ -59,18 +59,7 @@ const stored = (id: number, ratio = 1): JsonMap => ({
     source: `https://s/${id}.jpg`,
   },
 });
-const pending = (): JsonMap => ({
-  image_id: -5,
-  width: 600,
-  height: 900,
-  bloc: new OssImageBloc(),
-});
-const failed = (): JsonMap => ({
-  ...pending(),
-  image_id: -6,
-  error: '网络错误',
-  errorStack: '网络错误',
-});
+const notStored = (): JsonMap => ({ image_id: -5, width: 600, height: 900 });
 
 function blocWith(photos: JsonMap[] | null, extra: JsonMap = {}, userId = 7) {
   const bloc = new ActorBloc(userId);
@@ -101,7 +90,7 @@ describe('the photo wall', () => {
   });
 
   it('read-only shows only stored photos, newest first, without title, remark or badge', async () => {
-    const bloc = blocWith([stored(1), pending(), stored(2)], {
+    const bloc = blocWith([stored(1), notStored(), stored(2)], {
       cover_image_id: 2,
       audit_suggests: { photos: '请换一张' },
     });
@@ -116,6 +105,29 @@ describe('the photo wall', () => {
     expect(route).toBe('MVGalleryPhotoView');
     expect(params.initialIndex).toBe(1);
     expect(params.photos.map((photo: JsonMap) => photo['image_id'])).toEqual([2, 1]);
+  });
+
+  it.each<[string, (bloc: ActorBloc) => Promise<JsonMap>, string[]]>([
+    ['a stored photo', async (bloc) => bloc.photos[0]!, ['https://s/3_s.jpg']],
+    // A key of the service's record is no local thumbnail.
+    [
+      'a stored photo whose record holds a "thumb"',
+      async (bloc) => Object.assign(bloc.photos[0]!, { thumb: 'x' }),
+      ['https://s/3_s.jpg'],
+    ],
+    [
+      'a picture still sending',
+      (bloc) => addPendingPhoto(bloc, 'sending'),
+      ['data:image/jpeg;base64,AQ=='],
+    ],
+  ])('the tile of %s draws its own picture', async (_case, make, sources) => {
+    const bloc = blocWith([stored(3)]);
+    bloc.resume!.photos = [await make(bloc)];
+    await show(bloc, true);
+    const drawn = screen.UNSAFE_root.findAll(
+      (node) => typeof node.props.source?.uri === 'string',
+    ).map((node) => node.props.source.uri as string);
+    expect([...new Set(drawn)]).toEqual(sources);
   });
 
   it("the owner's editor shows the review remark and the badge on the cover only", async () => {
@@ -138,13 +150,20 @@ describe('the photo wall', () => {
     expect(screen.queryByTestId('cover-badge')).toBeNull();
   });
 
-  it.each<[string, () => JsonMap, string | null, string[]]>([
-    ['a failed upload', failed, '图片未上传成功', ['重新上传图片', '删除']],
-    ['an upload under way', pending, null, ['删除']],
-    ['a stored photo', () => stored(3), null, ['设为封面', '查看大图', '删除']],
+  it.each<[string, (bloc: ActorBloc) => Promise<JsonMap>, string | null, string[]]>([
+    [
+      'a failed upload',
+      (bloc) => addPendingPhoto(bloc, 'failed'),
+      '图片未上传成功',
+      ['重新上传图片', '删除'],
+    ],
+    ['an upload under way', (bloc) => addPendingPhoto(bloc, 'sending'), null, ['删除']],
+    ['a stored photo', async (bloc) => bloc.photos[0]!, null, ['设为封面', '查看大图', '删除']],
   ])('a tap on %s offers its actions', async (_case, make, title, actions) => {
-    const entry = make();
-    await show(blocWith([entry]), true);
+    const bloc = blocWith([stored(3)]);
+    const entry = await make(bloc);
+    bloc.resume!.photos = [entry];
+    await show(bloc, true);
     fireEvent.press(screen.getByTestId(`photo-item-${String(entry['image_id'])}`));
     await act(async () => flush());
     const [sheet] = sheets;
@@ -180,12 +199,12 @@ describe('the photo wall', () => {
   });
 
   it('a retry that fails again says so', async () => {
-    const entry = failed();
-    const bloc = blocWith([entry]);
+    const bloc = blocWith([]);
+    const entry = await addPendingPhoto(bloc, 'failed');
     jest.spyOn(bloc, 'uploadPhoto').mockRejectedValue('网络错误');
     await show(bloc, true);
     choices.push('重新上传图片');
-    fireEvent.press(screen.getByTestId('photo-item--6'));
+    fireEvent.press(screen.getByTestId(`photo-item-${String(entry['image_id'])}`));
     await act(async () => flush());
     expect(toast).toHaveBeenCalledWith('图片未上传成功');
   });

@@ -25,6 +25,7 @@ import { LoadingWidget } from '@/widgets/loading_widget';
 import { MVPopup } from '@/widgets/popup/mv_popup';
 import { TabPageScrollView } from '@/widgets/tab_pages';
 import type { ActorBloc } from '../../bloc/actor_bloc';
+import { uploadOf } from '../../bloc/resume_media';
 import { aspectRatioOf, photoSource, storedPhotos } from '../../model/media_entry';
 import { PhotoItem, photoLabel } from '../photos/photo_item';
 import { confirmDeletion, listOf, usePublications } from '../resume_media_ui';
@@ -86,7 +87,8 @@ async function onEditTile(bloc: ActorBloc, entry: JsonMap, label: string): Promi
   const sheet = new MVAlertDialog();
   const source = photoSource(entry);
   // Any failed upload may be tried again: a refused or cut-off post is as worth retrying as a text failure.
-  if (entry['resource'] == null && (entry['error'] != null || entry['errorStack'] != null)) {
+  const upload = uploadOf(entry);
+  if (entry['resource'] == null && (upload?.error != null || upload?.errorStack != null)) {
     sheet.title = '图片未上传成功';
     sheet.addAction({ title: '重新上传图片' });
   }

@@ -15,6 +15,7 @@ import { MVBottomSheet } from '@/widgets/bottom_sheet';
 import { MVAlertDialog } from '@/widgets/dialog/mv_alert_dialog';
 import { MVPopup } from '@/widgets/popup/mv_popup';
 import { ActorBloc } from '../../bloc/actor_bloc';
+import { addPendingVideo } from '../../bloc/media_test_support';
 import { videoSizeLimit } from '../../bloc/resume_media';
 import { ActorResume } from '../../model/actor_resume';
 import { MVActorResumeVideosPage, checkVideoSize } from './actor_resume_videos_page';
@@ -202,13 +203,8 @@ describe('the videos tab', () => {
     ],
     ['polling that ran out', 'time out', '上传发生异常'],
   ])('a failed retry shows why, in the app’s words: %s', async (_case, failure, shown) => {
-    const entry = {
-      ...video('a'),
-      cover: undefined,
-      error: '上传发生异常',
-      bloc: new OssVideoBloc(),
-    };
-    const bloc = blocWith({ videos: [entry] });
+    const bloc = blocWith({});
+    await addPendingVideo(bloc, 'failed');
     jest.spyOn(bloc, 'uploadVideo').mockRejectedValue(failure);
     await show(bloc);
     choices.push('重新上传视频');

@@ -11,7 +11,7 @@ import { DurationUtil } from '@/utils/duration_util';
 import type { JsonMap } from '@/utils/json_map';
 import { LoadingWidget } from '@/widgets/loading_widget';
 import { BottomShade } from '@/widgets/bottom_shade';
-import { UploadVideoInfo } from '../../bloc/resume_media';
+import { UploadVideoInfo, uploadOf } from '../../bloc/resume_media';
 import { byteSizeText } from '../../model/media_entry';
 import { ProgressBar, UploadErrorMark, useUploadProgress } from '../photos/upload_progress';
 
@@ -65,9 +65,10 @@ export function buildLength(video: JsonMap) {
 }
 
 function UploadDisplay({ video, onRetry }: { video: JsonMap; onRetry?: (() => void) | null }) {
-  const progress = useUploadProgress(video['bloc']);
+  const upload = uploadOf(video);
+  const progress = useUploadProgress(upload?.bloc);
   const [width, setWidth] = useState(0);
-  if (progress.failed || video['error'] != null) {
+  if (progress.failed || upload?.error != null) {
     return (
       <Pressable
         style={styles.centre}
@@ -103,7 +104,7 @@ export function VideoItem({ video, editMode, onPlay, onEdit, onDelete, onRetry }
     [thumb],
   );
   const cover = typeof video['cover'] === 'string' ? video['cover'] : null;
-  const uploading = cover === null && video['bloc'] != null;
+  const uploading = cover === null && uploadOf(video) !== undefined;
   const name = typeof video['name'] === 'string' ? video['name'] : '';
   const length = typeof video['time_long'] === 'number' ? video['time_long'] : 0;
   return (
