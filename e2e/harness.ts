@@ -1,5 +1,5 @@
 import jsQR from 'jsqr';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 
 import type { DevService } from '../dev-service/service';
 
@@ -120,6 +120,33 @@ export async function touchPull(
   await finger('touchEnd', top + 300);
   await touch.send('Emulation.setTouchEmulationEnabled', { enabled: false });
   await touch.detach();
+}
+
+/**
+ * A finger on the touch screen: the function it gives drags it from one point to another
+ * and waits for what the drag set moving (pages snapping, a list coasting) to settle.
+ */
+export async function touchScreen(page: Page) {
+  const touch: CDPSession = await page.context().newCDPSession(page);
+  await touch.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+  const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) =>
+    touch.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
+    });
+  return async (from: { x: number; y: number }, to: { x: number; y: number }) => {
+    const steps = 10;
+    await finger('touchStart', from.x, from.y);
+    for (let step = 1; step <= steps; step++) {
+      await finger(
+        'touchMove',
+        from.x + ((to.x - from.x) * step) / steps,
+        from.y + ((to.y - from.y) * step) / steps,
+      );
+    }
+    await finger('touchEnd');
+    await page.waitForTimeout(800);
+  };
 }
 
 /** Reads the QR code drawn in `selector`'s SVG, redrawn large enough to be read. */
