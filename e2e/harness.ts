@@ -161,6 +161,15 @@ export async function touchFinger(page: Page) {
   };
 }
 
+/** A finger swipe on the touch screen, after which what it set moving (pages snapping, a list coasting) has settled. */
+export async function touchScreen(page: Page) {
+  const finger = await touchFinger(page);
+  return async (from: Point, to: Point) => {
+    await finger.swipe(from, to);
+    await page.waitForTimeout(800);
+  };
+}
+
 /** Reads the QR code drawn in `selector`'s SVG, redrawn large enough to be read. */
 export async function readQrCode(page: Page, selector: string): Promise<string | null> {
   const pixels = await page.evaluate(async (query) => {

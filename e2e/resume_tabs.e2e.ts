@@ -1,18 +1,9 @@
 import type { Page } from 'playwright-core';
 
-import { openOwnResume, signInAs, test, touchFinger, type E2EContext, type Point } from './harness';
+import { openOwnResume, signInAs, test, touchScreen, type E2EContext } from './harness';
 
 const NEW_ACTOR = '13800000001';
 const DEMO_ID = 1;
-
-/** A finger swipe on the touch screen, after which the pages have snapped to the nearest one. */
-async function touchScreen(page: Page) {
-  const finger = await touchFinger(page);
-  return async (from: Point, to: Point) => {
-    await finger.swipe(from, to);
-    await page.waitForTimeout(800);
-  };
-}
 
 const swipeLeft = { from: { x: 360, y: 700 }, to: { x: 60, y: 700 } };
 const swipeRight = { from: { x: 60, y: 700 }, to: { x: 360, y: 700 } };
@@ -21,8 +12,27 @@ async function height(locator: ReturnType<Page['locator']>): Promise<number> {
   return locator.evaluate((node) => Math.round(node.getBoundingClientRect().height));
 }
 
-/** The indicator stands under the tab `index` of the bar. */
-async function indicatorUnder(context: E2EContext, indicator: string, tab: string) {
+/**
+ * The tab is the chosen one, alone of its bar: its label drawn as chosen (in a colour of
+ * its own) and the indicator under it.
+ */
+async function chosen(context: E2EContext, indicator: string, tab: string) {
+  const bar = context.byTestId(tab).locator('xpath=..');
+  const tabs = bar.locator('[role="tab"]');
+  const states = await tabs.evaluateAll((nodes) =>
+    nodes.map((node) => ({
+      chosen: node.getAttribute('aria-selected') === 'true',
+      colour: getComputedStyle(node.querySelector('div[dir]') ?? node).color,
+      testId: node.getAttribute('data-testid'),
+    })),
+  );
+  const picked = states.filter((state) => state.chosen);
+  if (picked.length !== 1 || picked[0]!.testId !== tab) {
+    throw new Error(`${tab} is not the one chosen tab: ${JSON.stringify(states)}`);
+  }
+  if (states.some((state) => !state.chosen && state.colour === picked[0]!.colour)) {
+    throw new Error(`${tab} is drawn like the tabs not chosen: ${JSON.stringify(states)}`);
+  }
   const mark = await context.byTestId(indicator).boundingBox();
   const label = await context.byTestId(tab).boundingBox();
   if (!mark || !label) throw new Error(`no ${indicator} or ${tab}`);
@@ -65,11 +75,11 @@ test("the editor's header collapses with its page, and its tabs swipe", async (c
   // A swipe shows the next tab; the indicator moves under its label.
   await swipe(swipeLeft.from, swipeLeft.to);
   await byTestId('actor-edit-title').getByText('我的经历').waitFor({ timeout: 5_000 });
-  await indicatorUnder(context, 'actor-edit-indicator', 'actor-edit-tab-1');
+  await chosen(context, 'actor-edit-indicator', 'actor-edit-tab-1');
   if ((await height(header)) !== 210) throw new Error('the experiences page opens scrolled');
   await swipe(swipeLeft.from, swipeLeft.to);
   await byTestId('actor-edit-title').getByText('我的照片墙').waitFor({ timeout: 5_000 });
-  await indicatorUnder(context, 'actor-edit-indicator', 'actor-edit-tab-2');
+  await chosen(context, 'actor-edit-indicator', 'actor-edit-tab-2');
   await screenshot('resume-editor-swiped-photos');
 
   // Back on the information page, its own scroll is where it was left.
@@ -77,7 +87,7 @@ test("the editor's header collapses with its page, and its tabs swipe", async (c
   await byTestId('actor-edit-title').getByText('完善资料').waitFor({ timeout: 5_000 });
   await page.waitForTimeout(500);
   if ((await height(header)) !== collapsed) throw new Error('the information page lost its scroll');
-  await indicatorUnder(context, 'actor-edit-indicator', 'actor-edit-tab-0');
+  await chosen(context, 'actor-edit-indicator', 'actor-edit-tab-0');
 });
 
 test('the photo wall scrolls to a photo below the fold, which becomes the cover', async (context) => {
@@ -158,13 +168,13 @@ test("the résumé view's tabs swipe", async (context) => {
   await openOwnResume(context);
   await byTestId('actor-view-facts').first().waitFor({ state: 'visible', timeout: 10_000 });
   await swipe(swipeLeft.from, swipeLeft.to);
-  await indicatorUnder(context, 'actor-view-indicator', 'actor-view-tab-1');
+  await chosen(context, 'actor-view-indicator', 'actor-view-tab-1');
   await byTestId('photo-item-1').waitFor({ state: 'visible' });
   await screenshot('resume-view-swiped-photos');
   await swipe(swipeLeft.from, swipeLeft.to);
-  await indicatorUnder(context, 'actor-view-indicator', 'actor-view-tab-2');
+  await chosen(context, 'actor-view-indicator', 'actor-view-tab-2');
   await swipe(swipeRight.from, swipeRight.to);
   await swipe(swipeRight.from, swipeRight.to);
-  await indicatorUnder(context, 'actor-view-indicator', 'actor-view-tab-0');
+  await chosen(context, 'actor-view-indicator', 'actor-view-tab-0');
   await byTestId('actor-view-facts').first().waitFor({ state: 'visible' });
 });

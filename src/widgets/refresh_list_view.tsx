@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useRef, type ReactElement, type Ref } from 'react';
 import {
   FlatList,
   Platform,
@@ -32,6 +32,8 @@ export interface MVRefreshListViewProps {
    * knows how few fill its screen opens sooner with that many.
    */
   firstRows?: number;
+  /** The list itself, for a page that moves it (back to the top for a new query). */
+  ref?: Ref<FlatList<PagedRow>>;
   testID?: string;
 }
 
@@ -70,6 +72,7 @@ export function MVRefreshListView({
   pinnedHeader,
   emptyView,
   firstRows = 12,
+  ref,
   testID,
 }: MVRefreshListViewProps) {
   const rows = useObservable(datas);
@@ -119,6 +122,7 @@ export function MVRefreshListView({
     <MVPullRefresher onRefresh={onRefresh}>
       {(pull) => (
         <FlatList
+          ref={ref}
           testID={testID ?? `refresh-list-${keepKey}`}
           data={cells}
           renderItem={renderItem}

@@ -127,7 +127,11 @@ export function TabPages({
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (width <= 0) return;
-    const position = event.nativeEvent.contentOffset.x / width;
+    const offset = event.nativeEvent.contentOffset.x;
+    const page = Math.round(offset / width);
+    // A browser on a phone's pixel grid may stop a swipe a fraction of a pixel off the page:
+    // that is the page, so that its tab is chosen.
+    const position = Math.abs(offset - page * width) < 1 ? page : offset / width;
     if (target.current !== null) {
       if (Math.abs(position - target.current) < 0.01) target.current = null;
       return;

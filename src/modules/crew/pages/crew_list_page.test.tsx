@@ -235,6 +235,31 @@ describe('the filter sheet from the board', () => {
     expect(screen.getAllByText('古装').length).toBeGreaterThan(0);
   });
 
+  it('starts a new query at the top of the board, before its answer comes', async () => {
+    mock.onPost('/crew/list').replyOnce(200, fullPage());
+    renderPage();
+    await settle();
+    fireEvent.scroll(screen.UNSAFE_getByType(FlatList), {
+      nativeEvent: {
+        contentOffset: { y: 1200 },
+        contentSize: { height: 3000 },
+        layoutMeasurement: { height: 800 },
+      },
+    });
+    const toTop = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    let answer: (value: [number, unknown]) => void = () => undefined;
+    mock.onPost('/crew/list').replyOnce(() => new Promise((done) => (answer = done)));
+    fireEvent.press(screen.getByText('类型'));
+    await settle();
+    fireEvent.press(within(screen.getByTestId('crew-filter-page')).getByText('网剧'));
+    fireEvent.press(screen.getByText('完成'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(toTop).toHaveBeenLastCalledWith({ offset: 0, animated: false });
+    await act(async () => answer([200, [crew(7)]]));
+    await settle();
+    expect(screen.getByTestId('crew-card-7')).toBeTruthy();
+  });
+
   it('fills its tabs when the filters come after it opened', async () => {
     let answer: (value: [number, unknown]) => void = () => undefined;
     mock.resetHandlers();

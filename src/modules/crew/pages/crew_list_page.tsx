@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
-import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
@@ -139,6 +139,7 @@ export function MVCrewListPage() {
   const { width, height } = useWindowDimensions();
   const headerHeight = width / 3 + 174;
   const mounted = useRef(true);
+  const list = useRef<FlatList<PagedRow>>(null);
   const status = usePublished(bloc.crewListNetworkStatus);
 
   useEffect(() => {
@@ -175,6 +176,9 @@ export function MVCrewListPage() {
       if (!result) return;
       await sleep(APPLY_DELAY_MS);
       if (!mounted.current) return;
+      // A new query starts at the top, its first crews in sight. Moved before the load, so that
+      // a load that fails and is retried from the error page comes back at the top as well.
+      list.current?.scrollToOffset({ offset: 0, animated: false });
       await bloc.updateFiltersSelectionsAndKeyword(result.filters, result.keywords);
     },
     [bloc],
@@ -190,6 +194,7 @@ export function MVCrewListPage() {
     case NetworkStatus.loaded:
       body = (
         <MVRefreshListView
+          ref={list}
           testID="crew-list"
           keepKey="crew_list_page"
           datas={bloc.crewItems}

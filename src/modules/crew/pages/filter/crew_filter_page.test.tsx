@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { MVCrewFilterPage, type CrewFilterResult } from './crew_filter_page';
 import { CrewFilter, type FilterSelections } from './model/crew_filter';
@@ -233,5 +233,72 @@ describe('the tab bar’s arrows', () => {
     expect(turned(1)).toBeCloseTo(turned(0));
     pagesAt(PAGE);
     expect([turned(0), turned(1), turned(2)]).toEqual([0, 180, 0]);
+  });
+});
+
+describe('the tab bar following the pages', () => {
+  const PAGE = 300;
+  const TAB = 100;
+  const ROOM = 200;
+  const ROW_X = 6;
+  const layout = (width: number, x = 0) => ({
+    nativeEvent: { layout: { width, height: 48, x, y: 0 } },
+  });
+
+  /** Opens the sheet with its four tabs, each 100 wide, in a bar 200 wide. */
+  function openLaidOut(initialIndex: number) {
+    const scrolled = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    open({ initialIndex });
+    fireEvent(screen.getByTestId('crew-filter-pages'), 'layout', layout(PAGE));
+    fireEvent(screen.getByTestId('crew-filter-tab-bar'), 'layout', layout(ROOM));
+    fireEvent(
+      screen.getByTestId('crew-filter-tab-bar'),
+      'contentSizeChange',
+      4 * TAB + 2 * ROW_X,
+      48,
+    );
+    fireEvent(screen.getByTestId('crew-filter-tabs'), 'layout', layout(4 * TAB, ROW_X));
+    filters.forEach((_, index) =>
+      fireEvent(screen.getByTestId(`crew-filter-tab-${index}`), 'layout', layout(TAB, index * TAB)),
+    );
+    /** Where tab `index` lies in the bar's room after the bar's last move. */
+    return (index: number) => {
+      const moved = scrolled.mock.calls.at(-1)?.[0];
+      const x = typeof moved === 'object' ? (moved.x ?? 0) : 0;
+      const left = ROW_X + index * TAB - x;
+      return left >= 0 && left + TAB <= ROOM ? 'in view' : 'out of view';
+    };
+  }
+  const pagesAt = (x: number) =>
+    fireEvent.scroll(screen.getByTestId('crew-filter-pages'), {
+      nativeEvent: { contentOffset: { x, y: 0 } },
+    });
+
+  afterEach(() => jest.restoreAllMocks());
+
+  it('opens with the tab it opens on in view', () => {
+    const tab = openLaidOut(3);
+    expect(tab(3)).toBe('in view');
+  });
+
+  it.each([
+    ['on the page', 3 * PAGE],
+    ['a fraction of a pixel short of it, as a browser may stop', 3 * PAGE - 0.4],
+  ])('chooses the swiped-to tab and brings it into view, stopped %s', (_case, offset) => {
+    const tab = openLaidOut(0);
+    fireEvent(screen.getByTestId('crew-filter-pages'), 'scrollBeginDrag');
+    pagesAt(offset);
+    expect(screen.getByTestId('crew-filter-tab-3')).toBeSelected();
+    expect(screen.getByTestId('crew-filter-tab-0')).not.toBeSelected();
+    expect(tab(3)).toBe('in view');
+  });
+
+  it('brings a tapped tab half out of view wholly into it, and back to the first', () => {
+    const tab = openLaidOut(0);
+    expect(tab(1)).toBe('out of view');
+    fireEvent.press(screen.getByTestId('crew-filter-tab-1'));
+    expect(tab(1)).toBe('in view');
+    fireEvent.press(screen.getByTestId('crew-filter-tab-0'));
+    expect(tab(0)).toBe('in view');
   });
 });

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DARK_GREY, LIGHT_GREY, MUTED_GREY, RED, rnColor, WHITE } from '@/common/colors';
 import { MVTextStyle } from '@/common/styles';
@@ -7,7 +7,7 @@ import { xLine } from '@/widgets/lines';
 import { MVLoading } from '@/widgets/loading';
 import { QKTab } from '@/widgets/qk_tab';
 import { ListViewSectionHeader } from '@/widgets/setting_rows';
-import { MVTabBar } from '@/widgets/tab_bar';
+import { MVScrollingTabBar } from '@/widgets/tab_bar';
 import { TabController, useTabIndex } from '@/widgets/tab_controller';
 import { TabPages, TabPageScrollView } from '@/widgets/tab_pages';
 import { CrewFilterGroupOptions, CrewFilterOptions, filterStorageKey } from './filter_options';
@@ -73,39 +73,36 @@ function TabPage({
 function TabBar({ filters, controller }: { filters: CrewFilter[]; controller: TabController }) {
   const selected = useTabIndex(controller);
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      style={styles.tabBar}
+    <MVScrollingTabBar
+      barStyle={styles.tabBar}
+      barTestID="crew-filter-tab-bar"
       contentContainerStyle={styles.tabBarContent}
-    >
-      <MVTabBar
-        tabs={filters}
-        selectedIndex={selected}
-        onSelect={(index) => controller.animateTo(index)}
-        tabKey={(filter) => filterStorageKey(filter)}
-        style={styles.tabRow}
-        tabStyle={styles.tab}
-        tabTestID={(index) => `crew-filter-tab-${index}`}
-        renderTab={(filter, index, isSelected) => (
-          <QKTab
-            index={index}
-            tabController={controller}
-            text={
-              <Text
-                style={
-                  isSelected
-                    ? MVTextStyle.textMedium15
-                    : [MVTextStyle.unselectedTextMedium15, { color: rnColor(MUTED_GREY) }]
-                }
-              >
-                {filter.title}
-              </Text>
-            }
-          />
-        )}
-      />
-    </ScrollView>
+      tabs={filters}
+      selectedIndex={selected}
+      onSelect={(index) => controller.animateTo(index)}
+      tabKey={(filter) => filterStorageKey(filter)}
+      style={styles.tabRow}
+      tabStyle={styles.tab}
+      testID="crew-filter-tabs"
+      tabTestID={(index) => `crew-filter-tab-${index}`}
+      renderTab={(filter, index, isSelected) => (
+        <QKTab
+          index={index}
+          tabController={controller}
+          text={
+            <Text
+              style={
+                isSelected
+                  ? MVTextStyle.textMedium15
+                  : [MVTextStyle.unselectedTextMedium15, { color: rnColor(MUTED_GREY) }]
+              }
+            >
+              {filter.title}
+            </Text>
+          }
+        />
+      )}
+    />
   );
 }
 

@@ -1,4 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import type MockAdapter from 'axios-mock-adapter';
 import { act } from 'react';
 
@@ -24,6 +25,8 @@ const actor = (id: number | string) => ({
   name: `演员${id}`,
   cover: null,
 });
+const nameIn = (cell: ReactTestInstance) =>
+  within(cell).getByText(/^演员/).props.children as string;
 const ids = (bloc: MVActorRecommendBloc) =>
   bloc.recommends.map((item) => recommendUserId(item) ?? 'empty');
 
@@ -77,13 +80,22 @@ describe('a blocked actor', () => {
     expect(bloc.status.getValue()).toBe(NetworkStatus.loaded);
   });
 
-  it('after a failed load keeps the error, whose retry still loads', async () => {
+  it('after a failed load turns the error into three placeholders', async () => {
     const bloc = await loaded({}, 500);
     eventBus.fire(new ActorBlockedEvent('actor', 3));
     await settle();
-    expect(bloc.status.getValue()).toBe(NetworkStatus.error);
-    mock.onGet('/resume/recommend').replyOnce(200, [actor(4)]);
-    await bloc.loadRecommends();
+    expect(ids(bloc)).toEqual(['empty', 'empty', 'empty']);
+    expect(bloc.status.getValue()).toBe(NetworkStatus.loaded);
+  });
+
+  it('keeps an actor blocked while the list was on its way out of the answer', async () => {
+    let answer: (value: [number, unknown]) => void = () => undefined;
+    mock.onGet('/resume/recommend').replyOnce(() => new Promise((done) => (answer = done)));
+    const bloc = new MVActorRecommendBloc();
+    eventBus.fire(new ActorBlockedEvent('actor', 3));
+    await settle();
+    await act(async () => answer([200, [3, 4].map(actor)]));
+    await settle();
     expect(ids(bloc)).toEqual([4, 'empty', 'empty']);
   });
 
@@ -118,6 +130,30 @@ describe('the block', () => {
     expect(push).toHaveBeenCalledTimes(1);
     expect(push).toHaveBeenCalledWith('MVActorViewPage', { userId: 12, hashId: 'h12' });
   });
+
+  it.each([
+    [
+      'the next actor moves up',
+      [actor(3), actor(4), actor(5), actor(6)],
+      200,
+      ['演员4', '演员5', '演员6'],
+      0,
+    ],
+    ['a placeholder takes the last place', [actor(3), actor(4)], 200, ['演员4'], 2],
+    ['the error gives way to placeholders', {}, 500, [], 3],
+  ])(
+    'drops a blocked actor from the row at once: %s',
+    async (_case, answer, status, names, empty) => {
+      mock.onGet('/resume/recommend').replyOnce(status, answer);
+      render(<MVActorRecommendGridView />);
+      await settle();
+      eventBus.fire(new ActorBlockedEvent('actor', 3));
+      await settle();
+      const row = screen.getByTestId('actor-recommend-row');
+      expect(within(row).queryAllByTestId('actor-recommend-actor').map(nameIn)).toEqual(names);
+      expect(within(row).queryAllByText('虚位以待')).toHaveLength(empty);
+    },
+  );
 
   it('retries from the error message', async () => {
     mock.onGet('/resume/recommend').replyOnce(500, {});

@@ -38,6 +38,7 @@ export class MVActorRecommendBloc extends BlocBase {
   readonly status = new BehaviorSubject<NetworkStatus>(NetworkStatus.unInitialized);
   recommends: RecommendItem[] = [];
   private disposed = false;
+  private readonly blockedIds = new Set<number>();
   private readonly blocked;
 
   constructor() {
@@ -60,7 +61,12 @@ export class MVActorRecommendBloc extends BlocBase {
     // An actor that could not be opened is no actor to show.
     const actors = Array.isArray(data)
       ? data.filter(
-          (item): item is RecommendItem => isJsonMap(item) && recommendUserId(item) !== null,
+          (item): item is RecommendItem => {
+            if (!isJsonMap(item)) return false;
+            const userId = recommendUserId(item);
+            // An answer sent before a block may still name the blocked actor.
+            return userId !== null && !this.blockedIds.has(userId);
+          },
         )
       : [];
     if (!response.isOk || actors.length === 0) {
@@ -72,8 +78,9 @@ export class MVActorRecommendBloc extends BlocBase {
   }
 
   private removeActor(userId: number): void {
-    // After a failed load there is nobody to remove; the error keeps its retry.
-    if (this.disposed || this.status.getValue() === NetworkStatus.error) return;
+    if (this.disposed) return;
+    this.blockedIds.add(userId);
+    // After a failed load this leaves three placeholders in place of the error.
     const index = this.recommends.findIndex(
       (item) => !isFiller(item) && recommendUserId(item) === userId,
     );
