@@ -124,15 +124,43 @@ export function MVMainPage({ userBloc, ref }: { userBloc: UserBloc; ref?: Ref<MV
     tabDescriptors(appBloc.feedbackUnreadNumber, appBloc.messageUnreadNumber),
   );
   const tabNavigation = useRef<TabNavigation | null>(null);
+  const feedbackShown = useRef(false);
 
-  const setIndex = useCallback((index: number) => {
-    const route = TAB_ROUTES[index];
-    if (!route) return;
-    tabNavigation.current?.navigate(route);
-    if (index === 1 && appBloc.feedbackUnreadNumber > 0) void appBloc.requestFeedbackReadAll();
+  // Choosing the feedback tab while feedback is unread marks it all read, whatever way the
+  // tab was opened: a tap, a link, or its address at start-up. Opened at start-up it may
+  // come before the count does, which then decides once it has come.
+  const feedbackChosen = useCallback(() => {
+    if (appBloc.feedbackUnreadNumber > 0) {
+      void appBloc.requestFeedbackReadAll();
+      return;
+    }
+    void appBloc.pendingUnreadRefresh?.then(() => {
+      if (feedbackShown.current && appBloc.feedbackUnreadNumber > 0) {
+        void appBloc.requestFeedbackReadAll();
+      }
+    });
   }, []);
 
+  const setIndex = useCallback(
+    (index: number) => {
+      const route = TAB_ROUTES[index];
+      if (!route) return;
+      // The tab shown already is chosen again without coming into view.
+      if (index === 1 && feedbackShown.current) feedbackChosen();
+      tabNavigation.current?.navigate(route);
+    },
+    [feedbackChosen],
+  );
+
   useImperativeHandle(ref, () => ({ switchIndex: setIndex }), [setIndex]);
+
+  // A count that comes after the page has gone chooses nothing.
+  useEffect(
+    () => () => {
+      feedbackShown.current = false;
+    },
+    [],
+  );
 
   usePageView('MainPage');
   useEffect(() => {
@@ -201,7 +229,19 @@ export function MVMainPage({ userBloc, ref }: { userBloc: UserBloc; ref?: Ref<MV
       )}
     >
       <Tab.Screen name="MVCrewListPage" component={MVCrewListPage} />
-      <Tab.Screen name="MVFeedbackListPage" component={MVFeedbackListPage} />
+      <Tab.Screen
+        name="MVFeedbackListPage"
+        component={MVFeedbackListPage}
+        listeners={{
+          focus: () => {
+            feedbackShown.current = true;
+            feedbackChosen();
+          },
+          blur: () => {
+            feedbackShown.current = false;
+          },
+        }}
+      />
       <Tab.Screen name="MVServicePage">
         {() => (
           <MVWebViewPage
