@@ -97,15 +97,18 @@ function MainTabBar({
   state,
   items,
   onTap,
+  onShown,
   navigationRef,
 }: BottomTabBarProps & {
   items: readonly MVTabDescriptor[];
   onTap: (index: number) => void;
+  onShown: (index: number) => void;
   navigationRef: RefObject<TabNavigation | null>;
 }) {
   useEffect(() => {
     navigationRef.current = navigation as unknown as TabNavigation;
   }, [navigation, navigationRef]);
+  useEffect(() => onShown(state.index), [onShown, state.index]);
   return <MVMainTabBar items={items} index={state.index} onTap={onTap} />;
 }
 
@@ -140,6 +143,15 @@ export function MVMainPage({ userBloc, ref }: { userBloc: UserBloc; ref?: Ref<MV
       }
     });
   }, []);
+
+  // The tab shown, however it came to be: a tap, a link, or the address the app started at.
+  const onTabShown = useCallback(
+    (index: number) => {
+      feedbackShown.current = index === 1;
+      if (index === 1) feedbackChosen();
+    },
+    [feedbackChosen],
+  );
 
   const setIndex = useCallback(
     (index: number) => {
@@ -225,23 +237,17 @@ export function MVMainPage({ userBloc, ref }: { userBloc: UserBloc; ref?: Ref<MV
       screenOptions={{ headerShown: false }}
       screenLayout={({ children }) => <MainTabPage>{children}</MainTabPage>}
       tabBar={(props) => (
-        <MainTabBar {...props} items={items} onTap={setIndex} navigationRef={tabNavigation} />
+        <MainTabBar
+          {...props}
+          items={items}
+          onTap={setIndex}
+          onShown={onTabShown}
+          navigationRef={tabNavigation}
+        />
       )}
     >
       <Tab.Screen name="MVCrewListPage" component={MVCrewListPage} />
-      <Tab.Screen
-        name="MVFeedbackListPage"
-        component={MVFeedbackListPage}
-        listeners={{
-          focus: () => {
-            feedbackShown.current = true;
-            feedbackChosen();
-          },
-          blur: () => {
-            feedbackShown.current = false;
-          },
-        }}
-      />
+      <Tab.Screen name="MVFeedbackListPage" component={MVFeedbackListPage} />
       <Tab.Screen name="MVServicePage">
         {() => (
           <MVWebViewPage
