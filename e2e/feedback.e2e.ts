@@ -63,18 +63,19 @@ test('the feedback list scrolls by touch to its second page and its end, and ref
   const { page, byTestId, screenshot } = context;
   await openFeedbackTab(context);
   await page.evaluate(() => document.fonts.ready);
+  const answered: URL[] = [];
+  page.on('response', (response) => {
+    const url = new URL(response.url());
+    if (url.pathname === FEEDBACK_PATH) answered.push(url);
+  });
+
   // Twelve deliveries: the first page holds ten, the second the last two.
-  const nextPage = page.waitForRequest(
-    (request) => {
-      const url = new URL(request.url());
-      return url.pathname === FEEDBACK_PATH && url.searchParams.get('last_id') === '3';
-    },
-    { timeout: 30_000 },
-  );
   const noMore = byTestId('no-more');
   await swipeUntil(page, 'up', noMore, 'the end of the list');
-  await nextPage;
   await noMore.getByText('小星没有更多了').waitFor({ state: 'visible' });
+  if (!answered.some((url) => url.searchParams.get('last_id') === '3')) {
+    throw new Error('the page after the tenth delivery was not asked for');
+  }
   if (!(await inSight(page, byTestId('feedback-card-1')))) {
     throw new Error('the last delivery of the second page is not in sight at the end');
   }
@@ -83,17 +84,19 @@ test('the feedback list scrolls by touch to its second page and its end, and ref
   }
   await screenshot('feedback-list-end');
 
-  // Back at the top, a pull asks for the first page again.
+  // Back at the top, a pull opens the refresh header and asks for the first page again.
   await swipeUntil(page, 'down', byTestId('feedback-card-12'), 'the first card');
-  const firstPage = page.waitForResponse(
-    (response) => {
-      const url = new URL(response.url());
-      return url.pathname === FEEDBACK_PATH && !url.searchParams.has('last_id');
-    },
-    { timeout: 15_000 },
-  );
-  await touchPull(page, byTestId('refresh-list-crew_feedback_list'));
-  await firstPage;
+  const before = answered.length;
+  await touchPull(page, byTestId('refresh-list-crew_feedback_list'), async () => {
+    const pulled = await byTestId('MVFeedbackListPage')
+      .getByTestId('pull-refresh-header')
+      .evaluate((node) => node.getBoundingClientRect().height);
+    if (pulled < 100)
+      throw new Error(`a touch pull at the top opens the header only ${pulled} high`);
+  });
+  const refreshed = () => answered.slice(before).some((url) => !url.searchParams.has('last_id'));
+  for (let wait = 0; wait < 40 && !refreshed(); wait++) await page.waitForTimeout(250);
+  if (!refreshed()) throw new Error('the pull at the top asked for no first page');
   await byTestId('feedback-card-12').waitFor({ state: 'visible' });
 });
 
