@@ -5,6 +5,7 @@ import type { DeliveryRecord } from '../dev-service/store';
 import { control, signInAsDemo, test, touchDrag, touchPull, type E2EContext } from './harness';
 
 const CREW_ID = 101;
+const FEEDBACK_PATH = '/api/v1/crew/feedback';
 
 async function deliveries(service: DevService): Promise<DeliveryRecord[]> {
   return (await control(service, 'deliveries')).json() as Promise<DeliveryRecord[]>;
@@ -21,8 +22,6 @@ async function openFeedbackTab(context: E2EContext): Promise<void> {
   await byTestId('feedback-card-12').waitFor({ state: 'visible', timeout: 10_000 });
   await badge.waitFor({ state: 'detached', timeout: 10_000 });
 }
-
-const FEEDBACK_PATH = '/api/v1/crew/feedback';
 
 /** Whether the element lies wholly inside the feedback tab's body, where it can be seen. */
 async function inSight(page: Page, element: Locator): Promise<boolean> {
