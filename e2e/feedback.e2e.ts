@@ -1,12 +1,14 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
+import type { DevService } from '../dev-service/service';
 import type { DeliveryRecord } from '../dev-service/store';
-import { signInAsDemo, test, touchPull, type E2EContext } from './harness';
+import { control, signInAsDemo, test, touchDrag, touchPull, type E2EContext } from './harness';
 
 const CREW_ID = 101;
+const FEEDBACK_PATH = '/api/v1/crew/feedback';
 
-async function deliveries(page: Page): Promise<DeliveryRecord[]> {
-  return page.evaluate(async () => (await fetch('/__control/deliveries')).json());
+async function deliveries(service: DevService): Promise<DeliveryRecord[]> {
+  return (await control(service, 'deliveries')).json() as Promise<DeliveryRecord[]>;
 }
 
 /** Signs the demo actor in and opens the feedback tab, which marks every feedback read. */
@@ -21,8 +23,113 @@ async function openFeedbackTab(context: E2EContext): Promise<void> {
   await badge.waitFor({ state: 'detached', timeout: 10_000 });
 }
 
-test('the feedback tab: a delivery made on a crew page appears, another is withdrawn, a card opens its crew', async (context) => {
+/** Whether the element lies wholly inside the feedback tab's body, where it can be seen. */
+async function inSight(page: Page, element: Locator): Promise<boolean> {
+  if ((await element.count()) === 0) return false;
+  const [box, body] = await Promise.all([
+    element.boundingBox(),
+    page.locator('[data-testid="feedback-pages"]').boundingBox(),
+  ]);
+  return (
+    box !== null &&
+    body !== null &&
+    box.y >= body.y - 0.5 &&
+    box.y + box.height <= body.y + body.height + 0.5
+  );
+}
+
+/** Swipes the feedback list by touch, up (towards its end) or down, until `until` is in sight. */
+async function swipeUntil(
+  page: Page,
+  direction: 'up' | 'down',
+  until: Locator,
+  what: string,
+): Promise<void> {
+  const body = await page.locator('[data-testid="feedback-pages"]').boundingBox();
+  if (!body) throw new Error('no feedback list');
+  const x = body.x + body.width / 2;
+  const low = { x, y: body.y + body.height - 80 };
+  const high = { x, y: body.y + 80 };
+  for (let swipe = 0; swipe < 15; swipe++) {
+    if (await inSight(page, until)) return;
+    await (direction === 'up' ? touchDrag(page, low, high) : touchDrag(page, high, low));
+    await page.waitForTimeout(500);
+  }
+  if (!(await inSight(page, until))) throw new Error(`${what} never came into sight`);
+}
+
+test('the feedback list scrolls by touch to its second page and its end, and refreshes at the top', async (context) => {
   const { page, byTestId, screenshot } = context;
+  await openFeedbackTab(context);
+  await page.evaluate(() => document.fonts.ready);
+  const answered: URL[] = [];
+  page.on('response', (response) => {
+    const url = new URL(response.url());
+    if (url.pathname === FEEDBACK_PATH) answered.push(url);
+  });
+
+  // Twelve deliveries: the first page holds ten, the second the last two.
+  const noMore = byTestId('no-more');
+  await swipeUntil(page, 'up', noMore, 'the end of the list');
+  await noMore.getByText('小星没有更多了').waitFor({ state: 'visible' });
+  if (!answered.some((url) => url.searchParams.get('last_id') === '3')) {
+    throw new Error('the page after the tenth delivery was not asked for');
+  }
+  if (!(await inSight(page, byTestId('feedback-card-1')))) {
+    throw new Error('the last delivery of the second page is not in sight at the end');
+  }
+  if (await inSight(page, byTestId('feedback-card-12'))) {
+    throw new Error('the first card stayed in sight at the end of the list');
+  }
+  await screenshot('feedback-list-end');
+
+  // Back at the top, a pull opens the refresh header and asks for the first page again.
+  await swipeUntil(page, 'down', byTestId('feedback-card-12'), 'the first card');
+  const before = answered.length;
+  await touchPull(page, byTestId('refresh-list-crew_feedback_list'), async () => {
+    const pulled = await byTestId('MVFeedbackListPage')
+      .getByTestId('pull-refresh-header')
+      .evaluate((node) => node.getBoundingClientRect().height);
+    if (pulled < 100)
+      throw new Error(`a touch pull at the top opens the header only ${pulled} high`);
+  });
+  const refreshed = () => answered.slice(before).some((url) => !url.searchParams.has('last_id'));
+  for (let wait = 0; wait < 40 && !refreshed(); wait++) await page.waitForTimeout(250);
+  if (!refreshed()) throw new Error('the pull at the top asked for no first page');
+  await byTestId('feedback-card-12').waitFor({ state: 'visible' });
+});
+
+test('the feedback tab opened by its address, and reloaded, marks the feedback read', async (context) => {
+  const { page, byTestId, baseURL, service } = context;
+  const readAll = async () =>
+    ((await (await control(service, 'shell')).json()) as { feedbackReadAll: number[] })
+      .feedbackReadAll.length;
+  const readAllSent = async (times: number) => {
+    for (let wait = 0; wait < 40 && (await readAll()) < times; wait++) {
+      await page.waitForTimeout(250);
+    }
+    if ((await readAll()) !== times) throw new Error(`read-all not sent ${times} time(s)`);
+  };
+  const badge = byTestId('main-tab-1').getByTestId('main-tab-badge');
+
+  await page.goto(`${baseURL}/feedback`);
+  await signInAsDemo(context);
+  await byTestId('feedback-card-12').waitFor({ state: 'visible', timeout: 20_000 });
+  await readAllSent(1);
+  await badge.waitFor({ state: 'detached', timeout: 10_000 });
+
+  // A crew answers meanwhile: the reload opens the tab again, which reads the answer.
+  await control(service, 'feedback/answer', { delivery_id: 11, status: 40 });
+  await page.reload();
+  await byTestId('feedback-card-11')
+    .getByText('剧组面试邀约')
+    .waitFor({ state: 'visible', timeout: 20_000 });
+  await readAllSent(2);
+  await badge.waitFor({ state: 'detached', timeout: 10_000 });
+});
+
+test('the feedback tab: a delivery made on a crew page appears, another is withdrawn, a card opens its crew', async (context) => {
+  const { page, byTestId, screenshot, service } = context;
   await openFeedbackTab(context);
   await page.evaluate(() => document.fonts.ready);
   await screenshot('feedback-list');
@@ -34,7 +141,7 @@ test('the feedback tab: a delivery made on a crew page appears, another is withd
   await byTestId('role-deliver-1011').getByText('投递').click();
   await page.getByText('立即投递').click();
   await byTestId('role-delivered-1011').getByText('已投递').waitFor({ state: 'visible' });
-  const made = (await deliveries(page)).find((entry) => entry.crew_id === CREW_ID)!;
+  const made = (await deliveries(service)).find((entry) => entry.crew_id === CREW_ID)!;
   await byTestId('MVCrewViewPage').getByTestId('navigation-back').click();
   await byTestId('main-tab-1').click();
   const delivered = byTestId(`feedback-card-${made.id}`);
@@ -51,7 +158,7 @@ test('the feedback tab: a delivery made on a crew page appears, another is withd
   await page.getByText('撤销投递').click();
   await page.getByText('已为您撤销了 [许山] 的投递').waitFor({ state: 'visible' });
   await withdrawn.waitFor({ state: 'detached' });
-  if ((await deliveries(page)).some((entry) => entry.id === 12)) {
+  if ((await deliveries(service)).some((entry) => entry.id === 12)) {
     throw new Error('the withdrawn delivery is still kept');
   }
 
@@ -63,18 +170,12 @@ test('the feedback tab: a delivery made on a crew page appears, another is withd
 });
 
 test('the feedback tab: booking an interview time, the badge after it, and the audition excerpt', async (context) => {
-  const { page, byTestId, screenshot, baseURL } = context;
+  const { page, byTestId, screenshot, baseURL, service } = context;
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL });
   await openFeedbackTab(context);
 
   // Meanwhile another crew answers; the badge learns it when the booking refreshes the counters.
-  await page.evaluate(() =>
-    fetch('/__control/feedback/answer', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ delivery_id: 11, status: 40 }),
-    }),
-  );
+  await control(service, 'feedback/answer', { delivery_id: 11, status: 40 });
 
   const invited = byTestId('feedback-card-10');
   await invited.getByText('剧组面试邀约').waitFor({ state: 'visible' });
@@ -83,17 +184,24 @@ test('the feedback tab: booking an interview time, the badge after it, and the a
   await page.waitForTimeout(400);
   await screenshot('feedback-interview-times');
 
-  // A full time and an overbooked one can't be chosen: confirming then books nothing.
+  // A full time can't be chosen: confirming then books nothing.
   const full = page.getByText('(已满)', { exact: false });
-  if ((await full.count()) !== 2)
-    throw new Error('the full and the overbooked times are not both full');
-  // Both are disabled, so the taps go through by force: they must change nothing.
-  await full.first().click({ force: true });
+  if ((await full.count()) !== 1) throw new Error('not exactly the one full time is full');
+  // It is disabled, so the taps go through by force: they must change nothing.
+  await full.click({ force: true });
   await byTestId('list-selection-confirm').click({ force: true });
   await page.waitForTimeout(300);
-  if ((await page.evaluate(() => fetch('/__control/last_body?path=/api/v1/actor/interview'))).ok) {
+  if ((await control(service, 'last_body?path=/api/v1/actor/interview')).ok) {
     throw new Error('a full time was booked');
   }
+  // A time booked beyond its limit can be chosen; the service turns the booking down.
+  await page.getByText('(已报6人)', { exact: false }).click();
+  await byTestId('list-selection-confirm').click();
+  await page.getByText('该面试时间已约满').waitFor({ state: 'visible' });
+  await byTestId('list-selection').waitFor({ state: 'detached' });
+  await invited.getByText('剧组面试邀约').waitFor({ state: 'visible' });
+  await invited.getByTestId('feedback-pick-time').getByText('选取时间').click();
+  await page.getByText('选择面试时间').waitFor({ state: 'visible' });
   await page.getByText('(已报3人)', { exact: false }).click();
   await byTestId('list-selection-confirm').click();
   await page.getByText('成功预约面试时间！届时请准时参加').waitFor({ state: 'visible' });
@@ -102,7 +210,7 @@ test('the feedback tab: booking an interview time, the badge after it, and the a
   const badge = byTestId('main-tab-1').getByTestId('main-tab-badge');
   await badge.getByText('1', { exact: true }).waitFor({ state: 'visible', timeout: 10_000 });
   await screenshot('feedback-booked');
-  const slots = await page.evaluate(async () => (await fetch('/__control/interview_times')).json());
+  const slots = await (await control(service, 'interview_times')).json();
   if (
     (slots as { id: number; interview_num: number }[]).find((slot) => slot.id === 2)
       ?.interview_num !== 4
@@ -127,17 +235,11 @@ test('the feedback tab: booking an interview time, the badge after it, and the a
 });
 
 test('a delivery withdrawn while an older refresh is on its way stays withdrawn', async (context) => {
-  const { page, byTestId, screenshot } = context;
+  const { page, byTestId, screenshot, service } = context;
   await openFeedbackTab(context);
 
   // Pull to refresh; the service's answer, made before the withdrawal, is held back.
-  await page.evaluate(() =>
-    fetch('/__control/hold', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ path: '/api/v1/crew/feedback', method: 'GET', ms: 4000 }),
-    }),
-  );
+  await control(service, 'hold', { path: '/api/v1/crew/feedback', method: 'GET', ms: 4000 });
   const refreshed = page.waitForResponse(
     (response) =>
       new URL(response.url()).pathname === '/api/v1/crew/feedback' &&

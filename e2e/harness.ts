@@ -94,6 +94,44 @@ export async function openCrewFromBoard(
   return crewPage;
 }
 
+interface Point {
+  x: number;
+  y: number;
+}
+
+/**
+ * A finger on the touch screen: put down at `from`, moved to `to` in even steps and
+ * lifted; `beforeRelease` runs while it is still down.
+ */
+export async function touchDrag(
+  page: Page,
+  from: Point,
+  to: Point,
+  {
+    steps = 10,
+    beforeRelease = async () => {},
+  }: { steps?: number; beforeRelease?: () => Promise<void> } = {},
+): Promise<void> {
+  const touch = await page.context().newCDPSession(page);
+  await touch.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+  const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', { x, y }: Point) =>
+    touch.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
+    });
+  await finger('touchStart', from);
+  for (let step = 1; step <= steps; step++) {
+    await finger('touchMove', {
+      x: from.x + ((to.x - from.x) * step) / steps,
+      y: from.y + ((to.y - from.y) * step) / steps,
+    });
+  }
+  await beforeRelease();
+  await finger('touchEnd', to);
+  await touch.send('Emulation.setTouchEmulationEnabled', { enabled: false });
+  await touch.detach();
+}
+
 /**
  * Pulls the list down by a touch drag of 300 from near its top, as a finger does;
  * `beforeRelease` runs while the finger still holds the list down.
@@ -103,23 +141,11 @@ export async function touchPull(
   list: ReturnType<Page['locator']>,
   beforeRelease: () => Promise<void> = async () => {},
 ): Promise<void> {
-  const touch = await page.context().newCDPSession(page);
-  await touch.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
   const box = await list.boundingBox();
   if (!box) throw new Error('no list to pull');
   const x = box.x + box.width / 2;
   const top = box.y + 40;
-  const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    touch.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
-    });
-  await finger('touchStart', top);
-  for (let step = 1; step <= 20; step++) await finger('touchMove', top + step * 15);
-  await beforeRelease();
-  await finger('touchEnd', top + 300);
-  await touch.send('Emulation.setTouchEmulationEnabled', { enabled: false });
-  await touch.detach();
+  await touchDrag(page, { x, y: top }, { x, y: top + 300 }, { steps: 20, beforeRelease });
 }
 
 export interface Point {

@@ -23,6 +23,7 @@ export class ApplicationBloc {
   readonly crewCache = new Map<number, Crew>();
   private readonly feedbackUnread = new BehaviorSubject<number>(0);
   private readonly messageUnread = new BehaviorSubject<number>(0);
+  private unreadRefresh: Promise<void> | null = null;
 
   get feedbackUnreadNumberStream(): BehaviorSubject<number> {
     return this.feedbackUnread;
@@ -51,7 +52,25 @@ export class ApplicationBloc {
   }
 
   /** Fetches both counters; a failed answer leaves them as they were. */
-  async refreshUnreadNumber(): Promise<void> {
+  refreshUnreadNumber(): Promise<void> {
+    const refresh = this.fetchUnreadNumber();
+    this.unreadRefresh = refresh;
+    const done = () => {
+      if (this.unreadRefresh === refresh) this.unreadRefresh = null;
+    };
+    refresh.then(done, done);
+    return refresh;
+  }
+
+  /**
+   * The refresh of the counters that is on its way, or null when none is: until it has
+   * answered, the counters may not know yet what the service holds (as at start-up).
+   */
+  get pendingUnreadRefresh(): Promise<void> | null {
+    return this.unreadRefresh;
+  }
+
+  private async fetchUnreadNumber(): Promise<void> {
     if (!client.isLogined) return;
     const response = await client.get('/message/unreadnumber');
     const data = response.data;

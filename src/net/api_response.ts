@@ -90,6 +90,15 @@ export class MVAPIResponse<T = unknown> {
     return this.statusCode === -100;
   }
 
+  /**
+   * The service answered and turned the request down. Unlike an unreachable service, such
+   * an answer comes from the record as it stands, which may already be changed the way the
+   * request asked (by an earlier request whose answer was lost).
+   */
+  get isRefused(): boolean {
+    return !this.isOk && !this.isUnreachable;
+  }
+
   /** Only 200 and 201 count as success; 204 and the other accepted statuses do not. */
   get isOk(): boolean {
     return this.statusCode === 200 || this.statusCode === 201;

@@ -11,6 +11,9 @@ import { eventBus } from '@/events/event_bus';
 import { UserBloc } from '@/modules/user/user_bloc';
 import type { ScriptedPushChannel } from '@/platform/push/scripted_channel';
 import { MVNotificationPush } from '@/plugins/push/notification_push';
+import { MVAPIResponse } from '@/net/api_response';
+import { MVClient } from '@/net/client';
+import { flush } from '@/test_support';
 import { NavigatorUtil } from '@/utils/navigator_util';
 import { MVPopup } from '@/widgets/popup/mv_popup';
 import { makeBackPressRule, MVMainPage, type MVMainPageHandle } from './main_page';
@@ -35,10 +38,11 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-async function renderMain(ref?: React.Ref<MVMainPageHandle>) {
+/** The main page, on the tab `shown` as when its address opened it. */
+async function renderMain(ref?: React.Ref<MVMainPageHandle>, shown?: string) {
   const view = render(
     <SafeAreaProvider>
-      <NavigationContainer>
+      <NavigationContainer initialState={shown ? { routes: [{ name: shown }] } : undefined}>
         <MVMainPage userBloc={new UserBloc()} ref={ref} />
       </NavigationContainer>
     </SafeAreaProvider>,
@@ -99,6 +103,55 @@ describe('choosing the feedback tab', () => {
     fireEvent.press(tab(1));
     expect(readAll).toHaveBeenCalledTimes(requests);
     expect(screen.getByTestId('MVFeedbackListPage')).toBeTruthy();
+  });
+
+  it('is what opening the page on that tab does, as its address or a reload does', async () => {
+    appBloc.feedbackUnreadNumber = 3;
+    await renderMain(undefined, 'MVFeedbackListPage');
+    expect(screen.getByTestId('MVFeedbackListPage')).toBeTruthy();
+    expect(readAll).toHaveBeenCalledTimes(1);
+  });
+
+  describe('opened on that tab before the count has come', () => {
+    let answerCount: (feedback: number) => Promise<void> = async () => {};
+
+    beforeEach(() => {
+      jest.spyOn(MVClient.prototype, 'isLogined', 'get').mockReturnValue(true);
+      jest.spyOn(MVClient.prototype, 'get').mockImplementation(
+        (path) =>
+          new Promise((resolve) => {
+            if (path !== '/message/unreadnumber') return;
+            answerCount = async (feedback) => {
+              resolve(
+                MVAPIResponse.fromReponse({
+                  status: 200,
+                  data: { feedback_num: feedback, message_num: 0 },
+                }),
+              );
+              await act(() => flush());
+            };
+          }),
+      );
+    });
+
+    it.each([
+      ['marks all read once the count says some is unread', 2, 1],
+      ['marks nothing when none is', 0, 0],
+    ])('%s', async (_case, unread, requests) => {
+      void appBloc.refreshUnreadNumber();
+      await renderMain(undefined, 'MVFeedbackListPage');
+      expect(readAll).not.toHaveBeenCalled();
+      await answerCount(unread);
+      expect(readAll).toHaveBeenCalledTimes(requests);
+    });
+
+    it('marks nothing when another tab was chosen meanwhile', async () => {
+      void appBloc.refreshUnreadNumber();
+      await renderMain(undefined, 'MVFeedbackListPage');
+      fireEvent.press(tab(0));
+      await answerCount(2);
+      expect(readAll).not.toHaveBeenCalled();
+    });
   });
 
   it('is what switchIndex does too', async () => {

@@ -97,15 +97,18 @@ function MainTabBar({
   state,
   items,
   onTap,
+  onShown,
   navigationRef,
 }: BottomTabBarProps & {
   items: readonly MVTabDescriptor[];
   onTap: (index: number) => void;
+  onShown: (index: number) => void;
   navigationRef: RefObject<TabNavigation | null>;
 }) {
   useEffect(() => {
     navigationRef.current = navigation as unknown as TabNavigation;
   }, [navigation, navigationRef]);
+  useEffect(() => onShown(state.index), [onShown, state.index]);
   return <MVMainTabBar items={items} index={state.index} onTap={onTap} />;
 }
 
@@ -124,15 +127,52 @@ export function MVMainPage({ userBloc, ref }: { userBloc: UserBloc; ref?: Ref<MV
     tabDescriptors(appBloc.feedbackUnreadNumber, appBloc.messageUnreadNumber),
   );
   const tabNavigation = useRef<TabNavigation | null>(null);
+  const feedbackShown = useRef(false);
 
-  const setIndex = useCallback((index: number) => {
-    const route = TAB_ROUTES[index];
-    if (!route) return;
-    tabNavigation.current?.navigate(route);
-    if (index === 1 && appBloc.feedbackUnreadNumber > 0) void appBloc.requestFeedbackReadAll();
+  // Choosing the feedback tab while feedback is unread marks it all read, whatever way the
+  // tab was opened: a tap, a link, or its address at start-up. Opened at start-up it may
+  // come before the count does, which then decides once it has come.
+  const feedbackChosen = useCallback(() => {
+    if (appBloc.feedbackUnreadNumber > 0) {
+      void appBloc.requestFeedbackReadAll();
+      return;
+    }
+    void appBloc.pendingUnreadRefresh?.then(() => {
+      if (feedbackShown.current && appBloc.feedbackUnreadNumber > 0) {
+        void appBloc.requestFeedbackReadAll();
+      }
+    });
   }, []);
 
+  // The tab shown, however it came to be: a tap, a link, or the address the app started at.
+  const onTabShown = useCallback(
+    (index: number) => {
+      feedbackShown.current = index === 1;
+      if (index === 1) feedbackChosen();
+    },
+    [feedbackChosen],
+  );
+
+  const setIndex = useCallback(
+    (index: number) => {
+      const route = TAB_ROUTES[index];
+      if (!route) return;
+      // The tab shown already is chosen again without coming into view.
+      if (index === 1 && feedbackShown.current) feedbackChosen();
+      tabNavigation.current?.navigate(route);
+    },
+    [feedbackChosen],
+  );
+
   useImperativeHandle(ref, () => ({ switchIndex: setIndex }), [setIndex]);
+
+  // A count that comes after the page has gone chooses nothing.
+  useEffect(
+    () => () => {
+      feedbackShown.current = false;
+    },
+    [],
+  );
 
   usePageView('MainPage');
   useEffect(() => {
@@ -197,7 +237,13 @@ export function MVMainPage({ userBloc, ref }: { userBloc: UserBloc; ref?: Ref<MV
       screenOptions={{ headerShown: false }}
       screenLayout={({ children }) => <MainTabPage>{children}</MainTabPage>}
       tabBar={(props) => (
-        <MainTabBar {...props} items={items} onTap={setIndex} navigationRef={tabNavigation} />
+        <MainTabBar
+          {...props}
+          items={items}
+          onTap={setIndex}
+          onShown={onTabShown}
+          navigationRef={tabNavigation}
+        />
       )}
     >
       <Tab.Screen name="MVCrewListPage" component={MVCrewListPage} />

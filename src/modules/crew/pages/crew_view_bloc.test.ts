@@ -326,6 +326,70 @@ describe('delivering and withdrawing', () => {
     expect(events).toEqual([]);
   });
 
+  describe('refused by the service', () => {
+    const refusedDelivery = [400, { message: '您已投递过该角色，请等待剧组反馈' }] as const;
+
+    it.each([
+      // The answer to an earlier delivery was lost: the service holds it and refuses another.
+      [
+        'a delivery made already',
+        'post',
+        refusedDelivery,
+        crewJson(),
+        firstRoleDelivered(),
+        '您已投递过该角色，请等待剧组反馈',
+        { 1: deliveried, 2: cantDelivery },
+      ],
+      // The answer to an earlier withdrawal was lost: there is nothing left to withdraw.
+      [
+        'a withdrawal made already',
+        'delete',
+        [404, { message: '没有找到这次投递' }],
+        firstRoleDelivered(),
+        crewJson(),
+        '抱歉，投递撤销失败',
+        { 1: unDelivery, 2: unDelivery },
+      ],
+    ] as const)(
+      '%s: the roles settle as the service holds them, and the feedback tab learns of it',
+      async (_, method, refusal, shown, held, text, settled) => {
+        const bloc = await openBloc([200, shown]);
+        const messages = recordMessages(bloc);
+        if (method === 'post') mock.onPost('/crew/delivery').replyOnce(...refusal);
+        else mock.onDelete('/crew/delivery').replyOnce(...refusal);
+        mock.onGet('/crew/7').replyOnce(200, held);
+        const role = bloc.crew.getValue()!.roles![0]!;
+        await (method === 'post' ? bloc.deliveryByRole(role) : bloc.cancelDeliveryByRole(role));
+        await flush(5);
+        expect(messages).toEqual([text, null]);
+        expect(states(bloc)).toEqual(settled);
+        // The crew page opened again from the cache shows the same.
+        const cached = appBloc.findCrewInCache(7)?.roles?.[0]?.['delivery_status'];
+        expect(cached === 1).toBe(settled[1] === deliveried);
+        expect(events).toEqual([CrewFeedbackEvent.deliverySended]);
+      },
+    );
+
+    it('tells the feedback tab nothing when the service holds what was shown', async () => {
+      const bloc = await openBloc();
+      mock.onPost('/crew/delivery').replyOnce(400, { message: '该剧组暂不接受投递' });
+      mock.onGet('/crew/7').replyOnce(200, crewJson());
+      await bloc.deliveryByRole(bloc.crew.getValue()!.roles![0]!);
+      await flush(5);
+      expect(mock.history.get).toHaveLength(2);
+      expect(states(bloc)).toEqual({ 1: unDelivery, 2: unDelivery });
+      expect(events).toEqual([]);
+    });
+
+    it('asks nothing after a request that got no answer: nothing says how the role stands', async () => {
+      const bloc = await openBloc();
+      mock.onPost('/crew/delivery').networkErrorOnce();
+      await bloc.deliveryByRole(bloc.crew.getValue()!.roles![0]!);
+      await flush(5);
+      expect(mock.history.get).toHaveLength(1);
+    });
+  });
+
   it.each([
     ['without an id', { name: '林月' }],
     ['without a name', { id: 1 }],
@@ -405,7 +469,9 @@ describe('delivering and withdrawing', () => {
     it('keeps the spinner of a delivery still on its way, and its answer decides', async () => {
       const { bloc, role, release } = await heldLoad(0);
       let delivered: (value: [number, unknown]) => void = () => {};
-      mock.onPost('/crew/delivery').replyOnce(() => new Promise((resolve) => (delivered = resolve)));
+      mock
+        .onPost('/crew/delivery')
+        .replyOnce(() => new Promise((resolve) => (delivered = resolve)));
       const running = bloc.deliveryByRole(role);
       release();
       await flush(5);
@@ -416,7 +482,7 @@ describe('delivering and withdrawing', () => {
       expect(appBloc.findCrewInCache(7)?.roles?.[0]?.['delivery_status']).toBe(1);
     });
 
-    it('takes the service\'s word for a role changed before the load was sent', async () => {
+    it("takes the service's word for a role changed before the load was sent", async () => {
       const bloc = await openBloc();
       mock.onPost('/crew/delivery').replyOnce(201, {});
       await bloc.deliveryByRole(bloc.crew.getValue()!.roles![0]!);

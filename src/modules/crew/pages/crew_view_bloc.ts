@@ -244,6 +244,7 @@ export class MVCrewViewBloc extends BlocBase {
       this._changeRoleState(target.id, DeliveryStatus.unDelivery);
     }
     this.releaseDelivery(target.id);
+    if (response.isRefused) await this.settleRefusedChange();
   }
 
   async cancelDeliveryByRole(role: RoleMap): Promise<void> {
@@ -263,6 +264,27 @@ export class MVCrewViewBloc extends BlocBase {
       this._changeRoleState(target.id, DeliveryStatus.deliveried);
     }
     this.releaseDelivery(target.id);
+    if (response.isRefused) await this.settleRefusedChange();
+  }
+
+  /**
+   * After the service turned a delivery or withdrawal down, shows the roles as the service
+   * holds them: "already delivered" or "no such delivery" may mean that the change was made
+   * by an earlier request whose answer was lost. When the service holds other deliveries
+   * than were shown, the feedback tab learns of them as it does of a change made here.
+   */
+  private async settleRefusedChange(): Promise<void> {
+    const shown = this.deliveredRoleIds();
+    await this.loadCrew();
+    if (this.deliveredRoleIds() !== shown) eventBus.fire(CrewFeedbackEvent.deliverySended);
+  }
+
+  private deliveredRoleIds(): string {
+    return (this.crew.getValue()?.roles ?? [])
+      .filter((role) => role['delivery_status'] === 1)
+      .map((role) => String(role['id']))
+      .sort()
+      .join();
   }
 
   /** Fetches the crew's share link into the crew itself; without a crew there is none. */
@@ -350,7 +372,7 @@ export class MVCrewViewBloc extends BlocBase {
 
 /** The service's own reason for a refused delivery; the network text only when none came. */
 function refusalText(response: MVAPIResponse): string {
-  if (response.statusCode === NO_ANSWER) return NETWORK_DELIVERY_FAILED;
+  if (response.isUnreachable) return NETWORK_DELIVERY_FAILED;
   const message = response.error?.message ?? '';
   return message !== '' && message !== '未知错误' ? message : NETWORK_DELIVERY_FAILED;
 }

@@ -308,16 +308,41 @@ describe('withdrawal', () => {
     expect(sentParams()?.[1]).toEqual({ limit: 10, last_id: 91 });
   });
 
-  it.each([
-    ['the service refuses', () => mock.onDelete('/crew/delivery').replyOnce(400, { message: 'x' })],
-    ['the connection drops', () => mock.onDelete('/crew/delivery').networkErrorOnce()],
-  ])('keeps the delivery when %s', async (_, answer) => {
-    await loaded([record(7)]);
-    answer();
+  it('keeps the delivery when the connection drops, and asks nothing more', async () => {
+    await loaded([record(7), record(6)]);
+    mock.onDelete('/crew/delivery').networkErrorOnce();
     await bloc.cancelDelivery(feedbackAt(0));
-    expect(ids()).toEqual([7]);
+    await flush();
+    expect(ids()).toEqual([7, 6]);
+    expect(mock.history.get).toHaveLength(1);
     expect(messages).toEqual(['撤销失败，请重试']);
   });
+
+  it.each([
+    // The answer to an earlier withdrawal was lost: the delivery is gone already.
+    ['gone already', [404, { message: '没有找到这次投递' }], [record(6)], [6], 10],
+    // An interview was booked meanwhile: the card shows the booking, which can't be withdrawn.
+    [
+      'past withdrawing',
+      [400, { message: '已预约面试，无法撤销投递' }],
+      [record(7, 50), record(6)],
+      [7, 6],
+      50,
+    ],
+  ] as const)(
+    'shows a delivery refused as %s as the service holds it',
+    async (_, refusal, page, shown, firstStatus) => {
+      await loaded([record(7, 40), record(6)]);
+      mock.onDelete('/crew/delivery').replyOnce(refusal[0], refusal[1]);
+      mock.onGet('/crew/feedback').replyOnce(200, page);
+      await bloc.cancelDelivery(feedbackAt(0));
+      await flush();
+      expect(sentParams()?.[1]).toEqual({ limit: 10 });
+      expect(ids()).toEqual(shown);
+      expect(feedbackAt(0).status).toBe(firstStatus);
+      expect(messages).toEqual(['撤销失败，请重试']);
+    },
+  );
 });
 
 describe('interview times', () => {

@@ -201,6 +201,9 @@ export class MVFeedbackListBloc extends BlocBase {
     if (this.disposed) return;
     if (!response.isOk) {
       this.showMessage('撤销失败，请重试');
+      // Turned down, the delivery may be gone already (withdrawn by a request whose answer
+      // was lost) or past withdrawing: the rows show it as the service holds it.
+      if (response.isRefused) void this.loadCrewFeedbackDatas();
       return;
     }
     this.withdrawals.settle(roleId);

@@ -304,7 +304,13 @@ describe('the interview-time dialog', () => {
     ['nobody booked yet', { interview_num: 0, interview_num_limit: 5 }, `${date} `, true],
     ['3 of 5 booked', { interview_num: 3, interview_num_limit: 5 }, `${date} (已报3人)`, true],
     ['full', { interview_num: 5, interview_num_limit: 5 }, `${date} (已满)`, false],
-    ['overbooked', { interview_num: 6, interview_num_limit: 5 }, `${date} (已满)`, false],
+    // Only equality is full: an overbooked time is the service's to refuse.
+    [
+      'more booked than it takes',
+      { interview_num: 6, interview_num_limit: 5 },
+      `${date} (已报6人)`,
+      true,
+    ],
     ['no count', {}, `${date} `, true],
     ['no id', { id: null, interview_num: 1, interview_num_limit: 5 }, `${date} (已报1人)`, false],
   ])('offers a time with %s', (_, counts, title, canSelect) => {

@@ -27,7 +27,8 @@ const LOAD_MORE_HEIGHT = 60;
 /** The list area as the one page of a horizontal page view, which tells the state object the page shown. */
 function FeedbackPages({ bloc, children }: { bloc: MVFeedbackListBloc; children: ReactNode }) {
   const screen = useWindowDimensions();
-  const [width, setWidth] = useState(screen.width);
+  const [size, setSize] = useState({ width: screen.width, height: 0 });
+  const width = size.width;
   return (
     <ScrollView
       horizontal
@@ -35,7 +36,10 @@ function FeedbackPages({ bloc, children }: { bloc: MVFeedbackListBloc; children:
       showsHorizontalScrollIndicator={false}
       style={styles.body}
       contentContainerStyle={styles.pages}
-      onLayout={(event) => setWidth(event.nativeEvent.layout.width || screen.width)}
+      onLayout={(event) => {
+        const { width: w, height } = event.nativeEvent.layout;
+        setSize({ width: w || screen.width, height });
+      }}
       scrollEventThrottle={16}
       onScroll={(event) => {
         const page = event.nativeEvent.contentOffset.x / Math.max(1, width);
@@ -44,7 +48,9 @@ function FeedbackPages({ bloc, children }: { bloc: MVFeedbackListBloc; children:
       }}
       testID="feedback-pages"
     >
-      <View style={{ width }}>{children}</View>
+      {/* A horizontal page view does not bound its pages' height: without the pager's own
+          the list grows as tall as all its cards and can't scroll. */}
+      <View style={{ width, height: size.height > 0 ? size.height : undefined }}>{children}</View>
     </ScrollView>
   );
 }

@@ -30,8 +30,9 @@ const integerIn = (row: InterviewTimeRow, key: string): number | null => {
 };
 
 /**
- * The selection row of one interview time. A time is full once its bookings reach its
- * limit (an overbooked one too); a time without an id can't be booked and is greyed out.
+ * The selection row of one interview time. A time is full when its bookings equal its
+ * limit; an overbooked one stays selectable, and the service decides on its booking. A
+ * time without an id can't be booked and is greyed out.
  */
 export function interviewTimeMenu(row: InterviewTimeRow): SelectionMenu {
   const id = integerIn(row, 'id');
@@ -39,7 +40,7 @@ export function interviewTimeMenu(row: InterviewTimeRow): SelectionMenu {
   const booked = integerIn(row, 'interview_num') ?? 0;
   const limit = integerIn(row, 'interview_num_limit');
   const date = time === null ? '' : MVTime.chineseDateStringFromTimestamp(time);
-  if (limit !== null && booked >= limit) {
+  if (limit !== null && booked === limit) {
     return { title: `${date} (已满)`, canSelect: false, interview_time_id: id };
   }
   const count = booked > 0 ? `(已报${booked}人)` : '';
