@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import type { DevService } from '../dev-service/service';
 import type { DeliveryRecord } from '../dev-service/store';
-import { control, signInAsDemo, test, touchDrag, touchPull, type E2EContext } from './harness';
+import { control, signInAsDemo, test, touchFinger, touchPull, type E2EContext } from './harness';
 
 const CREW_ID = 101;
 const FEEDBACK_PATH = '/api/v1/crew/feedback';
@@ -50,9 +50,10 @@ async function swipeUntil(
   const x = body.x + body.width / 2;
   const low = { x, y: body.y + body.height - 80 };
   const high = { x, y: body.y + 80 };
+  const finger = await touchFinger(page);
   for (let swipe = 0; swipe < 15; swipe++) {
     if (await inSight(page, until)) return;
-    await (direction === 'up' ? touchDrag(page, low, high) : touchDrag(page, high, low));
+    await (direction === 'up' ? finger.swipe(low, high) : finger.swipe(high, low));
     await page.waitForTimeout(500);
   }
   if (!(await inSight(page, until))) throw new Error(`${what} never came into sight`);

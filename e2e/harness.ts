@@ -94,44 +94,6 @@ export async function openCrewFromBoard(
   return crewPage;
 }
 
-interface Point {
-  x: number;
-  y: number;
-}
-
-/**
- * A finger on the touch screen: put down at `from`, moved to `to` in even steps and
- * lifted; `beforeRelease` runs while it is still down.
- */
-export async function touchDrag(
-  page: Page,
-  from: Point,
-  to: Point,
-  {
-    steps = 10,
-    beforeRelease = async () => {},
-  }: { steps?: number; beforeRelease?: () => Promise<void> } = {},
-): Promise<void> {
-  const touch = await page.context().newCDPSession(page);
-  await touch.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
-  const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', { x, y }: Point) =>
-    touch.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
-    });
-  await finger('touchStart', from);
-  for (let step = 1; step <= steps; step++) {
-    await finger('touchMove', {
-      x: from.x + ((to.x - from.x) * step) / steps,
-      y: from.y + ((to.y - from.y) * step) / steps,
-    });
-  }
-  await beforeRelease();
-  await finger('touchEnd', to);
-  await touch.send('Emulation.setTouchEmulationEnabled', { enabled: false });
-  await touch.detach();
-}
-
 /**
  * Pulls the list down by a touch drag of 300 from near its top, as a finger does;
  * `beforeRelease` runs while the finger still holds the list down.
@@ -145,7 +107,8 @@ export async function touchPull(
   if (!box) throw new Error('no list to pull');
   const x = box.x + box.width / 2;
   const top = box.y + 40;
-  await touchDrag(page, { x, y: top }, { x, y: top + 300 }, { steps: 20, beforeRelease });
+  const finger = await touchFinger(page);
+  await finger.swipe({ x, y: top }, { x, y: top + 300 }, { steps: 20, beforeRelease });
 }
 
 export interface Point {
@@ -154,8 +117,9 @@ export interface Point {
 }
 
 /**
- * One finger on the touch screen. `swipe` drags it from one point to another in ten
- * moves spread over `ms` (all at once when 0); `hold` rests it on a point for `ms`.
+ * One finger on the touch screen. `swipe` drags it from one point to another in even
+ * moves (ten unless told) spread over `ms` (all at once when 0) and runs `beforeRelease`
+ * while the finger is still down; `hold` rests it on a point for `ms`.
  */
 export async function touchFinger(page: Page) {
   const touch = await page.context().newCDPSession(page);
@@ -165,9 +129,16 @@ export async function touchFinger(page: Page) {
       type,
       touchPoints: at ? [{ x: at.x, y: at.y, id: 1 }] : [],
     });
-  const steps = 10;
   return {
-    async swipe(from: Point, to: Point, ms = 0) {
+    async swipe(
+      from: Point,
+      to: Point,
+      {
+        ms = 0,
+        steps = 10,
+        beforeRelease = async () => {},
+      }: { ms?: number; steps?: number; beforeRelease?: () => Promise<void> } = {},
+    ) {
       await finger('touchStart', from);
       for (let step = 1; step <= steps; step++) {
         if (ms > 0) await page.waitForTimeout(ms / steps);
@@ -177,6 +148,7 @@ export async function touchFinger(page: Page) {
           y: from.y + (to.y - from.y) * part,
         });
       }
+      await beforeRelease();
       await finger('touchEnd');
     },
     async hold(at: Point, ms: number) {

@@ -29,7 +29,7 @@ test('quick flicks turn the photos of the gallery and a tap closes it', async (c
     [150, '2/4'],
     [300, '3/4'],
   ] as const) {
-    await finger.swipe(right, left, ms);
+    await finger.swipe(right, left, { ms });
     await counter.filter({ hasText: shown }).waitFor({ timeout: 3_000 });
     await page.waitForTimeout(500);
     if (!(await gallery.isVisible())) throw new Error(`a flick of ${ms} ms closed the gallery`);
@@ -39,7 +39,7 @@ test('quick flicks turn the photos of the gallery and a tap closes it', async (c
   const third = await byTestId('zoom-page-2').boundingBox();
   if (!third || Math.abs(third.x) > 1) throw new Error(`the third photo stands at ${third?.x}`);
 
-  await finger.swipe(left, right, 150);
+  await finger.swipe(left, right, { ms: 150 });
   await counter.filter({ hasText: '2/4' }).waitFor({ timeout: 3_000 });
   await finger.hold(middle, 60);
   await gallery.waitFor({ state: 'detached', timeout: 5_000 });
@@ -57,7 +57,7 @@ test("a flick on a crew's cover picture leaves it open, a tap closes it", async 
   await photo.waitFor({ state: 'visible', timeout: 10_000 });
 
   for (const ms of [150, 300]) {
-    await finger.swipe(right, left, ms);
+    await finger.swipe(right, left, { ms });
     await page.waitForTimeout(600);
     if (!(await photo.isVisible())) throw new Error(`a flick of ${ms} ms closed the picture`);
   }
