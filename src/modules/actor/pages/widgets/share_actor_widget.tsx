@@ -10,7 +10,11 @@ import type { MVDialog } from '@/widgets/dialog/mv_dialog';
 import type { ShareContent } from '@/widgets/dialog/share_content';
 import { showShareDialog } from '@/widgets/dialog/share_menus';
 import { MVImageView, type ImageRecord } from '@/widgets/image_view';
-import { sexLabelOf, type ActorResume, type InfoDisplayItem } from '../../model/actor_resume';
+import {
+  ActorResumeInfo,
+  type ActorResume,
+  type InfoDisplayItem,
+} from '../../model/actor_resume';
 import { MVActorViewListInfo, MVActorViewNameBarWidget } from './actor_view_widgets';
 
 const LOGO_WHITE = require('../../../../../assets/image/logo_white.png') as number;
@@ -74,7 +78,7 @@ export function shareCardFacts(resume: ActorResume): InfoDisplayItem[][] {
   return [
     [{ title: '签名', data: CARD_SIGNATURE }],
     [
-      { title: '性别', data: sexLabelOf(info['sex']) ?? '' },
+      { title: '性别', data: ActorResumeInfo.fromJson(info).sexLabel },
       { title: '年龄', data: factText(info['age']) },
       { title: '身高', data: factText(info['height'], ' CM') },
       { title: '体重', data: factText(info['weight'], ' KG') },
