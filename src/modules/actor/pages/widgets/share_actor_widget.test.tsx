@@ -122,7 +122,9 @@ describe('the résumé card', () => {
   it.each([
     [{ sex: 1, age: 24, height: 168, weight: 48 }, ['女', '24', '168 CM', '48 KG']],
     [{ sex: 2 }, ['男', '-', '-', '-']],
+    [{ sex: 3 }, ['男', '-', '-', '-']],
     [{ sex: 'x', age: null }, ['男', '-', '-', '-']],
+    [{ sex: '1' }, ['男', '-', '-', '-']],
   ])('the facts of %p read %p', (info, values) => {
     const [, body, school] = shareCardFacts(resumeOf({ info }));
     expect(body?.map((item) => item.data)).toEqual(values);
