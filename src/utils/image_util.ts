@@ -74,8 +74,8 @@ export class MVImageUtil {
         ? { width: Math.round(boundary.width * scale), height: Math.round(boundary.height * scale) }
         : {};
     // The snapshot library is large in the browser build, and only sharing needs it.
-    const { captureRef } = await import('react-native-view-shot');
-    const base64 = await captureRef(boundary.view, { format: 'png', result: 'base64', ...size });
+    const { capturePng } = await import('@/platform/snapshot');
+    const base64 = await capturePng(boundary.view, size);
     return Base64.toUint8Array(base64);
   }
 

@@ -2,10 +2,13 @@ import { MVLocalizations } from '@/common/localizations';
 import { integerOrNull, isJsonMap, mapOrNull, textOrNull, type JsonMap } from '@/utils/json_map';
 import { readResumeInfo, readResumeJson } from './resume_reader';
 
+const MALE = 2;
+const FEMALE = 1;
+
 /** Sex codes as the service stores them, in the order the picker lists them. */
 export const kMVSexMap: ReadonlyMap<number, string> = new Map([
-  [2, '男'],
-  [1, '女'],
+  [MALE, '男'],
+  [FEMALE, '女'],
 ]);
 
 /**
@@ -37,28 +40,6 @@ function _labelOfIntValue(key: string, value: number): string {
   const map = _intValueLabelMaps[key];
   if (!map) return String(value);
   return map.get(value) ?? '';
-}
-
-/**
- * The label of a coded value: a value that is no number counts as missing and reads as
- * the code `missing`; a number the map lacks has no label (null).
- */
-function codeLabel(
-  map: ReadonlyMap<number, string>,
-  value: unknown,
-  missing: number,
-): string | null {
-  return map.get(typeof value === 'number' ? value : missing) ?? null;
-}
-
-/** The sex as the résumé pages show it: a missing sex reads as "男", an unknown code has none. */
-export function sexLabelOf(value: unknown): string | null {
-  return codeLabel(kMVSexMap, value, 2);
-}
-
-/** The sign as the résumé pages show it: a missing one reads as "白羊座", an unknown code has none. */
-export function constellationLabelOf(value: unknown): string | null {
-  return codeLabel(kMVConstellactionMap, value, 0);
 }
 
 /** A list the reader left whole (or absent): its elements are of their kind already. */
@@ -135,7 +116,7 @@ export class ActorResumeInfo {
   /** 1 under review, 2 verified, 3 review failed; below 1 never submitted (−1: no value). */
   verifyStatus = -1;
   name: string | null = null;
-  sex: unknown = null;
+  sex: number | null = null;
   age: unknown = null;
   weight: unknown = null;
   height: unknown = null;
@@ -143,7 +124,7 @@ export class ActorResumeInfo {
   nation: string | null = null;
   education: string | null = null;
   college: string | null = null;
-  constellation: unknown = null;
+  constellation: number | null = null;
   specialty: string | null = null;
   /** Bust, waist and hip in centimetres. */
   bwh: number[] | null = null;
@@ -162,7 +143,7 @@ export class ActorResumeInfo {
     info.userId = idOf(json['user_id']);
     info.verifyStatus = integerOrNull(json, 'verify_status') ?? -1;
     info.name = textOrNull(json, 'name');
-    info.sex = json['sex'] ?? null;
+    info.sex = integerOrNull(json, 'sex');
     info.age = json['age'] ?? null;
     info.weight = json['weight'] ?? null;
     info.height = json['height'] ?? null;
@@ -171,7 +152,7 @@ export class ActorResumeInfo {
     info.nation = textOrNull(json, 'nation');
     info.education = textOrNull(json, 'education');
     info.college = textOrNull(json, 'college');
-    info.constellation = json['constellation'] ?? null;
+    info.constellation = integerOrNull(json, 'constellation');
     info.specialty = textOrNull(json, 'specialty');
     info.bwh = readList<number>(json, 'bwh');
     info.hearLong = json['hear_long'] ?? null;
@@ -220,12 +201,17 @@ export class ActorResumeInfo {
     return this.bwh ? this.bwh.join('/') : '-/-/-';
   }
 
-  get sexLabel(): string | null {
-    return sexLabelOf(this.sex);
+  /**
+   * "女" for its code, "男" for any other code or none: the résumé view and the share card
+   * name every stored sex alike.
+   */
+  get sexLabel(): string {
+    return kMVSexMap.get(this.sex === FEMALE ? FEMALE : MALE) ?? '';
   }
 
+  /** A missing sign reads as "白羊座"; an unknown code has no label. */
   get constellationLabel(): string | null {
-    return constellationLabelOf(this.constellation);
+    return kMVConstellactionMap.get(this.constellation ?? 0) ?? null;
   }
 }
 

@@ -152,14 +152,17 @@ describe('the résumé view', () => {
 });
 
 describe('the coded facts', () => {
-  // The view, the share card and the editor name a code alike; a missing one reads as the
-  // first of its kind in the view and on the card, while the editor leaves its row to be picked.
+  // The view, the share card and the editor name a code alike; a missing one, or one of no
+  // label, reads as the first of its kind in the view and on the card (a sign of no label
+  // reads as none), while the editor leaves its row to be picked. A value of the wrong kind
+  // counts as missing in all three.
   it.each([
     ['nothing stored', {}, '男', '白羊座', ['', '']],
     ['女 and 处女座', { sex: 1, constellation: 10 }, '女', '处女座', ['女', '处女座']],
     ['男 and 白羊座', { sex: 2, constellation: 0 }, '男', '白羊座', ['男', '白羊座']],
-    ['codes of no label', { sex: 5, constellation: 12 }, '', '', ['', '']],
-    ['values of the wrong kind', { sex: '2', constellation: [3] }, '男', '白羊座', null],
+    ['codes of no label', { sex: 5, constellation: 12 }, '男', '', ['', '']],
+    ['codes as text', { sex: '1', constellation: '3' }, '男', '白羊座', ['', '']],
+    ['values of other kinds', { sex: 1.5, constellation: [3] }, '男', '白羊座', ['', '']],
   ])('%s', async (_case, coded, sex, sign, editor) => {
     const json = resumeJson({ info: { user_id: 3, name: '秦雨', ...coded } });
     const page = await openPage([200, json]);
@@ -172,7 +175,6 @@ describe('the coded facts', () => {
     expect(fact('性别')).toBe(sex);
     screen.unmount();
 
-    if (editor === null) return;
     const bloc = new ActorBloc(3);
     bloc.resume = ActorResume.fromJson(json);
     render(<MVActorResumeInfoPage bloc={bloc} />);

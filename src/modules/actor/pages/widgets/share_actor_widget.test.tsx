@@ -122,7 +122,9 @@ describe('the résumé card', () => {
   it.each([
     [{ sex: 1, age: 24, height: 168, weight: 48 }, ['女', '24', '168 CM', '48 KG']],
     [{ sex: 2 }, ['男', '-', '-', '-']],
+    [{ sex: 3 }, ['男', '-', '-', '-']],
     [{ sex: 'x', age: null }, ['男', '-', '-', '-']],
+    [{ sex: '1' }, ['男', '-', '-', '-']],
   ])('the facts of %p read %p', (info, values) => {
     const [, body, school] = shareCardFacts(resumeOf({ info }));
     expect(body?.map((item) => item.data)).toEqual(values);
@@ -132,16 +134,16 @@ describe('the résumé card', () => {
 
 describe('the card picture', () => {
   it.each([
-    ['a short link', 'http://web/share/actor/3'],
-    ['a link longer than a small code holds', `http://web/share/actor/3?from=${'x'.repeat(200)}`],
-  ])('draws a QR code of %s', (_c, link) => {
+    ['a short link', 'http://web/share/actor/3', true],
+    ['a link longer than the code holds', `http://web/share/actor/3?from=${'x'.repeat(200)}`, false],
+  ])('draws %s: a QR code when it fits, the rest of the card always', (_c, link, drawn) => {
     const resume = resumeOf({ info: { name: '秦雨' }, photos: [] });
     resume.setShareLink(link);
     render(<ShareActorCard resume={resume} />);
     const qr = screen.getByTestId('share-actor-qr');
-    expect(
-      qr.findAll((node) => node.props.d !== undefined && node.props.d !== '').length,
-    ).toBeGreaterThan(0);
+    const modules = qr.findAll((node) => node.props.d !== undefined && node.props.d !== '');
+    expect(modules.length > 0).toBe(drawn);
     expect(screen.getByText('扫一扫，立即查看我的演员简历')).toBeTruthy();
+    expect(screen.getByText('dodo')).toBeTruthy();
   });
 });

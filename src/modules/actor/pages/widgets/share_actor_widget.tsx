@@ -1,5 +1,4 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
 
 import { MVConfig } from '@/common/config';
 import { BACKGROUND_GREY, GREY, WHITE, rnColor } from '@/common/colors';
@@ -10,7 +9,12 @@ import type { MVDialog } from '@/widgets/dialog/mv_dialog';
 import type { ShareContent } from '@/widgets/dialog/share_content';
 import { showShareDialog } from '@/widgets/dialog/share_menus';
 import { MVImageView, type ImageRecord } from '@/widgets/image_view';
-import { sexLabelOf, type ActorResume, type InfoDisplayItem } from '../../model/actor_resume';
+import { MVQRCode } from '@/widgets/qr_code';
+import {
+  ActorResumeInfo,
+  type ActorResume,
+  type InfoDisplayItem,
+} from '../../model/actor_resume';
 import { MVActorViewListInfo, MVActorViewNameBarWidget } from './actor_view_widgets';
 
 const LOGO_WHITE = require('../../../../../assets/image/logo_white.png') as number;
@@ -74,7 +78,7 @@ export function shareCardFacts(resume: ActorResume): InfoDisplayItem[][] {
   return [
     [{ title: '签名', data: CARD_SIGNATURE }],
     [
-      { title: '性别', data: sexLabelOf(info['sex']) ?? '' },
+      { title: '性别', data: ActorResumeInfo.fromJson(info).sexLabel },
       { title: '年龄', data: factText(info['age']) },
       { title: '身高', data: factText(info['height'], ' CM') },
       { title: '体重', data: factText(info['weight'], ' KG') },
@@ -115,10 +119,7 @@ export function ShareActorCard({ resume }: { resume: ActorResume }) {
       {actorListInfoItems(resume)}
       <View style={styles.qrBlock}>
         <View style={styles.qr} testID="share-actor-qr">
-          {/* Error correction L; the encoder picks the version that holds the link. */}
-          {link !== '' ? (
-            <QRCode value={link} size={QR_SIZE} quietZone={2} ecl="L" backgroundColor="#FFFFFF" />
-          ) : null}
+          {link !== '' ? <MVQRCode value={link} size={QR_SIZE} quietZone={2} /> : null}
         </View>
         <Text style={[MVTextStyle.style({ color: GREY, fontSize: 12 }), styles.qrText]}>
           扫一扫，立即查看我的演员简历

@@ -1,5 +1,4 @@
 import { StyleSheet, Text, View } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
 
 import { rnColor } from '@/common/colors';
 import { MVIcons } from '@/common/icons';
@@ -10,6 +9,7 @@ import type { ShareContent } from '@/widgets/dialog/share_content';
 import { showShareDialog } from '@/widgets/dialog/share_menus';
 import { xLine } from '@/widgets/lines';
 import { MVPopup } from '@/widgets/popup/mv_popup';
+import { MVQRCode } from '@/widgets/qr_code';
 import { tags } from '@/widgets/tags';
 import { CrewTitle } from './crew_title';
 
@@ -106,8 +106,7 @@ export function CrewSharePoster({ crew, shareUrl }: { crew: Crew; shareUrl: stri
       </View>
       <View style={[styles.qrBox, card, SHADOW]}>
         <View style={styles.qr} testID="crew-share-qr">
-          {/* Error correction L, the version as small as the link allows. */}
-          <QRCode value={shareUrl} size={40} quietZone={1} ecl="L" backgroundColor="#FFFFFF" />
+          <MVQRCode value={shareUrl} size={40} quietZone={1} />
         </View>
         <Text style={[poster.subTextTheme.body, styles.qrText]}>
           {'[星幕] 剧组投递分享\n微信扫码查看更多'}

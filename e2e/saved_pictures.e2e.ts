@@ -1,0 +1,228 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import jsQR from 'jsqr';
+import type { Locator, Page } from 'playwright-core';
+
+import { openCrewFromBoard, openOwnResume, signInAsDemo, test, type E2EContext } from './harness';
+
+const DEMO_ID = 1;
+const CREW_ID = 101;
+/** A phone's screen density: the saved pictures are drawn at it. */
+const DENSITY = 3;
+const output = join(__dirname, 'output');
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The same test on a page of a phone's density, for pictures as sharp as a phone saves them. */
+async function onPhoneDensity(
+  context: E2EContext,
+  run: (phone: E2EContext) => Promise<void>,
+): Promise<void> {
+  const browser = context.page.context().browser()!;
+  const phoneContext = await browser.newContext({
+    viewport: { width: 414, height: 896 },
+    deviceScaleFactor: DENSITY,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+  const page = await phoneContext.newPage();
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  try {
+    await run({
+      ...context,
+      page,
+      byTestId: (testId) => page.locator(`[data-testid="${testId}"]`),
+      screenshot: async (name) => {
+        await page.screenshot({ path: join(output, `${name}.png`) });
+      },
+    });
+    if (errors.length > 0) throw errors[0];
+  } finally {
+    await phoneContext.close();
+  }
+}
+
+/** Where `element` lies inside `within`, in points. */
+async function boxIn(element: Locator, within: Locator): Promise<Box> {
+  const [inner, outer] = await Promise.all([element.boundingBox(), within.boundingBox()]);
+  if (!inner || !outer) throw new Error('an element to measure is not on screen');
+  return { x: inner.x - outer.x, y: inner.y - outer.y, width: inner.width, height: inner.height };
+}
+
+/**
+ * How white each point of a part of a PNG picture is (its lowest channel, 0 to 255),
+ * row by row: `box` is given in points of a picture of `density` pixels a point, and is
+ * drawn `zoom` times larger without smoothing.
+ */
+function whitenessOf(page: Page, png: Buffer, box: Box, density: number, zoom = 1) {
+  return page.evaluate(
+    async ({ data, box, density, zoom }) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${data}`;
+      await image.decode();
+      const [x, y, width, height] = [box.x, box.y, box.width, box.height].map((value) =>
+        Math.round(value * density),
+      ) as [number, number, number, number];
+      const canvas = document.createElement('canvas');
+      canvas.width = width * zoom;
+      canvas.height = height * zoom;
+      const context = canvas.getContext('2d')!;
+      context.imageSmoothingEnabled = false;
+      context.drawImage(image, x, y, width, height, 0, 0, width * zoom, height * zoom);
+      const rgba = context.getImageData(0, 0, canvas.width, canvas.height).data;
+      const points: number[] = [];
+      for (let at = 0; at < rgba.length; at += 4) {
+        points.push(Math.min(rgba[at]!, rgba[at + 1]!, rgba[at + 2]!));
+      }
+      return {
+        width: canvas.width,
+        height: canvas.height,
+        points,
+        picture: { width: image.naturalWidth, height: image.naturalHeight },
+      };
+    },
+    { data: png.toString('base64'), box, density, zoom },
+  );
+}
+
+/** The QR code in a part of a saved picture: what it holds and its version. */
+async function qrCodeIn(page: Page, png: Buffer, box: Box) {
+  // A white margin of a few modules around the square, which jsQR needs to find it.
+  const around = { x: box.x - 8, y: box.y - 8, width: box.width + 16, height: box.height + 16 };
+  const { width, height, points } = await whitenessOf(page, png, around, DENSITY, 2);
+  const rgba = new Uint8ClampedArray(width * height * 4);
+  points.forEach((grey, index) => rgba.fill(grey, index * 4, index * 4 + 3));
+  for (let at = 3; at < rgba.length; at += 4) rgba[at] = 255;
+  const read = jsQR(rgba, width, height);
+  return read ? { data: read.data, version: read.version } : null;
+}
+
+/** Saves the shown share picture into the album, and gives the saved PNG's bytes. */
+async function savePicture({ page, byTestId }: E2EContext, name: string): Promise<Buffer> {
+  const download = page.waitForEvent('download');
+  await byTestId('share-menu-saveToAlbum').click();
+  const file = await download;
+  await page.getByText('已保存分享图片进相册!').waitFor({ state: 'visible' });
+  const png = readFileSync((await file.path())!);
+  writeFileSync(join(output, `${name}.png`), png);
+  return png;
+}
+
+type Whiteness = Awaited<ReturnType<typeof whitenessOf>>;
+
+/**
+ * The share of the inked points of a white text's box (in either picture) with no ink
+ * near them in the other. A glyph moved by a stroke's width, cut elsewhere or drawn over
+ * another leaves many points alone; the smoothing of the edges, next to none.
+ */
+function inkAlone(a: Whiteness, b: Whiteness, near = 2): number {
+  const { width, height } = a;
+  const inked = ({ points }: Whiteness) => points.map((white) => white > 200);
+  const [one, other] = [inked(a), inked(b)];
+  const inkNear = (ink: boolean[], x: number, y: number) => {
+    for (let dy = -near; dy <= near; dy++) {
+      for (let dx = -near; dx <= near; dx++) {
+        const [nx, ny] = [x + dx, y + dy];
+        if (nx >= 0 && ny >= 0 && nx < width && ny < height && ink[ny * width + nx]) return true;
+      }
+    }
+    return false;
+  };
+  let alone = 0;
+  let all = 0;
+  for (const [ink, against] of [
+    [one, other],
+    [other, one],
+  ] as const) {
+    ink.forEach((inkHere, at) => {
+      if (!inkHere) return;
+      all++;
+      if (!inkNear(against, at % width, Math.floor(at / width))) alone++;
+    });
+  }
+  return all === 0 ? 0 : alone / all;
+}
+
+test('the saved résumé card is the card on screen, a long title in brackets glyph for glyph, its QR code of version 5', async (context) => {
+  const own = context.service.state.store.resumes.find((resume) => resume.user_id === DEMO_ID)!;
+  // A title stored with its own brackets: the bar shows it in a second pair.
+  own.info['famous'] = '《春风十里不如你》';
+  await onPhoneDensity(context, async (phone) => {
+    const { page, byTestId, screenshot, baseURL } = phone;
+    await openOwnResume(phone);
+    await byTestId('actor-view-share').waitFor({ state: 'visible', timeout: 15_000 });
+    await page.evaluate(() => document.fonts.ready);
+    await byTestId('actor-view-share').click();
+    await byTestId('share-choose-image').click();
+    const card = byTestId('share-actor-card');
+    await card.waitFor({ state: 'visible' });
+    const picture = byTestId('snapshot-box');
+    await page.waitForTimeout(1_500);
+    const famous = card.getByText('代表作 《《春风十里不如你》》');
+    // The card is taller than its panel: its name bar is scrolled into view.
+    await famous.scrollIntoViewIfNeeded();
+    await page.waitForTimeout(300);
+    await screenshot('saved-card-on-screen');
+    // The text's line, less a point above and below where the next block may begin.
+    const line = await boxIn(famous, picture);
+    const textBox = { ...line, y: line.y + 1, height: line.height - 2 };
+    const cardBox = (await picture.boundingBox())!;
+    const onScreen = await whitenessOf(
+      page,
+      await page.screenshot(),
+      { ...textBox, x: textBox.x + cardBox.x, y: textBox.y + cardBox.y },
+      DENSITY,
+    );
+
+    const saved = await savePicture(phone, 'saved-card');
+    const inPicture = await whitenessOf(page, saved, textBox, DENSITY);
+    const { width, height } = inPicture.picture;
+    if (
+      Math.abs(width - cardBox.width * DENSITY) > 1 ||
+      Math.abs(height - cardBox.height * DENSITY) > 1
+    ) {
+      throw new Error(
+        `the saved card is ${width}×${height}, the card on screen ${JSON.stringify(cardBox)}`,
+      );
+    }
+    const differing = inkAlone(onScreen, inPicture);
+    if (differing > 0.005) {
+      throw new Error(
+        `the saved title differs from the one on screen at ${(differing * 100).toFixed(1)} % of its inked points`,
+      );
+    }
+
+    const code = await qrCodeIn(page, saved, await boxIn(byTestId('share-actor-qr'), picture));
+    if (code?.data !== `${baseURL}share/actor/${DEMO_ID}` || code.version !== 5) {
+      throw new Error(`the saved card's QR code reads ${JSON.stringify(code)}`);
+    }
+  });
+});
+
+test('the saved crew poster holds a QR code of version 5 that reads as the crew’s link', async (context) => {
+  await onPhoneDensity(context, async (phone) => {
+    const { page, byTestId, screenshot, baseURL } = phone;
+    await page.goto(baseURL);
+    await signInAsDemo(phone);
+    await openCrewFromBoard(phone, CREW_ID, '星河');
+    await byTestId('crew-share').click();
+    await byTestId('share-choose-image').click();
+    const poster = byTestId('crew-share-poster');
+    await poster.waitFor({ state: 'visible' });
+    await page.waitForTimeout(1_000);
+    await screenshot('saved-poster-on-screen');
+    const qr = await boxIn(byTestId('crew-share-qr'), byTestId('snapshot-box'));
+    const saved = await savePicture(phone, 'saved-poster');
+    const code = await qrCodeIn(page, saved, qr);
+    if (code?.data !== `${baseURL}share/crew/${CREW_ID}` || code.version !== 5) {
+      throw new Error(`the saved poster's QR code reads ${JSON.stringify(code)}`);
+    }
+  });
+});
