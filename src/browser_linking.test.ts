@@ -75,7 +75,7 @@ describe('pages in the browser address', () => {
     [
       "a page of the app's web host",
       { name: 'MVWebViewPage', params: { url: treaty, hideBack: false } },
-      '/web/treaty.html',
+      '/web/treaty',
       ['Home'],
     ],
   ])(
@@ -153,7 +153,7 @@ describe('pages in the browser address', () => {
   it.each([
     ['/actor/1?hashId=attacker-chosen', { userId: 1 }],
     ['/crew/5?refId=6&x=1', { refId: 5 }],
-    [`/web/treaty.html?hideBack=true&openLinksInNewPage=true`, { url: treaty }],
+    [`/web/treaty?hideBack=true&openLinksInNewPage=true`, { url: treaty }],
   ])('takes nothing from the query of %s', (path, params) => {
     expect(top(path).params).toEqual(params);
   });
@@ -202,7 +202,7 @@ describe('the pages of the start address', () => {
     ['the messages', '/messages', ['welcome', 'login'], 'main'],
     ['the feedback tab', '/feedback', ['welcome', 'login'], 'main'],
     ['the registration form', '/register', ['welcome', 'loading'], 'login'],
-    ["a page of the app's web host", '/web/treaty.html', ['welcome'], 'login'],
+    ["a page of the app's web host", '/web/treaty', ['welcome'], 'login'],
   ])('%s waits through %j and opens over the home %s', (_name, path, waiting, opensOn) => {
     const address = start(path);
     for (const kind of waiting) {

@@ -169,28 +169,28 @@ function addressOf(route: Route): string | null {
   return null;
 }
 
-// A page of the app's own web host is named by its path there; pages of other hosts
-// have no address of their own.
+// A page of the app's own web host is named by its path there, without the ".html" that
+// every page of it ends in (an address with an extension names a file of the app's host);
+// pages of other hosts have no address of their own.
 function webPageAddress(url: unknown): string | null {
   if (typeof url !== 'string') return null;
   try {
     const page = new URL(url);
-    const own = new URL(MVConfig.webHost());
-    if (page.origin !== own.origin || page.search || page.hash) return null;
-    const path = page.pathname.replace(/^\//, '');
-    return path.split('/').every((segment) => TEXT_PATH.test(segment)) ? `web/${path}` : null;
+    if (page.origin !== new URL(MVConfig.webHost()).origin || page.search || page.hash) return null;
+    const path = /^\/(.+)\.html$/.exec(page.pathname)?.[1];
+    return path !== undefined && path.split('/').every((segment) => TEXT_ID.test(segment))
+      ? `web/${path}`
+      : null;
   } catch {
     return null;
   }
 }
 
-const TEXT_PATH = /^[A-Za-z0-9_-][A-Za-z0-9._-]*$/;
-
 function webPageRoute(segments: string[]): Route | null {
-  if (segments[0] !== 'web' || segments.length < 2) return null;
-  const path = segments.slice(1);
-  if (!path.every((segment) => TEXT_PATH.test(segment))) return null;
-  return { name: 'MVWebViewPage', params: { url: `${MVConfig.webHost()}/${path.join('/')}` } };
+  const [first, ...path] = segments;
+  if (first !== 'web' || path.length === 0) return null;
+  if (!path.every((segment) => TEXT_ID.test(segment))) return null;
+  return { name: 'MVWebViewPage', params: { url: `${MVConfig.webHost()}/${path.join('/')}.html` } };
 }
 
 /** The pages beneath a page up to the home: its opener, the opener's opener and so on. */
