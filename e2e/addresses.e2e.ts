@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { demoToken } from '../dev-service/test_support';
-import { signedInContext, test, type E2EContext } from './harness';
+import { control, signedInContext, test, type E2EContext } from './harness';
 
 // Past the welcome countdown, the sign-in switch and the user fetch, with room to spare:
 // whatever start-up does to the pages shown has happened by then.
@@ -140,3 +140,178 @@ for (const expected of [CREW, ACTOR]) {
       await expectBackToMainPage(page, expected.page);
     }));
 }
+
+/** Where an address leads once start-up is done: the page drawn, a text of it, the address then. */
+interface Landing {
+  page: string;
+  text?: string;
+  address: string;
+}
+
+/** Loads the address afresh, as a reload does, and checks what comes back and stays. */
+async function expectLanding(
+  page: Page,
+  baseURL: string,
+  path: string,
+  to: Landing,
+): Promise<void> {
+  const byTestId = inPage(page);
+  await page.goto(`${baseURL}${path.replace(/^\//, '')}`);
+  await expectLandedOn(page, to);
+  if (to.text) await byTestId(to.page).getByText(to.text).first().waitFor({ timeout: 5_000 });
+}
+
+async function expectLandedOn(page: Page, to: Landing): Promise<void> {
+  const byTestId = inPage(page);
+  await byTestId(to.page).first().waitFor({ state: 'visible', timeout: 25_000 });
+  // Long enough for any later step of start-up to replace what was drawn.
+  await page.waitForTimeout(2_500);
+  await byTestId(to.page).first().waitFor({ state: 'visible', timeout: 1_000 });
+  const { pathname, search } = new URL(page.url());
+  if (`${pathname}${search}` !== to.address) {
+    throw new Error(`the address became ${pathname}${search}, not ${to.address}`);
+  }
+}
+
+const BOARD: Landing = { page: 'MVCrewListPage', address: '/' };
+const SIGN_IN: Landing = { page: 'MVLoginPage', address: '/' };
+
+// Every page with an address, signed in as the demo actor (user 1): the page itself when
+// it can be drawn again from the records, else the page that opens it.
+const SIGNED_IN: [string, Landing][] = [
+  ['/', BOARD],
+  ['/feedback', { page: 'MVFeedbackListPage', address: '/feedback' }],
+  ['/assistant', { page: 'main-tab-bar', text: '助手', address: '/assistant' }],
+  ['/mine', { page: 'MVMinePage', text: '我的简历', address: '/mine' }],
+  ['/crew/17', { page: 'MVCrewViewPage', text: '南风', address: '/crew/17' }],
+  ['/crew/17/cover', { page: 'MVPhotoViewPage', address: '/crew/17/cover' }],
+  ['/crew/17/report', { page: 'MVCrewViewPage', text: '南风', address: '/crew/17' }],
+  ['/crew/0', BOARD],
+  ['/actor/3', { page: 'MVActorViewPage', text: '秦雨', address: '/actor/3' }],
+  [
+    '/actor/3/photos/302',
+    { page: 'MVGalleryPhotoView', text: '2/3', address: '/actor/3/photos/302' },
+  ],
+  ['/actor/3/photos/999', { page: 'MVActorViewPage', text: '秦雨', address: '/actor/3' }],
+  [
+    '/actor/3/videos/qin-intro-3',
+    { page: 'VideoPlayerPage', text: '秦雨的自我介绍', address: '/actor/3/videos/qin-intro-3' },
+  ],
+  ['/actor/3/report', { page: 'MVActorViewPage', text: '秦雨', address: '/actor/3' }],
+  ['/actor/edit', { page: 'MVActorEditPage', address: '/actor/edit' }],
+  ['/actor/edit/photos/2', { page: 'MVPhotoViewPage', address: '/actor/edit/photos/2' }],
+  ['/actor/edit/done', BOARD],
+  ['/messages', { page: 'MVMessagePage', text: '星幕服务更新', address: '/messages' }],
+  ['/settings', { page: 'MVSettingsPage', text: '13800000000', address: '/settings' }],
+  [
+    '/settings/account',
+    { page: 'MVAccountSettingPage', text: '13800000000', address: '/settings/account' },
+  ],
+  ['/settings/account/password', { page: 'MVAccountSettingPage', address: '/settings/account' }],
+  ['/web/treaty', { page: 'web-title', text: '服务协议', address: '/web/treaty' }],
+  [
+    '/actor/1?hashId=attacker-chosen',
+    { page: 'MVActorViewPage', text: '林小星', address: '/actor/1' },
+  ],
+];
+
+for (const [path, to] of SIGNED_IN) {
+  test(`signed in, the address ${path} comes back as ${to.page} at ${to.address}`, (context) =>
+    onOwnPage(context, true, (page) => expectLanding(page, context.baseURL, path, to)));
+}
+
+// Signed out, the pages open to a visitor come back over the sign-in page; forms fall back to it.
+const SIGNED_OUT: [string, Landing][] = [
+  ['/register', { page: 'MVRegisterPage', text: '我是演员', address: '/register' }],
+  ['/register/done', SIGN_IN],
+  ['/password', SIGN_IN],
+  ['/wechat/bind', SIGN_IN],
+  ['/web/treaty', { page: 'web-title', text: '服务协议', address: '/web/treaty' }],
+];
+
+for (const [path, to] of SIGNED_OUT) {
+  test(`signed out, the address ${path} comes back as ${to.page} at ${to.address}`, (context) =>
+    onOwnPage(context, false, (page) => expectLanding(page, context.baseURL, path, to)));
+}
+
+test('signed in, the settings pages opened from 我的 come back on reload; the password form falls back', (context) =>
+  onOwnPage(context, true, async (page) => {
+    const byTestId = inPage(page);
+    await page.goto(`${context.baseURL}mine`);
+    await byTestId('MVMinePage').getByText('设置').click({ timeout: 25_000 });
+    await byTestId('MVSettingsPage').getByText('账号与安全').click();
+    await byTestId('MVAccountSettingPage').getByText('修改密码').click();
+    await byTestId('MVResetPasswordPage').waitFor({ state: 'visible' });
+    await page.reload();
+    await expectLandedOn(page, { page: 'MVAccountSettingPage', address: '/settings/account' });
+    await page.reload();
+    await expectLandedOn(page, { page: 'MVAccountSettingPage', address: '/settings/account' });
+    await byTestId('MVAccountSettingPage').getByTestId('navigation-back').first().click();
+    await expectLandedOn(page, { page: 'MVSettingsPage', address: '/settings' });
+    await page.reload();
+    await expectLandedOn(page, { page: 'MVSettingsPage', address: '/settings' });
+    // Back leads to the tab that opened the settings, not to another.
+    await byTestId('MVSettingsPage').getByTestId('navigation-back').first().click();
+    await expectLandedOn(page, { page: 'MVMinePage', address: '/mine' });
+  }));
+
+test("signed in, a résumé's gallery and video player come back on reload over the résumé view", (context) =>
+  onOwnPage(context, true, async (page) => {
+    const byTestId = inPage(page);
+    await page.goto(`${context.baseURL}actor/3`);
+    await byTestId('actor-view-tab-1').click({ timeout: 25_000 });
+    await byTestId('photo-item-302').click({ timeout: 10_000 });
+    await byTestId('gallery-counter').getByText('2/3').waitFor({ state: 'visible' });
+    await page.reload();
+    await expectLandedOn(page, { page: 'MVGalleryPhotoView', address: '/actor/3/photos/302' });
+    await byTestId('gallery-counter').getByText('2/3').waitFor({ state: 'visible' });
+    await page.screenshot({ path: join(output, 'address-gallery-reloaded.png') });
+    await byTestId('gallery-back').click();
+    await expectLandedOn(page, { page: 'MVActorViewPage', address: '/actor/3' });
+
+    await byTestId('actor-view-tab-2').click();
+    await byTestId('video-item-qin-intro-3').getByTestId('video-play').click({ timeout: 10_000 });
+    await byTestId('VideoPlayerPage').waitFor({ state: 'visible' });
+    await page.reload();
+    await expectLandedOn(page, { page: 'VideoPlayerPage', address: '/actor/3/videos/qin-intro-3' });
+    await byTestId('video-player-close').click();
+    await expectLandedOn(page, { page: 'MVActorViewPage', address: '/actor/3' });
+  }));
+
+test("signed in, a crew's cover comes back on reload over the crew", (context) =>
+  onOwnPage(context, true, async (page) => {
+    const byTestId = inPage(page);
+    await page.goto(`${context.baseURL}crew/17`);
+    await byTestId('MVCrewViewPage').getByText('南风').first().waitFor({ timeout: 25_000 });
+    await byTestId('crew-cover').click();
+    await byTestId('MVPhotoViewPage').waitFor({ state: 'visible' });
+    await page.reload();
+    await expectLandedOn(page, { page: 'MVPhotoViewPage', address: '/crew/17/cover' });
+    await page.screenshot({ path: join(output, 'address-crew-cover-reloaded.png') });
+    await byTestId('photo-view-back').click();
+    await expectLandedOn(page, { page: 'MVCrewViewPage', address: '/crew/17' });
+  }));
+
+test('a reload on "注册成功" leads to the sign-in page with the new phone filled in', (context) =>
+  onOwnPage(context, false, async (page) => {
+    const byTestId = inPage(page);
+    const phone = '13900000036';
+    await page.goto(`${context.baseURL}register`);
+    await byTestId('register-role-actor').click({ timeout: 25_000 });
+    await page.locator('input[data-testid="register-phone"]').click();
+    await page.keyboard.type(phone);
+    await byTestId('register-send-code').click();
+    await byTestId('MVRegisterPage').getByText('发送验证码(').first().waitFor({ timeout: 5_000 });
+    const answer = await control(context.service, `smscode/${phone}`);
+    const { code } = (await answer.json()) as { code: string };
+    await page.locator('input[data-testid="register-secode"]').click();
+    await page.keyboard.type(code);
+    await page.locator('input[data-testid="register-password"]').click();
+    await page.keyboard.type('first123');
+    await byTestId('MVRegisterPage').getByText('注册', { exact: true }).click();
+    await byTestId('MVRegisterPage').getByText('注册成功').waitFor({ state: 'visible' });
+    await page.reload();
+    await expectLandedOn(page, SIGN_IN);
+    const filled = await page.locator('input[data-testid="login-phone"]').inputValue();
+    if (filled !== phone) throw new Error(`the sign-in page holds ${JSON.stringify(filled)}`);
+  }));

@@ -2,54 +2,188 @@ import { Platform } from 'react-native';
 
 import type { Home } from './app_home';
 import { MVConfig } from './common/config';
-import { browserAddress, pathForState, stateForPath, type BrowserAddress } from './browser_linking';
+import { MVResetPasswordType } from './modules/user/pages/reset_password_page';
+import {
+  browserAddress,
+  browserStartLink,
+  pathForState,
+  stateForPath,
+  type BrowserAddress,
+} from './browser_linking';
 
 // A page of the app's own web host, wherever the build puts it.
 const treaty = `${MVConfig.webHost()}/treaty.html`;
+// Objects of the running app that some pages are handed; never part of an address.
+const bloc = { dispose() {} };
 
+type Page = { name: string; params?: Record<string, unknown>; state?: unknown };
 const names = (path: string) => stateForPath(path).routes.map((route) => route.name);
+const top = (path: string) => {
+  const { routes, index } = stateForPath(path);
+  return routes[index ?? routes.length - 1]!;
+};
+const shown = (page: Page) => pathForState({ routes: [{ name: 'Home' }, page], index: 1 });
 
 describe('pages in the browser address', () => {
-  it.each([
-    ['a crew', [{ name: 'MVCrewViewPage', params: { refId: 5 } }], '/crew/5'],
-    ['an actor', [{ name: 'MVActorViewPage', params: { userId: 7, hashId: null } }], '/actor/7'],
-    ['the messages', [{ name: 'MVMessagePage' }], '/messages'],
+  it.each<[string, Page, string, string[]]>([
+    ['a crew', { name: 'MVCrewViewPage', params: { refId: 5 } }, '/crew/5', ['Home']],
+    [
+      "a crew's cover",
+      { name: 'MVPhotoViewPage', params: { crewId: 17 } },
+      '/crew/17/cover',
+      ['Home', 'MVCrewViewPage'],
+    ],
+    [
+      'an actor, without the hash id its opener knew',
+      { name: 'MVActorViewPage', params: { userId: 7, hashId: 'from-the-card' } },
+      '/actor/7',
+      ['Home'],
+    ],
+    [
+      "a résumé's gallery",
+      { name: 'MVGalleryPhotoView', params: { userId: 3, imageId: 302, bloc } },
+      '/actor/3/photos/302',
+      ['Home', 'MVActorViewPage'],
+    ],
+    [
+      "a résumé's video",
+      { name: 'VideoPlayerPage', params: { userId: 3, videoId: 'qin-intro-3', bloc } },
+      '/actor/3/videos/qin-intro-3',
+      ['Home', 'MVActorViewPage'],
+    ],
+    ['the editor', { name: 'MVActorEditPage', params: { bloc } }, '/actor/edit', ['Home']],
+    [
+      "a photo of the editor's wall",
+      { name: 'MVPhotoViewPage', params: { imageId: 4, bloc } },
+      '/actor/edit/photos/4',
+      ['Home', 'MVActorEditPage'],
+    ],
+    ['the messages', { name: 'MVMessagePage' }, '/messages', ['Home']],
+    ['the settings', { name: 'MVSettingsPage' }, '/settings', ['Home']],
+    [
+      'account and security',
+      { name: 'MVAccountSettingPage' },
+      '/settings/account',
+      ['Home', 'MVSettingsPage'],
+    ],
+    [
+      'the registration',
+      { name: 'MVRegisterPage', params: { wechat: { nickname: 'x' } } },
+      '/register',
+      ['Home'],
+    ],
     [
       "a page of the app's web host",
-      [{ name: 'MVWebViewPage', params: { url: treaty } }],
-      `/web?url=${encodeURIComponent(treaty)}`,
+      { name: 'MVWebViewPage', params: { url: treaty, hideBack: false } },
+      '/web/treaty',
+      ['Home'],
     ],
-  ])('%s reopens from its address over Home', (_name, pages, path) => {
-    const state = { routes: [{ name: 'Home' }, ...pages], index: pages.length };
-    expect(pathForState(state)).toBe(path);
-    const restored = stateForPath(path);
-    expect(restored.routes.map((route) => route.name)).toEqual(['Home', pages[0]!.name]);
-    expect(restored.index).toBe(1);
-    // Only plain values travel: the actor's empty hash id stays out of the address.
-    const given = ('params' in pages[0]! ? pages[0].params : {}) as Record<string, unknown>;
-    const plain = Object.fromEntries(Object.entries(given).filter(([, value]) => value !== null));
-    expect(restored.routes[1]!.params ?? {}).toEqual(plain);
-  });
+  ])(
+    '%s comes back from its address %s over the pages that open it',
+    (_name, page, path, beneath) => {
+      expect(shown(page)).toBe(path);
+      expect(names(path)).toEqual([...beneath, page.name]);
+      // Only its ids come back: the opener hands in the rest again, or the page finds it.
+      const ids = Object.fromEntries(
+        Object.entries(page.params ?? {}).filter(
+          ([key, value]) => typeof value === 'number' || key === 'videoId' || key === 'url',
+        ),
+      );
+      expect(top(path).params ?? {}).toEqual(ids);
+    },
+  );
 
-  it('writes no state object or map into the address', () => {
-    const bloc = { dispose() {} };
-    const path = pathForState({
-      routes: [{ name: 'Home' }, { name: 'MVSettingsPage', params: { bloc, userBloc: bloc } }],
-      index: 1,
+  it.each<[string, Page, string, string[]]>([
+    [
+      "a crew's report form",
+      {
+        name: 'MVReportPage',
+        params: { refId: 17, refName: '南风', refType: 'crew', flag: false },
+      },
+      '/crew/17/report',
+      ['Home', 'MVCrewViewPage'],
+    ],
+    [
+      "an actor's report form",
+      { name: 'MVReportPage', params: { refId: 3, refName: '秦雨', refType: 'actor' } },
+      '/actor/3/report',
+      ['Home', 'MVActorViewPage'],
+    ],
+    [
+      'the password change',
+      { name: 'MVResetPasswordPage', params: { bloc, type: MVResetPasswordType.updatePassword } },
+      '/settings/account/password',
+      ['Home', 'MVSettingsPage', 'MVAccountSettingPage'],
+    ],
+    ['the forgotten password', { name: 'MVResetPasswordPage', params: {} }, '/password', ['Home']],
+    [
+      'the registered step',
+      { name: 'MVRegisterPage', params: { registered: true } },
+      '/register/done',
+      ['Home'],
+    ],
+    [
+      'the thanks after a first submission',
+      { name: 'ActorResumeCommitPage' },
+      '/actor/edit/done',
+      ['Home'],
+    ],
+    [
+      'a WeChat choice',
+      { name: 'WechatBindSelectionPage', params: { wechat: {} } },
+      '/wechat/bind',
+      ['Home'],
+    ],
+  ])(
+    '%s has the address %s and falls back to the page that opens it',
+    (_name, page, path, opener) => {
+      expect(shown(page)).toBe(path);
+      expect(names(path)).toEqual(opener);
+    },
+  );
+
+  it('opens the settings pages over the personal centre, not another tab', () => {
+    expect(stateForPath('/settings/account').routes[0]).toMatchObject({
+      name: 'Home',
+      state: { routes: [{ name: 'MVMinePage' }] },
     });
-    expect(path).toBe('/settings');
+    expect(pathForState(stateForPath('/settings/account/password'))).toBe('/settings/account');
   });
 
   it.each([
-    ['a page that lives on state objects', '/settings/account'],
-    ['a WeChat form without its WeChat user', '/wechat/bind'],
+    ['/actor/1?hashId=attacker-chosen', { userId: 1 }],
+    ['/crew/5?refId=6&x=1', { refId: 5 }],
+    [`/web/treaty?hideBack=true&openLinksInNewPage=true`, { url: treaty }],
+  ])('takes nothing from the query of %s', (path, params) => {
+    expect(top(path).params).toEqual(params);
+  });
+
+  it('names a page without an address of its own by the page beneath it', () => {
+    const foreign = { name: 'MVWebViewPage', params: { url: 'https://example.com/' } };
+    const state = { routes: [{ name: 'Home' }, { name: 'MVMessagePage' }, foreign], index: 2 };
+    expect(pathForState(state)).toBe('/messages');
+  });
+
+  it.each([
+    ['a crew id that no crew has', '/crew/0'],
     ['a crew id changed by hand', '/crew/abc'],
     ['a fractional actor id', '/actor/1.5'],
-    ['a web page of another host', '/web?url=https%3A%2F%2Fevil.example%2F'],
-    ['a web address of another scheme', '/web?url=javascript%3Aalert(1)'],
+    ['a negative photo id', '/actor/3/photos/-2'],
+    ['a web path leaving the web host', '/web/..%2F..%2Fetc'],
     ['an unknown page', '/nowhere'],
+    ['an app link, which is no address', '/crew/view/1'],
   ])('%s reopens Home alone', (_name, path) => {
     expect(names(path)).toEqual(['Home']);
+  });
+
+  it.each([
+    ['', 'MVCrewListPage'],
+    ['feedback', 'MVFeedbackListPage'],
+    ['assistant', 'MVServicePage'],
+    ['mine', 'MVMinePage'],
+  ])('gives the tab /%s its own address', (path, tab) => {
+    const state = { routes: [{ name: 'Home', state: { routes: [{ name: tab }], index: 0 } }] };
+    expect(pathForState(state)).toBe(`/${path}`);
   });
 });
 
@@ -68,12 +202,7 @@ describe('the pages of the start address', () => {
     ['the messages', '/messages', ['welcome', 'login'], 'main'],
     ['the feedback tab', '/feedback', ['welcome', 'login'], 'main'],
     ['the registration form', '/register', ['welcome', 'loading'], 'login'],
-    [
-      "a page of the app's web host",
-      `/web?url=${encodeURIComponent(treaty)}`,
-      ['welcome'],
-      'login',
-    ],
+    ["a page of the app's web host", '/web/treaty', ['welcome'], 'login'],
   ])('%s waits through %j and opens over the home %s', (_name, path, waiting, opensOn) => {
     const address = start(path);
     for (const kind of waiting) {
@@ -95,7 +224,7 @@ describe('the pages of the start address', () => {
     expect(pages?.routes).toHaveLength(1);
   });
 
-  it.each(['/', '/settings/account', '/nowhere'])(
+  it.each(['/', '/nowhere', '/crew/0'])(
     'holds nothing for %s, whose pages are the home alone',
     (path) => {
       const address = start(path);
@@ -103,6 +232,17 @@ describe('the pages of the start address', () => {
       expect(shownPath(address, homeAlone)).toBe('/');
     },
   );
+
+  it.each([
+    ['/crew/view/1', '/crew/view/1'],
+    ['/crew/list?x=1', '/crew/list?x=1'],
+    ['/feedback/list', '/feedback/list'],
+    ['/crew/17', null],
+    ['/', null],
+  ])('keeps %s as the link that started the app: %s', (path, link) => {
+    start(path);
+    expect(browserStartLink()).toBe(link);
+  });
 
   it('names the pages shown once the user has moved on from the home', () => {
     const address = start('/crew/5');

@@ -1,113 +1,265 @@
-import {
-  getPathFromState as pathFromState,
-  getStateFromPath as stateFromPath,
-  type LinkingOptions,
-} from '@react-navigation/native';
+import type { LinkingOptions } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
 import type { Home } from './app_home';
 import { MVConfig } from './common/config';
+import { MVResetPasswordType } from './modules/user/pages/reset_password_page';
 import { requestedDevPage } from './pages/dev/dev_pages';
 import type { RootStackParamList, RouteName } from './routes';
+import { isAppLink } from './utils/open_url_handle';
 import type { PageRoute as Route } from './utils/navigator_util';
 
 type NavState = { routes: Route[]; index?: number };
-
-const flag = (value: string) => value === 'true';
-const wholeNumber = (value: string) => (/^\d+$/.test(value) ? Number(value) : NaN);
-
-// The address of each page in the browser. Home is the root, so that a reload of a page
-// finds Home beneath it and the page keeps its way back; the main page's tabs are Home's.
-const config = {
-  initialRouteName: 'Home' as const,
-  screens: {
-    Home: {
-      path: '',
-      screens: {
-        MVCrewListPage: '',
-        MVFeedbackListPage: 'feedback',
-        MVServicePage: 'assistant',
-        MVMinePage: 'mine',
-      },
-    },
-    MVWebViewPage: { path: 'web', parse: { hideBack: flag, openLinksInNewPage: flag } },
-    MVMessagePage: 'messages',
-    MVActorEditPage: 'actor/edit',
-    MVActorViewPage: { path: 'actor/:userId', parse: { userId: wholeNumber } },
-    MVCrewViewPage: { path: 'crew/:refId', parse: { refId: wholeNumber } },
-    MVReportPage: { path: 'report', parse: { refId: wholeNumber, flag } },
-    MVRegisterPage: 'register',
-    MVResetPasswordPage: 'password',
-    MVSettingsPage: 'settings',
-    MVAccountSettingPage: 'settings/account',
-    WechatBindSelectionPage: 'wechat/bind',
-    BindWechatPage: 'wechat/bind/account',
-  },
-};
+type Params = Record<string, unknown>;
 
 /**
- * Whether a page read from an address can be drawn again. Pages that live on objects of
- * the running app (the settings' state objects, a WeChat user, the session's password
- * form) cannot; nor can a page whose address was changed by hand to a value it would
- * never get, nor a web page of another host than the app's own.
+ * One address of a page. In `path`, ":name" stands for a record's number id (a whole
+ * number above 0) and "+name" for a text id as the service spells it; nothing else of
+ * the page's parameters goes into the address, nor comes out of one.
  */
-function restorable(route: Route): boolean {
-  const params = (route.params ?? {}) as Record<string, unknown>;
-  switch (route.name as RouteName) {
-    case 'Home':
-    case 'MVMessagePage':
-    case 'MVActorEditPage':
-    case 'MVRegisterPage':
-      return true;
-    case 'MVActorViewPage':
-      return Number.isSafeInteger(params['userId']);
-    case 'MVCrewViewPage':
-      return Number.isSafeInteger(params['refId']);
-    case 'MVReportPage':
-      return (
-        Number.isSafeInteger(params['refId']) &&
-        typeof params['refName'] === 'string' &&
-        typeof params['refType'] === 'string'
+interface PageAddress {
+  name: RouteName;
+  path: string;
+  /** Whether the page can be drawn again from its ids, the records and the signed-in user. */
+  restorable: boolean;
+  /** For a page of several addresses: whether the page's parameters are this address's. */
+  when?: (params: Params) => boolean;
+  /** The page that opens this one: beneath it after a reload, in its place when it can't be redrawn. */
+  opener?: (ids: Params) => Route;
+}
+
+// The main page's tabs, by the address of each.
+const TABS = {
+  '': 'MVCrewListPage',
+  feedback: 'MVFeedbackListPage',
+  assistant: 'MVServicePage',
+  mine: 'MVMinePage',
+} as const;
+
+const homeWithTab = (tab: (typeof TABS)[keyof typeof TABS]): Route => ({
+  name: 'Home',
+  state: { routes: [{ name: tab }] },
+});
+const mine = () => homeWithTab('MVMinePage');
+const editor = (): Route => ({ name: 'MVActorEditPage' });
+const actorView = ({ userId }: Params): Route => ({ name: 'MVActorViewPage', params: { userId } });
+
+const ADDRESSES: readonly PageAddress[] = [
+  { name: 'MVCrewViewPage', path: 'crew/:refId', restorable: true },
+  {
+    name: 'MVPhotoViewPage',
+    path: 'crew/:crewId/cover',
+    restorable: true,
+    opener: ({ crewId }) => ({ name: 'MVCrewViewPage', params: { refId: crewId } }),
+  },
+  {
+    name: 'MVReportPage',
+    path: 'crew/:refId/report',
+    when: (params) => params['refType'] === 'crew',
+    restorable: false,
+    opener: ({ refId }) => ({ name: 'MVCrewViewPage', params: { refId } }),
+  },
+  { name: 'MVActorEditPage', path: 'actor/edit', restorable: true },
+  // The thank-you page's button leads to the home the sign-in switch chooses anew.
+  { name: 'ActorResumeCommitPage', path: 'actor/edit/done', restorable: false },
+  { name: 'MVPhotoViewPage', path: 'actor/edit/photos/:imageId', restorable: true, opener: editor },
+  { name: 'MVActorViewPage', path: 'actor/:userId', restorable: true },
+  {
+    name: 'MVGalleryPhotoView',
+    path: 'actor/:userId/photos/:imageId',
+    restorable: true,
+    opener: actorView,
+  },
+  {
+    name: 'VideoPlayerPage',
+    path: 'actor/:userId/videos/+videoId',
+    restorable: true,
+    opener: actorView,
+  },
+  {
+    name: 'MVReportPage',
+    path: 'actor/:refId/report',
+    when: (params) => params['refType'] === 'actor',
+    restorable: false,
+    opener: ({ refId }) => ({ name: 'MVActorViewPage', params: { userId: refId } }),
+  },
+  { name: 'MVMessagePage', path: 'messages', restorable: true, opener: mine },
+  { name: 'MVSettingsPage', path: 'settings', restorable: true, opener: mine },
+  {
+    name: 'MVAccountSettingPage',
+    path: 'settings/account',
+    restorable: true,
+    opener: () => ({ name: 'MVSettingsPage' }),
+  },
+  // The password forms are forms: a reload brings back the page that opened them.
+  {
+    name: 'MVResetPasswordPage',
+    path: 'settings/account/password',
+    when: (params) => params['type'] === MVResetPasswordType.updatePassword,
+    restorable: false,
+    opener: () => ({ name: 'MVAccountSettingPage' }),
+  },
+  { name: 'MVResetPasswordPage', path: 'password', restorable: false },
+  // After the registration only the sign-in is left: a reload leads to the sign-in page.
+  {
+    name: 'MVRegisterPage',
+    path: 'register/done',
+    when: (params) => params['registered'] === true,
+    restorable: false,
+  },
+  { name: 'MVRegisterPage', path: 'register', restorable: true },
+  { name: 'WechatBindSelectionPage', path: 'wechat/bind', restorable: false },
+  { name: 'BindWechatPage', path: 'wechat/bind/account', restorable: false },
+];
+
+const NUMBER_ID = /^[1-9]\d{0,15}$/;
+const TEXT_ID = /^[A-Za-z0-9_-]{1,64}$/;
+
+/** The id an address segment names, or undefined when the segment is not one. */
+function readId(kind: string, segment: string): number | string | undefined {
+  if (kind === ':') {
+    const value = Number(segment);
+    return NUMBER_ID.test(segment) && Number.isSafeInteger(value) ? value : undefined;
+  }
+  return TEXT_ID.test(segment) ? segment : undefined;
+}
+
+/** The segment an id is written as, or null when the value is no id of that kind. */
+function writeId(kind: string, value: unknown): string | null {
+  if (kind === ':') {
+    return typeof value === 'number' && Number.isSafeInteger(value) && value > 0
+      ? String(value)
+      : null;
+  }
+  return typeof value === 'string' && TEXT_ID.test(value) ? value : null;
+}
+
+function matchAddress(address: PageAddress, segments: string[]): Params | null {
+  const pattern = address.path.split('/');
+  if (pattern.length !== segments.length) return null;
+  const ids: Params = {};
+  for (const [index, part] of pattern.entries()) {
+    const segment = segments[index] ?? '';
+    if (part.startsWith(':') || part.startsWith('+')) {
+      const id = readId(part[0]!, segment);
+      if (id === undefined) return null;
+      ids[part.slice(1)] = id;
+    } else if (part !== segment) {
+      return null;
+    }
+  }
+  return ids;
+}
+
+/** The address of one page, or null when it has none for these parameters. */
+function addressOf(route: Route): string | null {
+  const params = (route.params ?? {}) as Params;
+  if (route.name === 'MVWebViewPage') return webPageAddress(params['url']);
+  for (const address of ADDRESSES) {
+    if (address.name !== route.name || (address.when && !address.when(params))) continue;
+    const segments = address.path
+      .split('/')
+      .map((part) =>
+        part.startsWith(':') || part.startsWith('+')
+          ? writeId(part[0]!, params[part.slice(1)])
+          : part,
       );
-    case 'MVWebViewPage':
-      return typeof params['url'] === 'string' && isOwnWebPage(params['url']);
-    default:
-      return false;
+    if (segments.every((segment) => segment !== null)) return segments.join('/');
   }
+  return null;
 }
 
-function isOwnWebPage(url: string): boolean {
+// A page of the app's own web host is named by its path there, without the ".html" that
+// every page of it ends in (an address with an extension names a file of the app's host);
+// pages of other hosts have no address of their own.
+function webPageAddress(url: unknown): string | null {
+  if (typeof url !== 'string') return null;
   try {
-    return new URL(url).origin === new URL(MVConfig.webHost()).origin;
+    const page = new URL(url);
+    if (page.origin !== new URL(MVConfig.webHost()).origin || page.search || page.hash) return null;
+    const path = /^\/(.+)\.html$/.exec(page.pathname)?.[1];
+    return path !== undefined && path.split('/').every((segment) => TEXT_ID.test(segment))
+      ? `web/${path}`
+      : null;
   } catch {
-    return false;
+    return null;
   }
 }
 
-/** The pages of an address that can be drawn again, Home always first. */
+function webPageRoute(segments: string[]): Route | null {
+  const [first, ...path] = segments;
+  if (first !== 'web' || path.length === 0) return null;
+  if (!path.every((segment) => TEXT_ID.test(segment))) return null;
+  return { name: 'MVWebViewPage', params: { url: `${MVConfig.webHost()}/${path.join('/')}.html` } };
+}
+
+/** The pages beneath a page up to the home: its opener, the opener's opener and so on. */
+function openersOf(address: PageAddress | undefined, ids: Params): Route[] {
+  const routes: Route[] = [];
+  let opener = address?.opener?.(ids);
+  while (opener && opener.name !== 'Home') {
+    routes.unshift(opener);
+    const params = (opener.params ?? {}) as Params;
+    const next = ADDRESSES.find(
+      (entry) => entry.name === opener!.name && (!entry.when || entry.when(params)),
+    );
+    opener = next?.opener?.(params);
+  }
+  return [opener ?? { name: 'Home' }, ...routes];
+}
+
+/**
+ * The pages of an address, the home always first: the page named, over the pages that
+ * open it; or, for a page that can't be drawn again, the page that opens it.
+ */
 export function stateForPath(path: string): NavState {
-  const parsed = stateFromPath(path, config) as NavState | undefined;
-  const routes = (parsed?.routes ?? []).filter(restorable);
-  if (routes[0]?.name !== 'Home') routes.unshift({ name: 'Home' });
+  const segments = path
+    .split(/[?#]/)[0]!
+    .split('/')
+    .filter((segment) => segment !== '');
+  const joined = segments.join('/');
+  let routes: Route[] = [{ name: 'Home' }];
+  if (joined in TABS) {
+    routes = [homeWithTab(TABS[joined as keyof typeof TABS])];
+  } else {
+    const web = webPageRoute(segments);
+    if (web) {
+      routes = [{ name: 'Home' }, web];
+    } else {
+      for (const address of ADDRESSES) {
+        const ids = matchAddress(address, segments);
+        if (!ids) continue;
+        routes = openersOf(address, ids);
+        if (address.restorable) routes.push({ name: address.name, params: ids });
+        break;
+      }
+    }
+  }
+  // The crew board is the home's own first page: no inner state names it.
+  const [base] = routes;
+  if (base && tabOf(base) === 'MVCrewListPage') routes[0] = { name: 'Home' };
   return { routes, index: routes.length - 1 };
 }
 
-// Only plain values go into an address: the state objects and maps that some pages are
-// given stay in the running app.
-function plainParams(params: object | undefined): Record<string, string | number | boolean> {
-  const plain: Record<string, string | number | boolean> = {};
-  for (const [key, value] of Object.entries(params ?? {})) {
-    if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') {
-      plain[key] = value;
-    }
-  }
-  return plain;
+function tabOf(home: Route): string | null {
+  const inner = home.state as NavState | undefined;
+  return inner?.routes[inner.index ?? inner.routes.length - 1]?.name ?? null;
 }
 
-/** The address of the pages shown. */
+/** The address of the pages shown: the top page's own, else that of the page beneath it. */
 export function pathForState(state: NavState): string {
-  const routes = state.routes.map((route) => ({ ...route, params: plainParams(route.params) }));
-  return pathFromState({ ...state, routes } as never, config);
+  const shown = state.routes.slice(0, (state.index ?? state.routes.length - 1) + 1);
+  for (let at = shown.length - 1; at >= 0; at--) {
+    const route = shown[at]!;
+    if (route.name === 'Home') {
+      const tab = tabOf(route);
+      const path = Object.entries(TABS).find(([, name]) => name === tab)?.[0] ?? '';
+      return `/${path}`;
+    }
+    const path = addressOf(route);
+    if (path !== null) return `/${path}`;
+  }
+  return '/';
 }
 
 // Pages that a visitor who is not signed in may see, over the sign-in page.
@@ -123,6 +275,18 @@ export interface BrowserAddress {
   pagesFor(home: Home['kind']): NavState | null;
 }
 
+// The app link the browser was started at, kept for the main page to open.
+let startLink: string | null = null;
+
+/**
+ * The app link that started the app in the browser (an address such as /crew/view/1),
+ * or null. The address itself is rewritten as soon as the pages are drawn, long before a
+ * main page exists to read it.
+ */
+export function browserStartLink(): string | null {
+  return startLink;
+}
+
 /**
  * The browser build's link to the browser's history: every page pushed is one entry, so
  * that browser back goes back one page inside the app, and a reload opens the page shown.
@@ -131,19 +295,21 @@ export interface BrowserAddress {
  * they would lie over the welcome and be closed by the first home that replaces it. They
  * open over the main page, or over the sign-in page when none of them needs a signed-in
  * user; until then the address bar keeps naming them, so a reload meanwhile keeps them too.
- * A development page asked for by "?dev=" opens as before, without any of this.
+ * An app link as start address is kept for the main page instead, which opens it as it
+ * opens any link. A development page asked for by "?dev=" opens as before, without any of this.
  */
 export function browserAddress(start?: string): BrowserAddress | undefined {
   if (Platform.OS !== 'web' || requestedDevPage() !== null) return undefined;
   start ??= `${window.location.pathname}${window.location.search}`;
+  startLink = isAppLink(start) ? start : null;
   const startPages = stateForPath(start);
   const startPath = pathForState(startPages);
   let held: NavState | null =
-    startPath === pathForState({ routes: [{ name: 'Home' }] }) ? null : startPages;
+    startPages.routes.length === 1 && !startPages.routes[0]!.state ? null : startPages;
   return {
     linking: {
       prefixes: [],
-      config,
+      config: { initialRouteName: 'Home', screens: {} },
       getStateFromPath: (path) => stateForPath(path) as never,
       getPathFromState: (state) => {
         const shown = state as NavState;

@@ -39,14 +39,14 @@ const MVActorEditPage = lazyPage<MVActorEditPageProps>(() =>
 const ActorResumeCommitPage = lazyPage(() =>
   import('./modules/actor/pages/actor_edit_page').then((m) => m.ActorResumeCommitPage),
 );
-const MVGalleryPhotoView = lazyPage(() =>
-  import('./modules/actor/pages/photos/photo_view_pages').then((m) => m.MVGalleryPhotoView),
+const MVGalleryPhotoRoute = lazyPage<RootStackParamList['MVGalleryPhotoView']>(() =>
+  import('./modules/actor/pages/photos/media_routes').then((m) => m.MVGalleryPhotoRoute),
 );
-const MVPhotoViewPage = lazyPage(() =>
-  import('./modules/actor/pages/photos/photo_view_pages').then((m) => m.MVPhotoViewPage),
+const MVPhotoViewRoute = lazyPage<RootStackParamList['MVPhotoViewPage']>(() =>
+  import('./modules/actor/pages/photos/media_routes').then((m) => m.MVPhotoViewRoute),
 );
-const VideoPlayerPage = lazyPage(() =>
-  import('./modules/actor/pages/videos/video_player_page').then((m) => m.VideoPlayerPage),
+const VideoPlayerRoute = lazyPage<RootStackParamList['VideoPlayerPage']>(() =>
+  import('./modules/actor/pages/photos/media_routes').then((m) => m.VideoPlayerRoute),
 );
 const MVActorViewPage = lazyPage(() =>
   import('./modules/actor/pages/actor_view_page').then((m) => m.MVActorViewPage),
@@ -198,28 +198,25 @@ export function RootNavigator({
             name="MVGalleryPhotoView"
             options={{ presentation: 'transparentModal', animation: 'none' }}
           >
-            {({ route }) => <MVGalleryPhotoView {...route.params} />}
+            {({ route }) => <MVGalleryPhotoRoute {...route.params} />}
           </Stack.Screen>
           <Stack.Screen
             name="MVPhotoViewPage"
             options={({ route }) =>
-              route.params.heroTag ? { presentation: 'transparentModal', animation: 'none' } : {}
+              // A photo of the wall flies out of its tile; a crew's cover opens in place.
+              'imageId' in route.params
+                ? { presentation: 'transparentModal', animation: 'none' }
+                : {}
             }
           >
-            {({ route }) => <MVPhotoViewPage {...route.params} />}
+            {({ route }) => <MVPhotoViewRoute {...route.params} />}
           </Stack.Screen>
           <Stack.Screen name="VideoPlayerPage">
-            {({ route }) => <VideoPlayerPage {...route.params} />}
+            {({ route }) => <VideoPlayerRoute {...route.params} />}
           </Stack.Screen>
         </Stack.Group>
-        <Stack.Screen name="MVSettingsPage">
-          {({ route }) => (
-            <MVSettingsPage bloc={route.params.bloc} userBloc={route.params.userBloc} />
-          )}
-        </Stack.Screen>
-        <Stack.Screen name="MVAccountSettingPage">
-          {({ route }) => <MVAccountSettingPage userBloc={route.params.userBloc} />}
-        </Stack.Screen>
+        <Stack.Screen name="MVSettingsPage" component={MVSettingsPage} />
+        <Stack.Screen name="MVAccountSettingPage" component={MVAccountSettingPage} />
         <Stack.Screen name="MVMessagePage">{() => <MVMessagePage />}</Stack.Screen>
         <Stack.Screen name="MVReportPage">
           {({ route }) => <MVReportPage {...route.params} />}

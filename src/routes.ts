@@ -1,10 +1,5 @@
-import type { MVSettingsBloc } from './blocs/settings_bloc';
+import type { ActorBloc } from './modules/actor/bloc/actor_bloc';
 import type { MVActorEditPageProps } from './modules/actor/pages/actor_edit_page';
-import type {
-  MVGalleryPhotoViewProps,
-  MVPhotoViewPageProps,
-} from './modules/actor/pages/photos/photo_view_pages';
-import type { VideoPlayerPageProps } from './modules/actor/pages/videos/video_player_page';
 import type { MVReportPageProps } from './modules/other/pages/report_page';
 import type { MVResetPasswordType } from './modules/user/pages/reset_password_page';
 import type { UserBloc } from './modules/user/user_bloc';
@@ -19,7 +14,7 @@ export type RootStackParamList = {
   Home: undefined;
   MVWebViewPage: MVWebViewPageProps;
   /** With the WeChat user of a WeChat sign-in that has no account yet. */
-  MVRegisterPage: { wechat?: JsonMap | null } | undefined;
+  MVRegisterPage: { wechat?: JsonMap | null; registered?: boolean } | undefined;
   /** Forgotten password without arguments; a change of password with the session's bloc. */
   MVResetPasswordPage: { bloc?: UserBloc | null; type?: MVResetPasswordType } | undefined;
   WechatBindSelectionPage: { wechat: JsonMap | null };
@@ -29,14 +24,18 @@ export type RootStackParamList = {
   /** The thank-you page after a first submission of the résumé. */
   ActorResumeCommitPage: undefined;
   MVActorViewPage: { userId: number; hashId?: string | null };
-  /** The photos of a résumé, swiped through full screen. */
-  MVGalleryPhotoView: MVGalleryPhotoViewProps;
-  /** One picture full screen, zoomable. */
-  MVPhotoViewPage: MVPhotoViewPageProps;
+  /**
+   * The photos of a résumé, swiped through full screen from one of them. Its opener
+   * hands in the résumé's state object; by its address the page loads the résumé.
+   */
+  MVGalleryPhotoView: { userId: number; imageId: number; bloc?: ActorBloc | null };
+  /** One picture full screen, zoomable: a crew's cover, or a photo of the own résumé. */
+  MVPhotoViewPage: { crewId: number } | { imageId: number; bloc?: ActorBloc | null };
   /** One video of a résumé, played full screen. */
-  VideoPlayerPage: VideoPlayerPageProps;
-  MVSettingsPage: { bloc: MVSettingsBloc; userBloc: UserBloc };
-  MVAccountSettingPage: { userBloc: UserBloc };
+  VideoPlayerPage: { userId: number; videoId: string; bloc?: ActorBloc | null };
+  /** Of the signed-in user: the page reads the session's state objects. */
+  MVSettingsPage: undefined;
+  MVAccountSettingPage: undefined;
   MVMessagePage: undefined;
   MVReportPage: MVReportPageProps;
   /** Development only: the screen elements side by side. */

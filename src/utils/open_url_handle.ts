@@ -9,6 +9,22 @@ export const regExpMessageList = '^/message/list';
 export const regExpFeedbackList = '^/feedback/list';
 export const regExpApplycodeEdit = '^/applycode/edit';
 
+const regExps = [
+  regExpCrewList,
+  regExpCrewView,
+  regExpActorView,
+  regExpActorEdit,
+  regExpMessageList,
+  regExpFeedbackList,
+  regExpApplycodeEdit,
+];
+
+/** Whether the link's path matches one of the app-link patterns. */
+export function isAppLink(url: string): boolean {
+  const path = pathOfUrl(url);
+  return path !== null && regExps.some((pattern) => new RegExp(pattern, 'm').test(path));
+}
+
 /** The main page's tab switch, for links and references that open a tab. */
 export interface MVMainPageSwitch {
   switchIndex(index: number): void;
@@ -69,15 +85,7 @@ function isWebAddress(url: string): boolean {
  * crew view, the résumé view or editor, a web page, or a tab of the main page.
  */
 export class MVOpenURLHandle {
-  readonly regExps = [
-    regExpCrewList,
-    regExpCrewView,
-    regExpActorView,
-    regExpActorEdit,
-    regExpMessageList,
-    regExpFeedbackList,
-    regExpApplycodeEdit,
-  ];
+  readonly regExps = regExps;
 
   constructor(readonly context: MVOpenURLContext = {}) {}
 

@@ -421,8 +421,9 @@ export function MVCrewViewPage({ route, navigation }: Props) {
           crew={crew}
           colors={colors}
           onCoverTap={() => {
-            const viewer = crewCoverViewer(crew.cover, screenHeight);
-            if (viewer) navigation.push('MVPhotoViewPage', viewer);
+            if (crew.id !== null && crewCoverViewer(crew.cover, screenHeight)) {
+              navigation.push('MVPhotoViewPage', { crewId: crew.id });
+            }
           }}
         />
         <TabBar index={tab} roleNum={crew.roleNum ?? 0} colors={colors} onSelect={selectTab} />

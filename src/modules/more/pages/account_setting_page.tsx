@@ -2,6 +2,7 @@ import { useEffect, useReducer, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { userBloc as sessionUserBloc } from '@/blocs/globals';
 import { GREY, rnColor, WHITE } from '@/common/colors';
 import type { RowMap } from '@/blocs/mine_page_bloc';
 import { NavigatorUtil } from '@/utils/navigator_util';
@@ -61,7 +62,13 @@ class AccountSettingState {
 }
 
 /** The account's phone, the change of password, and binding or unbinding WeChat. */
-export function MVAccountSettingPage({ userBloc }: { userBloc: UserBloc }) {
+export function MVAccountSettingPage() {
+  // The session's state object: the page closes when the session ends.
+  const [userBloc] = useState(() => sessionUserBloc);
+  return userBloc ? <AccountSetting userBloc={userBloc} /> : null;
+}
+
+function AccountSetting({ userBloc }: { userBloc: UserBloc }) {
   const [state] = useState(() => new AccountSettingState());
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   usePageView(PAGE_VIEW);

@@ -6,7 +6,6 @@ import { BehaviorSubject } from 'rxjs';
 import { BLACK, GREY, LIGHT_GREY, RED, rnColor, WHITE } from '@/common/colors';
 import { myProfileBloc } from '@/blocs/globals';
 import { MVMinePageBloc, type RowMap } from '@/blocs/mine_page_bloc';
-import { MVSettingsBloc } from '@/blocs/settings_bloc';
 import { AccountType, NetworkStatus } from '@/common/enum';
 import { MVConfig } from '@/common/config';
 import { MVIcons } from '@/common/icons';
@@ -46,7 +45,7 @@ function webPage(path: string): string {
 function openMineRow(row: RowMap | undefined, userBloc: UserBloc): void {
   switch (row?.['page']) {
     case 'settings':
-      NavigatorUtil.pushPage('MVSettingsPage', { bloc: new MVSettingsBloc(), userBloc });
+      NavigatorUtil.pushPage('MVSettingsPage');
       break;
     case 'actor_view': {
       const userId = userBloc.user?.userId;

@@ -3,9 +3,10 @@ import { ScrollView, StyleSheet, Pressable, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { GREY, rnColor, WHITE } from '@/common/colors';
-import type { MVSettingsBloc } from '@/blocs/settings_bloc';
+import { MVSettingsBloc } from '@/blocs/settings_bloc';
 import { client } from '@/net/client';
 import { NavigatorUtil } from '@/utils/navigator_util';
+import { useBloc } from '@/utils/use_bloc';
 import { ScreenUtil } from '@/utils/screen_util';
 import { useObservable } from '@/utils/use_observable';
 import { MVAnimateButton, MVButtonStatus } from '@/widgets/animate_button';
@@ -15,12 +16,15 @@ import {
   listViewItemForSettingData,
   listViewItemSwitchForSettingData,
 } from '@/widgets/setting_rows';
-import type { UserBloc } from '@/modules/user/user_bloc';
 import { PageBar } from '@/modules/more/page_bar';
 
-/** Account and security, the autoplay switch and the sign-out. */
-export function MVSettingsPage({ bloc, userBloc }: { bloc: MVSettingsBloc; userBloc: UserBloc }) {
+/**
+ * Account and security, the autoplay switch and the sign-out. Each opening has rows of
+ * its own, so the switch starts off.
+ */
+export function MVSettingsPage() {
   const navigation = useNavigation();
+  const bloc = useBloc(() => new MVSettingsBloc());
   const rows = useObservable(bloc.rows);
 
   // The settings page goes first; the sign-in switch then replaces everything below it.
@@ -42,7 +46,7 @@ export function MVSettingsPage({ bloc, userBloc }: { bloc: MVSettingsBloc; userB
                   testID={`settings-row-${index}`}
                   onPress={() => {
                     if (row['page'] === 'account_setting') {
-                      NavigatorUtil.pushPage('MVAccountSettingPage', { userBloc });
+                      NavigatorUtil.pushPage('MVAccountSettingPage');
                     }
                   }}
                 >

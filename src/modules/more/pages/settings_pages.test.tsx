@@ -1,9 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
+import { BehaviorSubject } from 'rxjs';
 import type MockAdapter from 'axios-mock-adapter';
 
+import { setSessionBlocs } from '@/blocs/globals';
 import { MVSettingsBloc } from '@/blocs/settings_bloc';
 import type { MVMyProfileBloc } from '@/blocs/my_profile_bloc';
+import { NetworkStatus } from '@/common/enum';
 import { MVAPIResponse } from '@/net/api_response';
 import { client } from '@/net/client';
 import { Token } from '@/net/token';
@@ -40,26 +43,46 @@ beforeEach(async () => {
   events = jest.spyOn(UMengUtil, 'event').mockResolvedValue();
 });
 afterEach(() => {
+  setSessionBlocs(null, null);
   // A sheet still on its way out would otherwise show up in the next test's host.
   while (modals.dismissTop());
   jest.restoreAllMocks();
 });
 
 const profileWith = (profile: Record<string, unknown> | null) =>
-  ({ profile }) as unknown as MVMyProfileBloc;
+  ({
+    profile,
+    dataNetworkStatus: new BehaviorSubject(NetworkStatus.loaded),
+  }) as unknown as MVMyProfileBloc;
 
 describe('the settings page', () => {
   it('shows the phone and always opens with the autoplay switch off', async () => {
-    const first = new MVSettingsBloc(profileWith({ phone: '13800000000' }));
-    first.changeSwitch(first.rows.getValue()[2]!, true);
-    const bloc = new MVSettingsBloc(profileWith({ phone: '13800000000' }));
-    render(<MVSettingsPage bloc={bloc} userBloc={new UserBloc()} />);
-    expect(screen.getByText('13800000000')).toBeTruthy();
-    expect(screen.getByRole('switch')).not.toBeChecked();
+    setSessionBlocs(new UserBloc(), profileWith({ phone: '13800000000' }));
+    const first = render(<MVSettingsPage />);
     // iOS shows the system switch, the other platforms a drawn one that flips by a tap.
     if (Platform.OS === 'ios') fireEvent(screen.getByRole('switch'), 'valueChange', true);
     else fireEvent.press(screen.getByRole('switch'));
-    expect(bloc.rows.getValue()[2]!['value']).toBe(true);
+    expect(screen.getByRole('switch')).toBeChecked();
+    first.unmount();
+
+    render(<MVSettingsPage />);
+    expect(screen.getByText('13800000000')).toBeTruthy();
+    expect(screen.getByRole('switch')).not.toBeChecked();
+  });
+
+  it('shows the phone of a profile that arrives after the page opened', () => {
+    const profile = {
+      profile: null,
+      dataNetworkStatus: new BehaviorSubject(NetworkStatus.loading),
+    };
+    setSessionBlocs(new UserBloc(), profile as unknown as MVMyProfileBloc);
+    render(<MVSettingsPage />);
+    expect(screen.queryByText('13800000000')).toBeNull();
+    act(() => {
+      (profile as { profile: unknown }).profile = { phone: '13800000000' };
+      profile.dataNetworkStatus.next(NetworkStatus.loaded);
+    });
+    expect(screen.getByText('13800000000')).toBeTruthy();
   });
 
   it('shows no phone for a profile without one', () => {
@@ -67,11 +90,10 @@ describe('the settings page', () => {
     expect(bloc.rows.getValue()[0]!['sub_title']).toBeNull();
   });
 
-  it('opens account and security with its user state', () => {
-    const userBloc = new UserBloc();
-    render(<MVSettingsPage bloc={new MVSettingsBloc(null)} userBloc={userBloc} />);
+  it('opens account and security', () => {
+    render(<MVSettingsPage />);
     fireEvent.press(screen.getByText('账号与安全'));
-    expect(push).toHaveBeenCalledWith('MVAccountSettingPage', { userBloc });
+    expect(push).toHaveBeenCalledWith('MVAccountSettingPage');
   });
 
   it('signs out: the page closes first, "/logout" carries the old token, the token goes, the account stays', async () => {
@@ -89,7 +111,7 @@ describe('the settings page', () => {
       order.push(`logout ${String(config.headers?.['Authorization'])}`);
       return [200, {}];
     });
-    render(<MVSettingsPage bloc={new MVSettingsBloc(null)} userBloc={new UserBloc()} />);
+    render(<MVSettingsPage />);
     fireEvent.press(screen.getByText('退出登录'));
     await act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
     expect(order).toEqual(['close', 'logout Bearer old-access']);
@@ -112,9 +134,10 @@ describe('the account and security page', () => {
   async function openWith(user: User | null, bloc = new UserBloc()) {
     jest.spyOn(bloc, 'requestUser').mockResolvedValue(user);
     bloc.user = user;
+    setSessionBlocs(bloc, null);
     render(
       <>
-        <MVAccountSettingPage userBloc={bloc} />
+        <MVAccountSettingPage />
         <ModalHost />
       </>,
     );
@@ -159,7 +182,8 @@ describe('the account and security page', () => {
     });
     const bloc = new UserBloc();
     bloc.user = userWith([wechat]);
-    render(<MVAccountSettingPage userBloc={bloc} />);
+    setSessionBlocs(bloc, null);
+    render(<MVAccountSettingPage />);
     await act(async () => {});
     expect(mock.history.get.map((request) => request.url)).toContain('/user/1');
     expect(screen.getByText('13800000000')).toBeTruthy();
@@ -170,9 +194,10 @@ describe('the account and security page', () => {
   it('ignores a tap on the WeChat row before the user has arrived', async () => {
     const bloc = new UserBloc();
     jest.spyOn(bloc, 'requestUser').mockReturnValue(new Promise(() => {}));
+    setSessionBlocs(bloc, null);
     render(
       <>
-        <MVAccountSettingPage userBloc={bloc} />
+        <MVAccountSettingPage />
         <ModalHost />
       </>,
     );

@@ -23,6 +23,7 @@ const mockNavigation = {
   goBack: jest.fn(),
   canGoBack: () => true,
   replace: jest.fn(),
+  setParams: jest.fn(),
 };
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),

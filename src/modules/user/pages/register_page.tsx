@@ -42,6 +42,14 @@ function roleName(type: AccountType): string {
 const ACTOR_CARD = MVColors.fromHex('#1ACB0000');
 const ROLE_ARROW = MVColors.fromHex('#E1E1E1FF');
 
+/**
+ * The new phone becomes the account the sign-in page fills in: a reload after the
+ * registration leads there, and the new actor signs in without typing it again.
+ */
+function rememberRegisteredPhone(phone: string): void {
+  client.account = phone;
+}
+
 /** Three steps: the identity, then phone, SMS code and password, then the sign-in of the new account. */
 export function MVRegisterPage({ wechat }: { wechat?: JsonMap | null }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
@@ -83,6 +91,8 @@ export function MVRegisterPage({ wechat }: { wechat?: JsonMap | null }) {
     });
     if (response.isOk) {
       void UMengUtil.event('register_success', 'account');
+      rememberRegisteredPhone(phone);
+      navigation.setParams({ registered: true });
       setStep(2);
     } else {
       void UMengUtil.event('register_failed', 'account');

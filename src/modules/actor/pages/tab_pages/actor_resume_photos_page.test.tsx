@@ -18,13 +18,12 @@ import { MVPopup } from '@/widgets/popup/mv_popup';
 import { ActorBloc } from '../../bloc/actor_bloc';
 import { addPendingPhoto } from '../../bloc/media_test_support';
 import { ActorResume } from '../../model/actor_resume';
-import {
-  MVGalleryPhotoView,
-  MVPhotoViewPage,
-  type MVGalleryPhotoViewProps,
-  type MVPhotoViewPageProps,
-} from '../photos/photo_view_pages';
+import type { RootStackParamList } from '@/routes';
+import { MVGalleryPhotoRoute, MVPhotoViewRoute } from '../photos/media_routes';
 import { MVActorResumePhotosPage } from './actor_resume_photos_page';
+
+type GalleryParams = RootStackParamList['MVGalleryPhotoView'];
+type PhotoViewParams = RootStackParamList['MVPhotoViewPage'];
 
 let push: jest.SpyInstance;
 let toast: jest.SpyInstance;
@@ -101,10 +100,10 @@ describe('the photo wall', () => {
     expect(screen.queryByTestId('cover-badge')).toBeNull();
 
     fireEvent.press(screen.getByTestId('photo-item-1'));
-    const [route, params] = push.mock.calls[0]!;
-    expect(route).toBe('MVGalleryPhotoView');
-    expect(params.initialIndex).toBe(1);
-    expect(params.photos.map((photo: JsonMap) => photo['image_id'])).toEqual([2, 1]);
+    expect(push).toHaveBeenCalledWith('MVGalleryPhotoView', { userId: 7, imageId: 1, bloc });
+    // The gallery follows the wall: the stored photos, newest first, from the one tapped.
+    render(<MVGalleryPhotoRoute {...push.mock.calls[0]![1]} />);
+    expect(screen.getByTestId('gallery-counter')).toHaveTextContent('2/2');
   });
 
   it.each<[string, (bloc: ActorBloc) => Promise<JsonMap>, string[]]>([
@@ -185,12 +184,7 @@ describe('the photo wall', () => {
     await tap('设为封面');
     expect(cover).toHaveBeenCalledWith(3);
     await tap('查看大图');
-    expect(push).toHaveBeenCalledWith('MVPhotoViewPage', {
-      imageProvider: { uri: 'https://s/3.jpg' },
-      heroTag: '3',
-      // The tile tapped is the wall's first.
-      label: '第1张照片',
-    });
+    expect(push).toHaveBeenCalledWith('MVPhotoViewPage', { imageId: 3, bloc });
     await tap('删除', '取消');
     expect(remove).not.toHaveBeenCalled();
     await tap('删除', '删除');
@@ -284,19 +278,15 @@ describe('the large view of a photo', () => {
     const close = jest.spyOn(navigationRef, 'goBack').mockImplementation(() => {});
     jest.spyOn(navigationRef, 'isReady').mockReturnValue(true);
     jest.spyOn(navigationRef, 'canGoBack').mockReturnValue(true);
-    let opened: MVPhotoViewPageProps | null = null;
-    let open: (props: MVPhotoViewPageProps) => void = () => {};
-    push.mockImplementation((_name: string, props: MVPhotoViewPageProps) => open(props));
+    let open: (props: PhotoViewParams) => void = () => {};
+    push.mockImplementation((_name: string, props: PhotoViewParams) => open(props));
     function Screens({ bloc }: { bloc: ActorBloc }) {
-      const [viewer, setViewer] = useState<MVPhotoViewPageProps | null>(null);
-      open = (props) => {
-        opened = props;
-        setViewer(props);
-      };
+      const [viewer, setViewer] = useState<PhotoViewParams | null>(null);
+      open = setViewer;
       return (
         <>
           <MVActorResumePhotosPage bloc={bloc} editMode />
-          {viewer && <MVPhotoViewPage {...viewer} />}
+          {viewer && <MVPhotoViewRoute {...viewer} />}
         </>
       );
     }
@@ -306,7 +296,6 @@ describe('the large view of a photo', () => {
     choices.push('查看大图');
     fireEvent.press(screen.getByTestId('photo-item-3'));
     await frames(0);
-    expect(opened!.heroTag).toBe('3');
 
     // The picture leaves the tile's frame and grows while the black comes up behind it...
     expect(styleOf('photo-view-hero')).toMatchObject({
@@ -348,15 +337,15 @@ describe('the large view of a photo', () => {
     const close = jest.spyOn(navigationRef, 'goBack').mockImplementation(() => {});
     jest.spyOn(navigationRef, 'isReady').mockReturnValue(true);
     jest.spyOn(navigationRef, 'canGoBack').mockReturnValue(true);
-    let open: (props: MVGalleryPhotoViewProps) => void = () => {};
-    push.mockImplementation((_name: string, props: MVGalleryPhotoViewProps) => open(props));
+    let open: (props: GalleryParams) => void = () => {};
+    push.mockImplementation((_name: string, props: GalleryParams) => open(props));
     function Screens({ bloc }: { bloc: ActorBloc }) {
-      const [gallery, setGallery] = useState<MVGalleryPhotoViewProps | null>(null);
+      const [gallery, setGallery] = useState<GalleryParams | null>(null);
       open = setGallery;
       return (
         <>
           <MVActorResumePhotosPage bloc={bloc} editMode={false} />
-          {gallery && <MVGalleryPhotoView {...gallery} />}
+          {gallery && <MVGalleryPhotoRoute {...gallery} />}
         </>
       );
     }

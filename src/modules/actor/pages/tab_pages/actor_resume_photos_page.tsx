@@ -16,7 +16,6 @@ import { MVIcons } from '@/common/icons';
 import { MVTextStyle } from '@/common/styles';
 import { photoPicker, NoImagesSelected, PhotoAccessDenied } from '@/platform/photo_picker';
 import type { JsonMap } from '@/utils/json_map';
-import { MVImageUtil } from '@/utils/image_util';
 import { MVLog } from '@/utils/log_util';
 import { NavigatorUtil } from '@/utils/navigator_util';
 import { MVAlertDialog } from '@/widgets/dialog/mv_alert_dialog';
@@ -83,7 +82,7 @@ async function addAssets(bloc: ActorBloc): Promise<void> {
 }
 
 /** The actions on a tile of the editor's wall, by the state of its upload. */
-async function onEditTile(bloc: ActorBloc, entry: JsonMap, label: string): Promise<void> {
+async function onEditTile(bloc: ActorBloc, entry: JsonMap): Promise<void> {
   const sheet = new MVAlertDialog();
   const source = photoSource(entry);
   // Any failed upload may be tried again: a refused or cut-off post is as worth retrying as a text failure.
@@ -108,35 +107,14 @@ async function onEditTile(bloc: ActorBloc, entry: JsonMap, label: string): Promi
       if (typeof entry['image_id'] === 'number') bloc.setCoverImageId(entry['image_id']);
       break;
     case '查看大图':
-      if (source !== null) {
-        NavigatorUtil.pushPage('MVPhotoViewPage', {
-          imageProvider: { uri: source },
-          heroTag: String(entry['image_id']),
-          label,
-        });
+      if (typeof entry['image_id'] === 'number') {
+        NavigatorUtil.pushPage('MVPhotoViewPage', { imageId: entry['image_id'], bloc });
       }
       break;
     case '删除':
       if (await confirmDeletion({ title: '确认删除该图片？' })) bloc.removeImage(entry);
       break;
   }
-}
-
-async function onSavePhoto(entry: JsonMap): Promise<void> {
-  const sheet = new MVAlertDialog();
-  sheet.addAction({ title: '保存到相册' });
-  sheet.addCancelAction({ title: '取消' });
-  if ((await sheet.showActionSheet()) !== '保存到相册') return;
-  const source = photoSource(entry);
-  if (source === null) {
-    void MVPopup.showMessage('保存失败');
-    return;
-  }
-  void MVImageUtil.saveImageWithURL(
-    source,
-    () => void MVPopup.showMessage('保存失败'),
-    () => void MVPopup.showMessage('保存成功'),
-  );
 }
 
 /**
@@ -179,14 +157,14 @@ export function MVActorResumePhotosPage({ bloc, editMode = false }: MVActorResum
 
   const onTile = (entry: JsonMap) => {
     if (editMode) {
-      void onEditTile(bloc, entry, photoLabel((shown ?? []).indexOf(entry)));
+      void onEditTile(bloc, entry);
       return;
     }
-    const photos = shown ?? [];
+    if (typeof entry['image_id'] !== 'number') return;
     NavigatorUtil.pushPage('MVGalleryPhotoView', {
-      initialIndex: Math.max(0, photos.indexOf(entry)),
-      photos,
-      onPhotoLongPressed: (photo: JsonMap) => void onSavePhoto(photo),
+      userId: bloc.userId,
+      imageId: entry['image_id'],
+      bloc,
     });
   };
 

@@ -244,8 +244,9 @@ describe('the videos tab', () => {
   it('read-only, the play button opens the player', async () => {
     const push = jest.spyOn(NavigatorUtil, 'pushPage').mockImplementation(() => {});
     const entry = video('a');
-    await show(blocWith({ videos: [entry] }), false);
+    const bloc = blocWith({ videos: [entry] });
+    await show(bloc, false);
     fireEvent.press(screen.getByTestId('video-play'));
-    expect(push).toHaveBeenCalledWith('VideoPlayerPage', { video: entry });
+    expect(push).toHaveBeenCalledWith('VideoPlayerPage', { userId: 7, videoId: 'a', bloc });
   });
 });

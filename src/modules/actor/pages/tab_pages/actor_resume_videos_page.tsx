@@ -50,6 +50,14 @@ export async function checkVideoSize(size: number | null | undefined): Promise<b
 }
 
 /** The player over everything, also over the sheet it was opened from. */
+/** Plays a stored video of the read-only list on a page of its own, named by the video's id. */
+function playVideo(bloc: ActorBloc, video: JsonMap): void {
+  const videoId = video['video_id'];
+  if (typeof videoId === 'string') {
+    NavigatorUtil.pushPage('VideoPlayerPage', { userId: bloc.userId, videoId, bloc });
+  }
+}
+
 function playOverSheet(video: JsonMap): void {
   void modals.show<void>((handle) => (
     <View style={StyleSheet.absoluteFill}>
@@ -350,7 +358,7 @@ export function MVActorResumeVideosPage({ bloc, editMode = false }: MVActorResum
         <VideoItem
           video={video}
           editMode={editMode}
-          onPlay={() => NavigatorUtil.pushPage('VideoPlayerPage', { video })}
+          onPlay={() => playVideo(bloc, video)}
           onEdit={() => void renameVideo(bloc, video)}
           onDelete={() => void deleteVideo(bloc, video)}
           onRetry={() => void retryVideo(bloc, video)}
