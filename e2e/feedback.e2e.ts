@@ -1,12 +1,11 @@
-import type { Page } from 'playwright-core';
-
+import type { DevService } from '../dev-service/service';
 import type { DeliveryRecord } from '../dev-service/store';
-import { signInAsDemo, test, touchPull, type E2EContext } from './harness';
+import { control, signInAsDemo, test, touchPull, type E2EContext } from './harness';
 
 const CREW_ID = 101;
 
-async function deliveries(page: Page): Promise<DeliveryRecord[]> {
-  return page.evaluate(async () => (await fetch('/__control/deliveries')).json());
+async function deliveries(service: DevService): Promise<DeliveryRecord[]> {
+  return (await control(service, 'deliveries')).json() as Promise<DeliveryRecord[]>;
 }
 
 /** Signs the demo actor in and opens the feedback tab, which marks every feedback read. */
@@ -22,7 +21,7 @@ async function openFeedbackTab(context: E2EContext): Promise<void> {
 }
 
 test('the feedback tab: a delivery made on a crew page appears, another is withdrawn, a card opens its crew', async (context) => {
-  const { page, byTestId, screenshot } = context;
+  const { page, byTestId, screenshot, service } = context;
   await openFeedbackTab(context);
   await page.evaluate(() => document.fonts.ready);
   await screenshot('feedback-list');
@@ -34,7 +33,7 @@ test('the feedback tab: a delivery made on a crew page appears, another is withd
   await byTestId('role-deliver-1011').getByText('投递').click();
   await page.getByText('立即投递').click();
   await byTestId('role-delivered-1011').getByText('已投递').waitFor({ state: 'visible' });
-  const made = (await deliveries(page)).find((entry) => entry.crew_id === CREW_ID)!;
+  const made = (await deliveries(service)).find((entry) => entry.crew_id === CREW_ID)!;
   await byTestId('MVCrewViewPage').getByTestId('navigation-back').click();
   await byTestId('main-tab-1').click();
   const delivered = byTestId(`feedback-card-${made.id}`);
@@ -51,7 +50,7 @@ test('the feedback tab: a delivery made on a crew page appears, another is withd
   await page.getByText('撤销投递').click();
   await page.getByText('已为您撤销了 [许山] 的投递').waitFor({ state: 'visible' });
   await withdrawn.waitFor({ state: 'detached' });
-  if ((await deliveries(page)).some((entry) => entry.id === 12)) {
+  if ((await deliveries(service)).some((entry) => entry.id === 12)) {
     throw new Error('the withdrawn delivery is still kept');
   }
 
@@ -63,18 +62,12 @@ test('the feedback tab: a delivery made on a crew page appears, another is withd
 });
 
 test('the feedback tab: booking an interview time, the badge after it, and the audition excerpt', async (context) => {
-  const { page, byTestId, screenshot, baseURL } = context;
+  const { page, byTestId, screenshot, service, baseURL } = context;
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL });
   await openFeedbackTab(context);
 
   // Meanwhile another crew answers; the badge learns it when the booking refreshes the counters.
-  await page.evaluate(() =>
-    fetch('/__control/feedback/answer', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ delivery_id: 11, status: 40 }),
-    }),
-  );
+  await control(service, 'feedback/answer', { delivery_id: 11, status: 40 });
 
   const invited = byTestId('feedback-card-10');
   await invited.getByText('剧组面试邀约').waitFor({ state: 'visible' });
@@ -91,7 +84,7 @@ test('the feedback tab: booking an interview time, the badge after it, and the a
   await full.first().click({ force: true });
   await byTestId('list-selection-confirm').click({ force: true });
   await page.waitForTimeout(300);
-  if ((await page.evaluate(() => fetch('/__control/last_body?path=/api/v1/actor/interview'))).ok) {
+  if ((await control(service, 'last_body?path=/api/v1/actor/interview')).ok) {
     throw new Error('a full time was booked');
   }
   await page.getByText('(已报3人)', { exact: false }).click();
@@ -102,7 +95,7 @@ test('the feedback tab: booking an interview time, the badge after it, and the a
   const badge = byTestId('main-tab-1').getByTestId('main-tab-badge');
   await badge.getByText('1', { exact: true }).waitFor({ state: 'visible', timeout: 10_000 });
   await screenshot('feedback-booked');
-  const slots = await page.evaluate(async () => (await fetch('/__control/interview_times')).json());
+  const slots = await (await control(service, 'interview_times')).json();
   if (
     (slots as { id: number; interview_num: number }[]).find((slot) => slot.id === 2)
       ?.interview_num !== 4
@@ -127,17 +120,11 @@ test('the feedback tab: booking an interview time, the badge after it, and the a
 });
 
 test('a delivery withdrawn while an older refresh is on its way stays withdrawn', async (context) => {
-  const { page, byTestId, screenshot } = context;
+  const { page, byTestId, screenshot, service } = context;
   await openFeedbackTab(context);
 
   // Pull to refresh; the service's answer, made before the withdrawal, is held back.
-  await page.evaluate(() =>
-    fetch('/__control/hold', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ path: '/api/v1/crew/feedback', method: 'GET', ms: 4000 }),
-    }),
-  );
+  await control(service, 'hold', { path: '/api/v1/crew/feedback', method: 'GET', ms: 4000 });
   const refreshed = page.waitForResponse(
     (response) =>
       new URL(response.url()).pathname === '/api/v1/crew/feedback' &&

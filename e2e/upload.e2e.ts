@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 
 import { demoToken } from '../dev-service/test_support';
-import { signedInContext, test, uploadSwitches } from './harness';
+import { control, signedInContext, test, uploadSwitches } from './harness';
 
 interface Stored {
   bucket: string;
@@ -48,7 +48,7 @@ test('a picture and a video go up to the stand-in store', async ({ page, baseURL
     }
     await dev.screenshot({ path: join(__dirname, 'output', 'upload-done.png') });
 
-    const answer = (await (await fetch(`${service.url}/__control/upload/objects`)).json()) as {
+    const answer = (await (await control(service, 'upload/objects')).json()) as {
       objects: Stored[];
     };
     const pictureObject = answer.objects.find((o) => o.bucket === 'pictures');
