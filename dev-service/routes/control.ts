@@ -28,7 +28,8 @@ function schema(extra: Record<string, object> = {}, required: string[] = []) {
 const credentialKey = /password|secret|token|secode|^code$|auth/i;
 const hiddenCredential = '***';
 
-function withoutCredentials(value: unknown): unknown {
+/** A body or record as the control API shows it: every credential in it masked. */
+export function withoutCredentials(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(withoutCredentials);
   if (value === null || typeof value !== 'object') return value;
   return Object.fromEntries(
