@@ -352,6 +352,13 @@ describe('the object store', () => {
     ],
     ['a picture under an expired policy', 'picture', same, 3_600_000, 'AccessDenied'],
     [
+      'a picture whose policy is no document',
+      'picture',
+      (f) => withField(f, 'policy', Buffer.from('null').toString('base64')),
+      0,
+      'InvalidPolicyDocument',
+    ],
+    [
       'a video with a wrong signature',
       'video',
       (f) => withField(f, 'Signature', 'AAAA'),

@@ -301,13 +301,16 @@ export const upload: RouteModule = (app, ctx) => {
     const signature = fields['Signature'] ?? '';
     const keyId = fields['OSSAccessKeyId'] ?? '';
     const key = fields['key'] ?? '';
-    let document: Record<string, unknown>;
+    let document: Record<string, unknown> | null;
     try {
       document = unb64json(policy);
     } catch {
       return { refused: 'InvalidPolicyDocument' };
     }
-    const expiration = Date.parse(String(document?.['expiration']));
+    if (document === null || typeof document !== 'object') {
+      return { refused: 'InvalidPolicyDocument' };
+    }
+    const expiration = Date.parse(String(document['expiration']));
     if (!(expiration > ctx.now())) return { refused: 'AccessDenied' };
     const conditions: unknown[] = Array.isArray(document['conditions'])
       ? document['conditions']
