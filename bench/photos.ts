@@ -10,7 +10,16 @@ import { statSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 
 import { demoToken } from '../dev-service/test_support';
-import { keepNames, measureScroll, median, origin, runBench, smoke } from './browser_bench';
+import { control } from '../e2e/harness';
+import {
+  keepNames,
+  measureScroll,
+  median,
+  origin,
+  runBench,
+  smoke,
+  type BenchEnvironment,
+} from './browser_bench';
 import { cameraPhotos } from './camera_photos';
 import {
   isStorePost,
@@ -34,14 +43,6 @@ const stepPx = 300;
 const pictureBucket = 'pictures';
 // The actor who has no résumé yet: each round starts from the seed again.
 const NEW_ACTOR = { phone: '13800000001', userId: 2 };
-
-async function post(path: string, body: object = {}): Promise<void> {
-  await fetch(`${origin}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-}
 
 async function signedInPage(browser: Browser): Promise<{ page: Page; access: string }> {
   const token = await demoToken(origin, NEW_ACTOR.phone);
@@ -95,8 +96,11 @@ async function timedRound(
 }
 
 /** The pick through the app's photo wall, to the save that carries every picture. */
-async function appUpload(browser: Browser, files: string[]): Promise<UploadRound> {
-  await post('/__control/reset');
+async function appUpload(
+  { browser, service }: BenchEnvironment,
+  files: string[],
+): Promise<UploadRound> {
+  await control(service, 'reset', {});
   const { page } = await signedInPage(browser);
   try {
     await page.goto(`${origin}/`);
@@ -139,8 +143,11 @@ async function appUpload(browser: Browser, files: string[]): Promise<UploadRound
 }
 
 /** The same files posted bare to the store at once as they arrive, each under a fresh policy. */
-async function bareUpload(browser: Browser, files: string[]): Promise<UploadRound> {
-  await post('/__control/reset');
+async function bareUpload(
+  { browser, service }: BenchEnvironment,
+  files: string[],
+): Promise<UploadRound> {
+  await control(service, 'reset', {});
   const { page, access } = await signedInPage(browser);
   try {
     await page.goto(`${origin}/treaty.html`);
@@ -216,21 +223,22 @@ async function scrollFrames(
   }
 }
 
-runBench('bench:photos', async ({ browser }) => {
+runBench('bench:photos', async (env) => {
+  const { browser } = env;
   const files = await cameraPhotos(pictureCount, photoSize.width, photoSize.height);
   const sizes = files.map((file) => statSync(file).size / 1024 / 1024);
   // Warm-up: the first posts pay for the store's connection and the page's first start.
   if (!smoke) {
-    await bareUpload(browser, files);
-    await appUpload(browser, files);
+    await bareUpload(env, files);
+    await appUpload(env, files);
   }
   const app: UploadRound[] = [];
   const bare: UploadRound[] = [];
   const ratios: number[] = [];
   for (let round = 0; round < uploadRounds; round++) {
     const appFirst = round % 2 === 1;
-    const first = appFirst ? await appUpload(browser, files) : await bareUpload(browser, files);
-    const second = appFirst ? await bareUpload(browser, files) : await appUpload(browser, files);
+    const first = appFirst ? await appUpload(env, files) : await bareUpload(env, files);
+    const second = appFirst ? await bareUpload(env, files) : await appUpload(env, files);
     const [viaApp, viaBare] = appFirst ? [first, second] : [second, first];
     app.push(viaApp);
     bare.push(viaBare);

@@ -13,6 +13,7 @@ import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 
 import { demoToken, signedVideoForm, type FormFields } from '../dev-service/test_support';
+import { uploadSwitches } from '../e2e/harness';
 import { keepNames, median, origin, runBench, smoke } from './browser_bench';
 import { isStorePost, pageTiming, recordPageTiming } from './page_timing';
 
@@ -176,11 +177,7 @@ runBench('bench:upload', async ({ service, browser }) => {
   writeFileSync(videoPath, randomBytes(videoBytes));
   writeFileSync(picturePath, randomBytes(pictureBytes));
   // The play information answers at the first poll: the bytes are what is measured.
-  await fetch(`${service.url}/__control/upload`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ readyAfterPolls: 0 }),
-  });
+  await uploadSwitches(service, { readyAfterPolls: 0 });
   const context = await browser.newContext({
     viewport: { width: 414, height: 896 },
   });

@@ -18,7 +18,17 @@ export interface ServiceContext {
   crewsAtWork?: CrewsAtWork;
   /** The object store's port; 0 asks for any free one, and holds it once the store listens. */
   storePort: number;
+  /**
+   * The origins whose pages may call the service and its store: those that serve the app
+   * (the configured web origin, and the service's own once it listens).
+   */
+  appOrigins: Set<string>;
+  /** Made at start: the control API answers only a request that carries it. */
+  controlToken: string;
 }
+
+/** The request header that carries the control API's token. */
+export const controlTokenHeader = 'x-control-token';
 
 /** One area of the API: registers its routes on the app. */
 export type RouteModule = (app: FastifyInstance, ctx: ServiceContext) => void;

@@ -3,6 +3,7 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readdirSync, readFileSync, readlinkSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 
@@ -98,6 +99,28 @@ describe('the demo', () => {
     for (const open of opened) expect(printed).toMatch(new RegExp(`:${open}/`));
     const readme = readFileSync(join(root, 'README.md'), 'utf8');
     for (const setting of ['MV_DEV_PORT', 'MV_STORE_PORT']) expect(readme).toContain(setting);
+  }, 60_000);
+
+  it('prints a curl line that the control API takes, and the API refuses without its token', async () => {
+    const port = await freePort();
+    const printed = await startDemo({ MV_DEV_PORT: String(port) });
+
+    const line = /curl -X POST (\S+) -H '([^:]+): (\w+)' -H '([^']+)' -d '([^']+)'/.exec(printed);
+    expect(line).not.toBeNull();
+    const [, url, header, token, type, body] = line!;
+    const post = (headers: Record<string, string>) =>
+      new Promise<number>((done, fail) => {
+        const sent = httpRequest(url!, { method: 'POST', headers });
+        sent.on('response', (response) => {
+          response.resume();
+          done(response.statusCode ?? 0);
+        });
+        sent.on('error', fail);
+        sent.end(body);
+      });
+    const contentType = { 'content-type': type!.split(': ')[1]! };
+    expect(await post(contentType)).toBe(403);
+    expect(await post({ ...contentType, [header!]: token! })).toBe(200);
   }, 60_000);
 
   it('opens its object store on the port MV_STORE_PORT names', async () => {

@@ -1,3 +1,4 @@
+import { controlTokenHeader } from './context';
 import { demoCrewDelays } from './crews_at_work';
 import { serveUntilStopped } from './serve';
 
@@ -26,6 +27,7 @@ serveUntilStopped({ onSmsCode, crewAnswers: demoCrewDelays }, (service) => {
   if (inReview) {
     console.log(
       `  Pass that review: curl -X POST ${service.url}/__control/review ` +
+        `-H '${controlTokenHeader}: ${service.controlToken}' ` +
         `-H 'content-type: application/json' -d '{"user_id":${inReview.user_id},"verify_status":2}'`,
     );
   }

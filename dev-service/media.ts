@@ -141,3 +141,43 @@ export function videoSeconds(path: string, fileSize: number): number | null {
     closeSync(fd);
   }
 }
+
+// The brands of an ISO media file ("ftyp") that name pictures and videos.
+const brandTypes: [RegExp, string][] = [
+  [/^qt {2}$/, 'video/quicktime'],
+  [/^(iso[0-9a-z]|mp4[12v]|avc1|M4V.|dash|mmp4|MSNV)$/, 'video/mp4'],
+  [/^3gp.$/, 'video/3gpp'],
+  [/^3g2.$/, 'video/3gpp2'],
+  [/^he(ic|ix|im|is|vc|vx)$/, 'image/heic'],
+  [/^(mif1|msf1)$/, 'image/heif'],
+  [/^avi[fs]$/, 'image/avif'],
+];
+
+// The first atoms of a QuickTime movie written without a file type.
+const quickTimeAtoms = new Set(['moov', 'mdat', 'wide', 'free', 'skip', 'pnot']);
+
+/**
+ * The type of a file, told by its first bytes whatever type its upload claimed: a picture
+ * or video type, else application/octet-stream, so that no stored file is ever served as a
+ * page or a script.
+ */
+export function sniffedType(path: string): string {
+  const fd = openSync(path, 'r');
+  let head: Buffer;
+  try {
+    head = bytesAt(fd, 0, 16);
+  } finally {
+    closeSync(fd);
+  }
+  const text = (from: number, to: number) => head.toString('latin1', from, to);
+  if (head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'image/jpeg';
+  if (text(0, 8) === '\x89PNG\r\n\x1a\n') return 'image/png';
+  if (/^GIF8[79]a$/.test(text(0, 6))) return 'image/gif';
+  if (text(0, 4) === 'RIFF' && text(8, 12) === 'WEBP') return 'image/webp';
+  if (text(4, 8) === 'ftyp') {
+    const brand = text(8, 12);
+    return brandTypes.find(([pattern]) => pattern.test(brand))?.[1] ?? 'application/octet-stream';
+  }
+  if (head.length >= 8 && quickTimeAtoms.has(text(4, 8))) return 'video/quicktime';
+  return 'application/octet-stream';
+}

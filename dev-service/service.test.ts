@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { request as httpRequest } from 'node:http';
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,8 +9,10 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import type { FastifyInstance } from 'fastify';
 
-import type { ServiceContext } from './context';
+import appConfig from '../app.config';
+import { controlTokenHeader, type ServiceContext } from './context';
 import { buildDevService, createDevService } from './service';
+import { controlHeaders, oauthClient } from './test_support';
 
 let webRoot: string;
 let app: FastifyInstance;
@@ -164,26 +166,59 @@ describe('bad input', () => {
   });
 });
 
+// The origin MV_WEB_ORIGIN configures, whose pages are the app's.
+const appOrigin = (appConfig.extra as Record<string, string>)['webOrigin']!;
+
 describe('CORS', () => {
-  it('answers a preflight from any origin', async () => {
-    const response = await app.inject({
+  const preflight = (origin: string) =>
+    app.inject({
       method: 'OPTIONS',
       url: '/api/v1/echo',
       headers: {
-        origin: 'http://localhost:8081',
+        origin,
         'access-control-request-method': 'POST',
         'access-control-request-headers': 'authorization,content-type',
       },
     });
+
+  it("answers a preflight from the app's own origin", async () => {
+    const response = await preflight(appOrigin);
     expect(response.statusCode).toBe(204);
-    expect(response.headers['access-control-allow-origin']).toBe('http://localhost:8081');
+    expect(response.headers['access-control-allow-origin']).toBe(appOrigin);
     expect(response.headers['access-control-allow-headers']).toBe('authorization,content-type');
+  });
+
+  // Another port, another host name for this machine, a site, a sandboxed page.
+  const foreign = [
+    appOrigin.replace(/:\d+$/, ':1'),
+    appOrigin.replace('127.0.0.1', 'localhost'),
+    'http://evil.example',
+    'null',
+  ];
+
+  it.each(foreign)('refuses the pages of %s, before any route', async (origin) => {
+    const asked = await preflight(origin);
+    const sent = await app.inject({
+      method: 'POST',
+      url: '/api/v1/echo',
+      headers: { origin, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'a=1',
+    });
+    for (const response of [asked, sent]) {
+      expect(response.statusCode).toBe(403);
+      expect(response.headers['access-control-allow-origin']).toBeUndefined();
+    }
   });
 });
 
 describe('the control API', () => {
   const control = (path: string, payload: object = {}) =>
-    app.inject({ method: 'POST', url: `/__control/${path}`, payload });
+    app.inject({
+      method: 'POST',
+      url: `/__control/${path}`,
+      payload,
+      headers: controlHeaders(state),
+    });
 
   it('answers the next N matching requests with the injected status, then lets them through', async () => {
     await control('error', { path: '/api/v1/ping', status: 503, times: 2 });
@@ -197,11 +232,11 @@ describe('the control API', () => {
     await control('unauthorized', { path: '/api/v1/pi' });
     expect((await app.inject({ url: '/api/v1/ping' })).statusCode).toBe(200);
     await control('unauthorized', { path: '/api/v1' });
-    const response = await app.inject({ url: '/api/v1/ping', headers: { origin: 'http://x' } });
+    const response = await app.inject({ url: '/api/v1/ping', headers: { origin: appOrigin } });
     expect(response.statusCode).toBe(401);
     expect(response.json()).toEqual({ message: expect.any(String) });
     // The browser must be able to read the injected answer.
-    expect(response.headers['access-control-allow-origin']).toBe('http://x');
+    expect(response.headers['access-control-allow-origin']).toBe(appOrigin);
   });
 
   it('delays a request and then answers it normally', async () => {
@@ -218,7 +253,75 @@ describe('the control API', () => {
     await control('reset');
     expect((await app.inject({ url: '/api/v1/ping' })).statusCode).toBe(200);
     expect(state.store.users.map((user) => user.phone)).toContain('13800000000');
-    expect((await app.inject({ url: '/__control/faults' })).json()).toEqual({ pending: [] });
+    expect(
+      (await app.inject({ url: '/__control/faults', headers: controlHeaders(state) })).json(),
+    ).toEqual({ pending: [] });
+  });
+
+  // Each route of the control API, as a page of another site would call it.
+  const routes: ['GET' | 'POST', string, object | undefined][] = [
+    ['GET', '/__control/last_body?path=/api/v1/echo', undefined],
+    ['GET', '/__control/faults', undefined],
+    ['GET', '/__control/messages', undefined],
+    ['GET', '/__control/deliveries', undefined],
+    ['GET', '/__control/shell', undefined],
+    ['GET', '/__control/interview_times', undefined],
+    ['GET', '/__control/smscode/13800000000', undefined],
+    ['GET', '/__control/upload/objects', undefined],
+    ['POST', '/__control/error', { status: 503 }],
+    ['POST', '/__control/unauthorized', {}],
+    ['POST', '/__control/drop', {}],
+    ['POST', '/__control/lose', {}],
+    ['POST', '/__control/delay', { ms: 10 }],
+    ['POST', '/__control/hold', { ms: 10 }],
+    ['POST', '/__control/upload', { refusePosts: 1 }],
+    ['POST', '/__control/review', { user_id: 3, verify_status: 2 }],
+    ['POST', '/__control/feedback/answer', { delivery_id: 11, status: 40 }],
+    ['POST', '/__control/reset', {}],
+  ];
+
+  it.each(routes)(
+    '%s %s answers only a request with the token made at start',
+    async (method, url, payload) => {
+      await app.inject({ method: 'POST', url: '/api/v1/echo', payload: { a: 1 } });
+      state.store.users.splice(0);
+      for (const headers of [{}, { [controlTokenHeader]: 'guessed' }]) {
+        const refused = await app.inject({ method, url, payload, headers });
+        expect(refused.statusCode).toBe(403);
+        expect(refused.json()).toEqual({ message: expect.any(String) });
+      }
+      // Nothing was switched, answered or reset.
+      expect(state.faults.pending()).toEqual([]);
+      expect(state.store.users).toEqual([]);
+      const taken = await app.inject({ method, url, payload, headers: controlHeaders(state) });
+      expect([200, 404]).toContain(taken.statusCode);
+    },
+  );
+
+  const secret = oauthClient.client_secret!;
+  it.each<[string, Record<string, unknown>, string[]]>([
+    [
+      'a sign-in',
+      { ...oauthClient, grant_type: 'password', phone: '13800000000', password: 'pass-1' },
+      [secret, 'pass-1'],
+    ],
+    [
+      'a registration',
+      { phone: '13800000000', password: 'pass-1', secode: '482913' },
+      ['pass-1', '482913'],
+    ],
+    ['a password change', { old_password: 'pass-1', new_password: 'pass-2' }, ['pass-1', 'pass-2']],
+    ['a renewal', { ...oauthClient, refresh_token: 'renew-1' }, [secret, 'renew-1']],
+    ['a WeChat grant', { wechat_auth: { code: 'wechat-1' } }, ['wechat-1']],
+  ])('shows the body of %s without its credentials', async (_name, body, credentials) => {
+    await app.inject({ method: 'POST', url: '/api/v1/echo', payload: { ...body, seen: 'kept' } });
+    const answer = await app.inject({
+      url: '/__control/last_body?path=/api/v1/echo',
+      headers: controlHeaders(state),
+    });
+    expect(answer.json().body).toMatchObject({ seen: 'kept' });
+    expect(Object.keys(answer.json().body)).toEqual([...Object.keys(body), 'seen']);
+    for (const credential of credentials) expect(answer.body).not.toContain(credential);
   });
 
   it.each([
@@ -236,17 +339,24 @@ describe('the control API', () => {
 });
 
 // jest-expo replaces fetch, so the socket tests speak plain node:http.
-function get(url: string, method = 'GET', body?: object): Promise<number> {
+function send(
+  url: string,
+  { method = 'GET', headers = {}, body }: { method?: string; headers?: object; body?: object } = {},
+): Promise<{ status: number; headers: IncomingHttpHeaders }> {
   return new Promise((done, fail) => {
-    const request = httpRequest(url, { method, headers: { 'content-type': 'application/json' } });
+    const request = httpRequest(url, {
+      method,
+      headers: { 'content-type': 'application/json', ...headers },
+    });
     request.on('response', (response) => {
       response.resume();
-      done(response.statusCode ?? 0);
+      done({ status: response.statusCode ?? 0, headers: response.headers });
     });
     request.on('error', fail);
     request.end(body ? JSON.stringify(body) : undefined);
   });
 }
+const get = async (url: string) => (await send(url)).status;
 
 describe('on a socket', () => {
   it.each(['drop', 'lose'])(
@@ -254,9 +364,12 @@ describe('on a socket', () => {
     async (kind) => {
       const service = await createDevService({ port: 0, webRoot });
       try {
-        expect(
-          await get(`${service.url}/__control/${kind}`, 'POST', { path: '/treaty.html' }),
-        ).toBe(200);
+        const switched = await send(`${service.url}/__control/${kind}`, {
+          method: 'POST',
+          headers: { [controlTokenHeader]: service.controlToken },
+          body: { path: '/treaty.html' },
+        });
+        expect(switched.status).toBe(200);
         await expect(get(`${service.url}/treaty.html`)).rejects.toThrow(/socket hang up/);
         expect(await get(`${service.url}/treaty.html`)).toBe(200);
       } finally {
@@ -264,6 +377,20 @@ describe('on a socket', () => {
       }
     },
   );
+
+  it('takes the pages it serves itself once it listens', async () => {
+    const service = await createDevService({ port: 0, webRoot });
+    try {
+      const answer = await send(`${service.url}/api/v1/crew/types`, {
+        method: 'OPTIONS',
+        headers: { origin: service.url, 'access-control-request-method': 'GET' },
+      });
+      expect(answer.status).toBe(204);
+      expect(answer.headers['access-control-allow-origin']).toBe(service.url);
+    } finally {
+      await service.close();
+    }
+  });
 
   it('starts from the seed it is given', async () => {
     const service = await createDevService({ port: 0, webRoot, seed: { users: [] } });

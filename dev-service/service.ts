@@ -1,12 +1,15 @@
+import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
-import { API, type ServiceContext } from './context';
+import appConfig from '../app.config';
+import { API, controlTokenHeader, type ServiceContext } from './context';
 import { CrewsAtWork, type CrewAnswerDelays } from './crews_at_work';
 import { FaultSwitches } from './faults';
+import { sameText } from './request_values';
 import { routeModules } from './routes';
 import { createStore, loadSeed, type Seed } from './store';
 import { serveWebExport } from './web_export';
@@ -34,8 +37,20 @@ export interface DevService {
   url: string;
   /** The object store's endpoint, plain http on this machine. */
   storeUrl: string;
+  /** What a call of the control API carries in its `x-control-token` header. */
+  controlToken: string;
   close: () => Promise<void>;
   state: ServiceContext;
+}
+
+/** The origin MV_WEB_ORIGIN configures for the app's pages, as the app's config reads it. */
+function configuredWebOrigin(): string[] {
+  const configured = (appConfig.extra as Record<string, unknown> | undefined)?.['webOrigin'];
+  try {
+    return typeof configured === 'string' ? [new URL(configured).origin] : [];
+  } catch {
+    return [];
+  }
 }
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
@@ -52,6 +67,8 @@ export async function buildDevService(
     now: options.now ?? Date.now,
     onSmsCode: options.onSmsCode,
     storePort: options.storePort ?? 0,
+    appOrigins: new Set(configuredWebOrigin()),
+    controlToken: randomBytes(16).toString('hex'),
   };
   if (options.crewAnswers) state.crewsAtWork = new CrewsAtWork(state, options.crewAnswers);
 
@@ -67,11 +84,16 @@ export async function buildDevService(
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: 200 * 1024 * 1024, files: 1 } });
 
-  // Open CORS: in development the app may be served from another origin.
+  // Only the app's own pages may call the service from a browser: a page of any other origin
+  // open in the same browser is refused before any route sees its request.
   app.addHook('onRequest', async (request, reply) => {
-    reply.header('access-control-allow-origin', request.headers.origin ?? '*');
     reply.header('vary', 'Origin');
-    reply.header('access-control-allow-credentials', 'true');
+    const origin = request.headers.origin;
+    if (origin === undefined) return;
+    if (!state.appOrigins.has(origin)) {
+      return reply.code(403).send({ message: `pages of ${origin} may not call this service` });
+    }
+    reply.header('access-control-allow-origin', origin);
     reply.header('access-control-expose-headers', '*');
     if (request.method === 'OPTIONS') {
       reply.header('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
@@ -81,6 +103,17 @@ export async function buildDevService(
       );
       reply.header('access-control-max-age', '600');
       return reply.code(204).send();
+    }
+  });
+
+  // The control API can wipe every account: it answers only whoever holds the token of this start.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.routeOptions.url?.startsWith('/__control')) return;
+    const token = request.headers[controlTokenHeader];
+    if (typeof token !== 'string' || !sameText(token, state.controlToken)) {
+      return reply
+        .code(403)
+        .send({ message: `the control API needs the ${controlTokenHeader} header` });
     }
   });
 
@@ -151,9 +184,13 @@ export async function createDevService(options: DevServiceOptions = {}): Promise
   await app.listen({ port: options.port ?? 0, host });
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : options.port;
+  const url = `http://${host}:${port}`;
+  // The web export it serves is a page of the app.
+  state.appOrigins.add(url);
   return {
-    url: `http://${host}:${port}`,
+    url,
     storeUrl: `http://localhost:${state.storePort}`,
+    controlToken: state.controlToken,
     close: () => app.close(),
     state,
   };

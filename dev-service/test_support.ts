@@ -3,6 +3,7 @@ import { createHmac } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 import appConfig from '../app.config';
+import { controlTokenHeader, type ServiceContext } from './context';
 
 const extra = appConfig.extra as Record<string, string>;
 
@@ -11,6 +12,11 @@ export const oauthClient = {
   client_id: extra['oauthClientId'],
   client_secret: extra['oauthClientSecret'],
 };
+
+/** The header that lets a request of the test through to the service's control API. */
+export function controlHeaders(state: ServiceContext): Record<string, string> {
+  return { [controlTokenHeader]: state.controlToken };
+}
 
 /** Signs in with the password grant (the demo account's unless told) and gives the access token. */
 export async function signIn(app: FastifyInstance, phone = '13800000000'): Promise<string> {

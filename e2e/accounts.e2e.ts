@@ -1,11 +1,11 @@
 import type { Page } from 'playwright-core';
 
-import { test, type E2EContext } from './harness';
+import { control, test, type E2EContext } from './harness';
 
 const PHONE = '13900000011';
 
 async function readCode(context: E2EContext, phone: string): Promise<string> {
-  const response = await fetch(`${context.service.url}/__control/smscode/${phone}`);
+  const response = await control(context.service, `smscode/${phone}`);
   if (!response.ok) throw new Error(`no SMS code for ${phone}`);
   return ((await response.json()) as { code: string }).code;
 }

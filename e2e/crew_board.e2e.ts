@@ -1,4 +1,4 @@
-import { signInAsDemo, test } from './harness';
+import { control, signInAsDemo, test } from './harness';
 
 test('the crew board pages, refreshes, filters, searches and resets', async (context) => {
   const { page, baseURL, byTestId, screenshot, service } = context;
@@ -9,7 +9,7 @@ test('the crew board pages, refreshes, filters, searches and resets', async (con
     }
   });
   const lastBody = async () => {
-    const answer = await fetch(`${service.url}/__control/last_body?path=/api/v1/crew/list`);
+    const answer = await control(service, 'last_body?path=/api/v1/crew/list');
     return ((await answer.json()) as { body: unknown }).body;
   };
 

@@ -1,12 +1,11 @@
-import type { Page } from 'playwright-core';
-
 import type { DeliveryRecord } from '../dev-service/store';
-import { openCrewFromBoard, readQrCode, signInAsDemo, test, touchFinger } from './harness';
+import type { DevService } from '../dev-service/service';
+import { control, openCrewFromBoard, readQrCode, signInAsDemo, test, touchFinger } from './harness';
 
 const CREW_ID = 101;
 
-async function deliveries(page: Page): Promise<DeliveryRecord[]> {
-  return page.evaluate(async () => (await fetch('/__control/deliveries')).json());
+async function deliveries(service: DevService): Promise<DeliveryRecord[]> {
+  return (await control(service, 'deliveries')).json() as Promise<DeliveryRecord[]>;
 }
 
 test('a crew from its card: its texts, a delivery and its withdrawal, a refused delivery, the poster and the block', async (context) => {
@@ -65,7 +64,7 @@ test('a crew from its card: its texts, a delivery and its withdrawal, a refused 
     .getByText('恭喜您，角色 [林月] 投递成功！请等待剧组反馈')
     .waitFor({ state: 'visible' });
   await screenshot('crew-view-delivered');
-  const made = (await deliveries(page)).filter((entry) => entry.crew_id === CREW_ID);
+  const made = (await deliveries(service)).filter((entry) => entry.crew_id === CREW_ID);
   if (made.length !== 1 || made[0]?.interview_info.status !== 10) {
     throw new Error(
       `the delivery is not one feedback record of status 10: ${JSON.stringify(made)}`,
@@ -80,21 +79,15 @@ test('a crew from its card: its texts, a delivery and its withdrawal, a refused 
   await page
     .getByText('已为您撤销 [林月] 投递，您可尝试投递其他角色')
     .waitFor({ state: 'visible' });
-  if ((await deliveries(page)).some((entry) => entry.crew_id === CREW_ID)) {
+  if ((await deliveries(service)).some((entry) => entry.crew_id === CREW_ID)) {
     throw new Error('the withdrawn delivery is still kept');
   }
 
   // The service refuses the next delivery: its reason is shown and the role is offered again.
-  await page.evaluate(async () => {
-    await fetch('/__control/error', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        path: '/api/v1/crew/delivery',
-        status: 400,
-        message: '该角色已停止招募',
-      }),
-    });
+  await control(service, 'error', {
+    path: '/api/v1/crew/delivery',
+    status: 400,
+    message: '该角色已停止招募',
   });
   await byTestId('role-deliver-1011').getByText('投递').click();
   await page.getByText('立即投递').click();
@@ -129,21 +122,12 @@ test('a crew from its card: its texts, a delivery and its withdrawal, a refused 
 });
 
 /** Keeps the service's next answer to a GET of the path back for a while, made as things stand. */
-async function holdNextAnswer(page: Page, path: string, ms: number): Promise<void> {
-  await page.evaluate(
-    async (rule) => {
-      await fetch('/__control/hold', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(rule),
-      });
-    },
-    { path, method: 'GET', ms },
-  );
+async function holdNextAnswer(service: DevService, path: string, ms: number): Promise<void> {
+  await control(service, 'hold', { path, method: 'GET', ms });
 }
 
 test('a crew opened again: shared both times, and a delivery made while it reloads stays', async (context) => {
-  const { page, byTestId, screenshot, baseURL } = context;
+  const { page, byTestId, screenshot, service, baseURL } = context;
   await page.goto(baseURL);
   await signInAsDemo(context);
   const card = byTestId(`crew-card-${CREW_ID}`);
@@ -170,7 +154,7 @@ test('a crew opened again: shared both times, and a delivery made while it reloa
   await crewPage.waitFor({ state: 'detached' });
 
   // Opened again it shows at once from the cache, while the service's copy is held back.
-  await holdNextAnswer(page, `/api/v1/crew/${CREW_ID}`, 4000);
+  await holdNextAnswer(service, `/api/v1/crew/${CREW_ID}`, 4000);
   const reloaded = page.waitForResponse(
     (response) =>
       response.url().endsWith(`/api/v1/crew/${CREW_ID}`) && response.request().method() === 'GET',

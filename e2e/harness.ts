@@ -1,6 +1,7 @@
 import jsQR from 'jsqr';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
+import { controlTokenHeader } from '../dev-service/context';
 import type { DevService } from '../dev-service/service';
 
 export interface E2EContext {
@@ -213,13 +214,16 @@ export async function signedInContext(
 }
 
 /**
- * Calls the stand-in's control API from the test's side: a GET when no body is given,
- * else a POST of the body as JSON.
+ * Calls the stand-in's control API from the test's side, with the token it made at start:
+ * a GET when no body is given, else a POST of the body as JSON.
  */
 export function control(service: DevService, path: string, body?: object): Promise<Response> {
   return fetch(`${service.url}/__control/${path.replace(/^\//, '')}`, {
     method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    headers: {
+      [controlTokenHeader]: service.controlToken,
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
 }

@@ -1,10 +1,11 @@
-import { test } from './harness';
+import { control, test } from './harness';
 
 test('after sign-in: four tabs with the unread badge, feedback read on opening, an app link to a crew', async ({
   page,
   baseURL,
   byTestId,
   screenshot,
+  service,
 }) => {
   await page.goto(baseURL);
   await byTestId('MVLoginPage').waitFor({ state: 'visible', timeout: 20_000 });
@@ -31,10 +32,9 @@ test('after sign-in: four tabs with the unread badge, feedback read on opening, 
   await byTestId('main-tab-1').click();
   await byTestId('MVFeedbackListPage').waitFor({ state: 'visible' });
   await badge.waitFor({ state: 'detached', timeout: 10_000 });
-  const recorded = await page.evaluate(async () => {
-    const answer = await fetch('/__control/shell');
-    return ((await answer.json()) as { feedbackReadAll: number[] }).feedbackReadAll;
-  });
+  const recorded = (
+    (await (await control(service, 'shell')).json()) as { feedbackReadAll: number[] }
+  ).feedbackReadAll;
   if (recorded.length !== 1 || recorded[0] !== 1) {
     throw new Error(`read-all not recorded once for user 1: ${JSON.stringify(recorded)}`);
   }

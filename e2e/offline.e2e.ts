@@ -1,4 +1,4 @@
-import { signInAsDemo, test } from './harness';
+import { control, signInAsDemo, test } from './harness';
 
 test('a start-up without a connection keeps the session and retries into the main page', async (context) => {
   const { page, baseURL, byTestId, screenshot, service } = context;
@@ -7,11 +7,7 @@ test('a start-up without a connection keeps the session and retries into the mai
   await byTestId('main-tab-3').waitFor({ state: 'visible', timeout: 20_000 });
 
   // The service stops answering: every API request loses its connection.
-  const dropped = await fetch(`${service.url}/__control/drop`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ times: 1000 }),
-  });
+  const dropped = await control(service, 'drop', { times: 1000 });
   if (!dropped.ok) throw new Error(`drop switch refused: ${dropped.status}`);
   await page.reload();
   const offline = byTestId('MVOfflinePage');

@@ -1,4 +1,4 @@
-import { signInAsDemo, test } from './harness';
+import { control, signInAsDemo, test } from './harness';
 
 test('personal centre: messages, read-all, delete, settings and sign-out', async (context) => {
   const { page, baseURL, byTestId, screenshot, service } = context;
@@ -62,7 +62,7 @@ test('personal centre: messages, read-all, delete, settings and sign-out', async
   await byTestId('message-200').waitFor({ state: 'detached', timeout: 5_000 });
   await screenshot('personal-centre-deleted');
 
-  const stored = await (await fetch(`${service.url}/__control/messages`)).json();
+  const stored = await (await control(service, 'messages')).json();
   const left = (stored as { messages: { id: number; is_readed: boolean }[] }).messages;
   if (left.some((message) => message.id === 200)) throw new Error('message 200 was not deleted');
   if (left.some((message) => !message.is_readed)) throw new Error('messages left unread');

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { expectCaretWithoutRing, test, type E2EContext } from './harness';
+import { control, expectCaretWithoutRing, test, type E2EContext } from './harness';
 
 // The demo actor who never submitted a résumé: the editor is the home page.
 const NEW_ACTOR = '13800000001';
@@ -95,11 +95,7 @@ test('a new actor fills in the résumé, moves through the tabs and submits it',
   await screenshot('resume-editor-filled');
 
   // A failed save shows its message and keeps the actor on the tab.
-  await fetch(`${service.url}/__control/error`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ path: '/api/v1/user/resume', method: 'POST', status: 500 }),
-  });
+  await control(service, 'error', { path: '/api/v1/user/resume', method: 'POST', status: 500 });
   await byTestId('actor-edit-action').click();
   await toast(page, '服务暂时不可用');
   await screenshot('resume-editor-save-failed');

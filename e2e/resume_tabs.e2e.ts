@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { openOwnResume, signInAs, test, touchScreen, type E2EContext } from './harness';
+import { control, openOwnResume, signInAs, test, touchScreen, type E2EContext } from './harness';
 
 const NEW_ACTOR = '13800000001';
 const DEMO_ID = 1;
@@ -48,11 +48,7 @@ test("the editor's header collapses with its page, and its tabs swipe", async (c
   const { page, baseURL, byTestId, screenshot, service } = context;
   const swipe = await touchScreen(page);
   // A slow résumé shows the loading picture first.
-  await fetch(`${service.url}/__control/delay`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ path: '/api/v1/user/resume/2', method: 'GET', ms: 3000 }),
-  });
+  await control(service, 'delay', { path: '/api/v1/user/resume/2', method: 'GET', ms: 3000 });
   await page.goto(baseURL);
   await signInAs(context, NEW_ACTOR);
   await byTestId('loading-widget').getByText('小星在努力加载').waitFor({ timeout: 20_000 });

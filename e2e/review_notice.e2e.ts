@@ -1,5 +1,5 @@
 import type { UserRecord } from '../dev-service/store';
-import { signInAs, test } from './harness';
+import { control, signInAs, test } from './harness';
 
 test('the review notice: it covers both lists and leads to the editor; once the review passes it congratulates one time', async (context) => {
   const { page, byTestId, screenshot, service, baseURL } = context;
@@ -27,17 +27,8 @@ test('the review notice: it covers both lists and leads to the editor; once the 
   await feedback.getByTestId('resume-verifing').waitFor({ state: 'visible' });
 
   // The review passes; the next start finds it passed and congratulates, on this phone only once.
-  const passed = await page.evaluate(
-    async (userId) =>
-      (
-        await fetch('/__control/review', {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ user_id: userId, verify_status: 2 }),
-        })
-      ).ok,
-    actor.user_id,
-  );
+  const passed = (await control(service, 'review', { user_id: actor.user_id, verify_status: 2 }))
+    .ok;
   if (!passed) throw new Error('the review could not be passed');
   // A start at the app's address: a reload would come back to the feedback tab shown.
   await page.goto(baseURL);

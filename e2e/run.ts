@@ -8,7 +8,7 @@ import { chromium } from 'playwright-core';
 
 import { createDevService } from '../dev-service/service';
 import { chromiumPath } from './browser';
-import { registered } from './harness';
+import { control, registered } from './harness';
 import { assertExportUses, buildWebExport } from './web_export';
 
 const output = join(__dirname, 'output');
@@ -52,7 +52,8 @@ async function main(): Promise<number> {
     for (const entry of registered) {
       // Each test starts from the seed data with no fault switched on and an empty store
       // of uploads: the control API's reset clears every area of the service.
-      await fetch(`${service.url}/__control/reset`, { method: 'POST' });
+      const reset = await control(service, 'reset', {});
+      if (!reset.ok) throw new Error(`the stand-in refused its reset: ${reset.status}`);
 
       const context = await browser.newContext({
         viewport: { width: 414, height: 896 },

@@ -3,13 +3,15 @@
  */
 import type { FastifyInstance } from 'fastify';
 
+import type { ServiceContext } from '../context';
 import { buildDevService } from '../service';
-import { oauthClient } from '../test_support';
+import { controlHeaders, oauthClient } from '../test_support';
 
 let app: FastifyInstance;
+let state: ServiceContext;
 
 beforeEach(async () => {
-  ({ app } = await buildDevService({ webRoot: __dirname }));
+  ({ app, state } = await buildDevService({ webRoot: __dirname }));
   await app.ready();
 });
 afterEach(() => app.close());
@@ -26,13 +28,15 @@ const login = (phone: string, password: string) =>
 
 async function sendCode(phone: string): Promise<string> {
   expect((await call('POST', '/smscode', { phone })).statusCode).toBe(201);
-  return (await app.inject({ url: `/__control/smscode/${phone}` })).json<{ code: string }>().code;
+  return (
+    await app.inject({ url: `/__control/smscode/${phone}`, headers: controlHeaders(state) })
+  ).json<{ code: string }>().code;
 }
 
 describe('accounts of the stand-in service', () => {
   it('tells its listener each SMS code it sends, as the demo prints them', async () => {
     const told: [string, string][] = [];
-    const { app: service } = await buildDevService({
+    const { app: service, state: serviceState } = await buildDevService({
       webRoot: __dirname,
       onSmsCode: (phone, code) => told.push([phone, code]),
     });
@@ -44,7 +48,10 @@ describe('accounts of the stand-in service', () => {
         payload: { phone: '13900000002' },
       });
       expect(sent.statusCode).toBe(201);
-      const held = await service.inject({ url: '/__control/smscode/13900000002' });
+      const held = await service.inject({
+        url: '/__control/smscode/13900000002',
+        headers: controlHeaders(serviceState),
+      });
       expect(told).toEqual([['13900000002', held.json<{ code: string }>().code]]);
     } finally {
       await service.close();
@@ -57,7 +64,10 @@ describe('accounts of the stand-in service', () => {
       written.push(String(chunk));
       return true;
     });
-    const { app: service } = await buildDevService({ webRoot: __dirname, logger: true });
+    const { app: service, state: serviceState } = await buildDevService({
+      webRoot: __dirname,
+      logger: true,
+    });
     await service.ready();
     try {
       await service.inject({
@@ -66,7 +76,10 @@ describe('accounts of the stand-in service', () => {
         payload: { phone: '13900000002' },
       });
       const log = written.join('');
-      const held = await service.inject({ url: '/__control/smscode/13900000002' });
+      const held = await service.inject({
+        url: '/__control/smscode/13900000002',
+        headers: controlHeaders(serviceState),
+      });
       const { code } = held.json<{ code: string }>();
       expect(log).toContain('sms code sent');
       expect(log).not.toContain(`"${code}"`);

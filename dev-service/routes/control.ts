@@ -24,18 +24,35 @@ function schema(extra: Record<string, object> = {}, required: string[] = []) {
   };
 }
 
+// Passwords, the client secret, tokens, SMS codes and WeChat grants.
+const credentialKey = /password|secret|token|secode|^code$|auth/i;
+const hiddenCredential = '***';
+
+/** A body or record as the control API shows it: every credential in it masked. */
+export function withoutCredentials(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(withoutCredentials);
+  if (value === null || typeof value !== 'object') return value;
+  return Object.fromEntries(
+    Object.entries(value).map(([key, entry]) => [
+      key,
+      credentialKey.test(key) ? hiddenCredential : withoutCredentials(entry),
+    ]),
+  );
+}
+
 /**
  * Switches for tests, outside the API: each affects the next `times` requests
  * (default 1) whose path starts with `path` (default "/api/v1"), of any method
  * unless `method` names one (a failed save without a failed load).
  */
 export const control: RouteModule = (app, ctx) => {
-  // The last body each API path received, so a browser test can check what the app sent.
+  // The last body each API path received, so a browser test can check what the app sent;
+  // its credentials are kept only as sent, never their values.
   const lastBodies = new Map<string, unknown>();
   app.addHook('preHandler', async (request) => {
     const path = request.url.split('?')[0] ?? '/';
     if (path.startsWith('/api/v1') && request.body !== undefined) {
-      lastBodies.set(path, request.body);
+      lastBodies.set(path, withoutCredentials(request.body));
     }
   });
   app.get<{ Querystring: { path?: string } }>('/__control/last_body', async (request, reply) => {

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { buildDevService } from '../service';
 import { resetStore } from '../store';
-import { signIn } from '../test_support';
+import { controlHeaders, signIn } from '../test_support';
 
 let app: FastifyInstance;
 let state: ServiceContext;
@@ -125,6 +125,7 @@ describe('delivering and withdrawing', () => {
     await app.inject({
       method: 'POST',
       url: '/__control/hold',
+      headers: controlHeaders(state),
       payload: { path: '/api/v1/crew/1', method: 'GET', ms: 200 },
     });
     const held = api('GET', '/crew/1');

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { buildDevService } from '../service';
 import { readFixture, type CrewRecord, type UserRecord } from '../store';
-import { signIn } from '../test_support';
+import { controlHeaders, signIn } from '../test_support';
 import { todayStart } from './crews';
 
 let app: FastifyInstance;
@@ -292,12 +292,18 @@ describe('blocking, the filters and the actors of the day', () => {
     const answer = await app.inject({
       method: 'GET',
       url: '/__control/last_body?path=/api/v1/crew/list',
+      headers: controlHeaders(state),
     });
     expect(answer.json()).toEqual({ body: { limit: 20, tab_type: 1, city: ['北京'] } });
-    await app.inject({ method: 'POST', url: '/__control/reset' });
+    await app.inject({ method: 'POST', url: '/__control/reset', headers: controlHeaders(state) });
     expect(
-      (await app.inject({ method: 'GET', url: '/__control/last_body?path=/api/v1/crew/list' }))
-        .statusCode,
+      (
+        await app.inject({
+          method: 'GET',
+          url: '/__control/last_body?path=/api/v1/crew/list',
+          headers: controlHeaders(state),
+        })
+      ).statusCode,
     ).toBe(404);
   });
 });

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { ServiceContext } from '../context';
 import { buildDevService } from '../service';
-import { signIn } from '../test_support';
+import { controlHeaders, signIn } from '../test_support';
 
 let app: FastifyInstance;
 let state: ServiceContext;
@@ -154,6 +154,7 @@ describe('switches for the tests', () => {
     const answer = await app.inject({
       method: 'POST',
       url: '/__control/feedback/answer',
+      headers: controlHeaders(state),
       payload: { delivery_id: 11, status: 40 },
     });
     expect(answer.statusCode).toBe(200);
@@ -166,6 +167,7 @@ describe('switches for the tests', () => {
     const answer = await app.inject({
       method: 'POST',
       url: '/__control/review',
+      headers: controlHeaders(state),
       payload: { user_id: inReview.user_id, verify_status: 2 },
     });
     expect(answer.statusCode).toBe(200);

@@ -3,15 +3,17 @@
  */
 import type { FastifyInstance } from 'fastify';
 
+import type { ServiceContext } from '../context';
 import { buildDevService } from '../service';
 import { loadSeed, readFixture } from '../store';
 import type { MessageData } from './messages';
-import { signIn } from '../test_support';
+import { controlHeaders, signIn } from '../test_support';
 
 let app: FastifyInstance;
+let state: ServiceContext;
 
 beforeEach(async () => {
-  ({ app } = await buildDevService({ webRoot: __dirname }));
+  ({ app, state } = await buildDevService({ webRoot: __dirname }));
   await app.ready();
 });
 afterEach(() => app.close());
@@ -175,6 +177,7 @@ describe('the résumés', () => {
     await app.inject({
       method: 'POST',
       url: '/__control/lose',
+      headers: controlHeaders(state),
       payload: { path: '/api/v1/user/resume', method: 'POST' },
     });
     await expect(call('POST', '/user/resume/2', { info: { name: '新人' } })).rejects.toThrow();
@@ -187,6 +190,7 @@ describe('the résumés', () => {
     await app.inject({
       method: 'POST',
       url: '/__control/error',
+      headers: controlHeaders(state),
       payload: { path: '/api/v1/user/resume', method: 'PUT', status: 500 },
     });
     expect((await call('GET', '/user/resume/1')).statusCode).toBe(200);

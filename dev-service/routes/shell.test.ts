@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { ServiceContext } from '../context';
 import { buildDevService } from '../service';
-import { signIn } from '../test_support';
+import { controlHeaders, signIn } from '../test_support';
 import { resetStore } from '../store';
 import { shellData } from './shell';
 
@@ -66,6 +66,14 @@ it('registers a device signed out and binds it to the user who signs in', async 
     200,
   );
   expect(shellData(state).devices).toEqual([{ ...device, device_token: 't', user_id: 1 }]);
+});
+
+it('shows the tests every device but not its push token', async () => {
+  const pushToken = 'push-token-of-the-phone';
+  await call('POST', '/device/bind', { ...device, device_token: pushToken });
+  const shown = await app.inject({ url: '/__control/shell', headers: controlHeaders(state) });
+  expect(shown.json().devices).toEqual([expect.objectContaining({ device_id: device.device_id })]);
+  expect(shown.body).not.toContain(pushToken);
 });
 
 it('refuses a registration without a device id', async () => {

@@ -1,6 +1,7 @@
 import { API, type RouteModule, type ServiceContext } from '../context';
 import { readFixture } from '../store';
 import { authenticate } from './auth';
+import { withoutCredentials } from './control';
 import { markFeedbackRead, unreadFeedbackCount } from './feedback';
 
 /** The unread messages of a user; the unread feedback is counted from the deliveries. */
@@ -113,6 +114,6 @@ export const shell: RouteModule = (app, ctx) => {
     },
   );
 
-  // What the browser tests read back.
-  app.get('/__control/shell', async () => shellData(ctx));
+  // What the browser tests read back; the devices' push tokens stay here.
+  app.get('/__control/shell', async () => withoutCredentials(shellData(ctx)));
 };

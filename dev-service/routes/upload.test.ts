@@ -2,24 +2,27 @@
  * @jest-environment node
  */
 import { readdirSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 
 import type { FastifyInstance } from 'fastify';
 import Jimp from 'jimp-compact';
 
+import appConfig from '../../app.config';
+import type { ServiceContext } from '../context';
 import { mediaFile } from '../media';
 import { buildDevService } from '../service';
-import { signIn, signedVideoForm, type FormFields } from '../test_support';
+import { controlHeaders, signIn, signedVideoForm, type FormFields } from '../test_support';
 
 type Answer = { status: number; body: string };
 
 let app: FastifyInstance;
+let state: ServiceContext;
 let now: number;
 
 beforeEach(async () => {
   now = Date.parse('2025-03-01T08:00:00.000Z');
-  ({ app } = await buildDevService({ webRoot: __dirname, now: () => now }));
+  ({ app, state } = await buildDevService({ webRoot: __dirname, now: () => now }));
   await app.ready();
 });
 afterEach(() => app.close());
@@ -33,15 +36,20 @@ const api = (method: 'GET' | 'POST', url: string, token: string | null, payload?
   });
 
 const control = (switches: object) =>
-  app.inject({ method: 'POST', url: '/__control/upload', payload: switches });
+  app.inject({
+    method: 'POST',
+    url: '/__control/upload',
+    payload: switches,
+    headers: controlHeaders(state),
+  });
 
 const storedKeys = async () =>
-  (await app.inject({ url: '/__control/upload/objects' }))
+  (await app.inject({ url: '/__control/upload/objects', headers: controlHeaders(state) }))
     .json<{ objects: { bucket: string; key: string; size: number }[] }>()
     .objects.map(({ bucket, key, size }) => `${bucket}/${key} ${size}`);
 
-/** Posts a multipart form to the store; the file goes last, as the app sends it. */
-function postForm(url: string, fields: FormFields, file: Buffer): Promise<Answer> {
+/** The bytes of a multipart form; the file goes last, as the app sends it. */
+function formBody(fields: FormFields, file: Buffer, type: string) {
   const boundary = `----mv${Date.now()}`;
   const head = fields
     .map(
@@ -52,11 +60,27 @@ function postForm(url: string, fields: FormFields, file: Buffer): Promise<Answer
   const body = Buffer.concat([
     Buffer.from(
       `${head}--${boundary}\r\ncontent-disposition: form-data; name="file"; filename="f"\r\n` +
-        'content-type: application/octet-stream\r\n\r\n',
+        `content-type: ${type}\r\n\r\n`,
     ),
     file,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ]);
+  return { body, type: `multipart/form-data; boundary=${boundary}` };
+}
+
+/** Posts a multipart form to the store, its file sent as of the type given. */
+function postForm(
+  url: string,
+  fields: FormFields,
+  file: Buffer,
+  type = 'application/octet-stream',
+): Promise<Answer> {
+  const form = formBody(fields, file, type);
+  return postBytes(url, form.body, { 'content-type': form.type });
+}
+
+/** Posts bytes to the store as they are. */
+function postBytes(url: string, body: Buffer, headers: Record<string, string>): Promise<Answer> {
   const target = new URL(url);
   return new Promise((resolve, reject) => {
     const sent = httpRequest(
@@ -66,11 +90,7 @@ function postForm(url: string, fields: FormFields, file: Buffer): Promise<Answer
         method: 'POST',
         path: '/',
         // The bucket is the first label of the host name, as the app addresses it.
-        headers: {
-          host: target.host,
-          'content-type': `multipart/form-data; boundary=${boundary}`,
-          'content-length': body.length,
-        },
+        headers: { host: target.host, 'content-length': body.length, ...headers },
       },
       (response) => {
         const chunks: Buffer[] = [];
@@ -109,16 +129,22 @@ function movie(timescale: number, duration: number, version: 0 | 1): Buffer {
   ]);
 }
 
-/** A GET from the store, as a picture view of the app makes it. */
-function getFromStore(url: string): Promise<{ status: number; type: string; body: Buffer }> {
+/** A GET from the store, as a picture view of the app makes it (or another request so sent). */
+function getFromStore(
+  url: string,
+  { method = 'GET', headers = {} }: { method?: string; headers?: Record<string, string> } = {},
+): Promise<{ status: number; type: string; headers: IncomingHttpHeaders; body: Buffer }> {
   const target = new URL(url);
   return new Promise((resolve, reject) => {
     const sent = httpRequest(
       {
         host: '127.0.0.1',
         port: target.port,
+        method,
         path: target.pathname,
-        headers: { host: target.host },
+        headers: { host: target.host, ...headers },
+        // A fresh connection each time: none is left open for the store to wait on at its close.
+        agent: false,
       },
       (response) => {
         const chunks: Buffer[] = [];
@@ -127,6 +153,7 @@ function getFromStore(url: string): Promise<{ status: number; type: string; body
           resolve({
             status: response.statusCode ?? 0,
             type: String(response.headers['content-type']),
+            headers: response.headers,
             body: Buffer.concat(chunks),
           }),
         );
@@ -196,9 +223,9 @@ describe('the object store', () => {
     const answer = await postForm(post.url, post.fields, bytes(1000));
     expect(answer.status).toBe(200);
     expect(JSON.parse(answer.body)).toMatchObject({
-      photo: { path: 'actor/定妆.jpg', size: 1000, upload_user_id: 2 },
+      photo: { path: 'actor/2/定妆.jpg', size: 1000, upload_user_id: 2 },
     });
-    expect(await storedKeys()).toEqual(['pictures/actor/定妆.jpg 1000']);
+    expect(await storedKeys()).toEqual(['pictures/actor/2/定妆.jpg 1000']);
   });
 
   it('answers each picture with its own id, above the seeded ones, and three served addresses', async () => {
@@ -325,6 +352,13 @@ describe('the object store', () => {
     ],
     ['a picture under an expired policy', 'picture', same, 3_600_000, 'AccessDenied'],
     [
+      'a picture whose policy is no document',
+      'picture',
+      (f) => withField(f, 'policy', Buffer.from('null').toString('base64')),
+      0,
+      'InvalidPolicyDocument',
+    ],
+    [
       'a video with a wrong signature',
       'video',
       (f) => withField(f, 'Signature', 'AAAA'),
@@ -404,5 +438,205 @@ describe('control switches of the store', () => {
       const answer = await api('POST', '/video/playinfo', token, { video_id: post.videoId });
       expect(answer.statusCode).toBe(400);
     }
+  });
+});
+
+/** Sends the first half of a form, then cuts the connection, as a phone that loses its network. */
+function postCutShort(url: string, fields: FormFields, file: Buffer): Promise<void> {
+  const form = formBody(fields, file, 'image/jpeg');
+  const target = new URL(url);
+  return new Promise((resolve) => {
+    const sent = httpRequest({
+      host: '127.0.0.1',
+      port: target.port,
+      method: 'POST',
+      path: '/',
+      headers: {
+        host: target.host,
+        'content-type': form.type,
+        'content-length': form.body.length,
+      },
+    });
+    sent.on('error', () => undefined);
+    sent.write(form.body.subarray(0, form.body.length / 2), () => {
+      setTimeout(() => {
+        sent.destroy();
+        // The store learns of the cut on its next turn.
+        setTimeout(resolve, 200);
+      }, 100);
+    });
+  });
+}
+
+const picture = () => mediaFile('photo_1.jpg');
+
+describe("each user's pictures", () => {
+  it("go to a folder of his own, which another user's policy can't post to", async () => {
+    const owner = await picturePost(await signIn(app, '13800000000'), 'own.jpg');
+    const intruder = await picturePost(await signIn(app, '13800000001'), 'own.jpg');
+    const ownKey = owner.fields.find(([name]) => name === 'key')![1];
+    expect(intruder.fields.find(([name]) => name === 'key')![1]).not.toBe(ownKey);
+
+    const stored = await postForm(owner.url, owner.fields, picture());
+    const address = JSON.parse(stored.body).photo.resource.source as string;
+    const overwrite = await postForm(
+      owner.url,
+      withField(intruder.fields, 'key', ownKey),
+      bytes(10),
+    );
+    expect(overwrite).toEqual({ status: 403, body: '<Error><Code>AccessDenied</Code></Error>' });
+    expect((await getFromStore(address)).body.equals(picture())).toBe(true);
+  });
+
+  it('are refused under a policy whose folder rule was taken out', async () => {
+    const post = await picturePost(await signIn(app));
+    const policy = post.fields.find(([name]) => name === 'policy')![1];
+    const document = JSON.parse(Buffer.from(policy, 'base64').toString());
+    document.conditions = document.conditions.filter(
+      (rule: unknown[]) => rule[0] !== 'starts-with',
+    );
+    const unsigned = withField(
+      post.fields,
+      'policy',
+      Buffer.from(JSON.stringify(document)).toString('base64'),
+    );
+    expect((await postForm(post.url, unsigned, bytes(10))).status).toBe(403);
+  });
+});
+
+describe('a post the store does not take', () => {
+  it.each<[string, (url: string, fields: FormFields) => Promise<unknown>]>([
+    ['one byte over the limit', (url, fields) => postForm(url, fields, bytes(20_000_001))],
+    [
+      'refused by the switch',
+      async (url, fields) => {
+        await control({ refusePosts: 1 });
+        return postForm(url, fields, bytes(100));
+      },
+    ],
+    [
+      'cut by the store half-way',
+      async (url, fields) => {
+        await control({ dropPosts: 1 });
+        return postForm(url, fields, bytes(4_000_000)).catch(() => undefined);
+      },
+    ],
+    ['cut by the phone half-way', (url, fields) => postCutShort(url, fields, bytes(4_000_000))],
+  ])('%s leaves the object stored before it as it was', async (_name, post) => {
+    const { url, fields } = await picturePost(await signIn(app), 'kept.jpg');
+    const stored = await postForm(url, fields, picture());
+    const address = JSON.parse(stored.body).photo.resource.source as string;
+    const before = await storedKeys();
+
+    await post(url, fields);
+    expect(await storedKeys()).toEqual(before);
+    const served = await getFromStore(address);
+    expect([served.status, served.body.equals(picture())]).toEqual([200, true]);
+  });
+});
+
+describe('every post', () => {
+  const storeError = /^<Error><Code>[A-Za-z]+<\/Code><\/Error>$/;
+
+  it.each<[string, (dir: string) => string[]]>([
+    ['the whole old folder', () => ['actor/']],
+    ['its own folder', (dir) => [dir]],
+    ['a key holding NUL', (dir) => [`${dir}a\0b.jpg`]],
+    ['a key of 5,000 characters', (dir) => [`${dir}${'长'.repeat(5000)}.jpg`]],
+    ['a file over a folder', (dir) => [`${dir}a/b.jpg`, `${dir}a`]],
+    ['a folder over a file', (dir) => [`${dir}a.jpg`, `${dir}a.jpg/b.jpg`]],
+  ])('is answered, with the code of the store and no path, for %s', async (_name, keysOf) => {
+    const token = await signIn(app);
+    const dir = (await api('GET', '/upload/policy', token)).json<{ dir: string }>().dir;
+    for (const key of keysOf(dir)) {
+      const post = await picturePost(token);
+      const answer = await postForm(post.url, withField(post.fields, 'key', key), picture());
+      expect(answer.body).not.toContain(tmpdir());
+      if (answer.status === 200) {
+        const { source } = JSON.parse(answer.body).photo.resource as { source: string };
+        expect((await getFromStore(source)).body.equals(picture())).toBe(true);
+      } else {
+        expect([answer.status, answer.body]).toEqual([
+          expect.any(Number),
+          expect.stringMatching(storeError),
+        ]);
+        expect(answer.status).toBeGreaterThanOrEqual(400);
+      }
+    }
+  });
+
+  it.each([
+    ['a body that is no form', Buffer.from('{"key":"a"}'), { 'content-type': 'application/json' }],
+    [
+      'a form cut off before its end',
+      Buffer.from('--b\r\ncontent-disposition: form-data; name="key"\r\n\r\nx'),
+      { 'content-type': 'multipart/form-data; boundary=b' },
+    ],
+  ])('is answered with the code of the store for %s', async (_name, body, headers) => {
+    const { url } = await picturePost(await signIn(app));
+    const answer = await postBytes(url, body, headers);
+    expect(answer.status).toBeGreaterThanOrEqual(400);
+    expect(answer.body).toMatch(storeError);
+  });
+});
+
+describe('what the store serves', () => {
+  const ftyp = (brand: string) =>
+    Buffer.concat([Buffer.from([0, 0, 0, 16]), Buffer.from(`ftyp${brand}\0\0\0\0`, 'latin1')]);
+  const files: Record<string, Buffer> = {
+    'a JPEG': picture(),
+    'a PNG': Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'),
+    'a GIF': Buffer.from('GIF89a\x01\0\x01\0', 'latin1'),
+    'a WebP': Buffer.from('RIFF\x10\0\0\0WEBPVP8 ', 'latin1'),
+    'an MP4': mediaFile('intro.mp4'),
+    'a QuickTime movie': ftyp('qt  '),
+    'a page': Buffer.from('<!doctype html><script>alert(1)</script>'),
+    'a drawing': Buffer.from(
+      '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>',
+    ),
+    'a script': Buffer.from('alert(document.cookie)'),
+  };
+  it.each([
+    ['a JPEG', 'text/html', 'image/jpeg'],
+    ['a PNG', 'image/svg+xml', 'image/png'],
+    ['a GIF', 'text/html', 'image/gif'],
+    ['a WebP', 'text/javascript', 'image/webp'],
+    ['an MP4', 'text/html', 'video/mp4'],
+    ['a QuickTime movie', 'application/xhtml+xml', 'video/quicktime'],
+    ['a page', 'text/html', 'application/octet-stream'],
+    ['a drawing', 'image/svg+xml', 'application/octet-stream'],
+    ['a script', 'text/javascript', 'application/octet-stream'],
+  ])(
+    'serves %s posted as %s as %s, and no browser guesses otherwise',
+    async (name, claimed, served) => {
+      const file = files[name]!;
+      const post = await picturePost(await signIn(app), 'any.jpg');
+      const answer = await postForm(post.url, post.fields, file, claimed);
+      const { source } = JSON.parse(answer.body).photo.resource as { source: string };
+      const got = await getFromStore(source);
+      expect([got.type, got.headers['x-content-type-options']]).toEqual([served, 'nosniff']);
+      expect(got.body.equals(file)).toBe(true);
+    },
+  );
+});
+
+describe('pages that may use the store', () => {
+  // The origin MV_WEB_ORIGIN configures, whose pages are the app's.
+  const appOrigin = (appConfig.extra as Record<string, string>)['webOrigin']!;
+
+  it.each([
+    [appOrigin, 204, appOrigin],
+    ['http://evil.example', 403, undefined],
+    [appOrigin.replace(/:\d+$/, ':1'), 403, undefined],
+  ])('a preflight from %s is answered %i', async (origin, status, allowed) => {
+    const { url } = await picturePost(await signIn(app));
+    const answer = await getFromStore(`${url}/`, {
+      method: 'OPTIONS',
+      headers: { origin, 'access-control-request-method': 'POST' },
+    });
+    expect([answer.status, answer.headers['access-control-allow-origin']]).toEqual([
+      status,
+      allowed,
+    ]);
   });
 });

@@ -1,22 +1,24 @@
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes } from 'node:crypto';
 import {
   createReadStream,
   createWriteStream,
   mkdirSync,
+  renameSync,
   rmSync,
   statSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve, sep } from 'node:path';
+import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { Transform } from 'node:stream';
 
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { API, type RouteModule } from '../context';
 import { httpError } from '../http_error';
-import { mediaDir, SmallPictures, videoSeconds } from '../media';
+import { mediaDir, SmallPictures, sniffedType, videoSeconds } from '../media';
+import { sameText } from '../request_values';
 import { authenticate } from './auth';
 
 /** What the object store holds, by bucket and key. */
@@ -70,20 +72,13 @@ const smallSuffix = '.small.jpg';
 const sign = (secret: string, policy: string) =>
   createHmac('sha1', Buffer.from(secret, 'utf8')).update(policy, 'utf8').digest('base64');
 
-function sameText(a: string, b: string): boolean {
-  const left = Buffer.from(a);
-  const right = Buffer.from(b);
-  return left.length === right.length && timingSafeEqual(left, right);
-}
-
 const b64json = (value: unknown) => Buffer.from(JSON.stringify(value), 'utf8').toString('base64');
 const unb64json = (text: string): Record<string, unknown> =>
   JSON.parse(Buffer.from(text, 'base64').toString('utf8')) as Record<string, unknown>;
 const randomId = (bytes = 8) => randomBytes(bytes).toString('hex');
 
-function corsHeaders(reply: FastifyReply, origin: string | undefined): void {
-  reply.header('access-control-allow-origin', origin ?? '*');
-  reply.header('vary', 'Origin');
+function corsHeaders(reply: FastifyReply, origin: string): void {
+  reply.header('access-control-allow-origin', origin);
   reply.header('access-control-allow-methods', 'GET, POST, OPTIONS');
   reply.header('access-control-allow-headers', '*');
   // Each progress-watched post is preflighted: the browser may keep the answer for the longest
@@ -94,6 +89,32 @@ function corsHeaders(reply: FastifyReply, origin: string | undefined): void {
 /** The store's own error answers are plain text, as a real object store's are. */
 function refuse(reply: FastifyReply, status: number, code: string) {
   return reply.code(status).type('text/plain').send(`<Error><Code>${code}</Code></Error>`);
+}
+
+/** The store's code for a failure of the post itself (its form, its size, a broken stream). */
+function failureCode(error: FastifyError): [number, string] {
+  const status = error.statusCode ?? 500;
+  if (status === 413) return [400, 'EntityTooLarge'];
+  if (status >= 400 && status < 500) return [400, 'InvalidArgument'];
+  return [500, 'InternalError'];
+}
+
+// The longest name a real store takes, in UTF-8 bytes.
+const longestKeyBytes = 1023;
+
+/**
+ * Whether a key can't name an object: empty or a folder ("…/"), rooted, longer than a real
+ * store allows, holding control characters, or climbing with "..".
+ */
+function invalidKey(key: string): boolean {
+  return (
+    key === '' ||
+    key.endsWith('/') ||
+    /^[/\\]/.test(key) ||
+    Buffer.byteLength(key, 'utf8') > longestKeyBytes ||
+    /[\u0000-\u001f\u007f]/.test(key) ||
+    key.split(/[/\\]/).includes('..')
+  );
 }
 
 /**
@@ -166,20 +187,19 @@ export const upload: RouteModule = (app, ctx) => {
     derived.set(`${bucket}/${key}`, object);
     return object;
   };
-  // Where a key's bytes go: inside its bucket's folder, or nowhere for a key that would
-  // climb out of it ("../", an absolute path).
-  const objectPath = (bucket: string, key: string): string | null => {
-    const folder = resolve(storeRoot, bucket);
-    const path = resolve(folder, key);
-    const climbs = key.split(/[/\\]/).includes('..');
-    return climbs || !path.startsWith(folder + sep) ? null : path;
-  };
+  // The store's names are flat, as a real store's are: each object is one file named by a
+  // digest of its bucket and key, so that no key names a folder of this machine or collides
+  // with another's. A post is written aside and takes that name only once it is accepted.
+  const objectPath = (bucket: string, key: string): string =>
+    join(storeRoot, 'objects', createHash('sha256').update(`${bucket}/${key}`).digest('hex'));
+  const incomingPath = () => join(storeRoot, 'incoming', randomId());
 
   // Only a signed-in user gets a policy or a voucher, and only for his own uploads.
   app.get(`${API}/upload/policy`, async (request) => {
     const user = authenticate(ctx, request);
     const expiresAt = ctx.now() + validityMs;
-    const dir = 'actor/';
+    // Each user's pictures go to a folder of his own, which the signed policy names.
+    const dir = `actor/${user.user_id}/`;
     const policy = b64json({
       expiration: new Date(expiresAt).toISOString(),
       conditions: [
@@ -281,22 +301,32 @@ export const upload: RouteModule = (app, ctx) => {
     const signature = fields['Signature'] ?? '';
     const keyId = fields['OSSAccessKeyId'] ?? '';
     const key = fields['key'] ?? '';
-    let document: Record<string, unknown>;
+    let document: Record<string, unknown> | null;
     try {
       document = unb64json(policy);
     } catch {
       return { refused: 'InvalidPolicyDocument' };
     }
+    if (document === null || typeof document !== 'object') {
+      return { refused: 'InvalidPolicyDocument' };
+    }
     const expiration = Date.parse(String(document['expiration']));
     if (!(expiration > ctx.now())) return { refused: 'AccessDenied' };
-    const range = (document['conditions'] as unknown[] | undefined)?.find(
-      (c) => Array.isArray(c) && c[0] === 'content-length-range',
-    ) as [string, number, number] | undefined;
+    const conditions: unknown[] = Array.isArray(document['conditions'])
+      ? document['conditions']
+      : [];
+    const condition = (name: string) =>
+      conditions.find((c): c is unknown[] => Array.isArray(c) && c[0] === name);
+    const range = condition('content-length-range') as [string, number, number] | undefined;
     if (bucket === pictureBucket) {
       if (keyId !== pictureKeyId || !sameText(signature, sign(pictureSecret, policy))) {
         return { refused: 'SignatureDoesNotMatch' };
       }
-      if (!key.startsWith('actor/')) return { refused: 'AccessDenied' };
+      // The folder the policy signed, its uploader's own.
+      const folder = condition('starts-with');
+      if (folder?.[1] !== '$key' || typeof folder[2] !== 'string' || !key.startsWith(folder[2])) {
+        return { refused: 'AccessDenied' };
+      }
       return { limit: Math.min(range?.[2] ?? pictureLimit, pictureLimit) };
     }
     const voucher = vouchers.get(keyId);
@@ -314,14 +344,31 @@ export const upload: RouteModule = (app, ctx) => {
   };
 
   async function startStore(): Promise<void> {
-    const server = Fastify({ bodyLimit: videoLimit });
+    const server = Fastify({
+      bodyLimit: videoLimit,
+      frameworkErrors: (_error, _request, reply: FastifyReply) =>
+        void refuse(reply, 400, 'InvalidURI'),
+    });
     await server.register(multipart, {
       limits: { fileSize: videoLimit, files: 1, fieldSize: 65536 },
     });
+    // Only the app's pages may post or read from a browser; and no stored object is ever
+    // taken by the browser for anything but the type it is served as.
     server.addHook('onRequest', async (request, reply) => {
-      corsHeaders(reply, request.headers.origin);
+      reply.header('x-content-type-options', 'nosniff');
+      reply.header('vary', 'Origin');
+      const origin = request.headers.origin;
+      if (origin === undefined) return;
+      if (!ctx.appOrigins.has(origin)) return refuse(reply, 403, 'AccessDenied');
+      corsHeaders(reply, origin);
       if (request.method === 'OPTIONS') return reply.code(204).send();
     });
+    // Whatever fails, the answer is the store's code, never a path or a message of this machine.
+    server.setErrorHandler((error: FastifyError, _request, reply) => {
+      const [status, code] = failureCode(error);
+      return refuse(reply, status, code);
+    });
+    server.setNotFoundHandler((_request, reply) => refuse(reply, 405, 'MethodNotAllowed'));
     const bucketOf = (host: string | undefined) => (host ?? '').split('.')[0] ?? '';
 
     server.post('/', async (request, reply) => {
@@ -348,12 +395,15 @@ export const upload: RouteModule = (app, ctx) => {
         const dropping = switches.dropPosts > 0;
         if (dropping) switches.dropPosts -= 1;
         const key = fields['key']!;
-        const path = objectPath(bucket, key);
-        if (path === null) {
+        if (invalidKey(key)) {
           part.file.resume();
           return refuse(reply, 400, 'InvalidObjectName');
         }
-        mkdirSync(dirname(path), { recursive: true });
+        const path = objectPath(bucket, key);
+        const incoming = incomingPath();
+        for (const folder of ['objects', 'incoming']) {
+          mkdirSync(join(storeRoot, folder), { recursive: true });
+        }
         let size = 0;
         const counter = new Transform({
           transform(chunk: Buffer, _encoding, done) {
@@ -368,13 +418,20 @@ export const upload: RouteModule = (app, ctx) => {
           },
         });
         try {
-          await pipeline(part.file, counter, createWriteStream(path));
-        } catch {
-          return reply;
+          await pipeline(part.file, counter, createWriteStream(incoming));
+        } catch (error) {
+          rmSync(incoming, { force: true });
+          // A connection cut on purpose has nobody left to answer.
+          if (reply.sent) return reply;
+          throw error;
         }
-        if (part.file.truncated || size > checked.limit)
+        if (part.file.truncated || size > checked.limit) {
+          rmSync(incoming, { force: true });
           return refuse(reply, 400, 'EntityTooLarge');
-        const object: StoredObject = { bucket, key, size, contentType: part.mimetype, path };
+        }
+        const contentType = sniffedType(incoming);
+        renameSync(incoming, path);
+        const object: StoredObject = { bucket, key, size, contentType, path };
         objects.set(`${bucket}/${key}`, object);
         derived.delete(`${bucket}/${key}${smallSuffix}`);
         smallPictures.forget(path);
@@ -408,7 +465,12 @@ export const upload: RouteModule = (app, ctx) => {
 
     server.get('/*', async (request, reply) => {
       const bucket = bucketOf(request.headers.host);
-      const key = decodeURIComponent(request.url.slice(1).split('?')[0] ?? '');
+      let key: string;
+      try {
+        key = decodeURIComponent(request.url.slice(1).split('?')[0] ?? '');
+      } catch {
+        return refuse(reply, 400, 'InvalidURI');
+      }
       const object =
         objects.get(`${bucket}/${key}`) ??
         derived.get(`${bucket}/${key}`) ??
