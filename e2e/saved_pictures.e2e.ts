@@ -19,15 +19,19 @@ interface Box {
   height: number;
 }
 
-/** The same test on a page of a phone's density, for pictures as sharp as a phone saves them. */
-async function onPhoneDensity(
+/**
+ * The same test on a page of a screen density, a phone's for pictures as sharp as a phone
+ * saves them.
+ */
+async function onDensity(
   context: E2EContext,
+  density: number,
   run: (phone: E2EContext) => Promise<void>,
 ): Promise<void> {
   const browser = context.page.context().browser()!;
   const phoneContext = await browser.newContext({
     viewport: { width: 414, height: 896 },
-    deviceScaleFactor: DENSITY,
+    deviceScaleFactor: density,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });
@@ -92,6 +96,12 @@ function whitenessOf(page: Page, png: Buffer, box: Box, density: number, zoom = 
   );
 }
 
+/** `whitenessOf` a part of a picture (`box`, inside the picture) as the screen shows it. */
+async function whitenessOnScreen(page: Page, box: Box, picture: Box, density: number) {
+  const shown = { ...box, x: box.x + picture.x, y: box.y + picture.y };
+  return whitenessOf(page, await page.screenshot(), shown, density);
+}
+
 /** The QR code in a part of a saved picture: what it holds and its version. */
 async function qrCodeIn(page: Page, png: Buffer, box: Box) {
   // A white margin of a few modules around the square, which jsQR needs to find it.
@@ -117,14 +127,19 @@ async function savePicture({ page, byTestId }: E2EContext, name: string): Promis
 
 type Whiteness = Awaited<ReturnType<typeof whitenessOf>>;
 
+/** Ink of a white text on a dark ground, and ink of anything on white paper. */
+const WHITE_INK = (white: number) => white > 200;
+const INK_ON_WHITE = (white: number) => white < 250;
+
 /**
- * The share of the inked points of a white text's box (in either picture) with no ink
- * near them in the other. A glyph moved by a stroke's width, cut elsewhere or drawn over
- * another leaves many points alone; the smoothing of the edges, next to none.
+ * The share of the inked points of a part of two pictures (in either) with no ink near
+ * them in the other. A glyph moved by a stroke's width, cut elsewhere or drawn over
+ * another, a ground of another shade or a line left out leaves many points alone; the
+ * smoothing of the edges, next to none.
  */
-function inkAlone(a: Whiteness, b: Whiteness, near = 2): number {
+function inkAlone(a: Whiteness, b: Whiteness, isInk = WHITE_INK, near = 2): number {
   const { width, height } = a;
-  const inked = ({ points }: Whiteness) => points.map((white) => white > 200);
+  const inked = ({ points }: Whiteness) => points.map(isInk);
   const [one, other] = [inked(a), inked(b)];
   const inkNear = (ink: boolean[], x: number, y: number) => {
     for (let dy = -near; dy <= near; dy++) {
@@ -154,7 +169,7 @@ test('the saved résumé card is the card on screen, a long title in brackets gl
   const own = context.service.state.store.resumes.find((resume) => resume.user_id === DEMO_ID)!;
   // A title stored with its own brackets: the bar shows it in a second pair.
   own.info['famous'] = '《春风十里不如你》';
-  await onPhoneDensity(context, async (phone) => {
+  await onDensity(context, DENSITY, async (phone) => {
     const { page, byTestId, screenshot, baseURL } = phone;
     await openOwnResume(phone);
     await byTestId('actor-view-share').waitFor({ state: 'visible', timeout: 15_000 });
@@ -174,12 +189,7 @@ test('the saved résumé card is the card on screen, a long title in brackets gl
     const line = await boxIn(famous, picture);
     const textBox = { ...line, y: line.y + 1, height: line.height - 2 };
     const cardBox = (await picture.boundingBox())!;
-    const onScreen = await whitenessOf(
-      page,
-      await page.screenshot(),
-      { ...textBox, x: textBox.x + cardBox.x, y: textBox.y + cardBox.y },
-      DENSITY,
-    );
+    const onScreen = await whitenessOnScreen(page, textBox, cardBox, DENSITY);
 
     const saved = await savePicture(phone, 'saved-card');
     const inPicture = await whitenessOf(page, saved, textBox, DENSITY);
@@ -206,17 +216,49 @@ test('the saved résumé card is the card on screen, a long title in brackets gl
   });
 });
 
+/** Opens the demo crew's share poster, as it is drawn once the panel has settled. */
+async function openCrewPoster(phone: E2EContext): Promise<void> {
+  const { page, byTestId, baseURL } = phone;
+  await page.goto(baseURL);
+  await signInAsDemo(phone);
+  await openCrewFromBoard(phone, CREW_ID, '星河');
+  await byTestId('crew-share').click();
+  await byTestId('share-choose-image').click();
+  await byTestId('crew-share-poster').waitFor({ state: 'visible' });
+  await page.waitForTimeout(1_000);
+}
+
+test('the saved crew poster is the poster on screen: white see-through card and QR box with round corners and soft shadows, the dashed line between the two texts', async (context) => {
+  // A desktop browser's density, at which a shadow used to cover its see-through box and
+  // a hairline dash came out as good as blank.
+  await onDensity(context, 1, async (phone) => {
+    const { page, byTestId, screenshot } = phone;
+    await openCrewPoster(phone);
+    await screenshot('saved-poster-on-screen-desktop');
+    const posterBox = (await byTestId('snapshot-box').boundingBox())!;
+    // Less the poster's edge, where the share panel's rounded corners cut the screenshot.
+    const edge = 10;
+    const inside = {
+      x: edge,
+      y: edge,
+      width: posterBox.width - 2 * edge,
+      height: posterBox.height - 2 * edge,
+    };
+    const onScreen = await whitenessOnScreen(page, inside, posterBox, 1);
+    const saved = await savePicture(phone, 'saved-poster-desktop');
+    const differing = inkAlone(onScreen, await whitenessOf(page, saved, inside, 1), INK_ON_WHITE);
+    if (differing > 0.005) {
+      throw new Error(
+        `the saved poster differs from the one on screen at ${(differing * 100).toFixed(1)} % of its inked points`,
+      );
+    }
+  });
+});
+
 test('the saved crew poster holds a QR code of version 5 that reads as the crew’s link', async (context) => {
-  await onPhoneDensity(context, async (phone) => {
+  await onDensity(context, DENSITY, async (phone) => {
     const { page, byTestId, screenshot, baseURL } = phone;
-    await page.goto(baseURL);
-    await signInAsDemo(phone);
-    await openCrewFromBoard(phone, CREW_ID, '星河');
-    await byTestId('crew-share').click();
-    await byTestId('share-choose-image').click();
-    const poster = byTestId('crew-share-poster');
-    await poster.waitFor({ state: 'visible' });
-    await page.waitForTimeout(1_000);
+    await openCrewPoster(phone);
     await screenshot('saved-poster-on-screen');
     const qr = await boxIn(byTestId('crew-share-qr'), byTestId('snapshot-box'));
     const saved = await savePicture(phone, 'saved-poster');

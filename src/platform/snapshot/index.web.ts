@@ -53,6 +53,134 @@ function shownText(element: HTMLElement): string | null {
   return `${Array.from(text).slice(0, kept).join('')}${ELLIPSIS}`;
 }
 
+interface Shadow {
+  color: string;
+  x: number;
+  y: number;
+  blur: number;
+  spread: number;
+}
+
+/** The outer shadows of a computed `box-shadow` ("rgba(0, 0, 0, 0.1) 0px 0px 10px 0px, …"). */
+function outerShadows(boxShadow: string): Shadow[] {
+  if (boxShadow === 'none') return [];
+  return boxShadow.split(/,(?![^(]*\))/).flatMap((one) => {
+    if (/\binset\b/.test(one)) return [];
+    // The browser gives a computed colour as rgb() or rgba(), ahead of the lengths.
+    const color = one.match(/rgba?\([^)]*\)/)?.[0] ?? 'black';
+    const [x = 0, y = 0, blur = 0, spread = 0] = (
+      one.replace(color, '').match(/-?[\d.]+px/g) ?? []
+    ).map(parseFloat);
+    return [{ color, x, y, blur, spread }];
+  });
+}
+
+/**
+ * A picture of an element's outer shadows, without the element's own box: `margin` is
+ * how far it reaches beyond the box.
+ */
+function shadowPicture(
+  shadows: Shadow[],
+  width: number,
+  height: number,
+  radii: number[],
+  scale: number,
+): { url: string; margin: number } {
+  const margin = Math.ceil(
+    Math.max(
+      ...shadows.map(
+        ({ x, y, blur, spread }) => blur + spread + Math.max(Math.abs(x), Math.abs(y)),
+      ),
+    ),
+  );
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.ceil((width + 2 * margin) * scale);
+  canvas.height = Math.ceil((height + 2 * margin) * scale);
+  const context = canvas.getContext('2d');
+  if (!context) return { url: '', margin };
+  context.scale(scale, scale);
+  // The shape is drawn off the picture and only its shadow, moved back onto it, is kept.
+  const away = width + 2 * margin;
+  for (const { color, x, y, blur, spread } of shadows) {
+    context.save();
+    // A shadow's blur and offset are in pixels, whatever the scale.
+    context.shadowColor = color;
+    context.shadowBlur = blur * scale;
+    context.shadowOffsetX = (x + away) * scale;
+    context.shadowOffsetY = y * scale;
+    const grown = radii.map((radius) => (radius > 0 ? radius + spread : 0));
+    context.beginPath();
+    context.roundRect(
+      margin - spread - away,
+      margin - spread,
+      width + 2 * spread,
+      height + 2 * spread,
+      grown,
+    );
+    context.fill();
+    context.restore();
+  }
+  context.globalCompositeOperation = 'destination-out';
+  context.beginPath();
+  context.roundRect(margin, margin, width, height, radii);
+  context.fill();
+  return { url: canvas.toDataURL('image/png'), margin };
+}
+
+/**
+ * html2canvas clips a box's shadow out of the box with a mask that loses the box's
+ * rounded corners, and that spans the canvas from the page's origin, so a box lower than
+ * the canvas is tall had its shadow drawn all over it, showing through a see-through
+ * ground. The copy draws each outer shadow as a picture of it, under the box's content.
+ */
+function drawShadowsAsPictures(copy: HTMLElement, scale: number) {
+  const view = copy.ownerDocument.defaultView;
+  if (!view) return;
+  for (const boxed of [copy, ...copy.querySelectorAll<HTMLElement>('*')]) {
+    const style = view.getComputedStyle(boxed);
+    const shadows = outerShadows(style.boxShadow);
+    if (shadows.length === 0) continue;
+    const { width, height } = boxed.getBoundingClientRect();
+    const radii = [
+      style.borderTopLeftRadius,
+      style.borderTopRightRadius,
+      style.borderBottomRightRadius,
+      style.borderBottomLeftRadius,
+    ].map((radius) => parseFloat(radius) || 0);
+    const { url, margin } = shadowPicture(shadows, width, height, radii, scale);
+    const picture = copy.ownerDocument.createElement('img');
+    picture.src = url;
+    Object.assign(picture.style, {
+      position: 'absolute',
+      left: `${-margin - boxed.clientLeft}px`,
+      top: `${-margin - boxed.clientTop}px`,
+      width: `${width + 2 * margin}px`,
+      height: `${height + 2 * margin}px`,
+      maxWidth: 'none',
+    });
+    if (style.position === 'static') boxed.style.position = 'relative';
+    boxed.style.boxShadow = 'none';
+    boxed.insertBefore(picture, boxed.firstChild);
+  }
+}
+
+/**
+ * The browser paints a filled box thinner than a point a point thick, where html2canvas
+ * paints a fraction of a pixel, so faint that a hairline dash is as good as gone.
+ */
+function thickenHairBoxes(copy: HTMLElement) {
+  const view = copy.ownerDocument.defaultView;
+  if (!view) return;
+  for (const thin of copy.querySelectorAll<HTMLElement>('*')) {
+    const { width, height } = thin.getBoundingClientRect();
+    if (width === 0 || height === 0 || (width >= 1 && height >= 1)) continue;
+    const ground = view.getComputedStyle(thin).backgroundColor;
+    if (ground === 'transparent' || ground === 'rgba(0, 0, 0, 0)') continue;
+    if (height < 1) thin.style.height = '1px';
+    if (width < 1) thin.style.width = '1px';
+  }
+}
+
 /**
  * html2canvas draws each text whole, even where the browser shows it cut with "…": the
  * copy it draws holds the texts as they are shown.
@@ -66,11 +194,15 @@ export const capturePng: CapturePng = async (view, size) => {
     candidate.setAttribute(SHOWN_TEXT, shown);
     marked.push(candidate);
   }
+  const scale = window.devicePixelRatio || 1;
   let canvas: HTMLCanvasElement;
   try {
     canvas = await html2canvas(element, {
       useCORS: true,
-      onclone: (copy) => {
+      scale,
+      onclone: (copy, copied) => {
+        drawShadowsAsPictures(copied, scale);
+        thickenHairBoxes(copied);
         for (const cut of copy.querySelectorAll<HTMLElement>(`[${SHOWN_TEXT}]`)) {
           cut.textContent = cut.getAttribute(SHOWN_TEXT);
           // A text too long for its line starts at its start, however it is aligned.
