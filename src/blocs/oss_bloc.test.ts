@@ -8,6 +8,7 @@ import {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
+import { URL as PhoneURL } from 'expo/src/winter/url';
 import { Base64 } from 'js-base64';
 import MockAdapter from 'axios-mock-adapter';
 import { ReplaySubject } from 'rxjs';
@@ -551,6 +552,13 @@ describe('the progress of a retry', () => {
 });
 
 describe('store addresses', () => {
+  // Phones parse addresses with the WHATWG URL that Expo's runtime puts in place of React
+  // Native's own at start (which takes "HTTPS:" for no https and "[::1]" for no host), and
+  // the browser with its own. The cases below are read as a phone reads them.
+  it('are read by the URL parser that phones load', () => {
+    expect(URL).toBe(PhoneURL);
+  });
+
   /** Uploads a picture to `host` and a video to `endpoint`, and tells where each was posted. */
   async function postedTo(address: string, release: boolean, bucket = 'b') {
     const picture = imageBloc(
@@ -597,20 +605,32 @@ describe('store addresses', () => {
       'https://oss.example.com/',
       'https://b.oss.example.com/',
     ],
+    // A phone's release build sends plain http only to the machine's own addresses: a
+    // name under "localhost" goes to the phone's resolver, which may answer anything.
     [
       'a plain-http store on this machine',
       'http://localhost:8244',
       true,
       'http://localhost:8244/',
-      'http://b.localhost:8244/',
+      null,
     ],
     [
-      "a bucket's name on this machine",
+      'a plain-http store on this machine, in development',
+      'http://localhost:8244',
+      false,
+      'http://localhost:8244/',
+      'http://b.localhost:8244/',
+    ],
+    ["a bucket's name on this machine", 'http://pictures.localhost:8244', true, null, null],
+    [
+      "a bucket's name on this machine, in development",
       'http://pictures.localhost:8244',
-      true,
+      false,
       'http://pictures.localhost:8244/',
       'http://b.pictures.localhost:8244/',
     ],
+    ['the IPv6 loopback address', 'http://[::1]:9000', true, 'http://[::1]:9000/', null],
+    ['a name that looks like the loopback address', 'http://127.0.0.1.nip.io', true, null, null],
     // No host is made of a name and an IP address: the video has nowhere to go.
     ['a loopback address', 'http://127.0.0.1:8244', true, 'http://127.0.0.1:8244/', null],
     [

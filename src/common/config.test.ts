@@ -34,6 +34,9 @@ describe('MVConfig', () => {
     ['https://api.example.com', true, 'https://api.example.com'],
     ['https://api.example.com:8443/', true, 'https://api.example.com:8443'],
     ['http://127.0.0.1:8090', true, 'http://127.0.0.1:8090'],
+    ['http://localhost:8090', true, 'http://localhost:8090'],
+    ['http://[::1]:8090', true, 'http://[::1]:8090'],
+    ['http://api.localhost:8090', false, 'http://api.localhost:8090'],
     ['http://192.168.1.5:8090', false, 'http://192.168.1.5:8090'],
   ])('accepts %s (release %s)', (raw, release, origin) => {
     expect(checkedOrigin(raw, release)).toBe(origin);
@@ -41,6 +44,9 @@ describe('MVConfig', () => {
 
   it.each([
     ['http://api.example.com', true],
+    // A phone asks its resolver for a name under "localhost", which may answer anything.
+    ['http://api.localhost:8090', true],
+    ['http://127.0.0.256:8090', true],
     ['ftp://api.example.com', false],
     ['https://api.example.com/api', false],
     ['https://user@api.example.com', false],
@@ -48,6 +54,12 @@ describe('MVConfig', () => {
     [undefined, false],
   ])('refuses %s (release %s)', (raw, release) => {
     expect(() => checkedOrigin(raw, release)).toThrow();
+  });
+
+  it('takes a name under "localhost" in the browser, which answers it with this machine itself', () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    expect(checkedOrigin('http://api.localhost:8090', true)).toBe('http://api.localhost:8090');
+    jest.restoreAllMocks();
   });
 });
 

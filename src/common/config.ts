@@ -28,12 +28,19 @@ function settings(): MVSettings {
   return (Constants.expoConfig?.extra ?? {}) as MVSettings;
 }
 
-// Names under "localhost" are this machine too: the stand-in's store tells its buckets apart by them.
-const loopbackHost = /^(127(?:\.\d{1,3}){3}|(?:[a-z0-9-]+\.)*localhost|\[::1\])$/i;
+// This machine's own addresses, which no resolver is asked for.
+const loopbackAddress = /^(?:127(?:\.(?:25[0-5]|2[0-4]\d|1?\d?\d)){3}|localhost|\[::1\])$/i;
+// Names under "localhost": the stand-in's store tells its buckets apart by them.
+const underLocalhost = /^(?:[a-z0-9-]+\.)+localhost$/i;
 
-/** Whether a host names this machine, so that plain http to it never crosses the network. */
+/**
+ * Whether plain http to a host stays on this machine, as a release build judges it (a
+ * development build takes plain http anywhere). On a phone only the machine's own
+ * addresses do: for a name under "localhost" it asks its resolver, which may answer with
+ * any address. The browser answers such names with this machine itself.
+ */
 export function isLoopbackHost(host: string): boolean {
-  return loopbackHost.test(host);
+  return loopbackAddress.test(host) || (Platform.OS === 'web' && underLocalhost.test(host));
 }
 
 /**

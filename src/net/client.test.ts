@@ -331,6 +331,88 @@ describe('renewal on 401', () => {
   });
 });
 
+describe('tabs that share the stored token', () => {
+  // Two clients on one open store stand for two browser tabs on one localStorage.
+
+  /** The service's renewal: a refresh token is spent by its first use, for the next token. */
+  function serveSpendingRefresh(gate?: Promise<void>) {
+    const live = new Set(['refresh-1']);
+    let next = 2;
+    mock.onPost('/token/refresh').reply(async (config) => {
+      const body = bodyOf(config);
+      refreshBodies.push(body);
+      await gate;
+      if (!live.delete(String(body['refresh_token']))) return [401, { message: 'expired' }];
+      live.add(`refresh-${next}`);
+      return [200, tokenJson(next++), jsonType];
+    });
+  }
+
+  it('two tabs started at once renew the stored token once, and both go on with it', async () => {
+    const { gate, open } = deferred();
+    serveSpendingRefresh(gate);
+    await openStore({ token: tokenJson(1, 7_200) });
+    const tabs = [makeClient(), makeClient()];
+    await flush();
+    open();
+    await Promise.all(tabs.map((tab) => tab.renewToken()));
+    expect(refreshBodies).toHaveLength(1);
+    expect(tabs.map((tab) => tab.bearer())).toEqual(['Bearer access-2', 'Bearer access-2']);
+    expect(SpUtil.getObject('token')).toEqual(tokenJson(2));
+    await flush();
+    expect(authSeen).not.toContain(false);
+  });
+
+  it("a 401 for the token another tab renewed is repeated with that tab's token", async () => {
+    serveSpendingRefresh();
+    guard('/user/7');
+    await openStore({ token: tokenJson(1) });
+    const [first, second] = [makeClient(), makeClient()];
+    await first.renewToken();
+    const response = await second.get('/user/7');
+    expect(response.data).toEqual({ path: '/user/7', auth: 'Bearer access-2' });
+    expect(refreshBodies).toHaveLength(1);
+  });
+
+  // A browser without locks: another tab renews at the same time, and this tab's refresh
+  // of the same token is refused.
+  const renewedThere = tokenJson(3);
+  const otherUser = { ...tokenJson(3), user_id: 8 };
+  it.each<[string, () => void, Record<string, unknown> | null, boolean[]]>([
+    [
+      'another tab stored its renewal',
+      () => void SpUtil.putObject('token', renewedThere),
+      renewedThere,
+      [true],
+    ],
+    [
+      'another user signed in there',
+      () => void SpUtil.putObject('token', otherUser),
+      otherUser,
+      [true, true],
+    ],
+    ['the token is still stored', () => {}, null, [true, false]],
+    ['another tab signed out', () => void SpUtil.remove('token'), null, [true, false]],
+  ])('a refused renewal when %s', async (_case, meanwhile, held, announced) => {
+    const { gate, open } = deferred();
+    mock.onPost('/token/refresh').reply(async () => {
+      await gate;
+      return [401, { message: 'expired' }];
+    });
+    const client = makeClient();
+    client.token = Token.fromJson(tokenJson(1));
+    const renewal = client.renewToken();
+    await flush();
+    meanwhile();
+    open();
+    await renewal;
+    expect(client.token?.toJson() ?? null).toEqual(held);
+    expect(SpUtil.getObject('token')).toEqual(held);
+    await flush();
+    expect(authSeen).toEqual(announced);
+  });
+});
+
 describe('other hosts never see the token', () => {
   const store = 'https://bucket.oss.example.com/upload';
 

@@ -14,6 +14,7 @@ import {
 import { MVConfig } from '@/common/config';
 import { UserAuthEvent } from '@/events/events';
 import { eventBus } from '@/events/event_bus';
+import { renewalLock } from '@/platform/renewal_lock';
 import { isJsonMap } from '@/utils/json_map';
 import { lazyInstance } from '@/utils/lazy_instance';
 import { MVLog } from '@/utils/log_util';
@@ -445,7 +446,8 @@ export class MVClient {
   /**
    * Renews the held token on the bare client (no log, no lock, no renewal of
    * its own). One renewal at a time: a call during a renewal shares its
-   * outcome, so a refresh token is never sent twice.
+   * outcome, so a refresh token is never sent twice. Null when the refresh
+   * failed, or when none was sent as another tab had renewed the token.
    */
   async refreshToken(): Promise<AxiosResponse | null> {
     return (await this.renewToken()).response;
@@ -467,9 +469,25 @@ export class MVClient {
     return this.renewal;
   }
 
-  private async renew(): Promise<Renewal> {
+  // The tabs of a browser share the stored token and each renews it at its start: they
+  // take turns, and a tab whose turn comes after another's renewal goes on with the token
+  // that one stored instead of spending the same refresh token again.
+  private renew(): Promise<Renewal> {
     const spent = this._token;
-    if (!spent) return { response: null, unreachable: null };
+    if (!spent) return Promise.resolve(notRenewed);
+    return renewalLock.alone(async () => {
+      const stored = await this.storedSuccessor(spent);
+      // A sign-out or a new sign-in while this waited for its turn wins.
+      if (this._token !== spent) return notRenewed;
+      if (stored) {
+        this.takeUp(stored, spent);
+        return notRenewed;
+      }
+      return this.refresh(spent);
+    });
+  }
+
+  private async refresh(spent: Token): Promise<Renewal> {
     const header = this.netClient.defaults.headers.common[authorization];
     let response: AxiosResponse | null = null;
     let token: Token | null = null;
@@ -496,8 +514,32 @@ export class MVClient {
       this.token = token;
       return { response, unreachable: null };
     }
-    this.token = null;
-    return { response: null, unreachable: null };
+    // Refused: another tab may have renewed the token meanwhile, where no lock reaches
+    // (a browser without one). Only a refusal of the token still stored signs out.
+    const stored = await this.storedSuccessor(spent);
+    if (this._token !== spent) return notRenewed;
+    if (stored) this.takeUp(stored, spent);
+    else this.token = null;
+    return notRenewed;
+  }
+
+  /** The token another tab stored in place of `spent` since; null when none did. */
+  private async storedSuccessor(spent: Token): Promise<Token | null> {
+    await renewalLock.catchUp();
+    let stored: Token | null = null;
+    try {
+      const map = SpUtil.getObject('token');
+      stored = map && Token.fromJson(map);
+    } catch {
+      return null;
+    }
+    return stored && stored.refreshToken !== spent.refreshToken ? stored : null;
+  }
+
+  private takeUp(stored: Token, spent: Token): void {
+    this.token = stored;
+    // Another user signed in there: to this tab that is a new sign-in.
+    if (stored.userId !== spent.userId) eventBus.fire(new UserAuthEvent(true));
   }
 
   /** Signs out at once; the "/logout" request still carries the old token. */
@@ -507,6 +549,8 @@ export class MVClient {
     this.token = null;
   }
 }
+
+const notRenewed: Renewal = { response: null, unreachable: null };
 
 function readToken(body: unknown): Token | null {
   if (!isJsonMap(body)) return null;

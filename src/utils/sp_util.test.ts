@@ -90,6 +90,40 @@ describe('SpUtil once open', () => {
   });
 });
 
+describe('SpUtil.reread', () => {
+  // Another instance of the app on the same store, as a second browser tab is.
+  const elsewhere = {
+    write: (raw: string) => AsyncStorage.setItem('local_account', raw),
+    remove: () => AsyncStorage.removeItem('local_account'),
+  };
+
+  it.each<[string, () => Promise<void>, () => void, string | null]>([
+    [
+      'takes up a text stored elsewhere',
+      () => elsewhere.write('s:13900000002'),
+      () => {},
+      '13900000002',
+    ],
+    ['forgets a key removed elsewhere', elsewhere.remove, () => {}, null],
+    [
+      'keeps a write made here while it reads',
+      () => elsewhere.write('s:13900000002'),
+      () => void SpUtil.putString('local_account', '13900000003'),
+      '13900000003',
+    ],
+  ])('%s', async (_case, meanwhile, duringRead, expected) => {
+    await AsyncStorage.setItem('local_account', 's:13800000000');
+    await SpUtil.getInstance();
+    await meanwhile();
+    const read = SpUtil.reread('local_account');
+    duringRead();
+    await read;
+    expect(SpUtil.haveKey('local_account') ? SpUtil.getString('local_account') : null).toBe(
+      expected,
+    );
+  });
+});
+
 describe('SpUtil and the token', () => {
   it('keeps the token out of the plain store on the phone', async () => {
     await SpUtil.getInstance();

@@ -14,6 +14,8 @@ export class SpUtil {
   private static prefs: Map<string, Value> | null = null;
   private static singleton: SpUtil | null = null;
   private static opening: Promise<SpUtil> | null = null;
+  // Counts the writes and removals, so that a slower read never undoes one.
+  private static changes = 0;
 
   private constructor() {}
 
@@ -85,9 +87,24 @@ export class SpUtil {
     return SpUtil.prefs ? SpUtil.prefs.has(key) : null;
   }
 
+  /**
+   * Reads one key again from the persistent store, which other instances of the app write
+   * too where they share it (a browser's tabs share one). A change made here meanwhile wins.
+   */
+  static async reread(key: string): Promise<void> {
+    const prefs = SpUtil.prefs;
+    if (!prefs) return;
+    const changes = SpUtil.changes;
+    const raw = secureKeys.has(key) ? await readSecret(key) : await AsyncStorage.getItem(key);
+    if (SpUtil.prefs !== prefs || SpUtil.changes !== changes) return;
+    if (raw === null) prefs.delete(key);
+    else prefs.set(key, secureKeys.has(key) ? raw : decode(raw));
+  }
+
   static remove(key: string): Promise<boolean> | undefined {
     const prefs = SpUtil.prefs;
     if (!prefs) return undefined;
+    SpUtil.changes += 1;
     prefs.delete(key);
     const removal = secureKeys.has(key) ? secureKeyStore.remove(key) : AsyncStorage.removeItem(key);
     return settle(removal);
@@ -96,6 +113,7 @@ export class SpUtil {
   private static write(key: string, value: Value): Promise<boolean> | undefined {
     const prefs = SpUtil.prefs;
     if (!prefs) return undefined;
+    SpUtil.changes += 1;
     prefs.set(key, value);
     const persist =
       secureKeys.has(key) && typeof value === 'string'
