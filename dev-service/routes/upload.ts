@@ -103,8 +103,26 @@ function failureCode(error: FastifyError): [number, string] {
 const longestKeyBytes = 1023;
 
 /**
+ * Whether the address of a key, as a browser resolves it, asks for that very key: not when
+ * its "." or ".." segments (spelt out or escaped) go elsewhere, its "%" escapes read as other
+ * characters, a "?" or "#" cuts it short or a backslash turns into "/".
+ */
+function servedAsStored(key: string): boolean {
+  try {
+    const address = new URL(`http://store/${key}`);
+    return (
+      address.search === '' &&
+      address.hash === '' &&
+      decodeURIComponent(address.pathname) === `/${key}`
+    );
+  } catch {
+    return false;
+  }
+}
+
+/**
  * Whether a key can't name an object: empty or a folder ("…/"), rooted, longer than a real
- * store allows, holding control characters, or climbing with "..".
+ * store allows, holding control characters, or with an address that serves another.
  */
 function invalidKey(key: string): boolean {
   return (
@@ -113,7 +131,7 @@ function invalidKey(key: string): boolean {
     /^[/\\]/.test(key) ||
     Buffer.byteLength(key, 'utf8') > longestKeyBytes ||
     /[\u0000-\u001f\u007f]/.test(key) ||
-    key.split(/[/\\]/).includes('..')
+    !servedAsStored(key)
   );
 }
 
