@@ -671,6 +671,8 @@ describe('pages that may use the store', () => {
 
   it.each([
     [appOrigin, 204, appOrigin],
+    // `npm start`: Expo's development server.
+    ['http://localhost:8081', 204, 'http://localhost:8081'],
     ['http://evil.example', 403, undefined],
     [appOrigin.replace(/:\d+$/, ':1'), 403, undefined],
   ])('a preflight from %s is answered %i', async (origin, status, allowed) => {
@@ -683,5 +685,25 @@ describe('pages that may use the store', () => {
       status,
       allowed,
     ]);
+  });
+});
+
+describe('the host names the store answers by', () => {
+  it('serves a stored object only to a request sent to its own bucket host', async () => {
+    const post = await picturePost(await signIn(app), 'own.jpg');
+    const answer = await postForm(post.url, post.fields, picture());
+    const source = new URL(JSON.parse(answer.body).photo.resource.source as string);
+    const expected: Record<string, number> = {
+      [source.host]: 200,
+      // A site whose name was rebound to this machine, or a name made to look like the store's.
+      [`pictures.evil.example:${source.port}`]: 403,
+      [`pictures.localhost.evil.example:${source.port}`]: 403,
+      [`pictures.localhost:1`]: 403,
+    };
+    const answered: Record<string, number> = {};
+    for (const host of Object.keys(expected)) {
+      answered[host] = (await getFromStore(source.href, { headers: { host } })).status;
+    }
+    expect(answered).toEqual(expected);
   });
 });

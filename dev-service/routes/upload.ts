@@ -15,6 +15,7 @@ import { Transform } from 'node:stream';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
+import { isOwnHost, loopbackNames, refuseForeignFrames } from '../browser_guards';
 import { API, type RouteModule } from '../context';
 import { httpError } from '../http_error';
 import { mediaDir, SmallPictures, sniffedType, videoSeconds } from '../media';
@@ -160,7 +161,10 @@ export const upload: RouteModule = (app, ctx) => {
 
   // Plain http on this machine: a browser that trusts nothing extra can post to it, and the
   // bucket is the first label of the host name, as the app addresses a real store.
-  const storeHost = (bucket: string) => `http://${bucket}.localhost:${ctx.storePort}`;
+  const bucketHostName = (bucket: string) => `${bucket}.localhost`;
+  const storeHost = (bucket: string) => `http://${bucketHostName(bucket)}:${ctx.storePort}`;
+  // The names the store answers to: this machine's and its buckets'.
+  const storeNames = [...loopbackNames, ...[pictureBucket, videoBucket].map(bucketHostName)];
 
   const reset = () => {
     Object.assign(switches, defaultSwitches());
@@ -370,10 +374,13 @@ export const upload: RouteModule = (app, ctx) => {
     await server.register(multipart, {
       limits: { fileSize: videoLimit, files: 1, fieldSize: 65536 },
     });
-    // Only the app's pages may post or read from a browser; and no stored object is ever
-    // taken by the browser for anything but the type it is served as.
+    // Only the app's pages may post, read or frame from a browser, and only by the store's own
+    // names; and no stored object is ever taken by the browser for anything but the type it
+    // is served as.
     server.addHook('onRequest', async (request, reply) => {
       reply.header('x-content-type-options', 'nosniff');
+      refuseForeignFrames(reply, ctx.appOrigins);
+      if (!isOwnHost(request, storeNames)) return refuse(reply, 403, 'AccessDenied');
       reply.header('vary', 'Origin');
       const origin = request.headers.origin;
       if (origin === undefined) return;
