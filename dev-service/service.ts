@@ -219,7 +219,7 @@ export async function createDevService(options: DevServiceOptions = {}): Promise
   state.appOrigins.add(url);
   return {
     url,
-    storeUrl: `http://localhost:${state.storePort}`,
+    storeUrl: `http://127.0.0.1:${state.storePort}`,
     controlToken: state.controlToken,
     close: () => app.close(),
     state,

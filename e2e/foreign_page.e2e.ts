@@ -63,7 +63,7 @@ test("a page of another site can't use the stand-in: its API, its control API an
       ['reset', `${api}/__control/reset`, json({})],
       [
         'store post',
-        `${service.storeUrl.replace('://', '://pictures.')}/`,
+        `http://pictures.localhost:${service.state.storePort}/`,
         {
           method: 'POST',
           headers: { 'content-type': 'multipart/form-data; boundary=b' },
