@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { readdirSync, readFileSync, readlinkSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { createServer } from 'node:net';
@@ -99,6 +99,10 @@ describe('the demo', () => {
     for (const open of opened) expect(printed).toMatch(new RegExp(`:${open}/`));
     const readme = readFileSync(join(root, 'README.md'), 'utf8');
     for (const setting of ['MV_DEV_PORT', 'MV_STORE_PORT']) expect(readme).toContain(setting);
+    // Each address printed is on the host the README puts both ports on.
+    const readmeHost = /demo opens two ports on ([^\s,]+)/.exec(readme)?.[1];
+    const printedHosts = [...printed.matchAll(/https?:\/\/([^/:\s]+)/g)].map((found) => found[1]);
+    expect(new Set(printedHosts)).toEqual(new Set([readmeHost]));
   }, 60_000);
 
   it('prints a curl line that the control API takes, and the API refuses without its token', async () => {
@@ -128,6 +132,15 @@ describe('the demo', () => {
     const printed = await startDemo({ MV_DEV_PORT: String(port), MV_STORE_PORT: String(store) });
 
     expect(listeningPorts(processTree(demo!.pid!))).toEqual([port, store].sort((a, b) => a - b));
-    expect(printed).toContain(`http://localhost:${store}/`);
+    expect(printed).toContain(`:${store}/`);
   }, 60_000);
+});
+
+describe('a fresh install', () => {
+  it('runs no install script that was not reviewed, so npm warns of none', () => {
+    const listed = JSON.parse(
+      execFileSync('npm', ['install-scripts', 'ls', '--json'], { cwd: root, encoding: 'utf8' }),
+    ) as { allowScripts: unknown[] };
+    expect(listed.allowScripts).toEqual([]);
+  });
 });

@@ -170,8 +170,8 @@ describe('bad input', () => {
 const appOrigin = (appConfig.extra as Record<string, string>)['webOrigin']!;
 
 describe('CORS', () => {
-  const preflight = (origin: string) =>
-    app.inject({
+  const preflight = (origin: string, service = app) =>
+    service.inject({
       method: 'OPTIONS',
       url: '/api/v1/echo',
       headers: {
@@ -188,12 +188,44 @@ describe('CORS', () => {
     expect(response.headers['access-control-allow-headers']).toBe('authorization,content-type');
   });
 
-  // Another port, another host name for this machine, a site, a sandboxed page.
+  // `npm start` serves the app from Expo's development server, by either name of this machine.
+  it.each(['http://localhost:8081', 'http://127.0.0.1:8081'])(
+    'answers a preflight from the development server at %s',
+    async (origin) => {
+      const response = await preflight(origin);
+      expect(response.statusCode).toBe(204);
+      expect(response.headers['access-control-allow-origin']).toBe(origin);
+    },
+  );
+
+  it('takes the development server on the port Expo is told, and then on no other', async () => {
+    process.env['RCT_METRO_PORT'] = '19006';
+    const { app: told } = await buildDevService({ webRoot }).finally(
+      () => delete process.env['RCT_METRO_PORT'],
+    );
+    try {
+      const statuses = [];
+      for (const origin of [
+        'http://localhost:19006',
+        'http://127.0.0.1:19006',
+        'http://localhost:8081',
+      ]) {
+        statuses.push((await preflight(origin, told)).statusCode);
+      }
+      expect(statuses).toEqual([204, 204, 403]);
+    } finally {
+      await told.close();
+    }
+  });
+
+  // Another port, another host name for this machine, a site, a sandboxed page, a port next
+  // to the development server's.
   const foreign = [
     appOrigin.replace(/:\d+$/, ':1'),
     appOrigin.replace('127.0.0.1', 'localhost'),
     'http://evil.example',
     'null',
+    'http://localhost:8082',
   ];
 
   it.each(foreign)('refuses the pages of %s, before any route', async (origin) => {
@@ -392,10 +424,68 @@ describe('on a socket', () => {
     }
   });
 
+  it('answers only by its own host names, on its own port', async () => {
+    const service = await createDevService({ port: 0, webRoot });
+    try {
+      const port = new URL(service.url).port;
+      const expected: Record<string, number> = {
+        [`127.0.0.1:${port}`]: 200,
+        [`localhost:${port}`]: 200,
+        [`LocalHost:${port}`]: 200,
+        // A site whose name was rebound to this machine, or a name made to look like its own.
+        [`evil.example:${port}`]: 403,
+        [`127.0.0.1.evil.example:${port}`]: 403,
+        [`localhost.:${port}`]: 403,
+        // The store's names, and this machine's on ports that are not the service's.
+        [`pictures.localhost:${port}`]: 403,
+        [`127.0.0.1:${service.state.storePort}`]: 403,
+        localhost: 403,
+      };
+      const answered: Record<string, number> = {};
+      for (const host of Object.keys(expected)) {
+        answered[host] = (await send(`${service.url}/share/actor/1`, { headers: { host } })).status;
+      }
+      expect(answered).toEqual(expected);
+    } finally {
+      await service.close();
+    }
+  });
+
   it('starts from the seed it is given', async () => {
     const service = await createDevService({ port: 0, webRoot, seed: { users: [] } });
     expect(service.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
     expect(service.state.store.users).toEqual([]);
     await service.close();
+  });
+});
+
+describe('a service reached by the origins it is configured with', () => {
+  const configured = {
+    MV_API_ORIGIN: 'http://192.0.2.7:8090',
+    MV_WEB_ORIGIN: 'https://pages.example',
+  };
+  let reached: FastifyInstance;
+
+  beforeEach(async () => {
+    Object.assign(process.env, configured);
+    let isolated: typeof import('./service') | undefined;
+    // The app's configuration is read once, as its module loads.
+    await jest.isolateModulesAsync(async () => {
+      isolated = await import('./service');
+    });
+    for (const name of Object.keys(configured)) delete process.env[name];
+    ({ app: reached } = await isolated!.buildDevService({ webRoot }));
+  });
+  afterEach(() => reached.close());
+
+  it.each([
+    ['192.0.2.7:8090', 200],
+    ['pages.example', 200],
+    ['pages.example:8443', 403],
+    ['192.0.2.7', 403],
+    ['evil.example', 403],
+  ])('answers by the host %s: %i', async (host, status) => {
+    const answer = await reached.inject({ url: '/treaty.html', headers: { host } });
+    expect(answer.statusCode).toBe(status);
   });
 });

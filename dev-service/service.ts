@@ -6,6 +6,7 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import appConfig from '../app.config';
+import { hostOf, isOwnHost, loopbackNames, refuseForeignFrames } from './browser_guards';
 import { API, controlTokenHeader, type ServiceContext } from './context';
 import { CrewsAtWork, type CrewAnswerDelays } from './crews_at_work';
 import { FaultSwitches } from './faults';
@@ -43,14 +44,26 @@ export interface DevService {
   state: ServiceContext;
 }
 
+const configured = (appConfig.extra ?? {}) as Record<string, unknown>;
+
 /** The origin MV_WEB_ORIGIN configures for the app's pages, as the app's config reads it. */
 function configuredWebOrigin(): string[] {
-  const configured = (appConfig.extra as Record<string, unknown> | undefined)?.['webOrigin'];
   try {
-    return typeof configured === 'string' ? [new URL(configured).origin] : [];
+    return typeof configured['webOrigin'] === 'string'
+      ? [new URL(configured['webOrigin']).origin]
+      : [];
   } catch {
     return [];
   }
+}
+
+/**
+ * The pages of `npm start`: Expo's development server serves the app on its own port, 8081
+ * unless RCT_METRO_PORT tells it another, by either name of this machine.
+ */
+function developmentServerOrigins(): string[] {
+  const port = Number.parseInt(process.env.RCT_METRO_PORT ?? '', 10) || 8081;
+  return loopbackNames.map((name) => `http://${name}:${port}`);
 }
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
@@ -67,7 +80,7 @@ export async function buildDevService(
     now: options.now ?? Date.now,
     onSmsCode: options.onSmsCode,
     storePort: options.storePort ?? 0,
-    appOrigins: new Set(configuredWebOrigin()),
+    appOrigins: new Set([...configuredWebOrigin(), ...developmentServerOrigins()]),
     controlToken: randomBytes(16).toString('hex'),
   };
   if (options.crewAnswers) state.crewsAtWork = new CrewsAtWork(state, options.crewAnswers);
@@ -83,6 +96,23 @@ export async function buildDevService(
   app.addHook('onClose', async () => state.crewsAtWork?.stop());
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: 200 * 1024 * 1024, files: 1 } });
+
+  // The hosts MV_API_ORIGIN and MV_WEB_ORIGIN name the service by, for a phone that can't use
+  // this machine's own names.
+  const configuredHosts = new Set([
+    ...hostOf(configured['apiOrigin']),
+    ...hostOf(configured['webOrigin']),
+  ]);
+  // Whatever the page, only the app's own may frame it; and only requests sent to one of the
+  // service's own host names are answered, however the name came to lead to this machine.
+  app.addHook('onRequest', async (request, reply) => {
+    refuseForeignFrames(reply, state.appOrigins);
+    if (!isOwnHost(request, loopbackNames, configuredHosts)) {
+      return reply
+        .code(403)
+        .send({ message: `this service does not answer for ${request.headers.host}` });
+    }
+  });
 
   // Only the app's own pages may call the service from a browser: a page of any other origin
   // open in the same browser is refused before any route sees its request.
@@ -189,7 +219,7 @@ export async function createDevService(options: DevServiceOptions = {}): Promise
   state.appOrigins.add(url);
   return {
     url,
-    storeUrl: `http://localhost:${state.storePort}`,
+    storeUrl: `http://127.0.0.1:${state.storePort}`,
     controlToken: state.controlToken,
     close: () => app.close(),
     state,

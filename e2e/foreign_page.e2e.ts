@@ -1,7 +1,9 @@
 import { createServer, type Server } from 'node:http';
 
+import type { Page } from 'playwright-core';
+
 import { oauthClient } from '../dev-service/test_support';
-import { control, test } from './harness';
+import { control, signInAsDemo, test } from './harness';
 
 /** A request as a page would make it, in what can be handed to the page. */
 interface PlainRequest {
@@ -61,7 +63,7 @@ test("a page of another site can't use the stand-in: its API, its control API an
       ['reset', `${api}/__control/reset`, json({})],
       [
         'store post',
-        `${service.storeUrl.replace('://', '://pictures.')}/`,
+        `http://pictures.localhost:${service.state.storePort}/`,
         {
           method: 'POST',
           headers: { 'content-type': 'multipart/form-data; boundary=b' },
@@ -124,4 +126,64 @@ test("a page of another site can't use the stand-in: its API, its control API an
   } finally {
     await new Promise((done) => site.server.close(done));
   }
+});
+
+/**
+ * Opens the addresses in frames of the page, each waited for until it has loaded (or failed
+ * to), and gives the address each frame ended at, in the same order.
+ */
+async function framedAt(page: Page, addresses: string[]): Promise<string[]> {
+  await page.evaluate(
+    (list) =>
+      Promise.all(
+        list.map(
+          (address) =>
+            new Promise<void>((done, fail) => {
+              const frame = document.createElement('iframe');
+              const timer = setTimeout(() => fail(new Error(`${address} never loaded`)), 15_000);
+              frame.addEventListener('load', () => {
+                clearTimeout(timer);
+                done();
+              });
+              frame.src = address;
+              document.body.append(frame);
+            }),
+        ),
+      ),
+    addresses,
+  );
+  return page
+    .mainFrame()
+    .childFrames()
+    .map((frame) => frame.url());
+}
+
+test("no page of another site can frame the app, the web host's pages or a shared page", async (context) => {
+  const { page, baseURL, service, byTestId, screenshot } = context;
+  await page.goto(baseURL);
+  await signInAsDemo(context);
+  await byTestId('main-tab-0').waitFor({ state: 'visible', timeout: 30_000 });
+
+  const addresses = ['/', '/treaty.html', '/share/actor/1'].map((path) => `${service.url}${path}`);
+  const site = await foreignSite();
+  try {
+    await page.goto(site.url);
+    const foreign = await framedAt(page, addresses);
+    await screenshot('foreign-page-frames');
+    const shown = foreign.filter((url) => !url.startsWith('chrome-error:'));
+    if (shown.length > 0) throw new Error(`another site framed ${JSON.stringify(shown)}`);
+  } finally {
+    await new Promise((done) => site.server.close(done));
+  }
+
+  // A page of the app's own origin frames them all, the signed-in main page among them.
+  await page.goto(`${service.url}/about_text.html`);
+  const own = await framedAt(page, addresses);
+  if (JSON.stringify(own) !== JSON.stringify(addresses)) {
+    throw new Error(`the app's own page could not frame them: ${JSON.stringify(own)}`);
+  }
+  await page
+    .frameLocator('iframe >> nth=0')
+    .locator('[data-testid="main-tab-0"]')
+    .waitFor({ state: 'visible', timeout: 30_000 });
 });

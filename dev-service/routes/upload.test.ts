@@ -407,6 +407,51 @@ describe('keys that would leave their folder', () => {
   });
 });
 
+describe("each key's address", () => {
+  const invalidName = { status: 400, body: '<Error><Code>InvalidObjectName</Code></Error>' };
+
+  // User 2 keeps a picture; user 1 posts under his own folder a key whose address, as a
+  // browser resolves it, would ask for another object or for none.
+  it.each([
+    ['an escaped ".."', '%2e%2e/2/x.jpg'],
+    ['a half-escaped ".."', '.%2e/2/x.jpg'],
+    ['an escaped ".." in capitals', '%2E%2E/2/x.jpg'],
+    ['a "." segment', 'a/./x.jpg'],
+    ['an escape of a letter', '%78.jpg'],
+    ['a lone "%"', '100%.jpg'],
+    ['a "?"', 'x.jpg?v=2'],
+    ['a "#"', 'x.jpg#2'],
+    ['a backslash', 'a\\x.jpg'],
+  ])('is refused for a key holding %s', async (_name, rest) => {
+    const kept = await picturePost(await signIn(app, '13800000001'), 'x.jpg');
+    const keptAnswer = await postForm(kept.url, kept.fields, picture());
+    const keptAddress = JSON.parse(keptAnswer.body).photo.resource.source as string;
+
+    const post = await picturePost(await signIn(app, '13800000000'), rest);
+    expect(post.fields).toContainEqual(['key', `actor/1/${rest}`]);
+    expect(await postForm(post.url, post.fields, bytes(10))).toEqual(invalidName);
+    expect(await storedKeys()).toEqual([`pictures/actor/2/x.jpg ${picture().length}`]);
+    expect((await getFromStore(keptAddress)).body.equals(picture())).toBe(true);
+  });
+
+  it.each([
+    ['spaces and Chinese', '定妆 照.jpg'],
+    ['signs a query would give meaning', 'a+b=c&d;e.jpg'],
+    ['dots that make no segment', '..a/b..c/.d.jpg'],
+    ['signs a browser escapes', '"<a>{b}|`^.jpg'],
+  ])('serves exactly the object of a key holding %s', async (_name, rest) => {
+    const post = await picturePost(await signIn(app), rest);
+    const answer = await postForm(post.url, post.fields, picture());
+    const { source, small } = JSON.parse(answer.body).photo.resource as {
+      source: string;
+      small: string;
+    };
+    expect(await storedKeys()).toEqual([`pictures/actor/1/${rest} ${picture().length}`]);
+    expect((await getFromStore(source)).body.equals(picture())).toBe(true);
+    expect((await getFromStore(small)).status).toBe(200);
+  });
+});
+
 describe('control switches of the store', () => {
   it('refuses the next post, then takes the one after', async () => {
     const post = await picturePost(await signIn(app));
@@ -626,6 +671,8 @@ describe('pages that may use the store', () => {
 
   it.each([
     [appOrigin, 204, appOrigin],
+    // `npm start`: Expo's development server.
+    ['http://localhost:8081', 204, 'http://localhost:8081'],
     ['http://evil.example', 403, undefined],
     [appOrigin.replace(/:\d+$/, ':1'), 403, undefined],
   ])('a preflight from %s is answered %i', async (origin, status, allowed) => {
@@ -638,5 +685,25 @@ describe('pages that may use the store', () => {
       status,
       allowed,
     ]);
+  });
+});
+
+describe('the host names the store answers by', () => {
+  it('serves a stored object only to a request sent to its own bucket host', async () => {
+    const post = await picturePost(await signIn(app), 'own.jpg');
+    const answer = await postForm(post.url, post.fields, picture());
+    const source = new URL(JSON.parse(answer.body).photo.resource.source as string);
+    const expected: Record<string, number> = {
+      [source.host]: 200,
+      // A site whose name was rebound to this machine, or a name made to look like the store's.
+      [`pictures.evil.example:${source.port}`]: 403,
+      [`pictures.localhost.evil.example:${source.port}`]: 403,
+      [`pictures.localhost:1`]: 403,
+    };
+    const answered: Record<string, number> = {};
+    for (const host of Object.keys(expected)) {
+      answered[host] = (await getFromStore(source.href, { headers: { host } })).status;
+    }
+    expect(answered).toEqual(expected);
   });
 });

@@ -15,6 +15,7 @@ import { Transform } from 'node:stream';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
+import { isOwnHost, loopbackNames, refuseForeignFrames } from '../browser_guards';
 import { API, type RouteModule } from '../context';
 import { httpError } from '../http_error';
 import { mediaDir, SmallPictures, sniffedType, videoSeconds } from '../media';
@@ -103,8 +104,26 @@ function failureCode(error: FastifyError): [number, string] {
 const longestKeyBytes = 1023;
 
 /**
+ * Whether the address of a key, as a browser resolves it, asks for that very key: not when
+ * its "." or ".." segments (spelt out or escaped) go elsewhere, its "%" escapes read as other
+ * characters, a "?" or "#" cuts it short or a backslash turns into "/".
+ */
+function servedAsStored(key: string): boolean {
+  try {
+    const address = new URL(`http://store/${key}`);
+    return (
+      address.search === '' &&
+      address.hash === '' &&
+      decodeURIComponent(address.pathname) === `/${key}`
+    );
+  } catch {
+    return false;
+  }
+}
+
+/**
  * Whether a key can't name an object: empty or a folder ("…/"), rooted, longer than a real
- * store allows, holding control characters, or climbing with "..".
+ * store allows, holding control characters, or with an address that serves another.
  */
 function invalidKey(key: string): boolean {
   return (
@@ -113,7 +132,7 @@ function invalidKey(key: string): boolean {
     /^[/\\]/.test(key) ||
     Buffer.byteLength(key, 'utf8') > longestKeyBytes ||
     /[\u0000-\u001f\u007f]/.test(key) ||
-    key.split(/[/\\]/).includes('..')
+    !servedAsStored(key)
   );
 }
 
@@ -142,7 +161,10 @@ export const upload: RouteModule = (app, ctx) => {
 
   // Plain http on this machine: a browser that trusts nothing extra can post to it, and the
   // bucket is the first label of the host name, as the app addresses a real store.
-  const storeHost = (bucket: string) => `http://${bucket}.localhost:${ctx.storePort}`;
+  const bucketHostName = (bucket: string) => `${bucket}.localhost`;
+  const storeHost = (bucket: string) => `http://${bucketHostName(bucket)}:${ctx.storePort}`;
+  // The names the store answers to: this machine's and its buckets'.
+  const storeNames = [...loopbackNames, ...[pictureBucket, videoBucket].map(bucketHostName)];
 
   const reset = () => {
     Object.assign(switches, defaultSwitches());
@@ -352,10 +374,13 @@ export const upload: RouteModule = (app, ctx) => {
     await server.register(multipart, {
       limits: { fileSize: videoLimit, files: 1, fieldSize: 65536 },
     });
-    // Only the app's pages may post or read from a browser; and no stored object is ever
-    // taken by the browser for anything but the type it is served as.
+    // Only the app's pages may post, read or frame from a browser, and only by the store's own
+    // names; and no stored object is ever taken by the browser for anything but the type it
+    // is served as.
     server.addHook('onRequest', async (request, reply) => {
       reply.header('x-content-type-options', 'nosniff');
+      refuseForeignFrames(reply, ctx.appOrigins);
+      if (!isOwnHost(request, storeNames)) return refuse(reply, 403, 'AccessDenied');
       reply.header('vary', 'Origin');
       const origin = request.headers.origin;
       if (origin === undefined) return;
