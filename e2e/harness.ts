@@ -232,3 +232,35 @@ export function control(service: DevService, path: string, body?: object): Promi
 export function uploadSwitches(service: DevService, switches: object): Promise<Response> {
   return control(service, 'upload', switches);
 }
+
+/**
+ * A finger resting on a point for `ms`, as a hand holds it: with `tremble`, it wavers that
+ * far to and fro every tenth of a second without ever leaving the spot.
+ */
+export async function touchHold(
+  page: Page,
+  at: Point,
+  ms: number,
+  { tremble = 0 }: { tremble?: number } = {},
+): Promise<void> {
+  const touch = await page.context().newCDPSession(page);
+  await touch.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+  const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', point?: Point) =>
+    touch.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: point ? [{ x: point.x, y: point.y, id: 1 }] : [],
+    });
+  await finger('touchStart', at);
+  const until = Date.now() + ms;
+  for (let step = 1; Date.now() < until; step++) {
+    await page.waitForTimeout(Math.min(100, Math.max(0, until - Date.now())));
+    if (tremble > 0 && Date.now() < until) {
+      await finger('touchMove', {
+        x: at.x + (step % 2 ? tremble : 0),
+        y: at.y + (step % 3 ? 0 : tremble),
+      });
+    }
+  }
+  await finger('touchEnd');
+  await touch.detach();
+}
