@@ -165,10 +165,33 @@ function inkAlone(a: Whiteness, b: Whiteness, isInk = WHITE_INK, near = 2): numb
   return all === 0 ? 0 : alone / all;
 }
 
-test('the saved résumé card is the card on screen, a long title in brackets glyph for glyph, its QR code of version 5', async (context) => {
+/** The line of a text inside `picture`, less a point above and below where the next block may begin. */
+async function lineIn(text: Locator, picture: Locator): Promise<Box> {
+  const line = await boxIn(text, picture);
+  return { ...line, y: line.y + 1, height: line.height - 2 };
+}
+
+/** Throws unless a part of the saved picture is inked as on screen, to a few smoothed edges. */
+function expectInkAsShown(
+  what: string,
+  onScreen: Whiteness,
+  inPicture: Whiteness,
+  isInk = WHITE_INK,
+) {
+  const differing = inkAlone(onScreen, inPicture, isInk);
+  if (differing > 0.005) {
+    throw new Error(
+      `the saved ${what} differs from the one on screen at ${(differing * 100).toFixed(1)} % of its inked points`,
+    );
+  }
+}
+
+test('the saved résumé card is the card on screen, the actor’s texts glyph for glyph with brackets and stops as Chinese is set, its QR code of version 5', async (context) => {
   const own = context.service.state.store.resumes.find((resume) => resume.user_id === DEMO_ID)!;
   // A title stored with its own brackets: the bar shows it in a second pair.
   own.info['famous'] = '《春风十里不如你》';
+  // Full-width stops stand at the left of their cells in Chinese, in the middle in Japanese.
+  own.info['college'] = '北京电影学院：表演系；导演系';
   await onDensity(context, DENSITY, async (phone) => {
     const { page, byTestId, screenshot, baseURL } = phone;
     await openOwnResume(phone);
@@ -180,20 +203,24 @@ test('the saved résumé card is the card on screen, a long title in brackets gl
     await card.waitFor({ state: 'visible' });
     const picture = byTestId('snapshot-box');
     await page.waitForTimeout(1_500);
-    const famous = card.getByText('代表作 《《春风十里不如你》》');
-    // The card is taller than its panel: its name bar is scrolled into view.
-    await famous.scrollIntoViewIfNeeded();
-    await page.waitForTimeout(300);
-    await screenshot('saved-card-on-screen');
-    // The text's line, less a point above and below where the next block may begin.
-    const line = await boxIn(famous, picture);
-    const textBox = { ...line, y: line.y + 1, height: line.height - 2 };
     const cardBox = (await picture.boundingBox())!;
-    const onScreen = await whitenessOnScreen(page, textBox, cardBox, DENSITY);
+    // The card is taller than its panel: each line is scrolled into view to be seen.
+    const lines = [
+      { text: card.getByText('代表作 《《春风十里不如你》》'), isInk: WHITE_INK },
+      { text: card.getByText(own.info['college'] as string), isInk: INK_ON_WHITE },
+    ];
+    const shown: { box: Box; onScreen: Whiteness }[] = [];
+    for (const [at, { text }] of lines.entries()) {
+      await text.scrollIntoViewIfNeeded();
+      await page.waitForTimeout(300);
+      await screenshot(`saved-card-on-screen-${at}`);
+      const box = await lineIn(text, picture);
+      const scrolled = (await picture.boundingBox())!;
+      shown.push({ box, onScreen: await whitenessOnScreen(page, box, scrolled, DENSITY) });
+    }
 
     const saved = await savePicture(phone, 'saved-card');
-    const inPicture = await whitenessOf(page, saved, textBox, DENSITY);
-    const { width, height } = inPicture.picture;
+    const { width, height } = (await whitenessOf(page, saved, shown[0]!.box, DENSITY)).picture;
     if (
       Math.abs(width - cardBox.width * DENSITY) > 1 ||
       Math.abs(height - cardBox.height * DENSITY) > 1
@@ -202,11 +229,9 @@ test('the saved résumé card is the card on screen, a long title in brackets gl
         `the saved card is ${width}×${height}, the card on screen ${JSON.stringify(cardBox)}`,
       );
     }
-    const differing = inkAlone(onScreen, inPicture);
-    if (differing > 0.005) {
-      throw new Error(
-        `the saved title differs from the one on screen at ${(differing * 100).toFixed(1)} % of its inked points`,
-      );
+    for (const [at, { box, onScreen }] of shown.entries()) {
+      const inPicture = await whitenessOf(page, saved, box, DENSITY);
+      expectInkAsShown(`line ${at + 1}`, onScreen, inPicture, lines[at]!.isInk);
     }
 
     const code = await qrCodeIn(page, saved, await boxIn(byTestId('share-actor-qr'), picture));
@@ -246,22 +271,30 @@ test('the saved crew poster is the poster on screen: white see-through card and 
     };
     const onScreen = await whitenessOnScreen(page, inside, posterBox, 1);
     const saved = await savePicture(phone, 'saved-poster-desktop');
-    const differing = inkAlone(onScreen, await whitenessOf(page, saved, inside, 1), INK_ON_WHITE);
-    if (differing > 0.005) {
-      throw new Error(
-        `the saved poster differs from the one on screen at ${(differing * 100).toFixed(1)} % of its inked points`,
-      );
-    }
+    expectInkAsShown('poster', onScreen, await whitenessOf(page, saved, inside, 1), INK_ON_WHITE);
   });
 });
 
-test('the saved crew poster holds a QR code of version 5 that reads as the crew’s link', async (context) => {
+test('the saved crew poster at a phone’s density sets its stops as the screen does, and its QR code of version 5 reads as the crew’s link', async (context) => {
   await onDensity(context, DENSITY, async (phone) => {
     const { page, byTestId, screenshot, baseURL } = phone;
     await openCrewPoster(phone);
     await screenshot('saved-poster-on-screen');
-    const qr = await boxIn(byTestId('crew-share-qr'), byTestId('snapshot-box'));
+    const picture = byTestId('snapshot-box');
+    const posterBox = (await picture.boundingBox())!;
+    const line = await lineIn(
+      byTestId('crew-share-poster').getByText('出品：远山文化；制片人：李舟'),
+      picture,
+    );
+    const onScreen = await whitenessOnScreen(page, line, posterBox, DENSITY);
+    const qr = await boxIn(byTestId('crew-share-qr'), picture);
     const saved = await savePicture(phone, 'saved-poster');
+    expectInkAsShown(
+      'production line',
+      onScreen,
+      await whitenessOf(page, saved, line, DENSITY),
+      INK_ON_WHITE,
+    );
     const code = await qrCodeIn(page, saved, qr);
     if (code?.data !== `${baseURL}share/crew/${CREW_ID}` || code.version !== 5) {
       throw new Error(`the saved poster's QR code reads ${JSON.stringify(code)}`);
