@@ -102,7 +102,14 @@ async function whitenessOnScreen(page: Page, box: Box, picture: Box, density: nu
   return whitenessOf(page, await page.screenshot(), shown, density);
 }
 
-/** The QR code in a part of a saved picture: what it holds and its version. */
+/** The modules a side of a code of version 5. */
+const QR_MODULES = 37;
+
+/**
+ * The QR code in a part of a saved picture: what it holds, its version, and whether its dark
+ * modules stand apart: then, away from the marks a scanner finds it by, no row of the
+ * picture holds a dark line as long as a module and its neighbour.
+ */
 async function qrCodeIn(page: Page, png: Buffer, box: Box) {
   // A white margin of a few modules around the square, which jsQR needs to find it.
   const around = { x: box.x - 8, y: box.y - 8, width: box.width + 16, height: box.height + 16 };
@@ -111,7 +118,41 @@ async function qrCodeIn(page: Page, png: Buffer, box: Box) {
   points.forEach((grey, index) => rgba.fill(grey, index * 4, index * 4 + 3));
   for (let at = 3; at < rgba.length; at += 4) rgba[at] = 255;
   const read = jsQR(rgba, width, height);
-  return read ? { data: read.data, version: read.version } : null;
+  if (!read) return null;
+  const dark = (x: number, y: number) => points[y * width + x]! < 64;
+  // The code spans the picture from its first dark column and row to its last.
+  const columns = Array.from({ length: width }, (_, x) => x);
+  const rows = Array.from({ length: height }, (_, y) => y);
+  const left = columns.find((x) => rows.some((y) => dark(x, y)))!;
+  const right = columns.findLast((x) => rows.some((y) => dark(x, y)))!;
+  const top = rows.find((y) => columns.some((x) => dark(x, y)))!;
+  const module = (right - left + 1) / QR_MODULES;
+  // The three corner marks and the one near the fourth corner, a module wider all round.
+  const marks = [
+    { x: -1, y: -1, side: 9 },
+    { x: QR_MODULES - 8, y: -1, side: 9 },
+    { x: -1, y: QR_MODULES - 8, side: 9 },
+    { x: 27, y: 27, side: 7 },
+  ];
+  const inMark = (x: number, y: number) => {
+    const [across, down] = [(x - left) / module, (y - top) / module];
+    return marks.some(
+      (mark) =>
+        across >= mark.x &&
+        across < mark.x + mark.side &&
+        down >= mark.y &&
+        down < mark.y + mark.side,
+    );
+  };
+  let longestDark = 0;
+  for (const y of rows) {
+    let run = 0;
+    for (const x of columns) {
+      run = dark(x, y) && !inMark(x, y) ? run + 1 : 0;
+      longestDark = Math.max(longestDark, run);
+    }
+  }
+  return { data: read.data, version: read.version, modulesApart: longestDark < 1.5 * module };
 }
 
 /** Saves the shown share picture into the album, and gives the saved PNG's bytes. */
@@ -186,7 +227,7 @@ function expectInkAsShown(
   }
 }
 
-test('the saved résumé card is the card on screen, the actor’s texts glyph for glyph with brackets and stops as Chinese is set, its QR code of version 5', async (context) => {
+test('the saved résumé card is the card on screen, the actor’s texts glyph for glyph with brackets and stops as Chinese is set, its QR code of version 5 with touching modules', async (context) => {
   const own = context.service.state.store.resumes.find((resume) => resume.user_id === DEMO_ID)!;
   // A title stored with its own brackets: the bar shows it in a second pair.
   own.info['famous'] = '《春风十里不如你》';
@@ -235,7 +276,11 @@ test('the saved résumé card is the card on screen, the actor’s texts glyph f
     }
 
     const code = await qrCodeIn(page, saved, await boxIn(byTestId('share-actor-qr'), picture));
-    if (code?.data !== `${baseURL}share/actor/${DEMO_ID}` || code.version !== 5) {
+    if (
+      code?.data !== `${baseURL}share/actor/${DEMO_ID}` ||
+      code.version !== 5 ||
+      code.modulesApart
+    ) {
       throw new Error(`the saved card's QR code reads ${JSON.stringify(code)}`);
     }
   });
@@ -275,7 +320,7 @@ test('the saved crew poster is the poster on screen: white see-through card and 
   });
 });
 
-test('the saved crew poster at a phone’s density sets its stops as the screen does, and its QR code of version 5 reads as the crew’s link', async (context) => {
+test('the saved crew poster at a phone’s density sets its stops as the screen does, and its QR code of version 5, its modules apart, reads as the crew’s link', async (context) => {
   await onDensity(context, DENSITY, async (phone) => {
     const { page, byTestId, screenshot, baseURL } = phone;
     await openCrewPoster(phone);
@@ -296,7 +341,11 @@ test('the saved crew poster at a phone’s density sets its stops as the screen 
       INK_ON_WHITE,
     );
     const code = await qrCodeIn(page, saved, qr);
-    if (code?.data !== `${baseURL}share/crew/${CREW_ID}` || code.version !== 5) {
+    if (
+      code?.data !== `${baseURL}share/crew/${CREW_ID}` ||
+      code.version !== 5 ||
+      !code.modulesApart
+    ) {
       throw new Error(`the saved poster's QR code reads ${JSON.stringify(code)}`);
     }
   });
