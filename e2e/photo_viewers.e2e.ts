@@ -77,7 +77,7 @@ const holds = [700, 1_200, 2_000].flatMap((ms) => [
 /**
  * Holds a finger on the picture of `viewer` in every way of `holds`, and each must offer
  * saving it by the sheet's `action` and leave the picture open once the sheet is cancelled;
- * a slow drag, a flick and a tap never offer it.
+ * so must a mouse held down. A slow drag, a flick and a tap never offer it.
  */
 async function holdToSave(
   { page, byTestId }: E2EContext,
@@ -87,6 +87,20 @@ async function holdToSave(
 ): Promise<void> {
   const offer = page.getByText(action, { exact: true });
   const cancel = page.getByText('取消', { exact: true });
+  const finger = await touchFinger(page);
+  // A mouse held down offers it as well, and leaves the finger that comes next its taps.
+  await page.mouse.move(middle.x, middle.y);
+  await page.mouse.down();
+  await offer.waitFor({ state: 'visible', timeout: 3_000 });
+  await page.mouse.up();
+  const cancelBox = (await cancel.boundingBox())!;
+  await finger.hold(
+    { x: cancelBox.x + cancelBox.width / 2, y: cancelBox.y + cancelBox.height / 2 },
+    60,
+  );
+  await offer.waitFor({ state: 'detached', timeout: 3_000 }).catch(() => {
+    throw new Error('a finger tapped 取消 after a mouse hold in vain');
+  });
   for (const { ms, tremble } of holds) {
     await touchHold(page, middle, ms, { tremble });
     await offer.waitFor({ state: 'visible', timeout: 3_000 }).catch(() => {
@@ -98,7 +112,6 @@ async function holdToSave(
     if (!(await byTestId(viewer).isVisible()))
       throw new Error('the cancelled sheet closed the picture');
   }
-  const finger = await touchFinger(page);
   for (const ms of [1_000, 150]) {
     await finger.swipe(right, left, { ms, steps: 20 });
     // Longer than the sheet takes to come up after a hold.
@@ -110,7 +123,7 @@ async function holdToSave(
   if (await offer.isVisible()) throw new Error('a tap offered saving');
 }
 
-test('a finger held on a photo of the gallery offers saving it, a drag or a tap does not', async (context) => {
+test('a finger or a mouse held on a photo of the gallery offers saving it, a drag or a tap does not', async (context) => {
   const { page, byTestId, screenshot } = context;
   await openOwnResume(context);
   await byTestId('actor-view-tab-1').click();
@@ -122,7 +135,7 @@ test('a finger held on a photo of the gallery offers saving it, a drag or a tap 
   await holdToSave(context, 'MVGalleryPhotoView', '保存到相册', () => screenshot('gallery-held'));
 });
 
-test("a finger held on a crew's cover picture offers saving it, a drag or a tap does not", async (context) => {
+test("a finger or a mouse held on a crew's cover picture offers saving it, a drag or a tap does not", async (context) => {
   const { page, baseURL, byTestId, screenshot } = context;
   await page.goto(baseURL);
   await signInAsDemo(context);
