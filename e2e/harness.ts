@@ -234,8 +234,8 @@ export function uploadSwitches(service: DevService, switches: object): Promise<R
 }
 
 /**
- * A finger resting on a point for `ms`, as a hand holds it: with `tremble`, it wavers that
- * far to and fro every tenth of a second without ever leaving the spot.
+ * A finger resting on a point for `ms`, as a hand holds it: with `tremble`, it wanders that
+ * far off the point, a little at each tenth of a second, before it leaves.
  */
 export async function touchHold(
   page: Page,
@@ -243,24 +243,8 @@ export async function touchHold(
   ms: number,
   { tremble = 0 }: { tremble?: number } = {},
 ): Promise<void> {
-  const touch = await page.context().newCDPSession(page);
-  await touch.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
-  const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', point?: Point) =>
-    touch.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: point ? [{ x: point.x, y: point.y, id: 1 }] : [],
-    });
-  await finger('touchStart', at);
-  const until = Date.now() + ms;
-  for (let step = 1; Date.now() < until; step++) {
-    await page.waitForTimeout(Math.min(100, Math.max(0, until - Date.now())));
-    if (tremble > 0 && Date.now() < until) {
-      await finger('touchMove', {
-        x: at.x + (step % 2 ? tremble : 0),
-        y: at.y + (step % 3 ? 0 : tremble),
-      });
-    }
-  }
-  await finger('touchEnd');
-  await touch.detach();
+  const finger = await touchFinger(page);
+  if (tremble === 0) return finger.hold(at, ms);
+  const off = { x: at.x + tremble, y: at.y + tremble };
+  await finger.swipe(at, off, { ms, steps: Math.max(1, Math.round(ms / 100)) });
 }
