@@ -232,3 +232,19 @@ export function control(service: DevService, path: string, body?: object): Promi
 export function uploadSwitches(service: DevService, switches: object): Promise<Response> {
   return control(service, 'upload', switches);
 }
+
+/**
+ * A finger resting on a point for `ms`, as a hand holds it: with `tremble`, it wanders that
+ * far off the point, a little at each tenth of a second, before it leaves.
+ */
+export async function touchHold(
+  page: Page,
+  at: Point,
+  ms: number,
+  { tremble = 0 }: { tremble?: number } = {},
+): Promise<void> {
+  const finger = await touchFinger(page);
+  if (tremble === 0) return finger.hold(at, ms);
+  const off = { x: at.x + tremble, y: at.y + tremble };
+  await finger.swipe(at, off, { ms, steps: Math.max(1, Math.round(ms / 100)) });
+}

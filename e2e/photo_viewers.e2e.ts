@@ -4,6 +4,8 @@ import {
   signInAsDemo,
   test,
   touchFinger,
+  touchHold,
+  type E2EContext,
   type Point,
 } from './harness';
 
@@ -64,4 +66,82 @@ test("a flick on a crew's cover picture leaves it open, a tap closes it", async 
   await finger.hold(middle, 60);
   await photo.waitFor({ state: 'detached', timeout: 5_000 });
   await byTestId('MVCrewViewPage').waitFor({ state: 'visible' });
+});
+
+/** Holds of a finger, still and trembling, each long enough to save the photo held. */
+const holds = [700, 1_200, 2_000].flatMap((ms) => [
+  { ms, tremble: 0 },
+  { ms, tremble: 1 },
+]);
+
+/**
+ * Holds a finger on the picture of `viewer` in every way of `holds`, and each must offer
+ * saving it by the sheet's `action` and leave the picture open once the sheet is cancelled;
+ * so must a mouse held down. A slow drag, a flick and a tap never offer it.
+ */
+async function holdToSave(
+  { page, byTestId }: E2EContext,
+  viewer: string,
+  action: string,
+  screenshot: () => Promise<void>,
+): Promise<void> {
+  const offer = page.getByText(action, { exact: true });
+  const cancel = page.getByText('取消', { exact: true });
+  const finger = await touchFinger(page);
+  // A mouse held down offers it as well, and leaves the finger that comes next its taps.
+  await page.mouse.move(middle.x, middle.y);
+  await page.mouse.down();
+  await offer.waitFor({ state: 'visible', timeout: 3_000 });
+  await page.mouse.up();
+  const cancelBox = (await cancel.boundingBox())!;
+  await finger.hold(
+    { x: cancelBox.x + cancelBox.width / 2, y: cancelBox.y + cancelBox.height / 2 },
+    60,
+  );
+  await offer.waitFor({ state: 'detached', timeout: 3_000 }).catch(() => {
+    throw new Error('a finger tapped 取消 after a mouse hold in vain');
+  });
+  for (const { ms, tremble } of holds) {
+    await touchHold(page, middle, ms, { tremble });
+    await offer.waitFor({ state: 'visible', timeout: 3_000 }).catch(() => {
+      throw new Error(`a hold of ${ms} ms (trembling ${tremble}) offered no saving`);
+    });
+    if (ms === 2_000 && tremble === 0) await screenshot();
+    await cancel.click();
+    await offer.waitFor({ state: 'detached', timeout: 3_000 });
+    if (!(await byTestId(viewer).isVisible()))
+      throw new Error('the cancelled sheet closed the picture');
+  }
+  for (const ms of [1_000, 150]) {
+    await finger.swipe(right, left, { ms, steps: 20 });
+    // Longer than the sheet takes to come up after a hold.
+    await page.waitForTimeout(1_000);
+    if (await offer.isVisible()) throw new Error(`a drag of ${ms} ms offered saving`);
+  }
+  await finger.hold(middle, 60);
+  await byTestId(viewer).waitFor({ state: 'detached', timeout: 5_000 });
+  if (await offer.isVisible()) throw new Error('a tap offered saving');
+}
+
+test('a finger or a mouse held on a photo of the gallery offers saving it, a drag or a tap does not', async (context) => {
+  const { page, byTestId, screenshot } = context;
+  await openOwnResume(context);
+  await byTestId('actor-view-tab-1').click();
+  const firstTile = page.locator('[data-testid^="photo-item-"]').first();
+  await firstTile.waitFor({ state: 'visible', timeout: 10_000 });
+  await firstTile.click();
+  await byTestId('gallery-counter').filter({ hasText: '1/4' }).waitFor({ timeout: 10_000 });
+  await byTestId('photo-view-hero').waitFor({ state: 'detached', timeout: 5_000 });
+  await holdToSave(context, 'MVGalleryPhotoView', '保存到相册', () => screenshot('gallery-held'));
+});
+
+test("a finger or a mouse held on a crew's cover picture offers saving it, a drag or a tap does not", async (context) => {
+  const { page, baseURL, byTestId, screenshot } = context;
+  await page.goto(baseURL);
+  await signInAsDemo(context);
+  await openCrewFromBoard(context, 101, '星河');
+  await byTestId('crew-cover').click();
+  await byTestId('MVPhotoViewPage').waitFor({ state: 'visible', timeout: 10_000 });
+  await page.getByText('保存图片?').waitFor({ state: 'detached' });
+  await holdToSave(context, 'MVPhotoViewPage', '保存', () => screenshot('crew-cover-held'));
 });

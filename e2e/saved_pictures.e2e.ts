@@ -102,7 +102,14 @@ async function whitenessOnScreen(page: Page, box: Box, picture: Box, density: nu
   return whitenessOf(page, await page.screenshot(), shown, density);
 }
 
-/** The QR code in a part of a saved picture: what it holds and its version. */
+/** The modules a side of a code of version 5. */
+const QR_MODULES = 37;
+
+/**
+ * The QR code in a part of a saved picture: what it holds, its version, and whether its dark
+ * modules stand apart: then, away from the marks a scanner finds it by, no row of the
+ * picture holds a dark line as long as a module and its neighbour.
+ */
 async function qrCodeIn(page: Page, png: Buffer, box: Box) {
   // A white margin of a few modules around the square, which jsQR needs to find it.
   const around = { x: box.x - 8, y: box.y - 8, width: box.width + 16, height: box.height + 16 };
@@ -111,7 +118,41 @@ async function qrCodeIn(page: Page, png: Buffer, box: Box) {
   points.forEach((grey, index) => rgba.fill(grey, index * 4, index * 4 + 3));
   for (let at = 3; at < rgba.length; at += 4) rgba[at] = 255;
   const read = jsQR(rgba, width, height);
-  return read ? { data: read.data, version: read.version } : null;
+  if (!read) return null;
+  const dark = (x: number, y: number) => points[y * width + x]! < 64;
+  // The code spans the picture from its first dark column and row to its last.
+  const columns = Array.from({ length: width }, (_, x) => x);
+  const rows = Array.from({ length: height }, (_, y) => y);
+  const left = columns.find((x) => rows.some((y) => dark(x, y)))!;
+  const right = columns.findLast((x) => rows.some((y) => dark(x, y)))!;
+  const top = rows.find((y) => columns.some((x) => dark(x, y)))!;
+  const module = (right - left + 1) / QR_MODULES;
+  // The three corner marks and the one near the fourth corner, a module wider all round.
+  const marks = [
+    { x: -1, y: -1, side: 9 },
+    { x: QR_MODULES - 8, y: -1, side: 9 },
+    { x: -1, y: QR_MODULES - 8, side: 9 },
+    { x: 27, y: 27, side: 7 },
+  ];
+  const inMark = (x: number, y: number) => {
+    const [across, down] = [(x - left) / module, (y - top) / module];
+    return marks.some(
+      (mark) =>
+        across >= mark.x &&
+        across < mark.x + mark.side &&
+        down >= mark.y &&
+        down < mark.y + mark.side,
+    );
+  };
+  let longestDark = 0;
+  for (const y of rows) {
+    let run = 0;
+    for (const x of columns) {
+      run = dark(x, y) && !inMark(x, y) ? run + 1 : 0;
+      longestDark = Math.max(longestDark, run);
+    }
+  }
+  return { data: read.data, version: read.version, modulesApart: longestDark < 1.5 * module };
 }
 
 /** Saves the shown share picture into the album, and gives the saved PNG's bytes. */
@@ -165,10 +206,33 @@ function inkAlone(a: Whiteness, b: Whiteness, isInk = WHITE_INK, near = 2): numb
   return all === 0 ? 0 : alone / all;
 }
 
-test('the saved résumé card is the card on screen, a long title in brackets glyph for glyph, its QR code of version 5', async (context) => {
+/** The line of a text inside `picture`, less a point above and below where the next block may begin. */
+async function lineIn(text: Locator, picture: Locator): Promise<Box> {
+  const line = await boxIn(text, picture);
+  return { ...line, y: line.y + 1, height: line.height - 2 };
+}
+
+/** Throws unless a part of the saved picture is inked as on screen, to a few smoothed edges. */
+function expectInkAsShown(
+  what: string,
+  onScreen: Whiteness,
+  inPicture: Whiteness,
+  isInk = WHITE_INK,
+) {
+  const differing = inkAlone(onScreen, inPicture, isInk);
+  if (differing > 0.005) {
+    throw new Error(
+      `the saved ${what} differs from the one on screen at ${(differing * 100).toFixed(1)} % of its inked points`,
+    );
+  }
+}
+
+test('the saved résumé card is the card on screen, the actor’s texts glyph for glyph with brackets and stops as Chinese is set, its QR code of version 5 with touching modules', async (context) => {
   const own = context.service.state.store.resumes.find((resume) => resume.user_id === DEMO_ID)!;
   // A title stored with its own brackets: the bar shows it in a second pair.
   own.info['famous'] = '《春风十里不如你》';
+  // Full-width stops stand at the left of their cells in Chinese, in the middle in Japanese.
+  own.info['college'] = '北京电影学院：表演系；导演系';
   await onDensity(context, DENSITY, async (phone) => {
     const { page, byTestId, screenshot, baseURL } = phone;
     await openOwnResume(phone);
@@ -180,20 +244,24 @@ test('the saved résumé card is the card on screen, a long title in brackets gl
     await card.waitFor({ state: 'visible' });
     const picture = byTestId('snapshot-box');
     await page.waitForTimeout(1_500);
-    const famous = card.getByText('代表作 《《春风十里不如你》》');
-    // The card is taller than its panel: its name bar is scrolled into view.
-    await famous.scrollIntoViewIfNeeded();
-    await page.waitForTimeout(300);
-    await screenshot('saved-card-on-screen');
-    // The text's line, less a point above and below where the next block may begin.
-    const line = await boxIn(famous, picture);
-    const textBox = { ...line, y: line.y + 1, height: line.height - 2 };
     const cardBox = (await picture.boundingBox())!;
-    const onScreen = await whitenessOnScreen(page, textBox, cardBox, DENSITY);
+    // The card is taller than its panel: each line is scrolled into view to be seen.
+    const lines = [
+      { text: card.getByText('代表作 《《春风十里不如你》》'), isInk: WHITE_INK },
+      { text: card.getByText(own.info['college'] as string), isInk: INK_ON_WHITE },
+    ];
+    const shown: { box: Box; onScreen: Whiteness }[] = [];
+    for (const [at, { text }] of lines.entries()) {
+      await text.scrollIntoViewIfNeeded();
+      await page.waitForTimeout(300);
+      await screenshot(`saved-card-on-screen-${at}`);
+      const box = await lineIn(text, picture);
+      const scrolled = (await picture.boundingBox())!;
+      shown.push({ box, onScreen: await whitenessOnScreen(page, box, scrolled, DENSITY) });
+    }
 
     const saved = await savePicture(phone, 'saved-card');
-    const inPicture = await whitenessOf(page, saved, textBox, DENSITY);
-    const { width, height } = inPicture.picture;
+    const { width, height } = (await whitenessOf(page, saved, shown[0]!.box, DENSITY)).picture;
     if (
       Math.abs(width - cardBox.width * DENSITY) > 1 ||
       Math.abs(height - cardBox.height * DENSITY) > 1
@@ -202,15 +270,17 @@ test('the saved résumé card is the card on screen, a long title in brackets gl
         `the saved card is ${width}×${height}, the card on screen ${JSON.stringify(cardBox)}`,
       );
     }
-    const differing = inkAlone(onScreen, inPicture);
-    if (differing > 0.005) {
-      throw new Error(
-        `the saved title differs from the one on screen at ${(differing * 100).toFixed(1)} % of its inked points`,
-      );
+    for (const [at, { box, onScreen }] of shown.entries()) {
+      const inPicture = await whitenessOf(page, saved, box, DENSITY);
+      expectInkAsShown(`line ${at + 1}`, onScreen, inPicture, lines[at]!.isInk);
     }
 
     const code = await qrCodeIn(page, saved, await boxIn(byTestId('share-actor-qr'), picture));
-    if (code?.data !== `${baseURL}share/actor/${DEMO_ID}` || code.version !== 5) {
+    if (
+      code?.data !== `${baseURL}share/actor/${DEMO_ID}` ||
+      code.version !== 5 ||
+      code.modulesApart
+    ) {
       throw new Error(`the saved card's QR code reads ${JSON.stringify(code)}`);
     }
   });
@@ -246,24 +316,36 @@ test('the saved crew poster is the poster on screen: white see-through card and 
     };
     const onScreen = await whitenessOnScreen(page, inside, posterBox, 1);
     const saved = await savePicture(phone, 'saved-poster-desktop');
-    const differing = inkAlone(onScreen, await whitenessOf(page, saved, inside, 1), INK_ON_WHITE);
-    if (differing > 0.005) {
-      throw new Error(
-        `the saved poster differs from the one on screen at ${(differing * 100).toFixed(1)} % of its inked points`,
-      );
-    }
+    expectInkAsShown('poster', onScreen, await whitenessOf(page, saved, inside, 1), INK_ON_WHITE);
   });
 });
 
-test('the saved crew poster holds a QR code of version 5 that reads as the crew’s link', async (context) => {
+test('the saved crew poster at a phone’s density sets its stops as the screen does, and its QR code of version 5, its modules apart, reads as the crew’s link', async (context) => {
   await onDensity(context, DENSITY, async (phone) => {
     const { page, byTestId, screenshot, baseURL } = phone;
     await openCrewPoster(phone);
     await screenshot('saved-poster-on-screen');
-    const qr = await boxIn(byTestId('crew-share-qr'), byTestId('snapshot-box'));
+    const picture = byTestId('snapshot-box');
+    const posterBox = (await picture.boundingBox())!;
+    const line = await lineIn(
+      byTestId('crew-share-poster').getByText('出品：远山文化；制片人：李舟'),
+      picture,
+    );
+    const onScreen = await whitenessOnScreen(page, line, posterBox, DENSITY);
+    const qr = await boxIn(byTestId('crew-share-qr'), picture);
     const saved = await savePicture(phone, 'saved-poster');
+    expectInkAsShown(
+      'production line',
+      onScreen,
+      await whitenessOf(page, saved, line, DENSITY),
+      INK_ON_WHITE,
+    );
     const code = await qrCodeIn(page, saved, qr);
-    if (code?.data !== `${baseURL}share/crew/${CREW_ID}` || code.version !== 5) {
+    if (
+      code?.data !== `${baseURL}share/crew/${CREW_ID}` ||
+      code.version !== 5 ||
+      !code.modulesApart
+    ) {
       throw new Error(`the saved poster's QR code reads ${JSON.stringify(code)}`);
     }
   });

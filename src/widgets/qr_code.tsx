@@ -30,12 +30,47 @@ export function qrModules(text: string): boolean[][] | null {
   );
 }
 
-/** One square a dark module, in module units. */
-function modulesPath(modules: boolean[][]): string {
-  let path = '';
+/** How much of a module's side the white between two dark modules takes, when they stand apart. */
+const GAP = 0.25;
+
+/** The side of the marks in three corners of a code, in modules. */
+const CORNER_MARK = 7;
+/** The side of the mark that a code of the version holds near its fourth corner, in modules. */
+const INNER_MARK = 5;
+
+/**
+ * A mark `side` modules wide drawn whole: a ring, a ring of white, a square. A scanner finds
+ * the code by the widths of the marks' bands, which white lines through them would break.
+ */
+function markPath(x: number, y: number, side: number): string {
+  const hole = side - 2;
+  const inner = side - 4;
+  return `M${x} ${y}h${side}v${side}h-${side}z M${x + 1} ${y + 1}v${hole}h${hole}v-${hole}z M${x + 2} ${y + 2}h${inner}v${inner}h-${inner}z`;
+}
+
+/**
+ * The dark modules in module units: the marks whole, every other module a square with `gap`
+ * of its side left white around it.
+ */
+function modulesPath(modules: boolean[][], gap: number): string {
+  const count = modules.length;
+  const far = count - CORNER_MARK;
+  // Version 5 holds it with its middle six modules in from the far sides.
+  const inner = count - 1 - 6 - (INNER_MARK - 1) / 2;
+  const within = (at: number, start: number, side: number) => at >= start && at < start + side;
+  const marks = [
+    { x: 0, y: 0, side: CORNER_MARK },
+    { x: far, y: 0, side: CORNER_MARK },
+    { x: 0, y: far, side: CORNER_MARK },
+    { x: inner, y: inner, side: INNER_MARK },
+  ];
+  const inMark = (x: number, y: number) =>
+    marks.some((mark) => within(x, mark.x, mark.side) && within(y, mark.y, mark.side));
+  const side = 1 - gap;
+  let path = marks.map((mark) => markPath(mark.x, mark.y, mark.side)).join(' ');
   modules.forEach((row, y) =>
     row.forEach((dark, x) => {
-      if (dark) path += `M${x} ${y}h1v1h-1z`;
+      if (dark && !inMark(x, y)) path += `M${x + gap / 2} ${y + gap / 2}h${side}v${side}h-${side}z`;
     }),
   );
   return path;
@@ -48,6 +83,8 @@ interface MVQRCodeProps {
   size: number;
   /** The white quiet zone around the modules, in points. */
   quietZone: number;
+  /** Whether white lines part the dark modules; without, they touch. */
+  gaps?: boolean;
   testID?: string;
 }
 
@@ -55,7 +92,7 @@ interface MVQRCodeProps {
  * A QR code in black on white. A text too long for the code leaves the square empty and
  * white, so the picture around it is still drawn.
  */
-export function MVQRCode({ value, size, quietZone, testID }: MVQRCodeProps) {
+export function MVQRCode({ value, size, quietZone, gaps = false, testID }: MVQRCodeProps) {
   const modules = useMemo(() => qrModules(value), [value]);
   if (!modules) return <View style={{ width: size, height: size, backgroundColor: '#FFFFFF' }} />;
   const count = modules.length;
@@ -63,14 +100,9 @@ export function MVQRCode({ value, size, quietZone, testID }: MVQRCodeProps) {
   const zone = (quietZone * count) / Math.max(1, size - 2 * quietZone);
   const side = count + 2 * zone;
   return (
-    <Svg
-      testID={testID}
-      width={size}
-      height={size}
-      viewBox={`${-zone} ${-zone} ${side} ${side}`}
-    >
+    <Svg testID={testID} width={size} height={size} viewBox={`${-zone} ${-zone} ${side} ${side}`}>
       <Rect x={-zone} y={-zone} width={side} height={side} fill="#FFFFFF" />
-      <Path d={modulesPath(modules)} fill="#000000" />
+      <Path d={modulesPath(modules, gaps ? GAP : 0)} fill="#000000" />
     </Svg>
   );
 }

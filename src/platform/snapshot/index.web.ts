@@ -182,6 +182,21 @@ function thickenHairBoxes(copy: HTMLElement) {
 }
 
 /**
+ * A canvas as large as html2canvas draws `element` at `scale`, whose texts are set in the
+ * element's language. A canvas of no language takes the fonts' forms of another: a CJK
+ * font draws a Chinese "：" or "；" at the middle of its cell, where Chinese sets it at the
+ * left, as the screen does.
+ */
+function canvasInLanguageOf(element: HTMLElement, scale: number): HTMLCanvasElement {
+  const canvas = document.createElement('canvas');
+  canvas.lang = element.closest<HTMLElement>('[lang]')?.lang ?? '';
+  const { width, height } = element.getBoundingClientRect();
+  canvas.width = Math.floor(Math.ceil(width) * scale);
+  canvas.height = Math.floor(Math.ceil(height) * scale);
+  return canvas;
+}
+
+/**
  * html2canvas draws each text whole, even where the browser shows it cut with "…": the
  * copy it draws holds the texts as they are shown.
  */
@@ -198,6 +213,7 @@ export const capturePng: CapturePng = async (view, size) => {
   let canvas: HTMLCanvasElement;
   try {
     canvas = await html2canvas(element, {
+      canvas: canvasInLanguageOf(element, scale),
       useCORS: true,
       scale,
       onclone: (copy, copied) => {

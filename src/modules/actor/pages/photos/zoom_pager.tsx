@@ -1,7 +1,7 @@
 import { Image, type ImageLoadEventData } from 'expo-image';
 import { useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { Gesture, GestureDetector, PointerType } from 'react-native-gesture-handler';
 import Animated, {
   runOnJS,
   useAnimatedStyle,
@@ -9,6 +9,8 @@ import Animated, {
   withTiming,
   type SharedValue,
 } from 'react-native-reanimated';
+
+import { endTouchWithoutTap } from './touch_end';
 
 /** A zoom relative to the picture's fit: "contained" shows it whole, "covered" fills the screen. */
 export interface PhotoScale {
@@ -169,6 +171,12 @@ export function ZoomPager({
     setIndex(next);
     onIndexChanged?.(next);
   };
+  const pressedLong = (pointer: PointerType) => {
+    if (!onLongPress) return;
+    // What the long press opens comes up under the finger, which has yet to leave.
+    if (pointer === PointerType.TOUCH) endTouchWithoutTap();
+    onLongPress();
+  };
 
   const gesture = useMemo(() => {
     const { opening: rest, lowest: low, highest: high } = bounds;
@@ -243,8 +251,8 @@ export function ZoomPager({
       });
     const longPress = Gesture.LongPress()
       .minDuration(500)
-      .onStart(() => {
-        if (onLongPress) runOnJS(onLongPress)();
+      .onStart((event) => {
+        runOnJS(pressedLong)(event.pointerType);
       });
     return Gesture.Simultaneous(pinch, pan, Gesture.Exclusive(doubleTap, tap), longPress);
     // The handlers close over the bounds of the page shown; the shared values are stable.

@@ -106,7 +106,7 @@ export function CrewSharePoster({ crew, shareUrl }: { crew: Crew; shareUrl: stri
       </View>
       <View style={[styles.qrBox, card, SHADOW]}>
         <View style={styles.qr} testID="crew-share-qr">
-          <MVQRCode value={shareUrl} size={40} quietZone={1} />
+          <MVQRCode value={shareUrl} size={40} quietZone={1} gaps />
         </View>
         <Text style={[poster.subTextTheme.body, styles.qrText]}>
           {'[星幕] 剧组投递分享\n微信扫码查看更多'}
