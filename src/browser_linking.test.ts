@@ -281,17 +281,23 @@ describe('the pages of the start address', () => {
     },
   );
 
-  it.each<[string, Home['kind'], string[], string]>([
-    ['/register', 'main', ['Home'], '/'],
-    ['/crew/5', 'actorEdit', ['Home'], '/'],
-    ['/actor/edit/photos/4', 'actorEdit', ['Home', 'MVPhotoViewPage'], '/actor/edit/photos/4'],
-    ['/actor/edit/photos', 'actorEdit', ['Home'], '/actor/edit/photos'],
-  ])('opens %s over the home %s as %j, at %s', (path, home, pages, shownAt) => {
+  it.each<[string, Home['kind'], string[], string, string]>([
+    ['/register', 'main', ['Home'], '/', '/'],
+    ['/crew/5', 'actorEdit', ['Home'], '/', '/'],
+    [
+      '/actor/edit/photos/4',
+      'actorEdit',
+      ['Home', 'MVPhotoViewPage'],
+      '/actor/edit/photos/4',
+      '/actor/edit/photos',
+    ],
+    ['/actor/edit/photos', 'actorEdit', ['Home'], '/actor/edit/photos', '/actor/edit/photos'],
+  ])('opens %s over the home %s as %j, at %s over %s', (path, home, pages, shownAt, beneath) => {
     const address = start(path);
-    const opened = address.pagesFor(home);
-    expect(opened?.routes.map((route) => route.name)).toEqual(pages);
-    expect(shownPath(address, opened!)).toBe(shownAt);
-    expect(shownPath(address, homeAlone)).toBe('/');
+    const opened = address.pagesFor(home)!;
+    expect(opened.routes.map((route) => route.name)).toEqual(pages);
+    expect(shownPath(address, opened)).toBe(shownAt);
+    expect(shownPath(address, { routes: opened.routes.slice(0, 1) })).toBe(beneath);
   });
 
   it('opens the own résumé over 我的 however late the user is known', () => {

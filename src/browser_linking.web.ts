@@ -43,7 +43,8 @@ const homeWithTab = (tab: (typeof TABS)[keyof typeof TABS]): Route => ({
   state: { routes: [{ name: tab }] },
 });
 const mine = () => homeWithTab('MVMinePage');
-const editor = (): Route => ({ name: 'MVActorEditPage' });
+// The editor's photos are opened from its 照片 tab.
+const editorPhotos = (): Route => ({ name: 'MVActorEditPage', params: { initialIndex: 2 } });
 const actorView = ({ userId }: Params): Route => ({ name: 'MVActorViewPage', params: { userId } });
 // The own résumé is opened from 我的; any other from wherever it was met.
 const ownResumeOpener = ({ userId }: Params): Route | undefined =>
@@ -74,7 +75,12 @@ const ADDRESSES: readonly PageAddress[] = [
   { name: 'MVActorEditPage', path: 'actor/edit', restorable: true },
   // The thank-you page's button leads to the home the sign-in switch chooses anew.
   { name: 'ActorResumeCommitPage', path: 'actor/edit/done', restorable: false },
-  { name: 'MVPhotoViewPage', path: 'actor/edit/photos/:imageId', restorable: true, opener: editor },
+  {
+    name: 'MVPhotoViewPage',
+    path: 'actor/edit/photos/:imageId',
+    restorable: true,
+    opener: editorPhotos,
+  },
   { name: 'MVActorViewPage', path: 'actor/:userId', restorable: true, opener: ownResumeOpener },
   {
     name: 'MVGalleryPhotoView',

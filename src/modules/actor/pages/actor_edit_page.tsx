@@ -167,6 +167,13 @@ function ActorEditor({ bloc, initialIndex }: { bloc: ActorBloc; initialIndex: nu
     });
   }, [bloc, controller, navigation]);
 
+  // The address names the tab shown, also once the browser's history has brought back
+  // an entry of another tab.
+  useEffect(() => {
+    if (initialIndex !== controller.index)
+      keepInAddress(navigation, { initialIndex: controller.index });
+  }, [controller, initialIndex, navigation]);
+
   const commitMode = isCommitMode(bloc.resume);
   const isLast = index === LAST_TAB;
   const buttonTitle = commitMode ? (isLast ? '提交资料审核' : '下一步') : '保存';
