@@ -3,32 +3,40 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { demoToken } from '../dev-service/test_support';
-import { control, signedInContext, test, type E2EContext } from './harness';
-
-// Past the welcome countdown, the sign-in switch and the user fetch, with room to spare:
-// whatever start-up does to the pages shown has happened by then.
-const PAST_START_UP_MS = 10_000;
+import {
+  control,
+  expectAddress,
+  pastStartUp,
+  signedInContext,
+  test,
+  touchFinger,
+  type E2EContext,
+} from './harness';
 
 const output = join(__dirname, 'output');
+const media = join(__dirname, '..', 'dev-service', 'fixtures', 'media');
 
 const CREW = { path: 'crew/17', page: 'MVCrewViewPage', text: '南风' };
 const ACTOR = { path: 'actor/3', page: 'MVActorViewPage', text: '秦雨' };
 
 const inPage = (page: Page) => (id: string) => page.locator(`[data-testid="${id}"]`);
 
+const DEMO = '13800000000';
+
 /**
- * Runs `steps` on a page of its own, in a browser context that starts signed in as the
- * demo actor or signed out; an error thrown on the page fails the test.
+ * Runs `steps` on a page of its own, in a browser context of a touch screen that starts
+ * signed in with the phone's account, or signed out; an error thrown on the page fails
+ * the test.
  */
 async function onOwnPage(
   { page, service }: E2EContext,
-  signedIn: boolean,
+  phone: string | null,
   steps: (own: Page) => Promise<void>,
 ): Promise<void> {
-  const browser = page.context().browser()!;
-  const context = signedIn
-    ? await signedInContext(page, await demoToken(service.url))
-    : await browser.newContext({ viewport: { width: 414, height: 896 }, locale: 'zh-CN' });
+  const screen = { viewport: { width: 414, height: 896 }, locale: 'zh-CN', hasTouch: true };
+  const context = phone
+    ? await signedInContext(page, await demoToken(service.url, phone), screen)
+    : await page.context().browser()!.newContext(screen);
   const errors: Error[] = [];
   try {
     const own = await context.newPage();
@@ -40,18 +48,27 @@ async function onOwnPage(
   }
 }
 
-/** Finds the page named by the address, and only it, once start-up has long been done. */
+/** Signs in as the demo actor on the sign-in page shown, by taps and typed keys. */
+async function signInByTouch(page: Page): Promise<void> {
+  const agree = page.getByText('同意', { exact: true });
+  if (await agree.isVisible()) await agree.tap();
+  await page.locator('input[data-testid="login-phone"]').tap();
+  await page.keyboard.type(DEMO);
+  await page.locator('input[data-testid="login-password"]').tap();
+  await page.keyboard.type('demo1234');
+  await inPage(page)('login-button').tap();
+}
+
+/** Finds the page named by the address, and only it, once start-up is over. */
 async function expectAddressPageAfterStartUp(page: Page, expected: typeof CREW): Promise<void> {
   const byTestId = inPage(page);
-  await byTestId(expected.page).waitFor({ state: 'visible', timeout: 20_000 });
-  await page.waitForTimeout(PAST_START_UP_MS);
   await byTestId(expected.page)
     .getByText(expected.text, { exact: true })
     .first()
-    .waitFor({ state: 'visible', timeout: 1_000 });
-  if (await byTestId('welcome-splash').isVisible()) throw new Error('the splash is shown again');
-  const url = new URL(page.url());
-  if (url.pathname !== `/${expected.path}`) throw new Error(`the address became ${url.pathname}`);
+    .waitFor({ state: 'visible', timeout: 25_000 });
+  await pastStartUp(page);
+  await byTestId(expected.page).waitFor({ state: 'visible', timeout: 1_000 });
+  await expectAddress(page, `/${expected.path}`);
 }
 
 /** The page's back control leads to the main page, not to the splash. */
@@ -65,7 +82,7 @@ async function expectBackToMainPage(page: Page, from: string): Promise<void> {
 }
 
 test('signed in, a crew opened by its address stays after start-up, with the main page under it', (context) =>
-  onOwnPage(context, true, async (page) => {
+  onOwnPage(context, DEMO, async (page) => {
     await page.goto(`${context.baseURL}${CREW.path}`);
     await expectAddressPageAfterStartUp(page, CREW);
     await page.screenshot({ path: join(output, 'address-crew-signed-in.png') });
@@ -73,7 +90,7 @@ test('signed in, a crew opened by its address stays after start-up, with the mai
   }));
 
 test('signed in, a reloaded résumé view stays after start-up, with the main page under it', (context) =>
-  onOwnPage(context, true, async (page) => {
+  onOwnPage(context, DEMO, async (page) => {
     await page.goto(`${context.baseURL}${ACTOR.path}`);
     await inPage(page)(ACTOR.page).waitFor({ state: 'visible', timeout: 20_000 });
     await page.reload();
@@ -82,7 +99,7 @@ test('signed in, a reloaded résumé view stays after start-up, with the main pa
   }));
 
 test('signed in, a reload of the feedback tab comes back to the feedback tab', (context) =>
-  onOwnPage(context, true, async (page) => {
+  onOwnPage(context, DEMO, async (page) => {
     const byTestId = inPage(page);
     await page.goto(context.baseURL);
     await byTestId('main-tab-1').click({ timeout: 20_000 });
@@ -100,7 +117,7 @@ test('signed in, a reload of the feedback tab comes back to the feedback tab', (
 
     await page.reload();
     await byTestId('MVFeedbackListPage').waitFor({ state: 'visible', timeout: 20_000 });
-    await page.waitForTimeout(PAST_START_UP_MS);
+    await pastStartUp(page);
     await byTestId('MVFeedbackListPage').waitFor({ state: 'visible', timeout: 1_000 });
     await byTestId('MVCrewListPage').waitFor({ state: 'hidden', timeout: 1_000 });
     // The bar marks the feedback tab as it did when it was chosen.
@@ -113,28 +130,20 @@ test('signed in, a reload of the feedback tab comes back to the feedback tab', (
 
 for (const expected of [CREW, ACTOR]) {
   test(`signed out, /${expected.path} waits for the sign-in and opens after it, over the main page`, (context) =>
-    onOwnPage(context, false, async (page) => {
+    onOwnPage(context, null, async (page) => {
       const byTestId = inPage(page);
       await page.goto(`${context.baseURL}${expected.path}`);
       await byTestId('MVLoginPage').waitFor({ state: 'visible', timeout: 20_000 });
+      await pastStartUp(page);
       // The address is kept while the sign-in page is shown.
-      await page.waitForTimeout(2_000);
-      if (new URL(page.url()).pathname !== `/${expected.path}`) {
-        throw new Error(`the address became ${page.url()} before the sign-in`);
-      }
-      const agree = page.getByText('同意', { exact: true });
-      if (await agree.isVisible()) await agree.click();
-      await page.locator('input[data-testid="login-phone"]').click();
-      await page.keyboard.type('13800000000');
-      await page.locator('input[data-testid="login-password"]').click();
-      await page.keyboard.type('demo1234');
-      await byTestId('login-button').click();
+      await expectAddress(page, `/${expected.path}`, 0);
+      await signInByTouch(page);
 
       await byTestId(expected.page)
         .getByText(expected.text, { exact: true })
         .first()
         .waitFor({ state: 'visible', timeout: 15_000 });
-      await page.waitForTimeout(3_000);
+      await pastStartUp(page);
       await byTestId(expected.page).waitFor({ state: 'visible', timeout: 1_000 });
       await page.screenshot({ path: join(output, `address-after-sign-in-${expected.page}.png`) });
       await expectBackToMainPage(page, expected.page);
@@ -163,14 +172,10 @@ async function expectLanding(
 
 async function expectLandedOn(page: Page, to: Landing): Promise<void> {
   const byTestId = inPage(page);
-  await byTestId(to.page).first().waitFor({ state: 'visible', timeout: 25_000 });
-  // Long enough for any later step of start-up to replace what was drawn.
-  await page.waitForTimeout(2_500);
-  await byTestId(to.page).first().waitFor({ state: 'visible', timeout: 1_000 });
-  const { pathname, search } = new URL(page.url());
-  if (`${pathname}${search}` !== to.address) {
-    throw new Error(`the address became ${pathname}${search}, not ${to.address}`);
-  }
+  await pastStartUp(page);
+  // A page that finds nothing closes itself: the address settles on the page beneath.
+  await expectAddress(page, to.address, 10_000);
+  await byTestId(to.page).first().waitFor({ state: 'visible', timeout: 10_000 });
 }
 
 const BOARD: Landing = { page: 'MVCrewListPage', address: '/' };
@@ -180,6 +185,13 @@ const SIGN_IN: Landing = { page: 'MVLoginPage', address: '/' };
 // it can be drawn again from the records, else the page that opens it.
 const SIGNED_IN: [string, Landing][] = [
   ['/', BOARD],
+  // Names every object has are no tab of the main page.
+  ['/toString', BOARD],
+  ['/__proto__', BOARD],
+  ['/constructor', BOARD],
+  ['/hasOwnProperty', BOARD],
+  // A signed-in user has no registration to make.
+  ['/register', BOARD],
   ['/feedback', { page: 'MVFeedbackListPage', address: '/feedback' }],
   ['/assistant', { page: 'main-tab-bar', text: '助手', address: '/assistant' }],
   ['/mine', { page: 'MVMinePage', text: '我的简历', address: '/mine' }],
@@ -217,7 +229,7 @@ const SIGNED_IN: [string, Landing][] = [
 
 for (const [path, to] of SIGNED_IN) {
   test(`signed in, the address ${path} comes back as ${to.page} at ${to.address}`, (context) =>
-    onOwnPage(context, true, (page) => expectLanding(page, context.baseURL, path, to)));
+    onOwnPage(context, DEMO, (page) => expectLanding(page, context.baseURL, path, to)));
 }
 
 // Signed out, the pages open to a visitor come back over the sign-in page; forms fall back to it.
@@ -231,11 +243,11 @@ const SIGNED_OUT: [string, Landing][] = [
 
 for (const [path, to] of SIGNED_OUT) {
   test(`signed out, the address ${path} comes back as ${to.page} at ${to.address}`, (context) =>
-    onOwnPage(context, false, (page) => expectLanding(page, context.baseURL, path, to)));
+    onOwnPage(context, null, (page) => expectLanding(page, context.baseURL, path, to)));
 }
 
 test('signed in, the settings pages opened from 我的 come back on reload; the password form falls back', (context) =>
-  onOwnPage(context, true, async (page) => {
+  onOwnPage(context, DEMO, async (page) => {
     const byTestId = inPage(page);
     await page.goto(`${context.baseURL}mine`);
     await byTestId('MVMinePage').getByText('设置').click({ timeout: 25_000 });
@@ -256,7 +268,7 @@ test('signed in, the settings pages opened from 我的 come back on reload; the 
   }));
 
 test("signed in, a résumé's gallery and video player come back on reload over the résumé view", (context) =>
-  onOwnPage(context, true, async (page) => {
+  onOwnPage(context, DEMO, async (page) => {
     const byTestId = inPage(page);
     await page.goto(`${context.baseURL}actor/3`);
     await byTestId('actor-view-tab-1').click({ timeout: 25_000 });
@@ -279,7 +291,7 @@ test("signed in, a résumé's gallery and video player come back on reload over 
   }));
 
 test("signed in, a crew's cover comes back on reload over the crew", (context) =>
-  onOwnPage(context, true, async (page) => {
+  onOwnPage(context, DEMO, async (page) => {
     const byTestId = inPage(page);
     await page.goto(`${context.baseURL}crew/17`);
     await byTestId('MVCrewViewPage').getByText('南风').first().waitFor({ timeout: 25_000 });
@@ -293,7 +305,7 @@ test("signed in, a crew's cover comes back on reload over the crew", (context) =
   }));
 
 test('a reload on "注册成功" leads to the sign-in page with the new phone filled in', (context) =>
-  onOwnPage(context, false, async (page) => {
+  onOwnPage(context, null, async (page) => {
     const byTestId = inPage(page);
     const phone = '13900000036';
     await page.goto(`${context.baseURL}register`);
@@ -314,4 +326,100 @@ test('a reload on "注册成功" leads to the sign-in page with the new phone fi
     await expectLandedOn(page, SIGN_IN);
     const filled = await page.locator('input[data-testid="login-phone"]').inputValue();
     if (filled !== phone) throw new Error(`the sign-in page holds ${JSON.stringify(filled)}`);
+  }));
+
+test("a new actor's editor keeps its tab and its photo viewer over reloads; back leads to the editor", (context) =>
+  onOwnPage(context, '13800000001', async (app) => {
+    const byTestId = inPage(app);
+    const title = byTestId('actor-edit-title');
+    await app.goto(context.baseURL);
+    await byTestId('actor-edit-tab-2').tap({ timeout: 30_000 });
+    await title.getByText('我的照片墙').waitFor();
+    await expectAddress(app, '/actor/edit/photos');
+    await app.reload();
+    await pastStartUp(app);
+    await title.getByText('我的照片墙').waitFor({ timeout: 20_000 });
+    await expectAddress(app, '/actor/edit/photos');
+
+    const chooser = app.waitForEvent('filechooser');
+    await byTestId('add-photos').tap();
+    await (await chooser).setFiles([join(media, 'photo_1.jpg')]);
+    const tile = app.locator('[data-testid^="photo-item-"]').first();
+    await tile.waitFor({ timeout: 20_000 });
+    await byTestId('upload-progress').waitFor({ state: 'detached', timeout: 20_000 });
+    const imageId = (await tile.getAttribute('data-testid'))!.replace('photo-item-', '');
+    await tile.tap();
+    await app.getByText('查看大图', { exact: true }).tap();
+    await byTestId('MVPhotoViewPage').waitFor();
+    await expectAddress(app, `/actor/edit/photos/${imageId}`);
+
+    await app.reload();
+    await pastStartUp(app);
+    await byTestId('MVPhotoViewPage').waitFor({ timeout: 20_000 });
+    await expectAddress(app, `/actor/edit/photos/${imageId}`);
+    await app.goBack();
+    await byTestId('MVPhotoViewPage').waitFor({ state: 'detached', timeout: 10_000 });
+    await title.getByText('我的照片墙').waitFor();
+    await expectAddress(app, '/actor/edit/photos');
+  }));
+
+test('the gallery names the photo shown: flicked on, a reload comes back on it', (context) =>
+  onOwnPage(context, DEMO, async (app) => {
+    const byTestId = inPage(app);
+    await app.goto(`${context.baseURL}actor/3`);
+    await byTestId('actor-view-tab-1').tap({ timeout: 25_000 });
+    const tiles = app.locator('[data-testid^="photo-item-"]');
+    await tiles.first().waitFor({ timeout: 10_000 });
+    const ids = (await tiles.evaluateAll((all) => all.map((tile) => tile.dataset['testid']!))).map(
+      (id) => id.replace('photo-item-', ''),
+    );
+    await tiles.first().tap();
+    const counter = byTestId('gallery-counter');
+    await counter.getByText(`1/${ids.length}`).waitFor();
+    // The photo has flown out of its tile before the first flick.
+    await byTestId('photo-view-hero').waitFor({ state: 'detached', timeout: 5_000 });
+    await expectAddress(app, `/actor/3/photos/${ids[0]}`);
+
+    const finger = await touchFinger(app);
+    for (const [at, id] of ids.slice(1).entries()) {
+      await finger.swipe({ x: 360, y: 450 }, { x: 60, y: 450 }, { ms: 150 });
+      await counter.getByText(`${at + 2}/${ids.length}`).waitFor({ timeout: 5_000 });
+      await expectAddress(app, `/actor/3/photos/${id}`);
+    }
+
+    await app.reload();
+    await pastStartUp(app);
+    await counter.getByText(`${ids.length}/${ids.length}`).waitFor({ timeout: 20_000 });
+    await expectAddress(app, `/actor/3/photos/${ids.at(-1)}`);
+  }));
+
+test('the own résumé, reloaded, goes back to 我的, which opened it', (context) =>
+  onOwnPage(context, DEMO, async (app) => {
+    const byTestId = inPage(app);
+    await app.goto(`${context.baseURL}mine`);
+    await byTestId('MVMinePage').getByText('我的简历').tap({ timeout: 25_000 });
+    await byTestId('MVActorViewPage').waitFor();
+    await expectAddress(app, '/actor/1');
+    await app.reload();
+    await pastStartUp(app);
+    await byTestId('MVActorViewPage').getByText('林小星').first().waitFor({ timeout: 20_000 });
+    await byTestId('MVActorViewPage').getByTestId('navigation-back').first().tap();
+    await byTestId('MVActorViewPage').waitFor({ state: 'detached', timeout: 10_000 });
+    await byTestId('MVMinePage').getByText('我的简历').waitFor();
+    await expectAddress(app, '/mine');
+  }));
+
+test('signed out, a start link survives a reload on the sign-in page and opens after the sign-in', (context) =>
+  onOwnPage(context, null, async (app) => {
+    const byTestId = inPage(app);
+    await app.goto(`${context.baseURL}crew/view/17`);
+    for (const load of ['first', 'reload']) {
+      if (load === 'reload') await app.reload();
+      await byTestId('MVLoginPage').waitFor({ timeout: 25_000 });
+      await pastStartUp(app);
+      await expectAddress(app, '/crew/view/17', 0);
+    }
+    await signInByTouch(app);
+    await byTestId('MVCrewViewPage').getByText('南风').first().waitFor({ timeout: 20_000 });
+    await expectAddress(app, '/crew/17');
   }));

@@ -1,5 +1,5 @@
 import jsQR from 'jsqr';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
 
 import { controlTokenHeader } from '../dev-service/context';
 import type { DevService } from '../dev-service/service';
@@ -201,11 +201,12 @@ export async function readQrCode(page: Page, selector: string): Promise<string |
 export async function signedInContext(
   page: Page,
   token: Record<string, unknown>,
+  options: BrowserContextOptions = {},
 ): Promise<BrowserContext> {
   const context = await page
     .context()
     .browser()!
-    .newContext({ viewport: { width: 414, height: 896 }, locale: 'zh-CN' });
+    .newContext({ viewport: { width: 414, height: 896 }, locale: 'zh-CN', ...options });
   // In the browser the app's store is localStorage, texts tagged "s:".
   await context.addInitScript((stored) => {
     if (localStorage.getItem('token') === null) localStorage.setItem('token', `s:${stored}`);
@@ -247,4 +248,33 @@ export async function touchHold(
   if (tremble === 0) return finger.hold(at, ms);
   const off = { x: at.x + tremble, y: at.y + tremble };
   await finger.swipe(at, off, { ms, steps: Math.max(1, Math.round(ms / 100)) });
+}
+
+/**
+ * Waits until start-up is over: the home the sign-in switch settles on is drawn (the main
+ * page's tab bar, the sign-in page, or a new actor's editor) and the splash is gone. The
+ * pages of the start address open only over that home, so nothing of start-up is left
+ * to replace them.
+ */
+export async function pastStartUp(page: Page): Promise<void> {
+  const homes = ['main-tab-bar', 'MVLoginPage', 'MVActorEditPage'];
+  await page
+    .locator(homes.map((id) => `[data-testid="${id}"]`).join(', '))
+    .first()
+    .waitFor({ state: 'attached', timeout: 25_000 });
+  await page
+    .locator('[data-testid="welcome-splash"]')
+    .waitFor({ state: 'detached', timeout: 5_000 });
+}
+
+/** Waits for the address (path and query) to become `expected`. */
+export async function expectAddress(page: Page, expected: string, timeout = 5_000): Promise<void> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const { pathname, search } = new URL(page.url());
+    if (`${pathname}${search}` === expected) return;
+    if (Date.now() > deadline)
+      throw new Error(`the address is ${pathname}${search}, not ${expected}`);
+    await page.waitForTimeout(100);
+  }
 }

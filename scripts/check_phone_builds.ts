@@ -1,8 +1,9 @@
 // Checks the Android and iOS builds without their SDKs: the permissions and queried
 // schemes of the generated manifest and Info.plist, then both JavaScript bundles.
-// A permission the app does not use, or an import only the browser can resolve, fails.
+// A permission the app does not use, an import only the browser can resolve, or the
+// browser's own address code in a phone bundle fails.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -93,16 +94,53 @@ function checkPermissions(): string[] {
   return faults;
 }
 
+// The browser's address table names pages by paths with ids in them ("crew/:crewId/cover"):
+// texts no other code of the app holds, so a phone bundle holding one holds the table.
+function browserAddressMarkers(): string[] {
+  const source = readFileSync(join(__dirname, '..', 'src', 'browser_linking.web.ts'), 'utf8');
+  const markers = [...source.matchAll(/path: '([^']*\/[:+][^']*)'/g)].map((match) => match[1]!);
+  if (markers.length === 0) throw new Error('no page address found in src/browser_linking.web.ts');
+  return markers;
+}
+
+/** The faults of the exported bundles of each phone platform. */
+function bundleFaults(outDir: string): string[] {
+  const markers = browserAddressMarkers();
+  const faults: string[] = [];
+  for (const platform of ['android', 'ios']) {
+    const folder = join(outDir, '_expo', 'static', 'js', platform);
+    const bundles = readdirSync(folder);
+    if (bundles.length === 0) faults.push(`no ${platform} bundle was exported`);
+    for (const bundle of bundles) {
+      // Hermes bytecode keeps these ASCII texts as they are, like a plain bundle.
+      const text = readFileSync(join(folder, bundle)).toString('latin1');
+      const found = markers.filter((marker) => text.includes(marker));
+      if (found.length > 0) {
+        faults.push(
+          `the ${platform} bundle ${bundle} holds the browser's addresses (${found.join(', ')})`,
+        );
+      }
+    }
+  }
+  return faults;
+}
+
 function exportBundles(): void {
   const outDir = mkdtempSync(join(tmpdir(), 'phone-bundles-'));
   try {
-    expo(['export', '--platform', 'android', '--platform', 'ios', '--output-dir', outDir]);
-    console.log('Android and iOS bundles built');
-  } catch (error) {
-    // The bundler's own account of the failure is on its output, which a success keeps quiet.
-    console.error((error as { stdout?: string }).stdout ?? '');
-    console.error('a phone bundle could not be built');
-    process.exitCode = 1;
+    try {
+      expo(['export', '--platform', 'android', '--platform', 'ios', '--output-dir', outDir]);
+    } catch (error) {
+      // The bundler's own account of the failure is on its output, which a success keeps quiet.
+      console.error((error as { stdout?: string }).stdout ?? '');
+      console.error('a phone bundle could not be built');
+      process.exitCode = 1;
+      return;
+    }
+    const faults = bundleFaults(outDir);
+    for (const fault of faults) console.error(fault);
+    if (faults.length > 0) process.exitCode = 1;
+    else console.log('Android and iOS bundles built, without the browser-only code');
   } finally {
     rmSync(outDir, { recursive: true, force: true });
   }

@@ -1,22 +1,24 @@
 import { useEffect, useState } from 'react';
 
 import type { Home } from './app_home';
+import type { MVActorEditPageProps } from './modules/actor/pages/actor_edit_page';
 import { browserAddress } from './browser_linking';
 import { MVLoginPage } from './modules/user/pages/login_page';
 import { MVOfflinePage } from './pages/offline_page';
 import { MVWelcomePage } from './pages/welcome_page';
 import { RootNavigator } from './root_navigator';
+import type { RootStackParamList } from './routes';
 import { NavigatorUtil } from './utils/navigator_util';
 import { lazyPage } from './widgets/lazy_page';
 import { MVLoading } from './widgets/loading';
 
 // Only a signed-in user reaches these homes, so the start does without their code.
 const MVMainPage = lazyPage(() => import('./pages/main_page').then((m) => m.MVMainPage));
-const MVActorEditPage = lazyPage(() =>
+const MVActorEditPage = lazyPage<MVActorEditPageProps>(() =>
   import('./modules/actor/pages/actor_edit_page').then((m) => m.MVActorEditPage),
 );
 
-function renderHome(home: Home) {
+function renderHome(home: Home, params: RootStackParamList['Home']) {
   switch (home.kind) {
     case 'welcome':
       // Beneath a development page: the stack is there from the start then.
@@ -26,7 +28,7 @@ function renderHome(home: Home) {
     case 'main':
       return <MVMainPage userBloc={home.userBloc} />;
     case 'actorEdit':
-      return <MVActorEditPage />;
+      return <MVActorEditPage initialIndex={params?.initialIndex} />;
     case 'login':
       return <MVLoginPage />;
     case 'offline':
@@ -53,7 +55,7 @@ export function AppStack({ home }: { home: Home }) {
 
   return (
     <RootNavigator
-      home={() => renderHome(home)}
+      home={(params) => renderHome(home, params)}
       homeKey={home}
       title="星幕"
       linking={address?.linking}

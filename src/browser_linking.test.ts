@@ -1,15 +1,18 @@
-import { Platform } from 'react-native';
+import * as Linking from 'expo-linking';
 
 import type { Home } from './app_home';
-import { MVConfig } from './common/config';
-import { MVResetPasswordType } from './modules/user/pages/reset_password_page';
+import * as onPhones from './browser_linking';
 import {
   browserAddress,
-  browserStartLink,
+  initialAppLink,
   pathForState,
   stateForPath,
   type BrowserAddress,
-} from './browser_linking';
+} from './browser_linking.web';
+import { MVConfig } from './common/config';
+import { MVResetPasswordType } from './modules/user/pages/reset_password_page';
+import { MVClient } from './net/client';
+import type { Token } from './net/token';
 
 // A page of the app's own web host, wherever the build puts it.
 const treaty = `${MVConfig.webHost()}/treaty.html`;
@@ -52,6 +55,12 @@ describe('pages in the browser address', () => {
       ['Home', 'MVActorViewPage'],
     ],
     ['the editor', { name: 'MVActorEditPage', params: { bloc } }, '/actor/edit', ['Home']],
+    [
+      "the editor's photos",
+      { name: 'MVActorEditPage', params: { bloc, initialIndex: 2 } },
+      '/actor/edit/photos',
+      ['Home'],
+    ],
     [
       "a photo of the editor's wall",
       { name: 'MVPhotoViewPage', params: { imageId: 4, bloc } },
@@ -172,8 +181,49 @@ describe('pages in the browser address', () => {
     ['a web path leaving the web host', '/web/..%2F..%2Fetc'],
     ['an unknown page', '/nowhere'],
     ['an app link, which is no address', '/crew/view/1'],
-  ])('%s reopens Home alone', (_name, path) => {
-    expect(names(path)).toEqual(['Home']);
+    // Names every object has, which are no tab of the main page.
+    ['an inherited name', '/toString'],
+    ['the prototype', '/__proto__'],
+    ['the constructor', '/constructor'],
+    ['a method of every object', '/hasOwnProperty'],
+  ])('%s reopens Home alone, on the board', (_name, path) => {
+    expect(stateForPath(path).routes).toEqual([{ name: 'Home' }]);
+  });
+
+  describe("the user's own résumé", () => {
+    beforeEach(() => {
+      jest.spyOn(MVClient.prototype, 'token', 'get').mockReturnValue({ userId: 1 } as Token);
+    });
+    afterEach(() => jest.restoreAllMocks());
+
+    it.each<[string, string, string[]]>([
+      ['the own résumé', '/actor/1', ['MVActorViewPage']],
+      ['a photo of it', '/actor/1/photos/5', ['MVActorViewPage', 'MVGalleryPhotoView']],
+    ])('%s comes back over 我的, which opens it', (_name, path, above) => {
+      const { routes } = stateForPath(path);
+      expect(routes[0]).toMatchObject({
+        name: 'Home',
+        state: { routes: [{ name: 'MVMinePage' }] },
+      });
+      expect(routes.slice(1).map((route) => route.name)).toEqual(above);
+      expect(pathForState({ routes: routes.slice(0, 1) })).toBe('/mine');
+    });
+
+    it("another actor's résumé comes back over the board", () => {
+      expect(stateForPath('/actor/3').routes).toEqual([
+        { name: 'Home' },
+        { name: 'MVActorViewPage', params: { userId: 3 } },
+      ]);
+    });
+  });
+
+  it("names the new actor's home by the tab of its editor", () => {
+    const home = (initialIndex?: number) => ({
+      routes: [{ name: 'Home', params: { initialIndex } }],
+    });
+    expect(pathForState(home(2))).toBe('/actor/edit/photos');
+    expect(pathForState(home(0))).toBe('/');
+    expect(pathForState(home())).toBe('/');
   });
 
   it.each([
@@ -188,8 +238,6 @@ describe('pages in the browser address', () => {
 });
 
 describe('the pages of the start address', () => {
-  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'web'));
-
   const start = (path: string) => browserAddress(path)!;
   const homeAlone = { routes: [{ name: 'Home' }], index: 0 };
   const shownPath = (address: BrowserAddress, state: object) =>
@@ -198,7 +246,7 @@ describe('the pages of the start address', () => {
     state?.routes.map((route) => route.name) ?? null;
 
   it.each<[string, string, Home['kind'][], Home['kind']]>([
-    ['a crew', '/crew/5', ['welcome', 'loading', 'login', 'offline', 'actorEdit'], 'main'],
+    ['a crew', '/crew/5', ['welcome', 'loading', 'login', 'offline'], 'main'],
     ['the messages', '/messages', ['welcome', 'login'], 'main'],
     ['the feedback tab', '/feedback', ['welcome', 'login'], 'main'],
     ['the registration form', '/register', ['welcome', 'loading'], 'login'],
@@ -233,16 +281,59 @@ describe('the pages of the start address', () => {
     },
   );
 
+  it.each<[string, Home['kind'], string[], string, string]>([
+    ['/register', 'main', ['Home'], '/', '/'],
+    ['/crew/5', 'actorEdit', ['Home'], '/', '/'],
+    [
+      '/actor/edit/photos/4',
+      'actorEdit',
+      ['Home', 'MVPhotoViewPage'],
+      '/actor/edit/photos/4',
+      '/actor/edit/photos',
+    ],
+    ['/actor/edit/photos', 'actorEdit', ['Home'], '/actor/edit/photos', '/actor/edit/photos'],
+  ])('opens %s over the home %s as %j, at %s over %s', (path, home, pages, shownAt, beneath) => {
+    const address = start(path);
+    const opened = address.pagesFor(home)!;
+    expect(opened.routes.map((route) => route.name)).toEqual(pages);
+    expect(shownPath(address, opened)).toBe(shownAt);
+    expect(shownPath(address, { routes: opened.routes.slice(0, 1) })).toBe(beneath);
+  });
+
+  it('opens the own résumé over 我的 however late the user is known', () => {
+    const token = jest.spyOn(MVClient.prototype, 'token', 'get').mockReturnValue(null);
+    const address = start('/actor/1');
+    token.mockReturnValue({ userId: 1 } as Token);
+    expect(address.pagesFor('main')?.routes[0]).toMatchObject({
+      state: { routes: [{ name: 'MVMinePage' }] },
+    });
+    token.mockRestore();
+  });
+
   it.each([
     ['/crew/view/1', '/crew/view/1'],
     ['/crew/list?x=1', '/crew/list?x=1'],
     ['/feedback/list', '/feedback/list'],
     ['/crew/17', null],
     ['/', null],
-  ])('keeps %s as the link that started the app: %s', (path, link) => {
+  ])('keeps %s as the link that started the app: %s', async (path, link) => {
     start(path);
-    expect(browserStartLink()).toBe(link);
+    await expect(initialAppLink()).resolves.toBe(link);
   });
+
+  it.each(['/crew/view/17', '/feedback/list?x=1'])(
+    'keeps the link %s in the address until the main page opens it',
+    (link) => {
+      const address = start(link);
+      for (const kind of ['welcome', 'login', 'loading'] as const) {
+        expect(address.pagesFor(kind)).toBeNull();
+        expect(shownPath(address, homeAlone)).toBe(link);
+      }
+      // The main page opens the link: the address names the pages shown from then on.
+      expect(address.pagesFor('main')?.routes).toEqual([{ name: 'Home' }]);
+      expect(shownPath(address, homeAlone)).toBe('/');
+    },
+  );
 
   it('names the pages shown once the user has moved on from the home', () => {
     const address = start('/crew/5');
@@ -250,8 +341,10 @@ describe('the pages of the start address', () => {
     expect(shownPath(address, register)).toBe('/register');
   });
 
-  it('leaves the address alone where it does not apply', () => {
-    jest.replaceProperty(Platform, 'OS', 'ios');
-    expect(browserAddress('/crew/5')).toBeUndefined();
+  it('leaves phones without an address, with the link the system hands over', async () => {
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('morvik://open/crew/view/3');
+    expect(onPhones.browserAddress()).toBeUndefined();
+    await expect(onPhones.initialAppLink()).resolves.toBe('morvik://open/crew/view/3');
+    jest.restoreAllMocks();
   });
 });

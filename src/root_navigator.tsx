@@ -120,7 +120,7 @@ export function RootNavigator({
   title,
   linking,
 }: {
-  home: () => ReactNode;
+  home: (params: RootStackParamList['Home']) => ReactNode;
   /** Changes with the home, so that the home's page starts afresh after an error. */
   homeKey: unknown;
   title: string;
@@ -149,7 +149,7 @@ export function RootNavigator({
           </MVErrorBoundary>
         )}
       >
-        <Stack.Screen name="Home">{home}</Stack.Screen>
+        <Stack.Screen name="Home">{({ route }) => home(route.params)}</Stack.Screen>
         <Stack.Screen name="MVWebViewPage" component={MVWebViewRoute} />
         <Stack.Group screenOptions={accountFormOptions}>
           <Stack.Screen name="MVRegisterPage">

@@ -11,7 +11,8 @@ import type { MVWebViewPageProps } from './widgets/web_view_page';
  * screen and shows whatever the sign-in switch made the app's home.
  */
 export type RootStackParamList = {
-  Home: undefined;
+  /** The tab of the editor that is a new actor's home, as the browser's address names it. */
+  Home: { initialIndex?: number | null } | undefined;
   MVWebViewPage: MVWebViewPageProps;
   /** With the WeChat user of a WeChat sign-in that has no account yet. */
   MVRegisterPage: { wechat?: JsonMap | null; registered?: boolean } | undefined;

@@ -21,7 +21,7 @@ import { appBloc } from '@/blocs/application_bloc';
 import { MVConfig } from '@/common/config';
 import { MVOpenURLEventByRefData, PushMessageEvent } from '@/events/events';
 import { eventBus } from '@/events/event_bus';
-import { browserStartLink } from '@/browser_linking';
+import { initialAppLink } from '@/browser_linking';
 import { MVCrewListPage } from '@/modules/crew/pages/crew_list_page';
 import { MVFeedbackListPage } from '@/modules/feedback/pages/feedback_list_page';
 import { MVMinePage } from '@/modules/more/pages/mine_page';
@@ -75,9 +75,7 @@ export function makeBackPressRule(now: () => number = Date.now): () => boolean {
 async function initLinkTypes(open: (url: string) => void): Promise<{ remove(): void }> {
   let last: string | null = null;
   try {
-    // In the browser the start address is rewritten before a main page exists: the
-    // link was kept when the app started.
-    last = Platform.OS === 'web' ? browserStartLink() : await Linking.getInitialURL();
+    last = await initialAppLink();
     if (last) open(last);
   } catch {
     // A platform error or a badly formed start link: nothing to open.

@@ -21,13 +21,18 @@ export class NavigatorUtil {
 
   /**
    * Shows these pages over the home page in place of any pushed above it. The home's
-   * own page stays as it is; only its inner state (the main page's tab) is given.
+   * own page stays as it is; only its inner state (the main page's tab) and its
+   * parameters are given.
    */
   static showOverHome(pages: { routes: PageRoute[] }): void {
     if (!navigationRef.isReady()) return;
     const [base, ...above] = pages.routes;
     const home = navigationRef.getRootState()?.routes[0] ?? { name: 'Home' };
-    const routes = [{ ...home, ...(base?.state ? { state: base.state } : {}) }, ...above];
+    const given = {
+      ...(base?.state ? { state: base.state } : {}),
+      ...(base?.params ? { params: base.params } : {}),
+    };
+    const routes = [{ ...home, ...given }, ...above];
     navigationRef.resetRoot({ index: routes.length - 1, routes } as never);
   }
 

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BLACK, GREY, RED, WHITE, rnColor } from '@/common/colors';
 import { BlocProvider } from '@/blocs/bloc_provider';
+import { keepInAddress } from '@/browser_linking';
 import { MVIcons } from '@/common/icons';
 import { MVTextStyle } from '@/common/styles';
 import { UserAuthEvent } from '@/events/events';
@@ -162,8 +163,16 @@ function ActorEditor({ bloc, initialIndex }: { bloc: ActorBloc; initialIndex: nu
       // Publishing the tab saves the résumé in the background.
       bloc.setPageIndex(controller.index);
       setIndex(controller.index);
+      keepInAddress(navigation, { initialIndex: controller.index });
     });
-  }, [bloc, controller]);
+  }, [bloc, controller, navigation]);
+
+  // The address names the tab shown, also once the browser's history has brought back
+  // an entry of another tab.
+  useEffect(() => {
+    if (initialIndex !== controller.index)
+      keepInAddress(navigation, { initialIndex: controller.index });
+  }, [controller, initialIndex, navigation]);
 
   const commitMode = isCommitMode(bloc.resume);
   const isLast = index === LAST_TAB;

@@ -8,6 +8,7 @@ import { AccountType, accountTypeCode } from '@/common/enum';
 import { MVIcons } from '@/common/icons';
 import { useMVLocalizations } from '@/common/localizations';
 import { MVTextStyle } from '@/common/styles';
+import { keepInAddress } from '@/browser_linking';
 import { client } from '@/net/client';
 import type { RootStackParamList } from '@/routes';
 import { errorText } from '@/utils/error_text';
@@ -92,7 +93,7 @@ export function MVRegisterPage({ wechat }: { wechat?: JsonMap | null }) {
     if (response.isOk) {
       void UMengUtil.event('register_success', 'account');
       rememberRegisteredPhone(phone);
-      navigation.setParams({ registered: true });
+      keepInAddress(navigation, { registered: true });
       setStep(2);
     } else {
       void UMengUtil.event('register_failed', 'account');

@@ -1,7 +1,14 @@
-import { useEffect, useState } from 'react';
+import {
+  CommonActions,
+  NavigationRouteContext,
+  StackActions,
+  type NavigationAction,
+} from '@react-navigation/native';
+import { useContext, useEffect, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { appBloc } from '@/blocs/application_bloc';
+import { keepInAddress } from '@/browser_linking';
 import { BLACK, WHITE, rnColor } from '@/common/colors';
 import { Crew } from '@/modules/crew/model/crew';
 import { crewCoverViewer } from '@/modules/crew/pages/widgets/crew_cover_viewer';
@@ -48,13 +55,24 @@ function useResume(userId: number, given: ActorBloc | null | undefined): Found<A
   return resume;
 }
 
+/**
+ * Acts on the page's own route, wherever it lies in the stack by then: another page may
+ * have been opened over it meanwhile. Nothing when the route is gone.
+ */
+function onOwnRoute(key: string, action: NavigationAction): void {
+  if (!navigationRef.isReady()) return;
+  const stack = navigationRef.getRootState();
+  if (stack?.routes.some((route) => route.key === key)) {
+    navigationRef.dispatch({ ...action, source: key, target: stack.key });
+  }
+}
+
 function useFound<T, R>(found: Found<T>, pick: (value: T) => R | null): Found<R> {
   const picked: Found<R> = isShown(found) ? (pick(found) ?? 'missing') : found;
+  const key = useContext(NavigationRouteContext)?.key;
   useEffect(() => {
-    if (picked === 'missing' && navigationRef.isReady() && navigationRef.canGoBack()) {
-      navigationRef.goBack();
-    }
-  }, [picked]);
+    if (picked === 'missing' && key !== undefined) onOwnRoute(key, StackActions.pop());
+  }, [picked, key]);
   return picked;
 }
 
@@ -85,17 +103,28 @@ export function MVGalleryPhotoRoute({
   imageId,
   bloc,
 }: RootStackParamList['MVGalleryPhotoView']) {
+  const key = useContext(NavigationRouteContext)?.key;
   const gallery = useFound(useResume(userId, bloc), (resume) => {
     const photos = storedPhotos(resume.photos ?? []).reverse();
     const index = photos.findIndex((photo) => photo['image_id'] === imageId);
     return index < 0 ? null : { photos, index };
   });
   if (!isShown(gallery)) return <Waiting />;
+  // The address names the photo shown, so that a reload comes back on it.
+  const onPhotoShown = (photo: JsonMap) => {
+    const shown = photo['image_id'];
+    if (key === undefined || typeof shown !== 'number') return;
+    const page = {
+      setParams: (params: object) => onOwnRoute(key, CommonActions.setParams(params)),
+    };
+    keepInAddress(page, { imageId: shown });
+  };
   return (
     <MVGalleryPhotoView
       initialIndex={gallery.index}
       photos={gallery.photos}
       onPhotoLongPressed={(photo) => void onSavePhoto(photo)}
+      onPhotoShown={onPhotoShown}
     />
   );
 }

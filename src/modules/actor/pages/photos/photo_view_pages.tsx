@@ -39,6 +39,8 @@ export interface MVGalleryPhotoViewProps {
   /** Photo entries in page order; only those with a stored picture are shown. */
   photos: JsonMap[];
   onPhotoLongPressed?: ((photo: JsonMap) => void) | null;
+  /** Each photo paged to, once shown. */
+  onPhotoShown?: (photo: JsonMap) => void;
 }
 
 /** The box that stands in for a photo while it loads: the photo's proportions fitted to the screen. */
@@ -56,6 +58,7 @@ export function MVGalleryPhotoView({
   initialIndex,
   photos,
   onPhotoLongPressed,
+  onPhotoShown,
 }: MVGalleryPhotoViewProps) {
   const screen = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -108,7 +111,11 @@ export function MVGalleryPhotoView({
               </View>
             </View>
           )}
-          onIndexChanged={setCurrentIndex}
+          onIndexChanged={(index) => {
+            setCurrentIndex(index);
+            const photo = pages[index];
+            if (photo) onPhotoShown?.(photo);
+          }}
           onTap={closeGallery}
           onLongPress={longPressed}
         />
