@@ -160,12 +160,38 @@ export async function touchFinger(page: Page) {
   };
 }
 
-/** A finger swipe on the touch screen, after which what it set moving (pages snapping, a list coasting) has settled. */
+/**
+ * A finger swipe on the touch screen, after which what it set moving (pages snapping, a
+ * list coasting, an indicator sliding) has settled: no scroll offset and no inline style,
+ * which the app's animations write frame by frame, has changed for a quarter of a second
+ * (five seconds at most).
+ */
 export async function touchScreen(page: Page) {
   const finger = await touchFinger(page);
+  type Stillness = { __still?: { look: string; since: number } };
   return async (from: Point, to: Point) => {
+    await page.evaluate(() => delete (globalThis as Stillness).__still);
     await finger.swipe(from, to);
-    await page.waitForTimeout(800);
+    // Runs in the page once a frame. It names no function: the test runner's build would
+    // wrap one in a helper the page lacks.
+    await page.waitForFunction(
+      (quietMs) => {
+        const parts: string[] = [];
+        document.querySelectorAll('*').forEach((node, index) => {
+          // A spinner turns for as long as it is shown: its turn is no motion to wait for.
+          const style = node.getAttribute('style')?.replace(/rotate\([^)]*\)/g, '');
+          if (node.scrollTop || node.scrollLeft || style)
+            parts.push(`${index}:${node.scrollLeft},${node.scrollTop};${style ?? ''}`);
+        });
+        const look = parts.join('|');
+        const now = performance.now();
+        const notes = globalThis as Stillness;
+        if (notes.__still?.look !== look) notes.__still = { look, since: now };
+        return now - notes.__still.since >= quietMs;
+      },
+      250,
+      { polling: 'raf', timeout: 5_000 },
+    );
   };
 }
 

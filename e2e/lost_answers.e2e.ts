@@ -10,6 +10,9 @@ async function deliveries(service: DevService): Promise<DeliveryRecord[]> {
   return (await control(service, 'deliveries')).json() as Promise<DeliveryRecord[]>;
 }
 
+/** How many answers a lost one takes with it: the browser's own tries of the request again. */
+const LOST_ANSWERS = 12;
+
 /**
  * Loses the answer to the next delivery request of `method`: the service does what it
  * asks, then the connection closes before the answer. When a kept-alive connection
@@ -17,7 +20,7 @@ async function deliveries(service: DevService): Promise<DeliveryRecord[]> {
  * and then on a new one; the answers to those are lost as well, and the app sees none.
  */
 async function loseNextAnswer(service: DevService, method: 'POST' | 'DELETE'): Promise<void> {
-  await control(service, 'lose', { path: DELIVERY, method, times: 12 });
+  await control(service, 'lose', { path: DELIVERY, method, times: LOST_ANSWERS });
 }
 
 /** Once the app has seen no answer: requests of our own take what the browser left of the switch. */
@@ -28,7 +31,10 @@ async function spendLostAnswers(service: DevService, method: 'POST' | 'DELETE'):
     };
     return pending.some((rule) => rule.prefix === DELIVERY && rule.method === method);
   };
-  while (await left()) await fetch(`${service.url}${DELIVERY}`, { method }).catch(() => {});
+  for (let spent = 0; await left(); spent++) {
+    if (spent === LOST_ANSWERS) throw new Error(`the ${method} answers are still being lost`);
+    await fetch(`${service.url}${DELIVERY}`, { method }).catch(() => {});
+  }
 }
 
 /** Signs the demo actor in and opens the crew's roles. */
@@ -40,60 +46,47 @@ async function openRoles(context: E2EContext): Promise<void> {
   await byTestId('crew-tab-1').click();
 }
 
-test('a delivery whose answer was lost, tapped again, shows as delivered; so does its withdrawal', async (context) => {
-  const { page, byTestId, screenshot, service } = context;
-  await openRoles(context);
-
-  // The service takes the delivery, but its answer never comes back.
+/**
+ * Delivers to the role while the answer is lost: the failure is told, and then, with no
+ * tap more, the role shows the delivery the service made. Returns that delivery.
+ */
+async function deliverLosingTheAnswer(context: E2EContext): Promise<DeliveryRecord> {
+  const { page, byTestId, service } = context;
   await loseNextAnswer(service, 'POST');
   await byTestId(`role-deliver-${ROLE_ID}`).getByText('投递').click();
   await page.getByText('立即投递').click();
   await page.getByText('抱歉，由于网络原因，投递失败。').waitFor({ state: 'visible' });
-  await spendLostAnswers(service, 'POST');
-  await byTestId(`role-deliver-${ROLE_ID}`).waitFor({ state: 'visible' });
-  const made = (await deliveries(service)).find((entry) => entry.crew_id === CREW_ID);
-  if (!made) throw new Error('the service did not keep the delivery whose answer was lost');
-
-  // Tapped again, the service says it has the delivery: the role shows it.
-  await byTestId(`role-deliver-${ROLE_ID}`).getByText('投递').click();
-  await page.getByText('立即投递').click();
-  await page.getByText('您已投递过该角色，请等待剧组反馈').waitFor({ state: 'visible' });
   await byTestId(`role-delivered-${ROLE_ID}`)
     .getByText('已投递')
     .waitFor({ state: 'visible', timeout: 10_000 });
+  const made = (await deliveries(service)).find((entry) => entry.crew_id === CREW_ID);
+  if (!made) throw new Error('the role shows a delivery the service does not hold');
+  return made;
+}
+
+test('a delivery whose answer was lost shows as delivered without another tap; so does its withdrawal', async (context) => {
+  const { page, byTestId, screenshot, service } = context;
+  await openRoles(context);
+  const made = await deliverLosingTheAnswer(context);
   await screenshot('lost-delivery-settled');
 
-  // The withdrawal's answer is lost too; tapped again, nothing is left to withdraw.
+  // The withdrawal's answer is lost too: the role opens again as the service holds it.
   await loseNextAnswer(service, 'DELETE');
-  const withdraw = async () => {
-    await byTestId(`role-delivered-${ROLE_ID}`).click();
-    await page.getByText('撤销投递').click();
-    await page.getByText('抱歉，投递撤销失败').first().waitFor({ state: 'visible' });
-  };
-  await withdraw();
-  await spendLostAnswers(service, 'DELETE');
-  await byTestId(`role-delivered-${ROLE_ID}`).waitFor({ state: 'visible' });
-  if ((await deliveries(service)).some((entry) => entry.id === made.id)) {
-    throw new Error('the service kept the delivery whose withdrawal answer was lost');
-  }
-  await withdraw();
+  await byTestId(`role-delivered-${ROLE_ID}`).click();
+  await page.getByText('撤销投递').click();
+  await page.getByText('抱歉，投递撤销失败').first().waitFor({ state: 'visible' });
   await byTestId(`role-deliver-${ROLE_ID}`)
     .getByText('投递')
     .waitFor({ state: 'visible', timeout: 10_000 });
+  if ((await deliveries(service)).some((entry) => entry.id === made.id)) {
+    throw new Error('the role shows no delivery while the service still holds it');
+  }
 });
 
 test('a delivery found made after a lost answer shows on the feedback tab', async (context) => {
-  const { page, byTestId, service } = context;
+  const { byTestId } = context;
   await openRoles(context);
-  await loseNextAnswer(service, 'POST');
-  for (const answer of ['抱歉，由于网络原因，投递失败。', '您已投递过该角色，请等待剧组反馈']) {
-    await byTestId(`role-deliver-${ROLE_ID}`).getByText('投递').click();
-    await page.getByText('立即投递').click();
-    await page.getByText(answer).waitFor({ state: 'visible' });
-    await spendLostAnswers(service, 'POST');
-  }
-  await byTestId(`role-delivered-${ROLE_ID}`).waitFor({ state: 'visible', timeout: 10_000 });
-  const made = (await deliveries(service)).find((entry) => entry.crew_id === CREW_ID)!;
+  const made = await deliverLosingTheAnswer(context);
   await byTestId('MVCrewViewPage').getByTestId('navigation-back').click();
   await byTestId('main-tab-1').click();
   await byTestId(`feedback-card-${made.id}`)

@@ -1,3 +1,4 @@
+import { AxiosError } from 'axios';
 import type MockAdapter from 'axios-mock-adapter';
 
 import { appBloc } from '@/blocs/application_bloc';
@@ -326,13 +327,21 @@ describe('delivering and withdrawing', () => {
     expect(events).toEqual([]);
   });
 
-  describe('refused by the service', () => {
+  describe('refused by the service, or left without an answer', () => {
     const refusedDelivery = [400, { message: '您已投递过该角色，请等待剧组反馈' }] as const;
+    type Failure = readonly [number, unknown] | 'no answer';
+
+    function fail(method: 'post' | 'delete', failure: Failure) {
+      const route =
+        method === 'post' ? mock.onPost('/crew/delivery') : mock.onDelete('/crew/delivery');
+      if (failure === 'no answer') route.networkErrorOnce();
+      else route.replyOnce(...failure);
+    }
 
     it.each([
       // The answer to an earlier delivery was lost: the service holds it and refuses another.
       [
-        'a delivery made already',
+        'a delivery refused as made already',
         'post',
         refusedDelivery,
         crewJson(),
@@ -342,7 +351,7 @@ describe('delivering and withdrawing', () => {
       ],
       // The answer to an earlier withdrawal was lost: there is nothing left to withdraw.
       [
-        'a withdrawal made already',
+        'a withdrawal refused as made already',
         'delete',
         [404, { message: '没有找到这次投递' }],
         firstRoleDelivered(),
@@ -350,13 +359,31 @@ describe('delivering and withdrawing', () => {
         '抱歉，投递撤销失败',
         { 1: unDelivery, 2: unDelivery },
       ],
+      // The service made the change, and its answer never came back.
+      [
+        'a delivery whose answer was lost',
+        'post',
+        'no answer',
+        crewJson(),
+        firstRoleDelivered(),
+        '抱歉，由于网络原因，投递失败。',
+        { 1: deliveried, 2: cantDelivery },
+      ],
+      [
+        'a withdrawal whose answer was lost',
+        'delete',
+        'no answer',
+        firstRoleDelivered(),
+        crewJson(),
+        '抱歉，投递撤销失败',
+        { 1: unDelivery, 2: unDelivery },
+      ],
     ] as const)(
       '%s: the roles settle as the service holds them, and the feedback tab learns of it',
-      async (_, method, refusal, shown, held, text, settled) => {
+      async (_, method, failure, shown, held, text, settled) => {
         const bloc = await openBloc([200, shown]);
         const messages = recordMessages(bloc);
-        if (method === 'post') mock.onPost('/crew/delivery').replyOnce(...refusal);
-        else mock.onDelete('/crew/delivery').replyOnce(...refusal);
+        fail(method, failure);
         mock.onGet('/crew/7').replyOnce(200, held);
         const role = bloc.crew.getValue()!.roles![0]!;
         await (method === 'post' ? bloc.deliveryByRole(role) : bloc.cancelDeliveryByRole(role));
@@ -370,23 +397,126 @@ describe('delivering and withdrawing', () => {
       },
     );
 
-    it('tells the feedback tab nothing when the service holds what was shown', async () => {
+    it.each([
+      ['refused', [400, { message: '该剧组暂不接受投递' }]],
+      ['left without an answer', 'no answer'],
+    ] as const)(
+      'tells the feedback tab nothing when the service holds what was shown (%s)',
+      async (_, failure) => {
+        const bloc = await openBloc();
+        fail('post', failure);
+        mock.onGet('/crew/7').replyOnce(200, crewJson());
+        await bloc.deliveryByRole(bloc.crew.getValue()!.roles![0]!);
+        await flush(5);
+        expect(mock.history.get).toHaveLength(2);
+        expect(states(bloc)).toEqual({ 1: unDelivery, 2: unDelivery });
+        expect(events).toEqual([]);
+      },
+    );
+
+    it('never undoes a delivery made again while the crew was asked for', async () => {
       const bloc = await openBloc();
-      mock.onPost('/crew/delivery').replyOnce(400, { message: '该剧组暂不接受投递' });
-      mock.onGet('/crew/7').replyOnce(200, crewJson());
-      await bloc.deliveryByRole(bloc.crew.getValue()!.roles![0]!);
+      const role = bloc.crew.getValue()!.roles![0]!;
+      // The first delivery never reached the service; what it says of the crew comes late.
+      mock.onPost('/crew/delivery').networkErrorOnce();
+      let answer: (value: [number, unknown]) => void = () => {};
+      mock.onGet('/crew/7').replyOnce(() => new Promise((resolve) => (answer = resolve)));
+      void bloc.deliveryByRole(role);
       await flush(5);
-      expect(mock.history.get).toHaveLength(2);
-      expect(states(bloc)).toEqual({ 1: unDelivery, 2: unDelivery });
-      expect(events).toEqual([]);
+      mock.onPost('/crew/delivery').replyOnce(201, {});
+      await bloc.deliveryByRole(role);
+      answer([200, crewJson()]);
+      await flush(5);
+      expect(states(bloc)).toEqual({ 1: deliveried, 2: cantDelivery });
+      expect(appBloc.findCrewInCache(7)?.roles?.[0]?.['delivery_status']).toBe(1);
     });
 
-    it('asks nothing after a request that got no answer: nothing says how the role stands', async () => {
-      const bloc = await openBloc();
-      mock.onPost('/crew/delivery').networkErrorOnce();
-      await bloc.deliveryByRole(bloc.crew.getValue()!.roles![0]!);
-      await flush(5);
-      expect(mock.history.get).toHaveLength(1);
+    describe('while the service stays out of reach', () => {
+      beforeEach(() => jest.useFakeTimers());
+      afterEach(() => jest.useRealTimers());
+
+      /**
+       * Opens the crew and loses a delivery's answer; the crew requests that follow fail,
+       * each after `failAfterMs`, until `reconnect`. `asked` holds when each was sent,
+       * from the loss.
+       */
+      async function loseDelivery(failAfterMs = 0) {
+        mock.onGet('/crew/7').replyOnce(200, crewJson());
+        const bloc = new MVCrewViewBloc(7);
+        blocs.push(bloc);
+        await jest.advanceTimersByTimeAsync(10);
+        mock.onPost('/crew/delivery').networkErrorOnce();
+        const lostAt = Date.now();
+        const asked: number[] = [];
+        let connected = false;
+        mock.onGet('/crew/7').reply(async () => {
+          asked.push(Date.now() - lostAt);
+          if (connected) return [200, firstRoleDelivered()];
+          await new Promise((resolve) => setTimeout(resolve, failAfterMs));
+          throw new AxiosError('Network Error', 'ERR_NETWORK');
+        });
+        void bloc.deliveryByRole(bloc.crew.getValue()!.roles![0]!);
+        await jest.advanceTimersByTimeAsync(0);
+        return { bloc, asked, reconnect: () => (connected = true) };
+      }
+
+      it.each([
+        ['a few seconds', 5_000],
+        ['five minutes', 300_000],
+      ])('back after %s, the connection brings the delivery onto the role', async (_, outageMs) => {
+        const { bloc, asked, reconnect } = await loseDelivery();
+        await jest.advanceTimersByTimeAsync(outageMs);
+        reconnect();
+        await jest.advanceTimersByTimeAsync(60_000);
+        expect(states(bloc)).toEqual({ 1: deliveried, 2: cantDelivery });
+        expect(events).toEqual([CrewFeedbackEvent.deliverySended]);
+        // Asked at once, then after waits of a second or more that grow until they
+        // reach a bound of their own, and no more once the crew came.
+        expect(asked[0]).toBe(0);
+        const waits = asked.slice(1).map((at, index) => at - asked[index]!);
+        waits.forEach((wait, index) => {
+          const before = waits[index - 1] ?? 0;
+          expect(wait).toBeGreaterThanOrEqual(1_000);
+          expect(wait > before || (wait === before && wait >= 10_000)).toBe(true);
+          expect(wait).toBeLessThanOrEqual(60_000);
+        });
+        const settledAsks = asked.length;
+        await jest.advanceTimersByTimeAsync(600_000);
+        expect(asked).toHaveLength(settledAsks);
+      });
+
+      it('a delivery lost again while the crew is asked for starts no second round of asks', async () => {
+        const { bloc, asked } = await loseDelivery(500);
+        await jest.advanceTimersByTimeAsync(100);
+        mock.onPost('/crew/delivery').networkErrorOnce();
+        void bloc.deliveryByRole(bloc.crew.getValue()!.roles![0]!);
+        await jest.advanceTimersByTimeAsync(60_000);
+        // The first two asks follow the two losses; then one ask at a time.
+        const waits = asked.slice(2).map((at, index) => at - asked[index + 1]!);
+        expect(waits.length).toBeGreaterThan(2);
+        waits.forEach((wait) => expect(wait).toBeGreaterThanOrEqual(1_000));
+      });
+
+      it.each([
+        ['the crew comes by another load', true],
+        ['the page goes', false],
+      ])('asks nothing more once %s, and leaves no timer behind', async (_, comes) => {
+        const { bloc, asked, reconnect } = await loseDelivery();
+        await jest.advanceTimersByTimeAsync(5_000);
+        const before = asked.length;
+        if (comes) {
+          reconnect();
+          await bloc.loadCrew();
+          expect(states(bloc)).toEqual({ 1: deliveried, 2: cantDelivery });
+        } else {
+          bloc.dispose();
+        }
+        // Only what is due at once (the event's delivery) may be left.
+        await jest.advanceTimersByTimeAsync(0);
+        expect(jest.getTimerCount()).toBe(0);
+        await jest.advanceTimersByTimeAsync(600_000);
+        expect(asked).toHaveLength(before + (comes ? 1 : 0));
+      });
     });
   });
 

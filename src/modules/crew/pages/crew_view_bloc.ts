@@ -34,6 +34,10 @@ export const LOCATION_ACTION = 'location' as const;
 
 const NETWORK_DELIVERY_FAILED = '抱歉，由于网络原因，投递失败。';
 
+/** The wait before a crew that couldn't be had is asked for again; each further wait doubles, up to the longest. */
+const RESYNC_FIRST_WAIT_MS = 1_000;
+const RESYNC_LONGEST_WAIT_MS = 30_000;
+
 /** A role's id and name, the two keys a delivery needs; null when either is missing. */
 function deliverable(role: RoleMap): { id: number; name: string } | null {
   const id = role['id'];
@@ -71,6 +75,13 @@ export class MVCrewViewBloc extends BlocBase {
   private loadGeneration = 0;
   /** Deliveries and withdrawals by role id, which a crew asked for before them can't undo. */
   private readonly roleChanges = new LocalChanges<number>();
+  /**
+   * Set while the roles shown may not be what the service holds (a delivery or withdrawal
+   * failed and no crew has come since): the roles shown as delivered then, to tell whether
+   * the service held others.
+   */
+  private resyncShown: string | null = null;
+  private resyncTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(readonly refId: number | null | undefined) {
     super();
@@ -119,6 +130,7 @@ export class MVCrewViewBloc extends BlocBase {
     if (crew !== null) {
       this.keepLocalState(crew, sent);
       this.showCrew(crew);
+      this.resynced();
     } else if (!shownFromCache) {
       this.crewViewNetworkStatus.next(NetworkStatus.error);
     }
@@ -244,7 +256,7 @@ export class MVCrewViewBloc extends BlocBase {
       this._changeRoleState(target.id, DeliveryStatus.unDelivery);
     }
     this.releaseDelivery(target.id);
-    if (response.isRefused) await this.settleRefusedChange();
+    if (!response.isOk) await this.settleFailedChange();
   }
 
   async cancelDeliveryByRole(role: RoleMap): Promise<void> {
@@ -264,19 +276,47 @@ export class MVCrewViewBloc extends BlocBase {
       this._changeRoleState(target.id, DeliveryStatus.deliveried);
     }
     this.releaseDelivery(target.id);
-    if (response.isRefused) await this.settleRefusedChange();
+    if (!response.isOk) await this.settleFailedChange();
   }
 
   /**
-   * After the service turned a delivery or withdrawal down, shows the roles as the service
-   * holds them: "already delivered" or "no such delivery" may mean that the change was made
-   * by an earlier request whose answer was lost. When the service holds other deliveries
-   * than were shown, the feedback tab learns of them as it does of a change made here.
+   * After a delivery or withdrawal failed, shows the roles as the service holds them. A
+   * request that got no answer may have been carried out all the same, and a refusal
+   * ("already delivered", "no such delivery") may mean that an earlier request whose
+   * answer was lost made the change. The crew is asked for at once and, while it can't be
+   * had, again after growing waits, until an answer comes or the page goes. When the
+   * service holds other deliveries than were shown, the feedback tab learns of them as it
+   * does of a change made here.
    */
-  private async settleRefusedChange(): Promise<void> {
-    const shown = this.deliveredRoleIds();
+  private async settleFailedChange(): Promise<void> {
+    this.resyncShown ??= this.deliveredRoleIds();
+    // Asked for now, the crew supersedes every load sent before, so the next crew shown
+    // is one the service gave after the failure.
+    await this.askAgain(RESYNC_FIRST_WAIT_MS);
+  }
+
+  private async askAgain(nextWaitMs: number): Promise<void> {
+    this.stopResyncTimer();
     await this.loadCrew();
+    if (this.disposed || this.resyncShown === null || this.resyncTimer !== null) return;
+    this.resyncTimer = setTimeout(() => {
+      this.resyncTimer = null;
+      void this.askAgain(Math.min(nextWaitMs * 2, RESYNC_LONGEST_WAIT_MS));
+    }, nextWaitMs);
+  }
+
+  /** A crew from the service has been shown: the roles are what it holds. */
+  private resynced(): void {
+    const shown = this.resyncShown;
+    if (shown === null) return;
+    this.resyncShown = null;
+    this.stopResyncTimer();
     if (this.deliveredRoleIds() !== shown) eventBus.fire(CrewFeedbackEvent.deliverySended);
+  }
+
+  private stopResyncTimer(): void {
+    if (this.resyncTimer !== null) clearTimeout(this.resyncTimer);
+    this.resyncTimer = null;
   }
 
   private deliveredRoleIds(): string {
@@ -360,6 +400,7 @@ export class MVCrewViewBloc extends BlocBase {
   dispose(): void {
     this.disposed = true;
     if (this.loadTimer !== null) clearTimeout(this.loadTimer);
+    this.stopResyncTimer();
     this.crew.complete();
     this.deliveryRoleIdStates.complete();
     this.deliveringRoleId.complete();
