@@ -19,9 +19,12 @@ import { dismissWebSplash } from './utils/web_splash';
 import { useBackPressClosesLayers } from './widgets/back_press';
 import { MVErrorBoundary } from './widgets/error_boundary';
 import { GestureRoot } from './widgets/gesture_root';
+import { followKeyboardFocus } from './widgets/keyboard_focus';
 import { lazyPage } from './widgets/lazy_page';
-import { ModalHost } from './widgets/modal_host';
-import { OverlayHost } from './widgets/overlay_host';
+import { CoveredView } from './widgets/focus_layer';
+import { useModalLayerOpen } from './widgets/layer_stack';
+import { ModalHost, modals } from './widgets/modal_host';
+import { OverlayHost, overlay } from './widgets/overlay_host';
 
 // The welcome is drawn on its own, so the start carries neither the navigator nor the
 // pages after it; their code is fetched as soon as the welcome shows, seconds before
@@ -29,6 +32,7 @@ import { OverlayHost } from './widgets/overlay_host';
 const AppStack = lazyPage(() => import('./app_stack').then((m) => m.AppStack));
 
 export function main(): void {
+  followKeyboardFocus();
   runInErrorGuard(() => registerRootComponent(AppPage));
 }
 
@@ -64,6 +68,8 @@ export function AppPage() {
   });
   const home = useObservable(appHome.home);
   useBackPressClosesLayers();
+  const overlayHeld = useModalLayerOpen(overlay);
+  const pagesCovered = useModalLayerOpen(modals) || overlayHeld;
 
   useEffect(() => {
     const memoryWarning = AppState.addEventListener('memoryWarning', () => {
@@ -93,14 +99,16 @@ export function AppPage() {
       <SafeAreaProvider>
         <MVLocalizationsProvider locale={locale}>
           <MVErrorBoundary resetKey={home}>
-            {welcomeAlone ? (
-              <View role="main" style={styles.root}>
-                <MVWelcomePage />
-              </View>
-            ) : (
-              <AppStack home={home} />
-            )}
-            <ModalHost />
+            <CoveredView covered={pagesCovered} style={styles.root}>
+              {welcomeAlone ? (
+                <View role="main" style={styles.root}>
+                  <MVWelcomePage />
+                </View>
+              ) : (
+                <AppStack home={home} />
+              )}
+            </CoveredView>
+            <ModalHost covered={overlayHeld} />
             <OverlayHost />
           </MVErrorBoundary>
         </MVLocalizationsProvider>

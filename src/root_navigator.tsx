@@ -1,7 +1,7 @@
 import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentType, ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { BAR_WHITE, BLACK, rnColor } from './common/colors';
 import { MVTheme } from './common/theme';
@@ -26,6 +26,7 @@ import type { RootStackParamList } from './routes';
 import { navigationRef } from './utils/navigator_util';
 import { PageStorageBucket } from './utils/page_storage';
 import { MVErrorBoundary } from './widgets/error_boundary';
+import { CoveredView } from './widgets/focus_layer';
 import { lazyPage } from './widgets/lazy_page';
 
 // The pages behind sign-in and the development pages load when first opened
@@ -113,6 +114,37 @@ const devPageComponents: Record<DevPageName, ComponentType> = {
 // pages wait for the sign-in switch (see `browserAddress`).
 const homeAlone = { routes: [{ name: 'Home' as const }] };
 
+interface ScreenNavigation {
+  isFocused(): boolean;
+  addListener(event: 'focus' | 'blur', listener: () => void): () => void;
+}
+
+/**
+ * Each page is the main landmark while it is the top of the stack; a page covered by
+ * another (drawn beneath a see-through one, or kept for the way back) is out of reach.
+ */
+function StackScreen({
+  navigation,
+  children,
+}: {
+  navigation: ScreenNavigation;
+  children: ReactNode;
+}) {
+  const [focused, setFocused] = useState(() => navigation.isFocused());
+  useEffect(() => {
+    const listeners = [
+      navigation.addListener('focus', () => setFocused(true)),
+      navigation.addListener('blur', () => setFocused(false)),
+    ];
+    return () => listeners.forEach((remove) => remove());
+  }, [navigation]);
+  return (
+    <CoveredView covered={!focused} role="main" style={styles.page}>
+      {children}
+    </CoveredView>
+  );
+}
+
 /** The one stack of pages; `home` is drawn as its base screen. */
 export function RootNavigator({
   home,
@@ -138,13 +170,10 @@ export function RootNavigator({
       <Stack.Navigator
         initialRouteName={requestedDevPage() ?? 'Home'}
         screenOptions={{ headerShown: false }}
-        screenLayout={({ children, route }) => (
+        screenLayout={({ children, route, navigation }) => (
           <MVErrorBoundary resetKey={route.name === 'Home' ? homeKey : route.key}>
             <PageStorageBucket>
-              {/* Each page is the main landmark while it is shown; the others are not drawn. */}
-              <View role="main" style={styles.page}>
-                {children}
-              </View>
+              <StackScreen navigation={navigation}>{children}</StackScreen>
             </PageStorageBucket>
           </MVErrorBoundary>
         )}

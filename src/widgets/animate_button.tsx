@@ -118,59 +118,69 @@ export function MVAnimateButton(props: Props) {
     boxShadow: `0px 0px 4px rgba(0, 0, 0, ${opacity})`,
   });
 
-  switch (status) {
-    case MVButtonStatus.finish:
-      return null;
-    case MVButtonStatus.success:
-      return (
-        <View style={[shadow(0.1), styles.centre, { height, backgroundColor: rnColor(DARK_GREY) }]}>
-          <SuccessCheck side={height} />
-        </View>
-      );
-    case MVButtonStatus.doing:
-      return (
-        <View
-          style={[shadow(0.1), styles.centre, { height, backgroundColor: rnColor(ACCENT_BLUE) }]}
-          testID="button-doing"
-        >
-          {MVLoading.loading({ size: height / 2, hideLogo: true, strokeWidth: 2, color: WHITE })}
-        </View>
-      );
-    default: {
-      const disabled = status === MVButtonStatus.disable;
-      const fill = disabled ? WHITE : (buttonColor ?? DARK_GREY);
-      const label: TextStyle = MVTextStyle.style({
-        fontSize: fontSize ?? undefined,
-        fontWeight: 400,
-        color: disabled ? DISABLED_GREY : (buttonTitleColor ?? WHITE),
-      });
-      const tap = () => {
-        if (disabled) return;
-        if (noLoading !== true) {
-          setOwn({ status: MVButtonStatus.doing, from: props });
-          onStatusChange?.(MVButtonStatus.doing);
-        }
-        buttonClick?.();
-      };
-      return (
-        <View style={shadow(0.2)}>
-          <Pressable
-            onPress={tap}
-            accessibilityRole="button"
-            accessibilityState={{ disabled }}
-            style={({ pressed }) => [
-              styles.centre,
-              styles.flat,
-              { height, backgroundColor: rnColor(pressed ? ACCENT_BLUE : fill) },
-            ]}
-            testID="animate-button"
-          >
-            <Text style={label}>{title}</Text>
-          </Pressable>
-        </View>
-      );
+  if (status === MVButtonStatus.finish) return null;
+  const disabled = status === MVButtonStatus.disable;
+  const busy = status === MVButtonStatus.doing || status === MVButtonStatus.success;
+  const fill = disabled ? WHITE : (buttonColor ?? DARK_GREY);
+  const label: TextStyle = MVTextStyle.style({
+    fontSize: fontSize ?? undefined,
+    fontWeight: 400,
+    color: disabled ? DISABLED_GREY : (buttonTitleColor ?? WHITE),
+  });
+  const tap = () => {
+    if (disabled) return;
+    if (noLoading !== true) {
+      setOwn({ status: MVButtonStatus.doing, from: props });
+      onStatusChange?.(MVButtonStatus.doing);
     }
-  }
+    buttonClick?.();
+  };
+  // One control in every look, so that the keyboard's focus stays on it while it works.
+  return (
+    <View style={shadow(busy ? 0.1 : 0.2)}>
+      <Pressable
+        onPress={busy ? undefined : tap}
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        // Pressable says so to the screen reader and the browser alike.
+        disabled={disabled}
+        aria-busy={busy}
+        style={({ pressed }) =>
+          busy
+            ? [
+                styles.centre,
+                styles.round,
+                {
+                  height,
+                  backgroundColor: rnColor(
+                    status === MVButtonStatus.success ? DARK_GREY : ACCENT_BLUE,
+                  ),
+                },
+              ]
+            : [
+                styles.centre,
+                styles.flat,
+                { height, backgroundColor: rnColor(pressed ? ACCENT_BLUE : fill) },
+              ]
+        }
+        testID={
+          status === MVButtonStatus.doing
+            ? 'button-doing'
+            : status === MVButtonStatus.success
+              ? undefined
+              : 'animate-button'
+        }
+      >
+        {status === MVButtonStatus.success ? (
+          <SuccessCheck side={height} />
+        ) : status === MVButtonStatus.doing ? (
+          MVLoading.loading({ size: height / 2, hideLogo: true, strokeWidth: 2, color: WHITE })
+        ) : (
+          <Text style={label}>{title}</Text>
+        )}
+      </Pressable>
+    </View>
+  );
 }
 
 interface IconButtonProps {
@@ -194,6 +204,7 @@ export function MVIconButton({ title, textStyle, icon, padding, onTap }: IconBut
 const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },
   flat: { borderRadius: 20, paddingHorizontal: 16 },
+  round: { borderRadius: 30 },
   iconButton: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -13,6 +13,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BLACK, DARK_GREY, RED, rnColor, WHITE, type ARGB } from '@/common/colors';
 import { MVTextStyle } from '@/common/styles';
+import { BARRIER } from './barrier';
 import { modals, type ModalHandle } from './modal_host';
 import { topSheetRelease } from './top_sheet';
 
@@ -50,10 +51,13 @@ export class MVBottomSheet<T = unknown> {
   async showModel(): Promise<T | null> {
     // Built once, now: the content is not rebuilt while the sheet is open.
     const content = this.builder();
-    const value = await modals.show<T | null>((handle) => {
-      this.handle = handle;
-      return <BottomSheetView sheet={this} content={content} />;
-    });
+    const value = await modals.show<T | null>(
+      (handle) => {
+        this.handle = handle;
+        return <BottomSheetView sheet={this} content={content} />;
+      },
+      { label: this.title },
+    );
     this.handle = null;
     return value ?? null;
   }
@@ -145,6 +149,7 @@ function BottomSheetView<T>({ sheet, content }: { sheet: MVBottomSheet<T>; conte
         style={[StyleSheet.absoluteFill, { backgroundColor: rnColor(sheet.barrierColor) }]}
         onPress={() => sheet.close(null)}
         testID="bottom-sheet-barrier"
+        {...BARRIER}
       />
       <Animated.View
         style={[

@@ -34,7 +34,10 @@ class ClipboardControl {
   async show(): Promise<void> {
     this.dismiss();
     if (this.overlayState) {
-      this.entry = this.overlayState.insert(this.build(), { onBack: () => this.dismiss() });
+      this.entry = this.overlayState.insert(this.build(), {
+        onBack: () => this.dismiss(),
+        modal: {},
+      });
     }
   }
 

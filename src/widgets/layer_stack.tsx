@@ -3,10 +3,13 @@ import { StyleSheet, View } from 'react-native';
 import { BehaviorSubject } from 'rxjs';
 
 import { useObservable } from '@/utils/use_observable';
+import { CoveredView, FocusLayer } from './focus_layer';
 
 export interface LayerEntry {
   id: number;
   element: ReactNode;
+  /** A layer that takes the screen over: it holds the focus, and what lies beneath is hidden. */
+  modal?: { label?: string; onEscape?: () => void };
 }
 
 /**
@@ -41,15 +44,41 @@ export class LayerStack<E extends LayerEntry> {
   }
 }
 
-/** Draws a stack's layers, each filling the screen and letting touches through where empty. */
-export function LayerView<E extends LayerEntry>({ stack }: { stack: LayerStack<E> }) {
+/** Whether the stack holds a layer that takes the screen over. */
+export function useModalLayerOpen<E extends LayerEntry>(stack: LayerStack<E>): boolean {
+  return useObservable(stack.entries$).some((entry) => entry.modal !== undefined);
+}
+
+/**
+ * Draws a stack's layers, each filling the screen and letting touches through where empty.
+ * A layer beneath a modal one (of this stack, or of one above it: `covered`) is hidden
+ * from assistive technology.
+ */
+export function LayerView<E extends LayerEntry>({
+  stack,
+  covered = false,
+}: {
+  stack: LayerStack<E>;
+  covered?: boolean;
+}) {
   const entries = useObservable(stack.entries$);
+  const topModal = entries.findLastIndex((entry) => entry.modal !== undefined);
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      {entries.map((entry) => (
-        <View key={entry.id} style={StyleSheet.absoluteFill} pointerEvents="box-none">
-          {entry.element}
-        </View>
+      {entries.map((entry, index) => (
+        <CoveredView
+          key={entry.id}
+          style={StyleSheet.absoluteFill}
+          covered={covered || index < topModal}
+        >
+          {entry.modal ? (
+            <FocusLayer style={StyleSheet.absoluteFill} {...entry.modal}>
+              {entry.element}
+            </FocusLayer>
+          ) : (
+            entry.element
+          )}
+        </CoveredView>
       ))}
     </View>
   );

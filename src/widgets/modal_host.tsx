@@ -17,7 +17,11 @@ interface Entry extends LayerEntry {
  * navigator, and resolves the promise its caller awaits.
  */
 class ModalRegistry extends LayerStack<Entry> {
-  show<T>(render: (handle: ModalHandle<T>) => ReactNode): Promise<T | undefined> {
+  /** `label` is what a screen reader calls the modal: its title, as a rule. */
+  show<T>(
+    render: (handle: ModalHandle<T>) => ReactNode,
+    { label }: { label?: string } = {},
+  ): Promise<T | undefined> {
     return new Promise((resolve) => {
       const id = this.newId();
       let open = true;
@@ -29,7 +33,8 @@ class ModalRegistry extends LayerStack<Entry> {
           resolve(value);
         },
       };
-      this.add({ id, element: render(handle), dismiss: () => handle.close() });
+      const dismiss = () => handle.close();
+      this.add({ id, element: render(handle), dismiss, modal: { label, onEscape: dismiss } });
     });
   }
 
@@ -43,6 +48,7 @@ class ModalRegistry extends LayerStack<Entry> {
 
 export const modals = new ModalRegistry();
 
-export function ModalHost() {
-  return <LayerView stack={modals} />;
+/** `covered` while a layer of the overlay takes the screen over. */
+export function ModalHost({ covered = false }: { covered?: boolean }) {
+  return <LayerView stack={modals} covered={covered} />;
 }

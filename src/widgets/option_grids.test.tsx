@@ -51,10 +51,8 @@ describe('QKWrapOptions', () => {
       [true, options[0]],
       [false, options[1]],
     ]);
-    expect(screen.getByRole('button', { name: '女' }).props.accessibilityState.selected).toBe(true);
-    expect(screen.getByRole('button', { name: '男' }).props.accessibilityState.selected).toBe(
-      false,
-    );
+    expect(screen.getByRole('checkbox', { name: '女', checked: true })).toBeTruthy();
+    expect(screen.getByRole('checkbox', { name: '男', checked: false })).toBeTruthy();
   });
 
   it('does nothing on a tap without a callback', () => {

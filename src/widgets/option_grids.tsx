@@ -92,8 +92,8 @@ export function QKWrapOptions<T>({
         return (
           <Pressable
             key={index}
-            accessibilityRole="button"
-            accessibilityState={{ selected }}
+            accessibilityRole="checkbox"
+            aria-checked={selected}
             onPress={onSelected ? () => onSelected(!selected, option) : undefined}
             style={[styles.chip, selected ? styles.chipSelected : null]}
           >

@@ -12,6 +12,11 @@ export interface OverlayHandle {
 export interface OverlayOptions {
   /** Closes the entry when the Android back key is pressed; entries without it (toasts) stay. */
   onBack?: () => void;
+  /**
+   * Makes the entry a layer that takes the screen over (a dialog, a menu): it holds the
+   * focus and hides what lies beneath from assistive technology; `label` names it.
+   */
+  modal?: { label?: string };
 }
 
 interface Entry extends LayerEntry {
@@ -20,9 +25,9 @@ interface Entry extends LayerEntry {
 
 /** Entries drawn above every page, in insertion order; not routes, so the navigator's back does not close them. */
 class OverlayRegistry extends LayerStack<Entry> {
-  insert(element: ReactNode, { onBack }: OverlayOptions = {}): OverlayHandle {
+  insert(element: ReactNode, { onBack, modal }: OverlayOptions = {}): OverlayHandle {
     const id = this.newId();
-    this.add({ id, element, onBack });
+    this.add({ id, element, onBack, modal: modal && { ...modal, onEscape: onBack } });
     return {
       remove: () => this.remove(id),
       update: (next) =>

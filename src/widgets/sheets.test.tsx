@@ -121,7 +121,9 @@ describe('MVBottomSheet', () => {
   it('closes with null on a tap of the barrier', async () => {
     const { result } = open({ result: () => 'never' });
 
-    await act(async () => fireEvent.press(screen.getByTestId('bottom-sheet-barrier')));
+    await act(async () =>
+      fireEvent.press(screen.getByTestId('bottom-sheet-barrier', { includeHiddenElements: true })),
+    );
 
     expect(result()).toBeNull();
   });
@@ -144,7 +146,7 @@ describe('showModalTopSheet', () => {
     });
     await act(async () => jest.advanceTimersByTime(300));
 
-    fireEvent.press(screen.getByTestId(target));
+    fireEvent.press(screen.getByTestId(target, { includeHiddenElements: true }));
     await act(async () => jest.advanceTimersByTime(300));
 
     expect(result).toEqual(expected);

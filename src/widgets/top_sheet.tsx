@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { rnColor, WHITE } from '@/common/colors';
+import { BARRIER } from './barrier';
 import { modals, type ModalHandle } from './modal_host';
 
 export const TOP_SHEET_MS = 200;
@@ -54,6 +55,8 @@ export interface TopSheetOptions {
   /** Whether a tap on the dimmed barrier closes the sheet; true unless told otherwise. */
   dismissible?: boolean;
   elevation?: number;
+  /** What a screen reader calls the sheet. */
+  label?: string;
 }
 
 export type TopSheetBuilder<T> = (close: (value?: T | null) => void) => ReactNode;
@@ -63,9 +66,10 @@ export async function showModalTopSheet<T>(
   builder: TopSheetBuilder<T>,
   options: TopSheetOptions = {},
 ): Promise<T | null> {
-  const value = await modals.show<T | null>((handle) => (
-    <TopSheet handle={handle} builder={builder} options={options} />
-  ));
+  const value = await modals.show<T | null>(
+    (handle) => <TopSheet handle={handle} builder={builder} options={options} />,
+    { label: options.label },
+  );
   return value ?? null;
 }
 
@@ -175,6 +179,7 @@ function TopSheet<T>({
             if (options.dismissible !== false) sheet.close(null);
           }}
           testID="top-sheet-barrier"
+          {...BARRIER}
         />
       </Animated.View>
       <Animated.View

@@ -75,7 +75,13 @@ export function MVWebViewPage({
     <View style={[styles.page, { paddingTop: insets.top }]}>
       <View style={styles.header}>
         {hideBack === true ? null : (
-          <Pressable style={styles.back} onPress={() => navigation.goBack()} testID="web-back">
+          <Pressable
+            style={styles.back}
+            onPress={() => navigation.goBack()}
+            role="button"
+            aria-label="返回"
+            testID="web-back"
+          >
             {MVIcons.iconForColorInt(0xe726, 20, DARK_GREY)}
           </Pressable>
         )}

@@ -107,8 +107,8 @@ function WheelColumnView<V>({
             key={`${index}:${item.label}`}
             style={[styles.row, { height: rowHeight }]}
             onPress={() => (index === selectedIndex ? undefined : onSelected(index))}
-            accessibilityRole="button"
-            accessibilityState={{ selected: index === selectedIndex }}
+            accessibilityRole="radio"
+            aria-checked={index === selectedIndex}
             testID={`${testID}-row-${index}`}
           >
             <Text

@@ -82,8 +82,9 @@ describe('video grid and its preview', () => {
 
     await press('preview-select');
     expect(checked('preview-select')).toBe(false);
-    // The preview's confirm and the grid's behind it.
-    expect(screen.getAllByText('确定(1/3)')).toHaveLength(2);
+    // The preview's confirm and the grid's behind it, which a screen reader skips.
+    expect(screen.getAllByText('确定(1/3)', { includeHiddenElements: true })).toHaveLength(2);
+    expect(screen.getAllByText('确定(1/3)')).toHaveLength(1);
     // The let-go video stays on its page so that it can be chosen again.
     expect(screen.getByText('1/2')).toBeTruthy();
 
@@ -103,7 +104,7 @@ describe('video grid and its preview', () => {
     await press('preview-select');
     expect(notices).toEqual(['您已经选择了1个视频']);
     expect(checked('preview-select')).toBe(false);
-    expect(screen.getAllByText('确定(1/1)')).toHaveLength(2);
+    expect(screen.getAllByText('确定(1/1)', { includeHiddenElements: true })).toHaveLength(2);
   });
 
   it('confirms from the preview with the videos chosen there', async () => {

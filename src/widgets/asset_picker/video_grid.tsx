@@ -160,7 +160,7 @@ export function VideoGrid({ source, maxSelected, onDone, loading }: VideoGridPro
                 <Pressable
                   testID={`picker-check-${item.id}`}
                   accessibilityRole="checkbox"
-                  accessibilityState={{ checked }}
+                  aria-checked={checked}
                   onPress={() => tap(item)}
                   style={styles.checkArea}
                 >

@@ -129,7 +129,7 @@ export function VideoPreview(props: VideoPreviewProps) {
         <Pressable
           testID="preview-select"
           accessibilityRole="checkbox"
-          accessibilityState={{ checked }}
+          aria-checked={checked}
           onPress={toggle}
           hitSlop={8}
           style={styles.select}

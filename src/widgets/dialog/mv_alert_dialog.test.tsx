@@ -76,7 +76,7 @@ describe('MVAlertDialog', () => {
     act(() => {
       result = dialogWith().showActionSheet();
     });
-    fireEvent.press(screen.getByTestId('sheet-backdrop'));
+    fireEvent.press(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true }));
     leave();
     await expect(result).resolves.toBeUndefined();
   });
@@ -90,7 +90,7 @@ describe('MVAlertDialog', () => {
       result = dialog.showAlert();
     });
     expect(screen.queryByText('取消')).toBeNull();
-    fireEvent.press(screen.getByTestId('alert-backdrop'));
+    fireEvent.press(screen.getByTestId('alert-backdrop', { includeHiddenElements: true }));
     expect(screen.getByText('提示')).toBeTruthy();
     fireEvent.press(screen.getByText('知道了'));
     leave(ALERT_MS);

@@ -3,6 +3,7 @@ import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from
 
 import { BLACK, rnColor, WHITE } from '@/common/colors';
 import { Curves } from '@/common/curves';
+import { BARRIER } from '@/widgets/barrier';
 import { modals, type ModalHandle } from '@/widgets/modal_host';
 import { useTimedValue } from '@/widgets/use_timed_value';
 
@@ -109,18 +110,22 @@ function AnimatedChoice({ handle, kind, barrierTestID, children }: ChoiceProps) 
           style={StyleSheet.absoluteFill}
           onPress={sheet ? () => close() : undefined}
           testID={barrierTestID}
+          {...BARRIER}
         />
       </Animated.View>
       {sheet ? (
         <Animated.View
           style={[styles.sheetColumn, moving]}
+          testID="action-sheet"
           onLayout={(event) => setPanelHeight(event.nativeEvent.layout.height)}
         >
           {children(close)}
         </Animated.View>
       ) : (
         <View style={[StyleSheet.absoluteFill, styles.centred]} pointerEvents="box-none">
-          <Animated.View style={[styles.alert, moving]}>{children(close)}</Animated.View>
+          <Animated.View style={[styles.alert, moving]} testID="alert">
+            {children(close)}
+          </Animated.View>
         </View>
       )}
     </View>
@@ -212,107 +217,118 @@ export class MVAlertDialog {
   /** Rises from the bottom; a tap on the dimmed area closes it without a value. */
   showActionSheet<T = string>(): Promise<T | undefined> {
     const { title, message, actions, cancelAction } = this;
-    return modals.show<T>((handle) => (
-      <AnimatedChoice handle={handle} kind="sheet" barrierTestID="sheet-backdrop">
-        {(close) => (
-          <>
-            <View style={styles.group}>
-              {title != null || message != null ? (
-                <View style={styles.sheetHeader}>
-                  {title != null && (
-                    <Text allowFontScaling={false} style={styles.sheetTitle}>
-                      {title}
-                    </Text>
-                  )}
-                  {message != null && (
-                    <Text allowFontScaling={false} style={styles.sheetMessage}>
-                      {message}
-                    </Text>
-                  )}
-                </View>
-              ) : null}
-              {actions.map((action, index) => (
+    return modals.show<T>(
+      (handle) => (
+        <AnimatedChoice handle={handle} kind="sheet" barrierTestID="sheet-backdrop">
+          {(close) => (
+            <>
+              <View style={styles.group}>
+                {title != null || message != null ? (
+                  <View style={styles.sheetHeader}>
+                    {title != null && (
+                      <Text allowFontScaling={false} style={styles.sheetTitle}>
+                        {title}
+                      </Text>
+                    )}
+                    {message != null && (
+                      <Text allowFontScaling={false} style={styles.sheetMessage}>
+                        {message}
+                      </Text>
+                    )}
+                  </View>
+                ) : null}
+                {actions.map((action, index) => (
+                  <Pressable
+                    key={index}
+                    style={[
+                      styles.sheetButton,
+                      (index > 0 || title != null || message != null) && styles.divider,
+                    ]}
+                    onPress={() => press(action, close)}
+                  >
+                    <ButtonLabel
+                      title={action.title}
+                      bold={action.isDefaultAction}
+                      destructive={action.isDestructiveAction}
+                      scales={false}
+                    />
+                  </Pressable>
+                ))}
+              </View>
+              {cancelAction && (
                 <Pressable
-                  key={index}
-                  style={[
-                    styles.sheetButton,
-                    (index > 0 || title != null || message != null) && styles.divider,
-                  ]}
-                  onPress={() => press(action, close)}
+                  style={[styles.group, styles.sheetButton, styles.cancel]}
+                  onPress={() => press(cancelAction, close)}
                 >
                   <ButtonLabel
-                    title={action.title}
-                    bold={action.isDefaultAction}
-                    destructive={action.isDestructiveAction}
+                    title={cancelAction.title}
+                    destructive={cancelAction.isDestructiveAction}
                     scales={false}
                   />
                 </Pressable>
-              ))}
-            </View>
-            {cancelAction && (
-              <Pressable
-                style={[styles.group, styles.sheetButton, styles.cancel]}
-                onPress={() => press(cancelAction, close)}
-              >
-                <ButtonLabel
-                  title={cancelAction.title}
-                  destructive={cancelAction.isDestructiveAction}
-                  scales={false}
-                />
-              </Pressable>
-            )}
-          </>
-        )}
-      </AnimatedChoice>
-    ));
+              )}
+            </>
+          )}
+        </AnimatedChoice>
+      ),
+      { label: this.label() },
+    );
+  }
+
+  /** What a screen reader calls the choice: its title or message, else its buttons. */
+  private label(): string {
+    return this.title ?? this.message ?? this.actions.map((action) => action.title).join('、');
   }
 
   /** A modal alert in the middle; only its own buttons close it. */
   showAlert<T = string>(): Promise<T | undefined> {
     const { title, message, actions } = this;
     const row = actions.length === 2;
-    return modals.show<T>((handle) => (
-      <AnimatedChoice handle={handle} kind="alert" barrierTestID="alert-backdrop">
-        {(close) => (
-          <>
-            <View style={styles.alertBody}>
-              {title != null && (
-                <Text allowFontScaling={false} style={styles.alertTitle}>
-                  {title}
-                </Text>
-              )}
-              {message != null && (
-                <Text allowFontScaling={false} style={styles.alertMessage}>
-                  {message}
-                </Text>
-              )}
-            </View>
-            <View style={row ? styles.row : undefined}>
-              {actions.map((action, index) => (
-                <Pressable
-                  key={index}
-                  style={[
-                    styles.alertButton,
-                    styles.divider,
-                    row && styles.rowButton,
-                    row && index > 0 && styles.verticalDivider,
-                  ]}
-                  onPress={() => press(action, close)}
-                >
-                  <ButtonLabel
-                    title={action.title}
-                    bold={action.isDefaultAction}
-                    destructive={action.isDestructiveAction}
-                    scales={false}
-                    inAlert
-                  />
-                </Pressable>
-              ))}
-            </View>
-          </>
-        )}
-      </AnimatedChoice>
-    ));
+    return modals.show<T>(
+      (handle) => (
+        <AnimatedChoice handle={handle} kind="alert" barrierTestID="alert-backdrop">
+          {(close) => (
+            <>
+              <View style={styles.alertBody}>
+                {title != null && (
+                  <Text allowFontScaling={false} style={styles.alertTitle}>
+                    {title}
+                  </Text>
+                )}
+                {message != null && (
+                  <Text allowFontScaling={false} style={styles.alertMessage}>
+                    {message}
+                  </Text>
+                )}
+              </View>
+              <View style={row ? styles.row : undefined}>
+                {actions.map((action, index) => (
+                  <Pressable
+                    key={index}
+                    style={[
+                      styles.alertButton,
+                      styles.divider,
+                      row && styles.rowButton,
+                      row && index > 0 && styles.verticalDivider,
+                    ]}
+                    onPress={() => press(action, close)}
+                  >
+                    <ButtonLabel
+                      title={action.title}
+                      bold={action.isDefaultAction}
+                      destructive={action.isDestructiveAction}
+                      scales={false}
+                      inAlert
+                    />
+                  </Pressable>
+                ))}
+              </View>
+            </>
+          )}
+        </AnimatedChoice>
+      ),
+      { label: this.label() },
+    );
   }
 }
 
@@ -338,31 +354,34 @@ export function alertActions(
 
 /** A sheet of those buttons and a "取消" that closes it with "Cancel"; the caller does not wait. */
 export function alertActionSheet(buttons: SheetButton[]): void {
-  void modals.show((handle: ModalHandle<string>) => (
-    <AnimatedChoice handle={handle} kind="sheet" barrierTestID="sheet-backdrop">
-      {(close) => (
-        <>
-          <View style={styles.group}>
-            {buttons.map((button, index) => (
-              <Pressable
-                key={index}
-                style={[styles.sheetButton, index > 0 && styles.divider]}
-                onPress={() => button.onPress?.(close)}
-              >
-                <ButtonLabel title={button.title} scales />
-              </Pressable>
-            ))}
-          </View>
-          <Pressable
-            style={[styles.group, styles.sheetButton, styles.cancel]}
-            onPress={() => close('Cancel')}
-          >
-            <ButtonLabel title="取消" destructive scales />
-          </Pressable>
-        </>
-      )}
-    </AnimatedChoice>
-  ));
+  void modals.show(
+    (handle: ModalHandle<string>) => (
+      <AnimatedChoice handle={handle} kind="sheet" barrierTestID="sheet-backdrop">
+        {(close) => (
+          <>
+            <View style={styles.group}>
+              {buttons.map((button, index) => (
+                <Pressable
+                  key={index}
+                  style={[styles.sheetButton, index > 0 && styles.divider]}
+                  onPress={() => button.onPress?.(close)}
+                >
+                  <ButtonLabel title={button.title} scales />
+                </Pressable>
+              ))}
+            </View>
+            <Pressable
+              style={[styles.group, styles.sheetButton, styles.cancel]}
+              onPress={() => close('Cancel')}
+            >
+              <ButtonLabel title="取消" destructive scales />
+            </Pressable>
+          </>
+        )}
+      </AnimatedChoice>
+    ),
+    { label: buttons.map((button) => button.title).join('、') },
+  );
 }
 
 const styles = StyleSheet.create({

@@ -45,7 +45,7 @@ describe('MVDialog', () => {
     const { dialog, state } = showDialog();
     act(() => jest.advanceTimersByTime(20));
 
-    fireEvent.press(screen.getByTestId('dialog-background'));
+    fireEvent.press(screen.getByTestId('dialog-background', { includeHiddenElements: true }));
     expect(state.shown).toBe(false);
     expect(dialog.background?.shown).toBe(false);
     act(() => jest.advanceTimersByTime(399));

@@ -4,6 +4,7 @@ import { BehaviorSubject } from 'rxjs';
 
 import { BLACK, rnColor } from '@/common/colors';
 import { useObservable } from '@/utils/use_observable';
+import { BARRIER } from '@/widgets/barrier';
 import { overlay, type OverlayHandle, type OverlayOptions } from '@/widgets/overlay_host';
 import { useTimedValue } from '@/widgets/use_timed_value';
 
@@ -118,7 +119,12 @@ function MVDialogBackground({
   const shown = useObservable(state.shown$);
   const opacity = useTimedValue(shown ? 0.5 : 0, BACKGROUND_FADE_MS, 0, Easing.linear);
   return (
-    <Pressable testID="dialog-background" style={StyleSheet.absoluteFill} onPress={onTap}>
+    <Pressable
+      testID="dialog-background"
+      style={StyleSheet.absoluteFill}
+      onPress={onTap}
+      {...BARRIER}
+    >
       <Animated.View style={[StyleSheet.absoluteFill, styles.dim, { opacity }]} />
     </Pressable>
   );
@@ -133,6 +139,8 @@ export class MVDialog {
   overlayEntry: OverlayHandle | null = null;
   background: MVDialogBackgroundState | null = null;
   content: MVDialogContentAnimationState | null = null;
+  /** What a screen reader calls the dialog: the title of its content. */
+  label: string | undefined = undefined;
   private dismissed = false;
 
   showAnimation(state: MVDialogContentAnimationState): void {
@@ -149,7 +157,7 @@ export class MVDialog {
         <MVDialogBackground state={background} onTap={() => this.dismiss()} />
         {content.build(child)}
       </View>,
-      { onBack: () => this.dismiss() },
+      { onBack: () => this.dismiss(), modal: { label: this.label } },
     );
   }
 

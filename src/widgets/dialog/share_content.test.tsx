@@ -176,8 +176,11 @@ describe('the change from the chooser to a panel', () => {
     chooser: scaleOf('share-chooser-layer'),
     panel: scaleOf('share-panel-layer'),
   });
+  // The panel is drawn, though out of reach, while it widens.
   const heightOf = () =>
-    StyleSheet.flatten(screen.getByTestId('share-image-panel').props.style).height;
+    StyleSheet.flatten(
+      screen.getByTestId('share-image-panel', { includeHiddenElements: true }).props.style,
+    ).height;
   const after = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
   function render0() {

@@ -8,6 +8,7 @@ import { MVIcons } from '@/common/icons';
 import { MVTextStyle } from '@/common/styles';
 import { MVImageUtil, SnapShotKey } from '@/utils/image_util';
 import { WechatUtil } from '@/utils/wechat_util';
+import { CoveredView } from '@/widgets/focus_layer';
 import { xLine } from '@/widgets/lines';
 import { MVLoading } from '@/widgets/loading';
 import { MVPopup } from '@/widgets/popup/mv_popup';
@@ -286,14 +287,19 @@ export function MVDialogShareContent({
         pointerEvents={chooserGone ? 'auto' : 'box-none'}
         testID="share-panel-layer"
       >
-        {panel}
+        {/* Each half is out of reach while it has no width. */}
+        <CoveredView covered={!chooserGone}>{panel}</CoveredView>
       </Animated.View>
       <Animated.View
         style={[styles.layer, styles.chooserLayer, { transform: [{ scaleX: chooserScale }] }]}
         pointerEvents={chooserGone ? 'none' : 'auto'}
         testID="share-chooser-layer"
       >
-        <View style={[styles.card, { height: PANEL_HEIGHT }]} testID="share-chooser">
+        <CoveredView
+          covered={chooserGone}
+          style={[styles.card, { height: PANEL_HEIGHT }]}
+          testID="share-chooser"
+        >
           <View style={styles.titleRow}>
             <Text style={MVTextStyle.style({ color: BLACK, fontSize: 16, fontWeight: 500 })}>
               {title}
@@ -306,7 +312,7 @@ export function MVDialogShareContent({
           <View style={{ height: 14 }} />
           {xLine()}
           {closeButton}
-        </View>
+        </CoveredView>
       </Animated.View>
     </View>
   );

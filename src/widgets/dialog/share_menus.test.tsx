@@ -50,6 +50,8 @@ describe('the share dialog', () => {
       });
     });
     fireEvent.press(screen.getByTestId('share-choose-link'));
+    // The panel is reached once it has widened.
+    act(() => jest.advanceTimersByTime(400));
   }
 
   it.each([
@@ -59,7 +61,7 @@ describe('the share dialog', () => {
     ['a failing bridge', () => Promise.reject(new Error('no bridge')), ['share-menu-link']],
   ])('with WeChat %s offers the entries it can serve', async (_, installed, shown) => {
     await open(installed);
-    expect(screen.getByText('分享剧组信息')).toBeTruthy();
+    expect(screen.getByLabelText('分享剧组信息')).toBeTruthy();
     for (const id of shown) expect(screen.getByTestId(id)).toBeTruthy();
     if (shown.length === 1) expect(screen.queryByTestId('share-menu-wechatSession')).toBeNull();
   });

@@ -71,6 +71,7 @@ export async function showShareDialog({
   const installed = await wechatInstalled();
   const dialog = new MVDialog();
   dialog.showAnimation(new MVDialogContentAnimationCardSwitchState());
+  dialog.label = title;
   dialog.show(
     <MVDialogShareContent
       title={title}

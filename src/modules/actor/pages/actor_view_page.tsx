@@ -55,6 +55,8 @@ const BAR_HEIGHT = 44;
 const NAME_BAR = nameBarHeight(true);
 // Black at half opacity, under the white glyphs over a bright cover.
 const ICON_SHADOW = 0x80000000;
+/** The one thing a tap on the own résumé's cover offers. */
+const COVER_ACTION = '重新设置简历封面';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 const NO_PROFILE = new BehaviorSubject(NetworkStatus.unInitialized);
@@ -75,27 +77,39 @@ export function viewActions({
   ];
 }
 
-/** A 48×48 tap area holding a white glyph over its own shadow. */
+/**
+ * A 48×48 tap area holding a white glyph over its own shadow; while `busy`, a spinner
+ * in its place, and taps do nothing. It stays the same control, so it keeps the focus.
+ */
 function NavigationButton({
   icon,
   tap,
   label,
+  busy = false,
   testID,
 }: {
   icon: number;
   tap: () => void;
   label: string;
+  busy?: boolean;
   testID: string;
 }) {
   return (
     <Pressable
       style={styles.navButton}
-      onPress={tap}
+      onPress={busy ? undefined : tap}
       accessibilityRole="button"
       accessibilityLabel={label}
+      aria-busy={busy}
       testID={testID}
     >
-      {MVIcons.iconForShadow(WHITE, 20, icon, { dx: 1, dy: 1 }, ICON_SHADOW)}
+      {busy ? (
+        <View testID={`${testID}-loading`}>
+          {MVLoading.loading({ size: 18, hideLogo: true, color: WHITE })}
+        </View>
+      ) : (
+        MVIcons.iconForShadow(WHITE, 20, icon, { dx: 1, dy: 1 }, ICON_SHADOW)
+      )}
     </Pressable>
   );
 }
@@ -256,7 +270,7 @@ export function MVActorViewPage({ userId, hashId }: { userId: number; hashId?: s
   const onCoverTap = async () => {
     const sheet = new MVAlertDialog();
     sheet.message = '单击列表中的照片，选择“设为封面”，来修改您的简历封面';
-    sheet.addAction({ title: '重新设置简历封面', action: 'edit' });
+    sheet.addAction({ title: COVER_ACTION, action: 'edit' });
     sheet.addCancelAction({ title: '取消' });
     if ((await sheet.showActionSheet()) === 'edit' && mounted.current) openEditor(2);
   };
@@ -333,6 +347,8 @@ export function MVActorViewPage({ userId, hashId }: { userId: number; hashId?: s
               style={{ height: spacer }}
               disabled={!isMe}
               onPress={() => void onCoverTap()}
+              role="button"
+              aria-label={COVER_ACTION}
               testID={`actor-view-cover-tap-${index}`}
             />
           </View>
@@ -380,16 +396,13 @@ export function MVActorViewPage({ userId, hashId }: { userId: number; hashId?: s
               );
             }
             if (action === 'share') {
-              return sharing ? (
-                <View key="share" style={styles.navButton} testID="actor-view-share-loading">
-                  {MVLoading.loading({ size: 18, hideLogo: true, color: WHITE })}
-                </View>
-              ) : (
+              return (
                 <NavigationButton
                   key="share"
                   icon={0xe627}
                   tap={() => void onShare()}
                   label="分享"
+                  busy={sharing}
                   testID="actor-view-share"
                 />
               );

@@ -288,7 +288,7 @@ describe('the filter sheet from the board', () => {
     fireEvent.press(screen.getByTestId('mv-search-bar'));
     await settle();
     fireEvent.press(within(screen.getByTestId('crew-filter-page')).getByText('网剧'));
-    fireEvent.press(screen.getByTestId('top-sheet-barrier'));
+    fireEvent.press(screen.getByTestId('top-sheet-barrier', { includeHiddenElements: true }));
     await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
     expect(posted()).toHaveLength(1);
   });

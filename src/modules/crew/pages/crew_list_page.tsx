@@ -17,6 +17,7 @@ import { canLoadMore, type PagedRow } from '@/widgets/paged_rows';
 import { loadMoreSettled, MVRefreshListView } from '@/widgets/refresh_list_view';
 import { MVSearchBar } from '@/widgets/search_bar';
 import { ListViewSectionHeader } from '@/widgets/setting_rows';
+import { Veil } from '@/widgets/focus_layer';
 import { showModalTopSheet } from '@/widgets/top_sheet';
 import { MVCrewListBloc, type FilterToolBarItem } from './crew_list_bloc';
 import { MVCrewFilterPage, type CrewFilterResult } from './filter/crew_filter_page';
@@ -38,7 +39,7 @@ const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 function Fade({ side }: { side: 'left' | 'right' }) {
   const id = `crew-toolbar-fade-${side}`;
   return (
-    <View pointerEvents="none" style={[styles.fade, side === 'left' ? { left: 0 } : { right: 0 }]}>
+    <Veil pointerEvents="none" style={[styles.fade, side === 'left' ? { left: 0 } : { right: 0 }]}>
       <Svg width={FADE_WIDTH} height="100%">
         <Defs>
           <LinearGradient id={id} x1="0" y1="0" x2="1" y2="0">
@@ -48,7 +49,7 @@ function Fade({ side }: { side: 'left' | 'right' }) {
         </Defs>
         <Rect x="0" y="0" width={FADE_WIDTH} height="100%" fill={`url(#${id})`} />
       </Svg>
-    </View>
+    </Veil>
   );
 }
 
@@ -171,7 +172,7 @@ export function MVCrewListPage() {
             close={close}
           />
         ),
-        { backgroundColor: rnColor(WHITE), dismissible: true },
+        { backgroundColor: rnColor(WHITE), dismissible: true, label: '筛选' },
       );
       if (!result) return;
       await sleep(APPLY_DELAY_MS);

@@ -121,7 +121,13 @@ function CrewHeader({
   const duration = crew.duration ? ` ${crew.duration}` : '';
   return (
     <View style={styles.header} testID="crew-header">
-      <Pressable style={styles.cover} onPress={onCoverTap} testID="crew-cover">
+      <Pressable
+        style={styles.cover}
+        onPress={onCoverTap}
+        role="button"
+        aria-label={`${crew.name ?? ''}封面`}
+        testID="crew-cover"
+      >
         <MVImageView
           image={cover}
           width={COVER_WIDTH}
@@ -334,24 +340,27 @@ export function MVCrewViewPage({ route, navigation }: Props) {
   };
 
   const iconColor = colors.textColor;
+  const sharing = shareStatus === NetworkStatus.loading;
   const appBar = (
     <View style={[styles.appBar, { marginTop: insets.top }]}>
       {navigationBackButton({ iconColor })}
       <View style={styles.actions}>
-        {shareStatus === NetworkStatus.loading ? (
-          <View style={styles.action} testID="crew-share-loading">
-            {MVLoading.loading({ size: 18, hideLogo: true, color: iconColor })}
-          </View>
-        ) : (
-          <Pressable
-            style={styles.action}
-            onPress={() => void onShare()}
-            accessibilityLabel="分享"
-            testID="crew-share"
-          >
-            {MVIcons.iconForColor(0xe627, 20, iconColor)}
-          </Pressable>
-        )}
+        {/* One control throughout, spinner or glyph, so that it keeps the focus. */}
+        <Pressable
+          style={styles.action}
+          onPress={sharing ? undefined : () => void onShare()}
+          accessibilityLabel="分享"
+          aria-busy={sharing}
+          testID="crew-share"
+        >
+          {sharing ? (
+            <View testID="crew-share-loading">
+              {MVLoading.loading({ size: 18, hideLogo: true, color: iconColor })}
+            </View>
+          ) : (
+            MVIcons.iconForColor(0xe627, 20, iconColor)
+          )}
+        </Pressable>
         <Pressable
           style={styles.action}
           onPress={onMore}

@@ -164,7 +164,8 @@ describe('a card', () => {
     [70, '感谢投递，再接再厉！', false],
   ])('of status %i says %p; withdrawal offered: %p', async (status, text, withdrawable) => {
     await openWith([delivery(1, status)]);
-    expect(card(1).getByText(text)).toBeTruthy();
+    // A veiled card is drawn, but a screen reader reaches only its veil.
+    expect(card(1).getByText(text, { includeHiddenElements: true })).toBeTruthy();
     expect(card(1).queryByTestId('feedback-more') !== null).toBe(withdrawable);
     expect(card(1).queryByTestId('feedback-veil') !== null).toBe(status === 70);
   });
@@ -215,9 +216,9 @@ describe('a card', () => {
 
   it('names a delivery without a crew "未命名剧组" and opens nothing from it', async () => {
     await openWith([delivery(1, 70, { crew: null })]);
-    expect(card(1).getByText('未命名剧组')).toBeTruthy();
-    fireEvent.press(card(1).getByText('未命名剧组'));
-    fireEvent.press(card(1).getByTestId('feedback-veil'));
+    expect(card(1).getByText('未命名剧组', { includeHiddenElements: true })).toBeTruthy();
+    fireEvent.press(card(1).getByText('未命名剧组', { includeHiddenElements: true }));
+    fireEvent.press(card(1).getByRole('button', { name: '未命名剧组' }));
     expect(push).not.toHaveBeenCalled();
   });
 

@@ -171,11 +171,23 @@ export function MVMinePage({
   return (
     <SafeAreaView style={styles.page} testID="MVMinePage">
       <ScrollView>
-        {rows.map((row, index) => (
-          <Pressable key={index} onPress={() => onTap(index)} testID={`mine-row-${index}`}>
-            <MineRow row={row} bloc={bloc} />
-          </Pressable>
-        ))}
+        {rows.map((row, index) =>
+          // Only a row that opens a page is a control; the others are there to be read.
+          typeof row['page'] === 'string' ? (
+            <Pressable
+              key={index}
+              onPress={() => onTap(index)}
+              role="button"
+              testID={`mine-row-${index}`}
+            >
+              <MineRow row={row} bloc={bloc} />
+            </Pressable>
+          ) : (
+            <View key={index} testID={`mine-row-${index}`}>
+              <MineRow row={row} bloc={bloc} />
+            </View>
+          ),
+        )}
       </ScrollView>
     </SafeAreaView>
   );

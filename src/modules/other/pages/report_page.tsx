@@ -55,7 +55,7 @@ function RadioRow({ title, on, onPress }: { title: string; on: boolean; onPress:
       style={styles.radioBox}
       onPress={onPress}
       accessibilityRole="radio"
-      accessibilityState={{ checked: on }}
+      aria-checked={on}
       testID={`report-reason-${title}`}
     >
       <View style={[styles.radioOuter, on && styles.radioOuterOn]}>
@@ -124,7 +124,7 @@ export function MVReportPage(props: MVReportPageProps) {
         </View>
         <View style={{ marginTop: 15 }}>
           <Text style={[label, { paddingLeft: 20, paddingTop: 20 }]}>类型</Text>
-          <View style={styles.wrap}>
+          <View style={styles.wrap} role="radiogroup" aria-label="类型">
             {reportReasons.map(({ key, title }) => (
               <RadioRow
                 key={key}

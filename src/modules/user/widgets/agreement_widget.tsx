@@ -5,12 +5,14 @@ import { MVConfig } from '@/common/config';
 import { BLACK, GREY, LIGHT_GREY, RED, rnColor, WHITE } from '@/common/colors';
 import { MVAnimateButton } from '@/widgets/animate_button';
 import { MVAlertDialog } from '@/widgets/dialog/mv_alert_dialog';
+import { FocusLayer } from '@/widgets/focus_layer';
 import { MVGlassFilter } from '@/widgets/glass_filter';
 import { NavigatorUtil } from '@/utils/navigator_util';
 import { SpUtil } from '@/utils/sp_util';
 
 export const AGREEMENT_KEY = 'agree_agreement';
 
+const TERMS_TITLE = '星幕服务条款';
 const TERMS_NAME = '《星幕隐私与居间服务条款》';
 const HEADINGS =
   '1、用户和账号安全策略 \n2、用户信息的保护和公开策略 \n3、对于权利和义务的限制策略 \n4、居间服务的终止和终止方式 \n5、如何联系我们';
@@ -39,12 +41,12 @@ export function MVAgreementWidget() {
   };
 
   return (
-    <View style={StyleSheet.absoluteFill} testID="MVAgreementWidget">
+    <FocusLayer style={StyleSheet.absoluteFill} label={TERMS_TITLE} testID="MVAgreementWidget">
       {MVGlassFilter.showWidget({ width, height }, null)}
       <View style={[StyleSheet.absoluteFill, styles.center]}>
         <View style={[styles.card, { width: width - 40 }]}>
           <View style={styles.titleBand}>
-            <Text style={styles.title}>星幕服务条款</Text>
+            <Text style={styles.title}>{TERMS_TITLE}</Text>
           </View>
           <ScrollView style={styles.list}>
             <Text style={[styles.body, styles.intro]}>
@@ -77,7 +79,7 @@ export function MVAgreementWidget() {
           </View>
         </View>
       </View>
-    </View>
+    </FocusLayer>
   );
 }
 

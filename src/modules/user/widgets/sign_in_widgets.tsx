@@ -38,7 +38,6 @@ export function buildRoundButton(title: string, action: (() => void) | null): Re
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ disabled: action === null }}
       disabled={action === null}
       onPress={action ?? undefined}
       style={({ pressed }) => [

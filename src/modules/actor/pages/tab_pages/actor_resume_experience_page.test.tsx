@@ -138,7 +138,9 @@ describe('the experiences tab', () => {
     const input = screen.getByTestId('experience-content-input');
     expect(input.props.value).toBe('第一段\n第二段');
     fireEvent.changeText(input, '改过');
-    fireEvent.press(screen.getByTestId('experience-sheet-barrier'));
+    fireEvent.press(
+      screen.getByTestId('experience-sheet-barrier', { includeHiddenElements: true }),
+    );
     await settle();
     expect(bloc.resume!.experiences[0]!['content']).toEqual(['第一段', '第二段']);
     expect(bloc.infoChanged).toBe(false);

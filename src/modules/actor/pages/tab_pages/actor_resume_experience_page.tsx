@@ -12,6 +12,7 @@ import { xLine } from '@/widgets/lines';
 import { LoadingFailedWidget } from '@/widgets/loading_failed_widget';
 import { LoadingWidget } from '@/widgets/loading_widget';
 import { MaterialGlyph } from '@/widgets/material_glyphs';
+import { BARRIER } from '@/widgets/barrier';
 import { modals, type ModalHandle } from '@/widgets/modal_host';
 import { MVPopup } from '@/widgets/popup/mv_popup';
 import { ListViewSectionHeader } from '@/widgets/setting_rows';
@@ -255,6 +256,7 @@ export function ExperienceEditPage({ experience, bloc, handle }: EditProps) {
         style={[StyleSheet.absoluteFill, styles.barrier]}
         onPress={() => handle.close(null)}
         testID="experience-sheet-barrier"
+        {...BARRIER}
       />
       <View style={[styles.sheet, { bottom: keyboard }]} testID="ExperienceEditPage">
         {showContent && draft ? (
@@ -304,9 +306,10 @@ ExperienceEditPage.showModel = async (
     void MVPopup.showMessage('所有经历都已添加!');
     return null;
   }
-  const value = await modals.show<JsonMap | null>((handle) => (
-    <ExperienceEditPage experience={experience} bloc={bloc} handle={handle} />
-  ));
+  const value = await modals.show<JsonMap | null>(
+    (handle) => <ExperienceEditPage experience={experience} bloc={bloc} handle={handle} />,
+    { label: experience ? '编辑经历' : '添加经历' },
+  );
   return value ?? null;
 };
 

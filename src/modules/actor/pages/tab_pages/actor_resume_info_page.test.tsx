@@ -180,9 +180,9 @@ describe('the pickers', () => {
 
   const selected = (testID: string) =>
     screen
-      .getAllByRole('button')
+      .getAllByRole('radio')
       .filter((row) => String(row.props.testID).startsWith(testID))
-      .findIndex((row) => row.props.accessibilityState?.selected);
+      .findIndex((row) => row.props.accessibilityState?.checked);
 
   it.each([
     [{}, 0],
@@ -244,8 +244,9 @@ describe('the pickers', () => {
   ])('the %s picker dims the page behind it to %s', async (key, dim) => {
     await openForm({ user_id: 2 });
     await pick(key, false);
-    const colour = StyleSheet.flatten(screen.getByTestId('bottom-sheet-barrier').props.style)
-      .backgroundColor as string;
+    const colour = StyleSheet.flatten(
+      screen.getByTestId('bottom-sheet-barrier', { includeHiddenElements: true }).props.style,
+    ).backgroundColor as string;
     const alpha = Number(/, ([\d.]+)\)$/.exec(colour)?.[1]);
     expect(alpha).toBeCloseTo(dim, 2);
   });
@@ -253,7 +254,7 @@ describe('the pickers', () => {
   it('changes nothing when a picker is dismissed', async () => {
     const bloc = await openForm({ user_id: 2, constellation: 3 });
     await pick('constellation', false);
-    fireEvent.press(screen.getByTestId('bottom-sheet-barrier'));
+    fireEvent.press(screen.getByTestId('bottom-sheet-barrier', { includeHiddenElements: true }));
     await settle();
     expect(info(bloc)['constellation']).toBe(3);
     expect(bloc.infoChanged).toBe(false);

@@ -194,7 +194,6 @@ export function MVPickerContainer({
           disabled={actionDisabled}
           hitSlop={8}
           accessibilityRole="button"
-          accessibilityState={{ disabled: actionDisabled }}
           testID="picker-container-action"
         >
           <Text

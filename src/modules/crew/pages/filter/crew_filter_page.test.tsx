@@ -61,8 +61,7 @@ function open({
 }
 
 const selected = (label: string) =>
-  screen.getByText(label).parent?.parent?.props.accessibilityState?.selected ??
-  screen.getByRole('button', { name: label }).props.accessibilityState?.selected;
+  screen.getByRole('checkbox', { name: label }).props.accessibilityState?.checked;
 
 function layoutGrid() {
   for (const grid of screen.getAllByTestId('qk-grid')) {
@@ -115,9 +114,7 @@ describe('choosing', () => {
     fireEvent.press(screen.getByText('电影'));
     fireEvent.press(screen.getByText('网剧'));
     expect(selections['type_id']).toEqual([2]);
-    expect(screen.getByRole('button', { name: '网剧' }).props.accessibilityState).toEqual({
-      selected: true,
-    });
+    expect(screen.getByRole('checkbox', { name: '网剧', checked: true })).toBeTruthy();
     fireEvent.press(screen.getByText('网剧'));
     expect(selections['type_id']).toEqual([]);
   });

@@ -93,8 +93,8 @@ export function CrewFilterOptions({
       return (
         <Pressable
           key={index}
-          accessibilityRole="button"
-          accessibilityState={{ selected }}
+          accessibilityRole="checkbox"
+          aria-checked={selected}
           style={styles.listRow}
           onPress={press ? () => press(!selected, option) : undefined}
         >
@@ -118,8 +118,8 @@ export function CrewFilterOptions({
           const selected = isSelected(option);
           return (
             <Pressable
-              accessibilityRole="button"
-              accessibilityState={{ selected }}
+              accessibilityRole="checkbox"
+              aria-checked={selected}
               style={[styles.cell, selected ? styles.cellSelected : null]}
               onPress={press ? () => press(!selected, option) : undefined}
             >

@@ -13,6 +13,7 @@ import type { MVFeedbackListBloc } from '@/modules/feedback/pages/feedback_list_
 import { MVTime } from '@/utils/time';
 import { useObservable } from '@/utils/use_observable';
 import { MVAnimateButton, MVButtonStatus } from '@/widgets/animate_button';
+import { CoveredView } from '@/widgets/focus_layer';
 import { MVImageView } from '@/widgets/image_view';
 import { xLine, yLine } from '@/widgets/lines';
 import { tags } from '@/widgets/tags';
@@ -122,6 +123,8 @@ function RoleBox({ feedback, actions }: { feedback: CrewFeedback; actions: Feedb
           <Pressable
             onPress={() => actions.askWithdrawal(feedback)}
             hitSlop={10}
+            role="button"
+            aria-label="更多"
             testID="feedback-more"
           >
             {MVIcons.iconForColor(0xe601, 18, GREY)}
@@ -277,20 +280,24 @@ export function FeedbackCard({
   actions: FeedbackCardActions;
 }) {
   const crewId = feedback.crew?.id ?? null;
+  const veiled = feedback.status === FeedbackStatus.notChosen;
   return (
     <View testID={`feedback-card-${feedback.id ?? ''}`}>
-      <View style={styles.card}>
+      {/* Under the veil the card only shows; the veil, which opens the crew, takes its place. */}
+      <CoveredView covered={veiled} style={styles.card}>
         <CrewHeader feedback={feedback} actions={actions} />
         <View style={styles.box}>
           <RoleBox feedback={feedback} actions={actions} />
           <MailingStateBox feedback={feedback} bloc={bloc} actions={actions} />
         </View>
-      </View>
+      </CoveredView>
       <View style={styles.gap} />
-      {feedback.status === FeedbackStatus.notChosen ? (
+      {veiled ? (
         <Pressable
           style={[StyleSheet.absoluteFill, styles.veil]}
           onPress={() => crewId !== null && actions.openCrew(crewId)}
+          role="button"
+          aria-label={feedback.crew?.name || '未命名剧组'}
           testID="feedback-veil"
         />
       ) : null}

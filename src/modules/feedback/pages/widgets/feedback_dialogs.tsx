@@ -61,8 +61,9 @@ export function selectInterviewTime(
   const dialog = new MVDialog();
   if (overlayState) dialog.overlayState = overlayState;
   dialog.showAnimation(new MVDialogContentBoxAnimatioButtomShowState());
+  dialog.label = '选择面试时间';
   const selection = new MVDialogContentListSelection({
-    title: '选择面试时间',
+    title: dialog.label,
     confirmTitle: '确定',
     isSingle: true,
     menus: times.map(interviewTimeMenu),
@@ -130,7 +131,13 @@ export function MVFeedbackInterviewContentChild({
         >
           试戏片段
         </Text>
-        <Pressable onPress={onCloseButtonClick} hitSlop={10} testID="feedback-excerpt-close">
+        <Pressable
+          onPress={onCloseButtonClick}
+          hitSlop={10}
+          role="button"
+          aria-label="关闭"
+          testID="feedback-excerpt-close"
+        >
           {MVIcons.iconForColor(0xe616, 18, GREY)}
         </Pressable>
       </View>
@@ -152,6 +159,7 @@ export function showInterviewContent(content: string, overlayState?: MVOverlay):
   const dialog = new MVDialog();
   if (overlayState) dialog.overlayState = overlayState;
   dialog.showAnimation(new MVDialogFeedbackInterviewContentBoxAnimationState());
+  dialog.label = '试戏片段';
   dialog.show(
     <MVFeedbackInterviewContentChild
       interViewContent={content}
