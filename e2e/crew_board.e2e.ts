@@ -1,4 +1,4 @@
-import { control, signInAsDemo, test } from './harness';
+import { control, settled, signInAsDemo, test, waitUntil } from './harness';
 
 test('the crew board pages, refreshes, filters, searches and resets', async (context) => {
   const { page, baseURL, byTestId, screenshot, service } = context;
@@ -33,7 +33,7 @@ test('the crew board pages, refreshes, filters, searches and resets', async (con
   for (let turn = 0; turn < 80 && !(await noMore.isVisible()); turn++) {
     pastHeadingMet ||= (await pastHeading.count()) > 0;
     await page.mouse.wheel(0, 1_500);
-    await page.waitForTimeout(200);
+    await settled(page, { quietMs: 100 });
   }
   await noMore.waitFor({ state: 'visible', timeout: 5_000 });
   if (!pastHeadingMet) throw new Error('the board showed no heading of the earlier days');
@@ -42,12 +42,14 @@ test('the crew board pages, refreshes, filters, searches and resets', async (con
   await screenshot('crew-board-end');
 
   // Back at the top, a pull reloads the first page.
-  for (let turn = 0; turn < 80; turn++) {
+  const atTop = () =>
+    board.evaluate((node) => [node, ...node.querySelectorAll('*')].every((n) => n.scrollTop === 0));
+  for (let turn = 0; turn < 80 && !(await atTop()); turn++) {
     await page.mouse.wheel(0, -3_000);
-    await page.waitForTimeout(50);
+    await settled(page, { quietMs: 100 });
   }
   await byTestId('actor-recommend').waitFor({ state: 'visible' });
-  await page.waitForTimeout(300);
+  await settled(page);
   const before = listRequests.length;
   const box = await board.boundingBox();
   if (!box) throw new Error('the board is not on the screen');
@@ -59,8 +61,7 @@ test('the crew board pages, refreshes, filters, searches and resets', async (con
     await page.waitForTimeout(16);
   }
   await page.mouse.up();
-  for (let wait = 0; wait < 50 && listRequests.length === before; wait++)
-    await page.waitForTimeout(100);
+  await waitUntil(page, () => listRequests.length !== before);
   if (listRequests.length !== before + 1 || listRequests.at(-1)?.includes('last_id')) {
     throw new Error('pulling the board down did not reload its first page');
   }
@@ -70,7 +71,7 @@ test('the crew board pages, refreshes, filters, searches and resets', async (con
   const sheet = byTestId('crew-filter-page');
   await sheet.waitFor({ state: 'visible' });
   // The sheet slides down for 200 ms; taps land where it has settled.
-  await page.waitForTimeout(400);
+  await settled(page);
   await byTestId('crew-filter-page-0').getByText('网剧', { exact: true }).click();
   await byTestId('crew-filter-tab-1').click();
   await byTestId('crew-filter-page-1').getByText('横店', { exact: true }).click();
@@ -113,7 +114,7 @@ test('the crew board pages, refreshes, filters, searches and resets', async (con
   // 重置 clears every choice.
   await byTestId('crew-toolbar-1').click();
   await sheet.waitFor({ state: 'visible' });
-  await page.waitForTimeout(400);
+  await settled(page);
   await sheet.getByText('重置', { exact: true }).click();
   await page.getByText('正在筛选数据').waitFor({ state: 'detached', timeout: 10_000 });
   await byTestId('crew-card-101').waitFor({ state: 'visible', timeout: 10_000 });
@@ -124,7 +125,7 @@ test('the crew board pages, refreshes, filters, searches and resets', async (con
   // The pill searches; its keyword then stands in the pill.
   await byTestId('mv-search-bar').click();
   await sheet.waitFor({ state: 'visible' });
-  await page.waitForTimeout(400);
+  await settled(page);
   await byTestId('crew-filter-search').fill('星河');
   await byTestId('crew-filter-search').press('Enter');
   await page.getByText('正在筛选数据').waitFor({ state: 'detached', timeout: 10_000 });

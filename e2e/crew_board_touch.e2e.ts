@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { signInAsDemo, test, touchScreen, type E2EContext } from './harness';
+import { settled, signInAsDemo, test, touchScreen, type E2EContext } from './harness';
 
 async function openBoard(context: E2EContext): Promise<void> {
   const { page, baseURL, byTestId } = context;
@@ -16,7 +16,7 @@ async function openSheetAt({ page, byTestId }: E2EContext, entry: number): Promi
   await byTestId(`crew-toolbar-${entry}`).click();
   const sheet = byTestId('crew-filter-page');
   await sheet.waitFor({ state: 'visible' });
-  await page.waitForTimeout(400);
+  await settled(page);
   return sheet;
 }
 
@@ -57,7 +57,7 @@ test('a blocked actor of the day leaves the row at once', async (context) => {
     throw new Error(`the row shows ${JSON.stringify(names)} after the block`);
   }
   // Past the action sheet sliding away.
-  await page.waitForTimeout(500);
+  await settled(page);
   await screenshot('crew-board-actor-blocked');
 });
 
@@ -114,7 +114,7 @@ test('a new 类型 shows its first crew at the top of the board', async (context
   await sheet.getByText('完成', { exact: true }).click();
   await page.getByText('正在筛选数据').waitFor({ state: 'detached', timeout: 10_000 });
   await byTestId('crew-toolbar-0').getByText('电视剧').waitFor({ state: 'visible' });
-  await page.waitForTimeout(300);
+  await settled(page);
   await screenshot('crew-board-new-type');
 
   const cards = page.locator('[data-testid^="crew-card-"]');

@@ -1,6 +1,14 @@
 import type { Page } from 'playwright-core';
 
-import { openCrewFromBoard, readQrCode, signInAsDemo, test, type E2EContext } from './harness';
+import {
+  openCrewFromBoard,
+  readQrCode,
+  settled,
+  signInAsDemo,
+  test,
+  waitUntil,
+  type E2EContext,
+} from './harness';
 
 const CREW_ID = 101;
 
@@ -51,7 +59,7 @@ async function checkPoster(context: E2EContext, count: string): Promise<void> {
   await byTestId('crew-share').click();
   await byTestId('share-choose-image').click();
   await byTestId('crew-share-poster').waitFor({ state: 'visible' });
-  await page.waitForTimeout(800);
+  await settled(page);
   await screenshot(`crew-poster-${count}-roles`);
   const boxes = await posterHead(page);
   const names = boxes.map((box) => box.name);
@@ -106,7 +114,7 @@ test('the crew poster’s role block at one and twelve roles, and the stamp bene
   if (!(await stampOnTop(page))) throw new Error('the stamp is hidden on its own page');
   await byTestId('crew-more').click();
   await page.getByText('更丰富的操作').waitFor({ state: 'visible' });
-  await page.waitForTimeout(400);
+  await settled(page);
   if (await stampOnTop(page)) throw new Error('the stamp lies above the more sheet’s layer');
   await screenshot('crew-stamp-under-sheet');
   await page.getByText('取消', { exact: true }).click();
@@ -115,12 +123,12 @@ test('the crew poster’s role block at one and twelve roles, and the stamp bene
   await byTestId('crew-tab-1').click();
   await byTestId('role-deliver-1011').getByText('投递').click();
   await page.getByText('是否投递 [林月]？').waitFor({ state: 'visible' });
-  await page.waitForTimeout(300);
+  await settled(page);
   if (await stampOnTop(page)) throw new Error('the stamp lies above the alert’s layer');
   await page.getByText('立即投递').click();
   const toast = page.getByText('恭喜您，角色 [林月] 投递成功！请等待剧组反馈');
   await toast.waitFor({ state: 'visible' });
-  await page.waitForTimeout(300);
+  await settled(page);
   await screenshot('crew-stamp-under-toast');
 
   // One role: "1名" over "角色".
@@ -151,19 +159,23 @@ test('the filter sheet’s tabs passed by a tap point down once the pages arrive
   await byTestId('crew-toolbar-0').waitFor({ state: 'visible', timeout: 20_000 });
   await byTestId('crew-toolbar-0').click();
   await byTestId('crew-filter-page').waitFor({ state: 'visible' });
-  await page.waitForTimeout(500);
+  await settled(page);
   await byTestId('crew-filter-tab-2').click();
-  await page.waitForTimeout(1_200);
+  const arrowTurns = () =>
+    page.evaluate(() =>
+      [0, 1, 2].map((index) => {
+        const arrow = document.querySelector(`[data-testid="qk-tab-arrow-${index}"]`);
+        const matrix = arrow ? new DOMMatrix(getComputedStyle(arrow).transform) : null;
+        // The turn in degrees: 0 points down, 180 up.
+        return matrix ? Math.round((Math.atan2(matrix.b, matrix.a) * 180) / Math.PI) : null;
+      }),
+    );
+  const pointing = (turns: (number | null)[]) =>
+    JSON.stringify(turns.map((turn) => Math.abs(turn ?? NaN))) === '[0,0,180]';
+  let turns = await arrowTurns();
+  await waitUntil(page, async () => pointing((turns = await arrowTurns())), 3_000);
   await screenshot('crew-filter-far-tab');
-  const turns = await page.evaluate(() =>
-    [0, 1, 2].map((index) => {
-      const arrow = document.querySelector(`[data-testid="qk-tab-arrow-${index}"]`);
-      const matrix = arrow ? new DOMMatrix(getComputedStyle(arrow).transform) : null;
-      // The turn in degrees: 0 points down, 180 up.
-      return matrix ? Math.round((Math.atan2(matrix.b, matrix.a) * 180) / Math.PI) : null;
-    }),
-  );
-  if (JSON.stringify(turns.map((turn) => Math.abs(turn ?? NaN))) !== '[0,0,180]') {
+  if (!pointing(turns)) {
     throw new Error(`the tabs' arrows stand at ${JSON.stringify(turns)} degrees`);
   }
 });

@@ -1,6 +1,14 @@
 import type { DeliveryRecord } from '../dev-service/store';
 import type { DevService } from '../dev-service/service';
-import { control, openCrewFromBoard, readQrCode, signInAsDemo, test, touchFinger } from './harness';
+import {
+  control,
+  openCrewFromBoard,
+  readQrCode,
+  settled,
+  signInAsDemo,
+  test,
+  touchFinger,
+} from './harness';
 
 const CREW_ID = 101;
 
@@ -24,7 +32,7 @@ test('a crew from its card: its texts, a delivery and its withdrawal, a refused 
   await crewPage.getByText('13912345678', { exact: true }).click();
   await page.getByText('电话 13912345678').waitFor({ state: 'visible' });
   await page.getByText('拨打电话').waitFor({ state: 'visible' });
-  await page.waitForTimeout(400);
+  await settled(page);
   await screenshot('crew-view-phone-sheet');
   await page.getByText('取消', { exact: true }).click();
   await page.getByText('电话 13912345678').waitFor({ state: 'detached' });
@@ -36,7 +44,8 @@ test('a crew from its card: its texts, a delivery and its withdrawal, a refused 
   await finger.hold({ x: box.x + box.width / 2, y: box.y + box.height / 2 }, 900);
   const copy = byTestId('copy-menu-item-0');
   await copy.getByText('复制').waitFor({ state: 'visible' });
-  await page.waitForTimeout(1_000);
+  // The menu must stay: this waits a second for it to leave, and times out when all is well.
+  await copy.waitFor({ state: 'hidden', timeout: 1_000 }).catch(() => undefined);
   if (!(await copy.isVisible())) throw new Error('the copy menu left when the finger lifted');
   await screenshot('crew-view-copy-menu');
   const item = (await copy.boundingBox())!;
@@ -47,7 +56,7 @@ test('a crew from its card: its texts, a delivery and its withdrawal, a refused 
   // The preparation address is looked up and handed to the map apps.
   await byTestId('crew-info-2').click();
   await page.getByText('百度地图').waitFor({ state: 'visible', timeout: 10_000 });
-  await page.waitForTimeout(400);
+  await settled(page);
   await screenshot('crew-view-map-sheet');
   await page.getByText('取消', { exact: true }).click();
   await page.getByText('百度地图').waitFor({ state: 'detached' });
@@ -56,7 +65,7 @@ test('a crew from its card: its texts, a delivery and its withdrawal, a refused 
   await byTestId('crew-tab-1').click();
   await byTestId('role-deliver-1011').getByText('投递').click();
   await page.getByText('是否投递 [林月]？').waitFor({ state: 'visible' });
-  await page.waitForTimeout(300);
+  await settled(page);
   await screenshot('crew-view-deliver-question');
   await page.getByText('立即投递').click();
   await byTestId('role-delivered-1011').getByText('已投递').waitFor({ state: 'visible' });
@@ -99,7 +108,7 @@ test('a crew from its card: its texts, a delivery and its withdrawal, a refused 
   await byTestId('crew-share').click();
   await byTestId('share-choose-image').click();
   await byTestId('crew-share-poster').waitFor({ state: 'visible' });
-  await page.waitForTimeout(800);
+  await settled(page);
   await screenshot('crew-view-poster');
   const link = await readQrCode(page, '[data-testid="crew-share-qr"]');
   if (link !== `${baseURL}share/crew/${CREW_ID}`) {
@@ -136,7 +145,7 @@ test('a crew opened again: shared both times, and a delivery made while it reloa
     await byTestId('crew-share').click();
     await byTestId('share-choose-image').click();
     await byTestId('crew-share-poster').waitFor({ state: 'visible' });
-    await page.waitForTimeout(800);
+    await settled(page);
     await screenshot(shot);
     const link = await readQrCode(page, '[data-testid="crew-share-qr"]');
     if (link !== `${baseURL}share/crew/${CREW_ID}`) {
@@ -168,7 +177,11 @@ test('a crew opened again: shared both times, and a delivery made while it reloa
 
   // The copy asked for before the delivery arrives after it: the delivery stays.
   await reloaded;
-  await page.waitForTimeout(500);
+  // The delivery must stay: this waits a moment for its mark to leave, and times out when
+  // all is well.
+  await byTestId('role-delivered-1011')
+    .waitFor({ state: 'detached', timeout: 500 })
+    .catch(() => undefined);
   await byTestId('role-delivered-1011').getByText('已投递').waitFor({ state: 'visible' });
   await screenshot('crew-again-delivered-after-reload');
   await sharePoster('crew-again-second-share');

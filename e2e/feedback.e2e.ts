@@ -2,7 +2,16 @@ import type { Locator, Page } from 'playwright-core';
 
 import type { DevService } from '../dev-service/service';
 import type { DeliveryRecord } from '../dev-service/store';
-import { control, signInAsDemo, test, touchFinger, touchPull, type E2EContext } from './harness';
+import {
+  control,
+  settled,
+  signInAsDemo,
+  test,
+  touchPull,
+  touchScreen,
+  waitUntil,
+  type E2EContext,
+} from './harness';
 
 const CREW_ID = 101;
 const FEEDBACK_PATH = '/api/v1/crew/feedback';
@@ -50,11 +59,10 @@ async function swipeUntil(
   const x = body.x + body.width / 2;
   const low = { x, y: body.y + body.height - 80 };
   const high = { x, y: body.y + 80 };
-  const finger = await touchFinger(page);
-  for (let swipe = 0; swipe < 15; swipe++) {
+  const swipe = await touchScreen(page);
+  for (let turn = 0; turn < 15; turn++) {
     if (await inSight(page, until)) return;
-    await (direction === 'up' ? finger.swipe(low, high) : finger.swipe(high, low));
-    await page.waitForTimeout(500);
+    await (direction === 'up' ? swipe(low, high) : swipe(high, low));
   }
   if (!(await inSight(page, until))) throw new Error(`${what} never came into sight`);
 }
@@ -95,7 +103,7 @@ test('the feedback list scrolls by touch to its second page and its end, and ref
       throw new Error(`a touch pull at the top opens the header only ${pulled} high`);
   });
   const refreshed = () => answered.slice(before).some((url) => !url.searchParams.has('last_id'));
-  for (let wait = 0; wait < 40 && !refreshed(); wait++) await page.waitForTimeout(250);
+  await waitUntil(page, refreshed, 10_000);
   if (!refreshed()) throw new Error('the pull at the top asked for no first page');
   await byTestId('feedback-card-12').waitFor({ state: 'visible' });
 });
@@ -106,9 +114,7 @@ test('the feedback tab opened by its address, and reloaded, marks the feedback r
     ((await (await control(service, 'shell')).json()) as { feedbackReadAll: number[] })
       .feedbackReadAll.length;
   const readAllSent = async (times: number) => {
-    for (let wait = 0; wait < 40 && (await readAll()) < times; wait++) {
-      await page.waitForTimeout(250);
-    }
+    await waitUntil(page, async () => (await readAll()) >= times, 10_000);
     if ((await readAll()) !== times) throw new Error(`read-all not sent ${times} time(s)`);
   };
   const badge = byTestId('main-tab-1').getByTestId('main-tab-badge');
@@ -154,7 +160,7 @@ test('the feedback tab: a delivery made on a crew page appears, another is withd
   const withdrawn = byTestId('feedback-card-12');
   await withdrawn.getByTestId('feedback-more').click();
   await page.getByText('已投递 [许山]').waitFor({ state: 'visible' });
-  await page.waitForTimeout(400);
+  await settled(page);
   await screenshot('feedback-withdraw-question');
   await page.getByText('撤销投递').click();
   await page.getByText('已为您撤销了 [许山] 的投递').waitFor({ state: 'visible' });
@@ -182,7 +188,7 @@ test('the feedback tab: booking an interview time, the badge after it, and the a
   await invited.getByText('剧组面试邀约').waitFor({ state: 'visible' });
   await invited.getByTestId('feedback-pick-time').getByText('选取时间').click();
   await page.getByText('选择面试时间').waitFor({ state: 'visible' });
-  await page.waitForTimeout(400);
+  await settled(page);
   await screenshot('feedback-interview-times');
 
   // A full time can't be chosen: confirming then books nothing.
@@ -191,7 +197,13 @@ test('the feedback tab: booking an interview time, the badge after it, and the a
   // It is disabled, so the taps go through by force: they must change nothing.
   await full.click({ force: true });
   await byTestId('list-selection-confirm').click({ force: true });
-  await page.waitForTimeout(300);
+  // Nothing is to be booked: this waits a moment for a booking's answer, and times out
+  // when all is well.
+  await page
+    .waitForResponse((response) => new URL(response.url()).pathname === '/api/v1/actor/interview', {
+      timeout: 500,
+    })
+    .catch(() => undefined);
   if ((await control(service, 'last_body?path=/api/v1/actor/interview')).ok) {
     throw new Error('a full time was booked');
   }
@@ -223,7 +235,7 @@ test('the feedback tab: booking an interview time, the badge after it, and the a
   await invited.getByTestId('feedback-excerpt-all').click();
   const excerpt = byTestId('feedback-excerpt');
   await excerpt.getByText('林月对着镜子练习台词', { exact: false }).waitFor({ state: 'visible' });
-  await page.waitForTimeout(400);
+  await settled(page);
   await screenshot('feedback-excerpt');
   await excerpt.getByText('点击整段复制').click();
   await page.getByText('试戏片段复制成功！').waitFor({ state: 'visible' });
@@ -256,7 +268,8 @@ test('a delivery withdrawn while an older refresh is on its way stays withdrawn'
   await withdrawn.waitFor({ state: 'detached' });
 
   await refreshed;
-  await page.waitForTimeout(500);
+  // The card must not come back: this waits a moment for it, and times out when all is well.
+  await withdrawn.waitFor({ state: 'attached', timeout: 500 }).catch(() => undefined);
   if ((await withdrawn.count()) !== 0)
     throw new Error('the late refresh brought the withdrawal back');
   await byTestId('feedback-card-11').waitFor({ state: 'visible' });

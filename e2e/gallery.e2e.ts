@@ -1,4 +1,4 @@
-import { test } from './harness';
+import { settled, test } from './harness';
 
 test('the gallery draws the screen elements, and a toast drops in at the top', async ({
   page,
@@ -22,7 +22,7 @@ test('the gallery draws the screen elements, and a toast drops in at the top', a
   await page.getByText('显示提示').click();
   const toast = page.getByText('保存成功，小星已经收到你的简历');
   await toast.waitFor({ state: 'visible' });
-  await page.waitForTimeout(500);
+  await settled(page);
   const box = await toast.boundingBox();
   if (!box || box.y > 120) throw new Error(`toast is not at the top: ${JSON.stringify(box)}`);
   await screenshot('gallery-toast');

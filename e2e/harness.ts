@@ -162,36 +162,13 @@ export async function touchFinger(page: Page) {
 
 /**
  * A finger swipe on the touch screen, after which what it set moving (pages snapping, a
- * list coasting, an indicator sliding) has settled: no scroll offset and no inline style,
- * which the app's animations write frame by frame, has changed for a quarter of a second
- * (five seconds at most).
+ * list coasting, an indicator sliding) has settled.
  */
 export async function touchScreen(page: Page) {
   const finger = await touchFinger(page);
-  type Stillness = { __still?: { look: string; since: number } };
   return async (from: Point, to: Point) => {
-    await page.evaluate(() => delete (globalThis as Stillness).__still);
     await finger.swipe(from, to);
-    // Runs in the page once a frame. It names no function: the test runner's build would
-    // wrap one in a helper the page lacks.
-    await page.waitForFunction(
-      (quietMs) => {
-        const parts: string[] = [];
-        document.querySelectorAll('*').forEach((node, index) => {
-          // A spinner turns for as long as it is shown: its turn is no motion to wait for.
-          const style = node.getAttribute('style')?.replace(/rotate\([^)]*\)/g, '');
-          if (node.scrollTop || node.scrollLeft || style)
-            parts.push(`${index}:${node.scrollLeft},${node.scrollTop};${style ?? ''}`);
-        });
-        const look = parts.join('|');
-        const now = performance.now();
-        const notes = globalThis as Stillness;
-        if (notes.__still?.look !== look) notes.__still = { look, since: now };
-        return now - notes.__still.since >= quietMs;
-      },
-      250,
-      { polling: 'raf', timeout: 5_000 },
-    );
+    await settled(page);
   };
 }
 
@@ -301,6 +278,62 @@ export async function expectAddress(page: Page, expected: string, timeout = 5_00
     if (`${pathname}${search}` === expected) return;
     if (Date.now() > deadline)
       throw new Error(`the address is ${pathname}${search}, not ${expected}`);
+    await page.waitForTimeout(100);
+  }
+}
+
+/**
+ * Waits until the page stands still: every picture in sight is loaded, and no scroll offset and no
+ * inline style, which the app's animations write frame by frame, has changed for `quietMs`
+ * (`timeout` at most).
+ */
+export async function settled(
+  page: Page,
+  { quietMs = 250, timeout = 5_000 }: { quietMs?: number; timeout?: number } = {},
+): Promise<void> {
+  type Stillness = { __still?: { call: number; look: string; since: number } };
+  // Runs in the page once a frame. It names no function: the test runner's build would
+  // wrap one in a helper the page lacks.
+  await page.waitForFunction(
+    ({ call, quietMs }) => {
+      const parts: string[] = [];
+      document.querySelectorAll('*').forEach((node, index) => {
+        // A spinner turns for as long as it is shown: its turn is no motion to wait for.
+        const style = node.getAttribute('style')?.replace(/rotate\([^)]*\)/g, '');
+        if (node.scrollTop || node.scrollLeft || style)
+          parts.push(`${index}:${node.scrollLeft},${node.scrollTop};${style ?? ''}`);
+      });
+      const look = parts.join('|');
+      const now = performance.now();
+      const notes = globalThis as Stillness;
+      if (notes.__still?.call !== call || notes.__still.look !== look)
+        notes.__still = { call, look, since: now };
+      // A picture out of sight may wait to be loaded until it comes near.
+      const loading = Array.from(document.images).some((image) => {
+        const { top, bottom, left, right } = image.getBoundingClientRect();
+        const inSight = bottom > 0 && right > 0 && top < innerHeight && left < innerWidth;
+        return inSight && !image.complete;
+      });
+      return !loading && now - notes.__still.since >= quietMs;
+    },
+    { call: Math.random(), quietMs },
+    { polling: 'raf', timeout },
+  );
+}
+
+/**
+ * Checks `condition` every tenth of a second until it holds or `timeout` has passed, and
+ * tells which came first.
+ */
+export async function waitUntil(
+  page: Page,
+  condition: () => boolean | Promise<boolean>,
+  timeout = 5_000,
+): Promise<boolean> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    if (await condition()) return true;
+    if (Date.now() > deadline) return false;
     await page.waitForTimeout(100);
   }
 }

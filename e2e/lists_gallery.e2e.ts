@@ -1,10 +1,9 @@
 import type { Page } from 'playwright-core';
 
-import { test } from './harness';
+import { settled, test, waitUntil } from './harness';
 
-/** The turn of each tab's arrow in degrees (0 points down, 180 up), once they have settled. */
+/** The turn of each tab's arrow in degrees (0 points down, 180 up). */
 async function arrowTurns(page: Page): Promise<number[]> {
-  await page.waitForTimeout(300);
   return page.evaluate(() =>
     [0, 1, 2].map((index) => {
       const arrow = document.querySelector(`[data-testid="qk-tab-arrow-${index}"]`);
@@ -14,8 +13,14 @@ async function arrowTurns(page: Page): Promise<number[]> {
   );
 }
 
+/** Waits for the arrows to turn as `expected` (two seconds at most). */
 async function expectArrows(page: Page, expected: number[]): Promise<void> {
-  const turns = await arrowTurns(page);
+  let turns = await arrowTurns(page);
+  await waitUntil(
+    page,
+    async () => (turns = await arrowTurns(page)).join() === expected.join(),
+    2_000,
+  );
   if (turns.join() !== expected.join()) {
     throw new Error(`the tab arrows stand at ${turns.join()}°, not ${expected.join()}°`);
   }
@@ -41,13 +46,13 @@ test('the lists gallery pages through its list, opens the tile and follows the l
   const noMore = page.getByText('小星没有更多了');
   for (let turn = 0; turn < 40 && !(await noMore.isVisible()); turn++) {
     await page.mouse.wheel(0, 2_000);
-    await page.waitForTimeout(250);
+    await settled(page, { quietMs: 100 });
   }
   await noMore.waitFor({ state: 'visible', timeout: 5_000 });
   await count.filter({ hasText: '已加载 30 条' }).waitFor();
   if ((await byTestId('load-more').count()) !== 0) throw new Error('a load-more row is left over');
   await page.mouse.wheel(0, 2_000);
-  await page.waitForTimeout(300);
+  await settled(page);
   const footer = await noMore.boundingBox();
   const last = await page.getByText('第 30 条', { exact: true }).boundingBox();
   if (!footer || !last || footer.y + footer.height > 896 || last.y > footer.y) {
@@ -74,7 +79,7 @@ test('the lists gallery pages through its list, opens the tile and follows the l
   if (await children.count()) throw new Error('the tile starts open');
   await byTestId('qk-tile-dev-crew-type').click();
   await children.waitFor({ state: 'visible' });
-  await page.waitForTimeout(400);
+  await settled(page);
   const grid = await byTestId('qk-grid').boundingBox();
   const opened = await children.locator('..').boundingBox();
   if (!grid || !opened || opened.height < grid.height - 1) {

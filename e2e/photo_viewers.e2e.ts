@@ -33,7 +33,9 @@ test('quick flicks turn the photos of the gallery and a tap closes it', async (c
   ] as const) {
     await finger.swipe(right, left, { ms });
     await counter.filter({ hasText: shown }).waitFor({ timeout: 3_000 });
-    await page.waitForTimeout(500);
+    // The flick must leave the gallery open: this waits a moment for it to close, and times
+    // out when all is well.
+    await gallery.waitFor({ state: 'hidden', timeout: 500 }).catch(() => undefined);
     if (!(await gallery.isVisible())) throw new Error(`a flick of ${ms} ms closed the gallery`);
   }
   await screenshot('gallery-flicked');
@@ -60,7 +62,9 @@ test("a flick on a crew's cover picture leaves it open, a tap closes it", async 
 
   for (const ms of [150, 300]) {
     await finger.swipe(right, left, { ms });
-    await page.waitForTimeout(600);
+    // The flick must leave the picture open: this waits a moment for it to close, and times
+    // out when all is well.
+    await photo.waitFor({ state: 'hidden', timeout: 600 }).catch(() => undefined);
     if (!(await photo.isVisible())) throw new Error(`a flick of ${ms} ms closed the picture`);
   }
   await finger.hold(middle, 60);
@@ -115,7 +119,9 @@ async function holdToSave(
   for (const ms of [1_000, 150]) {
     await finger.swipe(right, left, { ms, steps: 20 });
     // Longer than the sheet takes to come up after a hold.
-    await page.waitForTimeout(1_000);
+    // Longer than the sheet takes to come up after a hold: this waits that long for it, and
+    // times out when all is well.
+    await offer.waitFor({ state: 'visible', timeout: 1_000 }).catch(() => undefined);
     if (await offer.isVisible()) throw new Error(`a drag of ${ms} ms offered saving`);
   }
   await finger.hold(middle, 60);

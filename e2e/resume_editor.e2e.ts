@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { control, expectCaretWithoutRing, test, type E2EContext } from './harness';
+import { control, expectCaretWithoutRing, settled, test, type E2EContext } from './harness';
 
 // The demo actor who never submitted a résumé: the editor is the home page.
 const NEW_ACTOR = '13800000001';
@@ -34,7 +34,7 @@ async function pick(
   await sheet.waitFor({ state: 'visible' });
   for (const [column, row] of rows.entries()) {
     await byTestId(`${wheel}-${column}-row-${row}`).click();
-    await page.waitForTimeout(150);
+    await settled(page);
   }
   await screenshot(`resume-editor-picker-${key}`);
   await byTestId('bottom-sheet-done').click();
@@ -69,7 +69,13 @@ async function typeEveryRow({ page, byTestId }: E2EContext) {
     const row = byTestId(`info-item-${key}`);
     if (index % 2 === 0) await byTestId(`value${key}`).click();
     else await row.getByText(title, { exact: true }).click();
-    await page.waitForTimeout(100);
+    await page
+      .waitForFunction(
+        (id) => document.activeElement?.getAttribute('data-testid') === id,
+        `value${key}`,
+        { timeout: 2_000 },
+      )
+      .catch(() => undefined);
     await expectCaretWithoutRing(page, `value${key}`);
     await page.keyboard.type(typed, { delay: 20 });
     const shown = await byTestId(`value${key}`).inputValue();

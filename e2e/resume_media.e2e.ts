@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Page, Request } from 'playwright-core';
 
 import { demoToken } from '../dev-service/test_support';
-import { expectCaretWithoutRing, signedInContext, test, uploadSwitches } from './harness';
+import { expectCaretWithoutRing, settled, signedInContext, test, uploadSwitches } from './harness';
 
 const media = join(__dirname, '..', 'dev-service', 'fixtures', 'media');
 const NEW_ACTOR = { phone: '13800000001', userId: 2 };
@@ -120,7 +120,7 @@ test("the new actor's photos and videos: uploads, retry, cover, gallery, player 
     await text('设为封面').waitFor({ state: 'detached' });
     await app.mouse.move(200, 600);
     await app.mouse.wheel(0, -3_000);
-    await app.waitForTimeout(500);
+    await settled(app);
     await tiles().first().click();
     await text('删除').last().click();
     await text('确认删除该图片？').waitFor();

@@ -1,6 +1,15 @@
 import type { Page } from 'playwright-core';
 
-import { control, openOwnResume, signInAs, test, touchScreen, type E2EContext } from './harness';
+import {
+  control,
+  openOwnResume,
+  settled,
+  signInAs,
+  test,
+  touchScreen,
+  waitUntil,
+  type E2EContext,
+} from './harness';
 
 const NEW_ACTOR = '13800000001';
 const DEMO_ID = 1;
@@ -52,7 +61,7 @@ test("the editor's header collapses with its page, and its tabs swipe", async (c
   await page.goto(baseURL);
   await signInAs(context, NEW_ACTOR);
   await byTestId('loading-widget').getByText('小星在努力加载').waitFor({ timeout: 20_000 });
-  await page.waitForTimeout(300);
+  await settled(page);
   await screenshot('resume-editor-loading');
   await byTestId('MVActorResumeInfoPage').waitFor({ state: 'visible', timeout: 20_000 });
   await page.evaluate(() => document.fonts.ready);
@@ -81,7 +90,7 @@ test("the editor's header collapses with its page, and its tabs swipe", async (c
   // Back on the information page, its own scroll is where it was left.
   await byTestId('actor-edit-tab-0').click();
   await byTestId('actor-edit-title').getByText('完善资料').waitFor({ timeout: 5_000 });
-  await page.waitForTimeout(500);
+  await settled(page);
   if ((await height(header)) !== collapsed) throw new Error('the information page lost its scroll');
   await chosen(context, 'actor-edit-indicator', 'actor-edit-tab-0');
 });
@@ -109,7 +118,7 @@ test('the photo wall scrolls to a photo below the fold, which becomes the cover'
     if (box && button && box.y + box.height <= button.y) break;
     await page.mouse.move(200, 500);
     await page.mouse.wheel(0, 300);
-    await page.waitForTimeout(250);
+    await settled(page, { quietMs: 100 });
   }
   const box = await tile.boundingBox();
   if (!box || !button || box.y + box.height > button.y) {
@@ -119,11 +128,8 @@ test('the photo wall scrolls to a photo below the fold, which becomes the cover'
   await tile.click();
   await page.getByText('设为封面', { exact: true }).click();
   await tile.getByTestId('cover-badge').waitFor({ timeout: 10_000 });
-  const end = Date.now() + 10_000;
-  while (resume.cover_image_id !== oldest) {
-    if (Date.now() > end) throw new Error(`the cover stayed ${String(resume.cover_image_id)}`);
-    await page.waitForTimeout(200);
-  }
+  if (!(await waitUntil(page, () => resume.cover_image_id === oldest, 10_000)))
+    throw new Error(`the cover stayed ${String(resume.cover_image_id)}`);
 
   // Its large view flies out of the tile onto black, and back into it. A flight lasts a
   // few hundred milliseconds, shorter than a locator's later polls: the page itself notes
@@ -149,7 +155,7 @@ test('the photo wall scrolls to a photo below the fold, which becomes the cover'
   await flown();
   await screenshot('resume-editor-photo-flight');
   await byTestId('photo-view-hero').waitFor({ state: 'detached', timeout: 5_000 });
-  await page.waitForTimeout(300);
+  await settled(page);
   await screenshot('resume-editor-photo-large');
   await watchFlight();
   await byTestId('photo-view-back').click();

@@ -2,7 +2,15 @@ import { readFileSync } from 'node:fs';
 
 import type { Page } from 'playwright-core';
 
-import { openOwnResume, readQrCode, signInAsDemo, test, type E2EContext } from './harness';
+import {
+  openOwnResume,
+  readQrCode,
+  settled,
+  signInAsDemo,
+  test,
+  waitUntil,
+  type E2EContext,
+} from './harness';
 
 const DEMO_ID = 1;
 const OTHER_ACTOR = 3;
@@ -31,10 +39,10 @@ test('the résumé view: the own résumé, its experiences and its share card; a
   // Scrolled up, the cover collapses under the pinned name bar and tabs.
   await page.mouse.move(200, 600);
   await page.mouse.wheel(0, 600);
-  await page.waitForTimeout(400);
+  await settled(page);
   await screenshot('resume-view-own-collapsed');
   await page.mouse.wheel(0, -600);
-  await page.waitForTimeout(400);
+  await settled(page);
 
   // The editor, opened from the view with its résumé: add, edit and remove an experience.
   await byTestId('actor-view-edit').click();
@@ -44,7 +52,7 @@ test('the résumé view: the own résumé, its experiences and its share card; a
   await byTestId('experience-add').click();
   // Films and series are used: the wheel starts at the next type, chosen already.
   await byTestId('experience-types-0-row-0').getByText('网剧').waitFor({ state: 'visible' });
-  await page.waitForTimeout(300);
+  await settled(page);
   await screenshot('resume-view-experience-types');
   await page.getByText('下一步').click();
   await page.getByText('添加经历-网剧').waitFor({ state: 'visible' });
@@ -68,9 +76,7 @@ test('the résumé view: the own résumé, its experiences and its share card; a
   await page.getByText('删除', { exact: true }).click();
   await byTestId('experience-row-3').waitFor({ state: 'detached' });
   await byTestId('actor-edit-action').click();
-  for (let i = 0; i < 50 && experiencesOf(service).length !== 2; i++) {
-    await page.waitForTimeout(100);
-  }
+  await waitUntil(page, () => experiencesOf(service).length === 2);
   if (experiencesOf(service).some((item) => item.type_id === 3)) {
     throw new Error('the removed experience is still saved');
   }
@@ -87,7 +93,7 @@ test('the résumé view: the own résumé, its experiences and its share card; a
   await byTestId('actor-view-share').click();
   await byTestId('share-choose-image').click();
   await byTestId('share-actor-card').waitFor({ state: 'visible' });
-  await page.waitForTimeout(1_000);
+  await settled(page);
   await screenshot('resume-view-share-card');
   const link = await readQrCode(page, '[data-testid="share-actor-qr"]');
   if (link !== `${baseURL}share/actor/${DEMO_ID}`) {
@@ -115,7 +121,7 @@ test('the résumé view: the own résumé, its experiences and its share card; a
   // Its photo wall and its videos, read-only.
   await byTestId('actor-view-tab-1').click();
   await byTestId('photo-item-302').waitFor({ state: 'visible', timeout: 10_000 });
-  await page.waitForTimeout(500);
+  await settled(page);
   await screenshot('resume-view-other-photos');
   await byTestId('actor-view-tab-2').click();
   await byTestId('video-item-qin-intro-3').waitFor({ state: 'visible', timeout: 10_000 });
@@ -219,7 +225,11 @@ test('the own résumé after a reload: its share action, its pinned header, its 
   await page.reload();
   await view.getByText('北京电影学院').waitFor({ state: 'visible', timeout: 20_000 });
   await byTestId('actor-view-share').waitFor({ state: 'visible', timeout: 15_000 });
-  await page.waitForTimeout(1_000);
+  // The page drawn from the address must not give way: this waits a second for the address
+  // to leave it, and times out when all is well.
+  await page
+    .waitForURL((url) => !url.pathname.endsWith(`/actor/${DEMO_ID}`), { timeout: 1_000 })
+    .catch(() => undefined);
   if (!page.url().endsWith(`/actor/${DEMO_ID}`) || (await view.count()) !== 1) {
     throw new Error(`the page drawn from the address gave way to ${page.url()}`);
   }
@@ -227,27 +237,27 @@ test('the own résumé after a reload: its share action, its pinned header, its 
   // Scrolled past the cover, the wall passes under the pinned bar and tabs without showing.
   await byTestId('actor-view-tab-1').click();
   await byTestId('photo-item-111').waitFor({ state: 'visible', timeout: 10_000 });
-  await page.waitForTimeout(500);
+  await settled(page);
   await page.mouse.move(200, 600);
   await page.mouse.wheel(0, 700);
-  await page.waitForTimeout(500);
+  await settled(page);
   const pinned = (await byTestId('actor-view-pinned').boundingBox())!;
   const clip = { x: 0, y: pinned.y, width: 414, height: pinned.height };
   const before = await page.screenshot({ clip });
   await screenshot('resume-view-pinned');
   await page.mouse.wheel(0, 160);
-  await page.waitForTimeout(500);
+  await settled(page);
   const after = await page.screenshot({ clip });
   if (!before.equals(after)) throw new Error('what scrolls under the pinned header shows through');
   await page.mouse.wheel(0, -2_000);
-  await page.waitForTimeout(400);
+  await settled(page);
 
   // The saved card is the card on screen: its size, and its cover cropped, not squashed.
   await byTestId('actor-view-share').click();
   await byTestId('share-choose-image').click();
   const card = byTestId('share-actor-card');
   await card.waitFor({ state: 'visible' });
-  await page.waitForTimeout(1_500);
+  await settled(page);
   await screenshot('resume-view-share-card-tall');
   const box = (await card.boundingBox())!;
   const menu = (await byTestId('share-menu-saveToAlbum').boundingBox())!;

@@ -47,7 +47,12 @@ test('the review notice: it covers both lists and leads to the editor; once the 
 
   await page.goto(baseURL);
   await byTestId('MVCrewListPage').waitFor({ state: 'visible', timeout: 30_000 });
-  await page.waitForTimeout(2_000);
+  // No notice is to come: this waits two seconds for one, and times out when all is well.
+  await page
+    .locator('[data-testid^="resume-ver"]')
+    .first()
+    .waitFor({ state: 'attached', timeout: 2_000 })
+    .catch(() => undefined);
   if ((await page.locator('[data-testid^="resume-ver"]').count()) > 0) {
     throw new Error('a notice shows again after the congratulation');
   }

@@ -4,7 +4,14 @@ import { join } from 'node:path';
 import jsQR from 'jsqr';
 import type { Locator, Page } from 'playwright-core';
 
-import { openCrewFromBoard, openOwnResume, signInAsDemo, test, type E2EContext } from './harness';
+import {
+  openCrewFromBoard,
+  openOwnResume,
+  settled,
+  signInAsDemo,
+  test,
+  type E2EContext,
+} from './harness';
 
 const DEMO_ID = 1;
 const CREW_ID = 101;
@@ -243,7 +250,7 @@ test('the saved résumé card is the card on screen, the actor’s texts glyph f
     const card = byTestId('share-actor-card');
     await card.waitFor({ state: 'visible' });
     const picture = byTestId('snapshot-box');
-    await page.waitForTimeout(1_500);
+    await settled(page);
     const cardBox = (await picture.boundingBox())!;
     // The card is taller than its panel: each line is scrolled into view to be seen.
     const lines = [
@@ -253,7 +260,7 @@ test('the saved résumé card is the card on screen, the actor’s texts glyph f
     const shown: { box: Box; onScreen: Whiteness }[] = [];
     for (const [at, { text }] of lines.entries()) {
       await text.scrollIntoViewIfNeeded();
-      await page.waitForTimeout(300);
+      await settled(page);
       await screenshot(`saved-card-on-screen-${at}`);
       const box = await lineIn(text, picture);
       const scrolled = (await picture.boundingBox())!;
@@ -295,7 +302,7 @@ async function openCrewPoster(phone: E2EContext): Promise<void> {
   await byTestId('crew-share').click();
   await byTestId('share-choose-image').click();
   await byTestId('crew-share-poster').waitFor({ state: 'visible' });
-  await page.waitForTimeout(1_000);
+  await settled(page);
 }
 
 test('the saved crew poster is the poster on screen: white see-through card and QR box with round corners and soft shadows, the dashed line between the two texts', async (context) => {

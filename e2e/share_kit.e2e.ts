@@ -1,4 +1,4 @@
-import { test } from './harness';
+import { settled, test } from './harness';
 
 test('the share panel switches to the picture card and the top sheet closes on its barrier', async ({
   page,
@@ -11,12 +11,12 @@ test('the share panel switches to the picture card and the top sheet closes on i
 
   await byTestId('open-share').click();
   await byTestId('share-chooser').waitFor({ state: 'visible' });
-  await page.waitForTimeout(500);
+  await settled(page);
   await screenshot('share-kit-chooser');
 
   await byTestId('share-choose-link').click();
-  await page.waitForTimeout(600);
   await byTestId('share-link-panel').waitFor({ state: 'visible' });
+  await settled(page);
   await screenshot('share-kit-link-panel');
   await byTestId('share-menu-link').click();
   await page.getByText('已为您将网址复制到剪贴板').waitFor({ state: 'visible' });
@@ -24,9 +24,9 @@ test('the share panel switches to the picture card and the top sheet closes on i
 
   await byTestId('open-share').click();
   await byTestId('share-choose-image').click();
-  // 200 ms before the panel grows, 500 ms of growth.
-  await page.waitForTimeout(1_000);
   await byTestId('share-card').waitFor({ state: 'visible' });
+  // 200 ms before the panel grows, 500 ms of growth.
+  await settled(page);
   await screenshot('share-kit-picture-panel');
   const download = page.waitForEvent('download');
   await byTestId('share-menu-saveToAlbum').click();
@@ -41,7 +41,7 @@ test('the share panel switches to the picture card and the top sheet closes on i
 
   await byTestId('open-top-sheet').click();
   await byTestId('top-sheet-content').waitFor({ state: 'visible' });
-  await page.waitForTimeout(400);
+  await settled(page);
   await screenshot('share-kit-top-sheet');
   await page.mouse.click(200, 800);
   await byTestId('top-sheet').waitFor({ state: 'detached', timeout: 2_000 });

@@ -1,4 +1,4 @@
-import { signInAsDemo, test } from './harness';
+import { settled, signInAsDemo, test } from './harness';
 
 // Pixels that differ between two screenshots of the same size, compared in the page itself.
 const differingPixels = `async ([first, second]) => {
@@ -54,7 +54,7 @@ test('the page paints the welcome picture and its footer before any script has r
   await page.reload();
   await byTestId('welcome-splash').waitFor({ state: 'visible', timeout: 30_000 });
   await page.locator('#splash').waitFor({ state: 'detached', timeout: 10_000 });
-  await page.waitForTimeout(200);
+  await settled(page);
   const drawn = (await page.screenshot()).toString('base64');
   const changed: number = await page.evaluate(
     `(${differingPixels})(${JSON.stringify([painted, drawn])})`,
@@ -78,8 +78,7 @@ test('a page whose code is still on its way shows the loading placeholder', asyn
   await signInAsDemo(context);
   // The signed-in user is known, so only the main page's code keeps it from showing.
   await userFetched;
-  await page.waitForTimeout(500);
-  await byTestId('page-loading').waitFor({ state: 'visible', timeout: 1_000 });
+  await byTestId('page-loading').waitFor({ state: 'visible', timeout: 1_500 });
   await screenshot('start-page-loading-placeholder');
   release();
   await byTestId('main-tab-bar').waitFor({ state: 'visible', timeout: 20_000 });

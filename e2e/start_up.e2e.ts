@@ -53,10 +53,16 @@ for (const signedIn of [true, false]) {
         const inTab = (id: string) => tab.locator(`[data-testid="${id}"]`);
         await inTab('main-tab-bar').waitFor({ state: 'visible', timeout: 25_000 });
         await tab.getByText('正在打开指定页面').waitFor({ state: 'visible', timeout: 5_000 });
+        const announced = Date.now();
         await inTab(opened.page).first().waitFor({ state: 'visible', timeout: 5_000 });
         if (opened.text) await inTab(opened.page).getByText(opened.text).first().waitFor();
-        // The link opens once: nothing more happens after its second.
-        await tab.waitForTimeout(2_500);
+        // The link opens once: nothing more happens after its second. This waits until well
+        // past it for the address to leave the opened page, and times out when all is well.
+        await tab
+          .waitForURL((url) => url.pathname !== opened.address, {
+            timeout: Math.max(1, announced + 2_500 - Date.now()),
+          })
+          .catch(() => undefined);
         await inTab(opened.page).first().waitFor({ state: 'visible', timeout: 1_000 });
         const { pathname } = new URL(tab.url());
         if (pathname !== opened.address) throw new Error(`the address became ${pathname}`);
