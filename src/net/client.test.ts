@@ -363,6 +363,14 @@ describe('tabs that share the stored token', () => {
     expect(authSeen).not.toContain(false);
   });
 
+  it('a tab starting on what it read before another tab renewed leaves that renewal stored', async () => {
+    await openStore({ token: tokenJson(1) });
+    await secureKeyStore.set('token', JSON.stringify(tokenJson(2)));
+    makeClient();
+    await flush();
+    expect(JSON.parse((await secureKeyStore.get('token')) ?? 'null')).toEqual(tokenJson(2));
+  });
+
   it("a 401 for the token another tab renewed is repeated with that tab's token", async () => {
     serveSpendingRefresh();
     guard('/user/7');

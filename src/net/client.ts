@@ -225,7 +225,10 @@ export class MVClient {
     try {
       const stored = SpUtil.getObject('token');
       if (stored) {
-        this.token = Token.fromJson(stored);
+        // Held, not written back: another tab may have stored a newer token since this one
+        // read the store, and writing the older one over it would spend that tab's session.
+        this.hold(Token.fromJson(stored));
+        eventBus.fire(new UserAuthEvent(true));
         if (this._token?.willExpired) void this.renewToken();
       }
       this._account = SpUtil.getString('local_account');
@@ -250,10 +253,15 @@ export class MVClient {
       return;
     }
     const wasSignedIn = this._token !== null;
-    this._token = value;
-    common[authorization] = `Bearer ${value.accessToken}`;
+    this.hold(value);
     void SpUtil.putObject('token', value.toJson());
     if (!wasSignedIn) eventBus.fire(new UserAuthEvent(true));
+  }
+
+  /** Sends `value` with the requests from now on. */
+  private hold(value: Token): void {
+    this._token = value;
+    this.netClient.defaults.headers.common[authorization] = `Bearer ${value.accessToken}`;
   }
 
   get account(): string | null {

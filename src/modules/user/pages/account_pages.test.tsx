@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { MVAPIResponse } from '@/net/api_response';
 import { client, MVClient, resetClientForTesting } from '@/net/client';
@@ -160,9 +161,15 @@ describe('the password change', () => {
 });
 
 describe('the terms overlay', () => {
+  const withPage = () => (
+    <MVAgreementWidget>
+      <Text>登录表单</Text>
+    </MVAgreementWidget>
+  );
+
   it('stays after a refusal and is gone for good after agreeing', async () => {
     await SpUtil.putBool(AGREEMENT_KEY, false);
-    const first = render(<MVAgreementWidget />);
+    const first = render(withPage());
     const shown = modals.current.length;
     fireEvent.press(screen.getByText('不同意'));
     expect(modals.current.length).toBe(shown + 1);
@@ -172,8 +179,17 @@ describe('the terms overlay', () => {
     fireEvent.press(screen.getByText('同意'));
     expect(screen.queryByTestId('MVAgreementWidget')).toBeNull();
     first.unmount();
-    render(<MVAgreementWidget />);
+    render(withPage());
     expect(screen.queryByTestId('MVAgreementWidget')).toBeNull();
+  });
+
+  it('hides the page beneath from a screen reader until the terms are agreed to', async () => {
+    await SpUtil.putBool(AGREEMENT_KEY, false);
+    render(withPage());
+    expect(screen.queryByText('登录表单')).toBeNull();
+    expect(screen.getByText('登录表单', { includeHiddenElements: true })).toBeTruthy();
+    fireEvent.press(screen.getByText('同意'));
+    expect(screen.getByText('登录表单')).toBeTruthy();
   });
 });
 

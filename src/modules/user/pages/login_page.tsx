@@ -99,59 +99,60 @@ export function MVLoginPage() {
 
   return (
     <View style={styles.page} testID="MVLoginPage">
-      <SafeAreaView style={styles.page}>
-        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-          <View style={styles.topRow}>
-            <Text
-              style={MVTextStyle.middleRedText}
-              onPress={() => navigation.push('MVRegisterPage', {})}
-              testID="login-register"
-            >
-              {localizations.text('register')}
+      <MVAgreementWidget>
+        <SafeAreaView style={styles.page}>
+          <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+            <View style={styles.topRow}>
+              <Text
+                style={MVTextStyle.middleRedText}
+                onPress={() => navigation.push('MVRegisterPage', {})}
+                testID="login-register"
+              >
+                {localizations.text('register')}
+              </Text>
+            </View>
+            <Text style={[MVTextStyle.largeText1, styles.welcome]} accessibilityRole="header">
+              {localizations.text('login.welcome')}
             </Text>
-          </View>
-          <Text style={[MVTextStyle.largeText1, styles.welcome]} accessibilityRole="header">
-            {localizations.text('login.welcome')}
-          </Text>
-          {buildPhonePasswordFields({
-            localizations,
-            testID: 'login',
-            phone,
-            onChangePhone: setPhone,
-            password,
-            onChangePassword: setPassword,
-            passwordField,
-            gap: 15,
-            onDone: () => void login(),
-          })}
-          <View style={styles.buttonGap} />
-          <View testID="login-button">
-            <MVAnimateButton
-              onStatusChange={(next) => setSigningIn(next === MVButtonStatus.doing)}
-              buttonClick={() => void login()}
-              height={40}
-              title={localizations.text('login')}
-              fontSize={16}
-              buttonStatus={
-                signingIn
-                  ? MVButtonStatus.doing
-                  : canSignIn
-                    ? MVButtonStatus.normal
-                    : MVButtonStatus.disable
-              }
-            />
-          </View>
-          <Pressable
-            style={styles.forget}
-            onPress={() => navigation.push('MVResetPasswordPage', {})}
-            testID="login-forget"
-          >
-            <Text style={styles.forgetText}>{localizations.text('forget_password')}</Text>
-          </Pressable>
-          {wechatInstalled ? buildSignInWithWidget(localizations, wechatLogin) : null}
-        </ScrollView>
-      </SafeAreaView>
-      <MVAgreementWidget />
+            {buildPhonePasswordFields({
+              localizations,
+              testID: 'login',
+              phone,
+              onChangePhone: setPhone,
+              password,
+              onChangePassword: setPassword,
+              passwordField,
+              gap: 15,
+              onDone: () => void login(),
+            })}
+            <View style={styles.buttonGap} />
+            <View testID="login-button">
+              <MVAnimateButton
+                onStatusChange={(next) => setSigningIn(next === MVButtonStatus.doing)}
+                buttonClick={() => void login()}
+                height={40}
+                title={localizations.text('login')}
+                fontSize={16}
+                buttonStatus={
+                  signingIn
+                    ? MVButtonStatus.doing
+                    : canSignIn
+                      ? MVButtonStatus.normal
+                      : MVButtonStatus.disable
+                }
+              />
+            </View>
+            <Pressable
+              style={styles.forget}
+              onPress={() => navigation.push('MVResetPasswordPage', {})}
+              testID="login-forget"
+            >
+              <Text style={styles.forgetText}>{localizations.text('forget_password')}</Text>
+            </Pressable>
+            {wechatInstalled ? buildSignInWithWidget(localizations, wechatLogin) : null}
+          </ScrollView>
+        </SafeAreaView>
+      </MVAgreementWidget>
     </View>
   );
 }

@@ -1,11 +1,11 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { MVConfig } from '@/common/config';
 import { BLACK, GREY, LIGHT_GREY, RED, rnColor, WHITE } from '@/common/colors';
 import { MVAnimateButton } from '@/widgets/animate_button';
 import { MVAlertDialog } from '@/widgets/dialog/mv_alert_dialog';
-import { FocusLayer } from '@/widgets/focus_layer';
+import { CoveredView, FocusLayer } from '@/widgets/focus_layer';
 import { MVGlassFilter } from '@/widgets/glass_filter';
 import { NavigatorUtil } from '@/utils/navigator_util';
 import { SpUtil } from '@/utils/sp_util';
@@ -29,61 +29,73 @@ async function refuse() {
   await alert.showAlert();
 }
 
-/** The terms notice over the sign-in page, until the user has accepted them once. */
-export function MVAgreementWidget() {
+/**
+ * The terms notice over the page it is given (the sign-in page), until the user has
+ * accepted them once. A screen reader reads only the notice while it shows.
+ */
+export function MVAgreementWidget({ children }: { children: ReactNode }) {
   const [shown, setShown] = useState(() => SpUtil.getBool(AGREEMENT_KEY) !== true);
   const { width, height } = useWindowDimensions();
-  if (!shown) return null;
 
   const agree = () => {
     void SpUtil.putBool(AGREEMENT_KEY, true);
     setShown(false);
   };
 
+  // The page keeps its place in the tree whether the notice shows or not, so that agreeing
+  // doesn't draw the sign-in form anew.
   return (
-    <FocusLayer style={StyleSheet.absoluteFill} label={TERMS_TITLE} testID="MVAgreementWidget">
-      {MVGlassFilter.showWidget({ width, height }, null)}
-      <View style={[StyleSheet.absoluteFill, styles.center]}>
-        <View style={[styles.card, { width: width - 40 }]}>
-          <View style={styles.titleBand}>
-            <Text style={styles.title}>{TERMS_TITLE}</Text>
-          </View>
-          <ScrollView style={styles.list}>
-            <Text style={[styles.body, styles.intro]}>
-              感谢您下载星幕手机App！当您开始使用本软件前， 请仔细阅读{TERMS_NAME}，确定了解
-              并接受本协议所有条款，包括：
-            </Text>
-            <Pressable onPress={openTerms} style={styles.headings} testID="agreement-headings">
-              <Text style={[styles.body, styles.grey]}>{HEADINGS}</Text>
-            </Pressable>
-            <Text style={[styles.body, styles.paragraph]} onPress={openTerms}>
-              如您同意
-              <Text style={styles.red}>{TERMS_NAME}</Text>
-              ，请点击“同意” 按钮开始使用星幕的产品和居间相关服务。
-            </Text>
-          </ScrollView>
-          <View style={styles.buttons}>
-            <View style={styles.buttonCell}>
-              <MVAnimateButton
-                buttonClick={() => void refuse()}
-                height={36}
-                title="不同意"
-                buttonColor={WHITE}
-                buttonTitleColor={BLACK}
-                noLoading
-              />
+    <>
+      <CoveredView covered={shown} style={styles.page}>
+        {children}
+      </CoveredView>
+      {shown ? (
+        <FocusLayer style={StyleSheet.absoluteFill} label={TERMS_TITLE} testID="MVAgreementWidget">
+          {MVGlassFilter.showWidget({ width, height }, null)}
+          <View style={[StyleSheet.absoluteFill, styles.center]}>
+            <View style={[styles.card, { width: width - 40 }]}>
+              <View style={styles.titleBand}>
+                <Text style={styles.title}>{TERMS_TITLE}</Text>
+              </View>
+              <ScrollView style={styles.list}>
+                <Text style={[styles.body, styles.intro]}>
+                  感谢您下载星幕手机App！当您开始使用本软件前， 请仔细阅读{TERMS_NAME}，确定了解
+                  并接受本协议所有条款，包括：
+                </Text>
+                <Pressable onPress={openTerms} style={styles.headings} testID="agreement-headings">
+                  <Text style={[styles.body, styles.grey]}>{HEADINGS}</Text>
+                </Pressable>
+                <Text style={[styles.body, styles.paragraph]} onPress={openTerms}>
+                  如您同意
+                  <Text style={styles.red}>{TERMS_NAME}</Text>
+                  ，请点击“同意” 按钮开始使用星幕的产品和居间相关服务。
+                </Text>
+              </ScrollView>
+              <View style={styles.buttons}>
+                <View style={styles.buttonCell}>
+                  <MVAnimateButton
+                    buttonClick={() => void refuse()}
+                    height={36}
+                    title="不同意"
+                    buttonColor={WHITE}
+                    buttonTitleColor={BLACK}
+                    noLoading
+                  />
+                </View>
+                <View style={styles.buttonCell}>
+                  <MVAnimateButton buttonClick={agree} height={36} title="同意" buttonColor={RED} />
+                </View>
+              </View>
             </View>
-            <View style={styles.buttonCell}>
-              <MVAnimateButton buttonClick={agree} height={36} title="同意" buttonColor={RED} />
-            </View>
           </View>
-        </View>
-      </View>
-    </FocusLayer>
+        </FocusLayer>
+      ) : null}
+    </>
   );
 }
 
 const styles = StyleSheet.create({
+  page: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   card: {
     height: 360,
