@@ -7,6 +7,7 @@ import {
   openOwnResume,
   signInAs,
   signInAsDemo,
+  settled,
   test,
   type E2EContext,
 } from './harness';
@@ -59,7 +60,7 @@ async function expectNoSeriousViolations(
   { heading, skip = [] }: Audit = {},
 ): Promise<void> {
   // Sheets and tabs settle for a moment after the tap that opens them.
-  await page.waitForTimeout(400);
+  await settled(page);
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
   const violations = await page.evaluate(async (skipped) => {
     const axe = (
@@ -165,7 +166,7 @@ test('the welcome, sign-in, register, main, messages and settings pages pass axe
     [3, undefined],
   ] as const) {
     await byTestId(`main-tab-${tab}`).click();
-    await page.waitForTimeout(500);
+    await settled(page);
     await expectNoSeriousViolations(page, `main tab ${tab}`, { heading });
     await expectKeyboardWalk(page, `main tab ${tab}`);
   }
