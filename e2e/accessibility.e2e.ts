@@ -408,6 +408,8 @@ interface Stop {
   coveredBy: string | null;
   /** What cuts its focus ring off, if anything. */
   ringCutBy: string | null;
+  /** What the control holds that is painted over its own ring, if anything. */
+  ringHiddenBy: string | null;
   /** Its outline and shadow, which must change with the focus; null for a web page's frame. */
   look: string | null;
 }
@@ -453,17 +455,47 @@ async function readStop(page: Page, cdp: CDPSession): Promise<Stop | null> {
         break;
       }
     }
-    probe.remove();
     const style = getComputedStyle(element);
+    // The ring is the control's own outline and shadow, or a layer over what it holds.
+    const layer = getComputedStyle(element, '::after');
+    const layered = layer.content !== 'none' && layer.content !== 'normal';
+    // A control's own outline and shadow are painted beneath what it holds: an opaque child
+    // reaching the ring's band hides it.
+    let ringHiddenBy: string | null = null;
+    if (!layered && (style.outlineStyle !== 'none' || style.boxShadow !== 'none')) {
+      const band = Math.min(3, box.width / 2, box.height / 2);
+      for (const [x, y] of [
+        [box.left + band, middle.y],
+        [box.right - band, middle.y],
+        [middle.x, box.top + band],
+        [middle.x, box.bottom - band],
+      ] as const) {
+        const painted = document.elementsFromPoint(x, y);
+        const over = painted
+          .slice(0, Math.max(0, painted.indexOf(element)))
+          .find(
+            (node) =>
+              element.contains(node) &&
+              !/rgba\(.*, 0\)$|transparent/.test(getComputedStyle(node).backgroundColor),
+          );
+        if (over) {
+          ringHiddenBy = over.closest('[data-testid]')?.getAttribute('data-testid') ?? over.tagName;
+          break;
+        }
+      }
+    }
+    probe.remove();
     // In a web page's frame the focus is on the frame's own controls, which that page draws.
     // An outline of style none draws nothing, whatever its colour and width say.
     const outline = style.outlineStyle === 'none' ? 'none' : style.outline;
-    const look = element.tagName === 'IFRAME' ? null : `${outline} | ${style.boxShadow}`;
+    const ring = `${outline} | ${style.boxShadow} | ${layered ? layer.boxShadow : 'none'}`;
+    const look = element.tagName === 'IFRAME' ? null : ring;
     // The ring reaches this far out of the box (inward when negative); a box that clips its
     // content cuts off what lies outside it.
     let ringCutBy: string | null = null;
-    if (style.outlineStyle !== 'none') {
-      const reach = parseFloat(style.outlineOffset) + parseFloat(style.outlineWidth);
+    if (layered || style.outlineStyle !== 'none') {
+      // A layer's ring is drawn as an outline 4 px in would be: its blue line ends 2 px in.
+      const reach = layered ? -2 : parseFloat(style.outlineOffset) + parseFloat(style.outlineWidth);
       for (let node = element.parentElement; node; node = node.parentElement) {
         if (getComputedStyle(node).overflow === 'visible') continue;
         const clip = node.getBoundingClientRect();
@@ -478,7 +510,7 @@ async function readStop(page: Page, cdp: CDPSession): Promise<Stop | null> {
         }
       }
     }
-    return { ids, drawn, coveredBy, look, ringCutBy };
+    return { ids, drawn, coveredBy, look, ringCutBy, ringHiddenBy };
   }, FOCUSED);
   if (!stop) return null;
   const { result } = await cdp.send('Runtime.evaluate', { expression: 'document.activeElement' });
@@ -498,7 +530,10 @@ function lookOfLastStop(page: Page): Promise<string | null> {
     const element = (window as unknown as Record<string, Element | undefined>)[kept];
     if (!element?.isConnected || element === document.activeElement) return null;
     const style = getComputedStyle(element);
-    return `${style.outlineStyle === 'none' ? 'none' : style.outline} | ${style.boxShadow}`;
+    const layer = getComputedStyle(element, '::after');
+    const layered = layer.content !== 'none' && layer.content !== 'normal';
+    const outline = style.outlineStyle === 'none' ? 'none' : style.outline;
+    return `${outline} | ${style.boxShadow} | ${layered ? layer.boxShadow : 'none'}`;
   }, FOCUSED);
 }
 
@@ -542,6 +577,8 @@ async function expectKeyboardWalk(
       else if (stop.coveredBy) faults.push(`${label}: under ${stop.coveredBy}`);
       else if (stop.ringCutBy)
         faults.push(`${label}: its focus ring is cut off by ${stop.ringCutBy}`);
+      else if (stop.ringHiddenBy)
+        faults.push(`${label}: its focus ring lies under ${stop.ringHiddenBy}`);
       if (!stop.name) faults.push(`${label}: without a name`);
     }
   } finally {
